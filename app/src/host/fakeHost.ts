@@ -1,0 +1,225 @@
+// An in-memory host for unit tests: storage in a Map, HTTP answered by a handler the
+// test supplies, feedback and navigation recorded for assertions.
+import type {
+  Device,
+  Feedback,
+  Host,
+  HttpClient,
+  HttpRequest,
+  HttpResponse,
+  KeyValueStore,
+  ModalOptions,
+  ModalResult,
+  Navigator,
+  PickResult,
+  PermissionState,
+  Platform,
+  ToastOptions,
+  UploadRequest,
+  UploadResponse,
+  DownloadRequest,
+  DownloadResponse,
+  StreamRequest,
+  StreamResponse,
+  LoadingOptions,
+} from './types'
+import { setHost } from './host'
+import { EventHub } from './events'
+
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, string>()
+  get(key: string): unknown {
+    const raw = this.data.get(key)
+    return raw === undefined ? undefined : JSON.parse(raw)
+  }
+  set(key: string, value: unknown): void {
+    this.data.set(key, JSON.stringify(value))
+  }
+  remove(key: string): void {
+    this.data.delete(key)
+  }
+  clear(): void {
+    this.data.clear()
+  }
+  keys(): string[] {
+    return [...this.data.keys()]
+  }
+}
+
+export type FakeHttpHandler = (req: HttpRequest) => HttpResponse | undefined | Promise<HttpResponse | undefined>
+
+export class FakeHttp implements HttpClient {
+  readonly requests: HttpRequest[] = []
+  readonly uploads: UploadRequest[] = []
+  readonly downloads: DownloadRequest[] = []
+  readonly streams: StreamRequest[] = []
+  handler: FakeHttpHandler = () => undefined
+  uploadHandler: (req: UploadRequest) => UploadResponse | undefined | Promise<UploadResponse | undefined> = () => undefined
+  downloadHandler: (req: DownloadRequest) => DownloadResponse | undefined | Promise<DownloadResponse | undefined> = () => undefined
+  streamHandler: (req: StreamRequest) => StreamResponse | undefined | Promise<StreamResponse | undefined> = () => undefined
+
+  async request(req: HttpRequest): Promise<HttpResponse | undefined> {
+    this.requests.push(req)
+    return this.handler(req)
+  }
+  async upload(req: UploadRequest): Promise<UploadResponse | undefined> {
+    this.uploads.push(req)
+    return this.uploadHandler(req)
+  }
+  async download(req: DownloadRequest): Promise<DownloadResponse | undefined> {
+    this.downloads.push(req)
+    return this.downloadHandler(req)
+  }
+  async stream(req: StreamRequest): Promise<StreamResponse | undefined> {
+    this.streams.push(req)
+    return this.streamHandler(req)
+  }
+}
+
+export class FakeFeedback implements Feedback {
+  readonly toasts: ToastOptions[] = []
+  readonly modals: ModalOptions[] = []
+  /** Every show and hide of the loading indicator, in order. */
+  readonly loading: Array<LoadingOptions | 'hide'> = []
+  loadingShown: LoadingOptions | undefined
+  /** Pending answers: call `answer` to close the oldest open dialog. */
+  private pending: Array<(r: ModalResult) => void> = []
+
+  toast(options: ToastOptions): void {
+    this.toasts.push(options)
+  }
+  showLoading(options: LoadingOptions): void {
+    this.loading.push(options)
+    this.loadingShown = options
+  }
+  hideLoading(): void {
+    this.loading.push('hide')
+    this.loadingShown = undefined
+  }
+  modal(options: ModalOptions): Promise<ModalResult> {
+    this.modals.push(options)
+    return new Promise((resolve) => this.pending.push(resolve))
+  }
+  answer(confirm: boolean): void {
+    const next = this.pending.shift()
+    if (!next) throw new Error('no dialog open')
+    next({ confirm })
+  }
+  get openDialogs(): number {
+    return this.pending.length
+  }
+  get toastTexts(): string[] {
+    return this.toasts.map((t) => t.text)
+  }
+}
+
+export class FakeDevice implements Device {
+  platformName: Platform = 'android'
+  permissions: Record<'camera' | 'location', PermissionState> = { camera: 'authorized', location: 'authorized' }
+  pickImagesResult: PickResult = { ok: false, error: { code: 0, message: 'cancel' } }
+  pickFileResult: PickResult = { ok: false, error: { code: 0, message: 'cancel' } }
+  readonly dialled: string[] = []
+  readonly opened: string[] = []
+  readonly external: string[] = []
+  settingsOpened = 0
+  reloads = 0
+  position: { latitude: number; longitude: number } | undefined
+  platform(): Platform {
+    return this.platformName
+  }
+  appName(): string {
+    return '案途通'
+  }
+  appVersion(): string {
+    return '2.3.7'
+  }
+  async pickImages(): Promise<PickResult> {
+    return this.pickImagesResult
+  }
+  async pickFile(): Promise<PickResult> {
+    return this.pickFileResult
+  }
+  async permission(kind: 'camera' | 'location'): Promise<PermissionState> {
+    return this.permissions[kind]
+  }
+  openAppSettings(): void {
+    this.settingsOpened++
+  }
+  async locate(): Promise<{ latitude: number; longitude: number } | undefined> {
+    return this.position
+  }
+  dial(phone: string): void {
+    this.dialled.push(phone)
+  }
+  async copyText(): Promise<boolean> {
+    return true
+  }
+  async openDocument(path: string): Promise<boolean> {
+    this.opened.push(path)
+    return true
+  }
+  openExternal(url: string): void {
+    this.external.push(url)
+  }
+  reloadApp(): void {
+    this.reloads++
+  }
+}
+
+export class FakeClock {
+  time = Date.UTC(2026, 11, 23, 8, 0, 0)
+  now(): number {
+    return this.time
+  }
+}
+
+export class FakeNavigator implements Navigator {
+  readonly calls: Array<{ op: 'navigateTo' | 'redirectTo' | 'switchTab' | 'navigateBack'; url?: string; delta?: number }> = []
+  tabBarVisible = true
+  navigateTo(url: string): boolean {
+    this.calls.push({ op: 'navigateTo', url })
+    return true
+  }
+  redirectTo(url: string): boolean {
+    this.calls.push({ op: 'redirectTo', url })
+    return true
+  }
+  switchTab(url: string): boolean {
+    this.calls.push({ op: 'switchTab', url })
+    return true
+  }
+  navigateBack(delta = 1): void {
+    this.calls.push({ op: 'navigateBack', delta })
+  }
+  showTabBar(): void {
+    this.tabBarVisible = true
+  }
+  hideTabBar(): void {
+    this.tabBarVisible = false
+  }
+}
+
+export interface FakeHost extends Host {
+  storage: MemoryStore
+  http: FakeHttp
+  feedback: FakeFeedback
+  device: FakeDevice
+  clock: FakeClock
+  events: EventHub
+  navigator: FakeNavigator
+}
+
+/** Builds a fresh fake host and installs it. */
+export function installFakeHost(): FakeHost {
+  const fake: FakeHost = {
+    storage: new MemoryStore(),
+    http: new FakeHttp(),
+    feedback: new FakeFeedback(),
+    device: new FakeDevice(),
+    clock: new FakeClock(),
+    events: new EventHub(),
+    navigator: new FakeNavigator(),
+  }
+  setHost(fake)
+  return fake
+}

@@ -1,0 +1,186 @@
+// The contract between screens/tools and the platform. Screens and tools reach the
+// platform only through these interfaces; the web adapters implement them, tests fake them.
+
+export type Platform = 'ios' | 'android' | 'other'
+
+/** Persistent key-value backend. Values are JSON-compatible and keep their type. */
+export interface KeyValueStore {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+  keys(): string[]
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method?: HttpMethod
+  headers?: Record<string, string>
+  /** GET: form-encoded into the query string; otherwise sent as the JSON body. */
+  data?: unknown
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** The body parsed as JSON when it parses, else the text. */
+  body: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  /** Local path of the file, as handed out by the pickers (`LocalFiles`). */
+  filePath: string
+  /** Name of the multipart part. */
+  name: string
+  headers?: Record<string, string>
+  timeoutMs: number
+  onProgress?: (percent: number) => void
+}
+
+export interface UploadResponse {
+  status: number
+  text: string
+}
+
+export interface DownloadRequest {
+  url: string
+  headers?: Record<string, string>
+  timeoutMs: number
+}
+
+export interface DownloadResponse {
+  status: number
+  /** Local path of the temporary file (an app-held object URL on the web). */
+  tempFilePath: string
+}
+
+export interface StreamRequest {
+  url: string
+  headers?: Record<string, string>
+  body: unknown
+  timeoutMs: number
+  /** Called with each chunk of text as it arrives. */
+  onChunk: (text: string) => void
+  signal?: AbortSignal
+}
+
+export interface StreamResponse {
+  status: number
+}
+
+/** Never throws: a failed connection, a timeout or an abort resolves to undefined. */
+export interface HttpClient {
+  request(req: HttpRequest): Promise<HttpResponse | undefined>
+  upload(req: UploadRequest): Promise<UploadResponse | undefined>
+  download(req: DownloadRequest): Promise<DownloadResponse | undefined>
+  stream(req: StreamRequest): Promise<StreamResponse | undefined>
+}
+
+export interface ToastOptions {
+  text: string
+  durationMs: number
+  position: 'top' | 'middle' | 'bottom'
+}
+
+export interface LoadingOptions {
+  text: string
+  mask: boolean
+}
+
+export interface ModalOptions {
+  title: string
+  content: string
+  confirmText: string
+  cancelText: string
+  confirmColor: string
+  cancelColor: string
+  showCancel: boolean
+}
+
+export interface ModalResult {
+  confirm: boolean
+}
+
+export interface Feedback {
+  toast(options: ToastOptions): void
+  showLoading(options: LoadingOptions): void
+  hideLoading(): void
+  /** Resolves when the user closes the dialog; never rejects. */
+  modal(options: ModalOptions): Promise<ModalResult>
+}
+
+export type PermissionState = 'authorized' | 'denied' | 'unknown'
+
+export interface PickedFile {
+  /** Local path usable with `HttpClient.upload` and image views. */
+  path: string
+  name: string
+  size: number
+  type: string
+}
+
+export interface PickError {
+  /** 11 when the system refused access, 0 when the user cancelled, other codes otherwise. */
+  code: number
+  message: string
+}
+
+export type PickResult = { ok: true; files: PickedFile[] } | { ok: false; error: PickError }
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface Device {
+  platform(): Platform
+  appName(): string
+  appVersion(): string
+  pickImages(options: { count: number; source: 'album' | 'camera' }): Promise<PickResult>
+  pickFile(options?: { accept?: string }): Promise<PickResult>
+  permission(kind: 'camera' | 'location'): Promise<PermissionState>
+  openAppSettings(): void
+  locate(timeoutMs: number): Promise<Position | undefined>
+  dial(phone: string): void
+  copyText(text: string): Promise<boolean>
+  /** Opens a local or remote document in the system viewer (a new browser tab on the web). */
+  openDocument(path: string): Promise<boolean>
+  /** Opens an outside address, e.g. an app package. */
+  openExternal(url: string): void
+  reloadApp(): void
+}
+
+export interface Clock {
+  now(): number
+}
+
+export interface EventBus {
+  emit(name: string, arg?: unknown): void
+  on(name: string, handler: (arg: unknown) => void): void
+  off(name: string, handler: (arg: unknown) => void): void
+}
+
+export interface Navigator {
+  /** Opens a route on top; false when the route has no screen. */
+  navigateTo(url: string): boolean
+  /** Replaces the top screen. */
+  redirectTo(url: string): boolean
+  /** Closes every non-tab screen and shows the tab. */
+  switchTab(url: string): boolean
+  navigateBack(delta?: number): void
+  showTabBar(): void
+  hideTabBar(): void
+}
+
+export interface Host {
+  storage: KeyValueStore
+  http: HttpClient
+  feedback: Feedback
+  device: Device
+  clock: Clock
+  events: EventBus
+  navigator: Navigator
+}

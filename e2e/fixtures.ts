@@ -1,0 +1,22 @@
+// Each Playwright worker runs its own sandbox server on a free port with an in-memory
+// database, so tests in different workers never see each other's data.
+import { test as base, expect } from '@playwright/test'
+import { startSandbox, type RunningSandbox } from '../server/src/app'
+
+type WorkerFixtures = { sandbox: RunningSandbox }
+
+export const test = base.extend<object, WorkerFixtures>({
+  sandbox: [
+    async ({}, use) => {
+      const sandbox = await startSandbox({ dbPath: ':memory:', port: 0, host: '127.0.0.1', quiet: true })
+      await use(sandbox)
+      await sandbox.close()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ sandbox }, use) => {
+    await use(sandbox.url)
+  },
+})
+
+export { expect }
