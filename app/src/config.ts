@@ -1,0 +1,28 @@
+// Build-time settings. Each falls back to a value that works with the sandbox server,
+// so one build runs behind any host that serves the app and the API on one origin.
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback
+}
+
+function pageOrigin(): string {
+  return typeof location !== 'undefined' ? location.origin : 'http://localhost:8080'
+}
+
+const env = import.meta.env
+
+export const apiBaseUrl = setting(env.VITE_API_BASE_URL, pageOrigin())
+export const contentBaseUrl = setting(env.VITE_CONTENT_BASE_URL, pageOrigin())
+export const mapServiceBaseUrl = setting(env.VITE_MAP_SERVICE_BASE_URL, pageOrigin())
+// the map service's public browser key; the sandbox checks only its shape
+export const mapServiceKey = setting(env.VITE_MAP_SERVICE_KEY, 'SBXKY-7Q2ZL-M4N8P-R5T6V-W3X9Y-A1B2C')
+export const SDKAppID = Number(setting(env.VITE_IM_SDK_APP_ID, '1600000001'))
+export const imAdapter = setting(env.VITE_IM_ADAPTER, 'sandbox')
+export const updatePromptIntervalHours = Number(setting(env.VITE_UPDATE_PROMPT_INTERVAL_HOURS, '24'))
+
+export const appName = '案途通'
+export const appVersionName = '2.3.7'
+export const appVersionCode = 237
+
+/** App-wide default for calls that set no timeout of their own. */
+export const networkTimeoutMs = 60000

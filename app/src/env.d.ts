@@ -1,0 +1,21 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string
+  readonly VITE_CONTENT_BASE_URL?: string
+  readonly VITE_MAP_SERVICE_BASE_URL?: string
+  readonly VITE_MAP_SERVICE_KEY?: string
+  readonly VITE_IM_SDK_APP_ID?: string
+  readonly VITE_IM_ADAPTER?: string
+  readonly VITE_UPDATE_PROMPT_INTERVAL_HOURS?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
