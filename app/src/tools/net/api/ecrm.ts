@@ -1,0 +1,118 @@
+// Endpoints of the case domain: cases, closing, comments, contracts, business files,
+// follow-ups, payment orders and litigation results.
+import { getJson, postJson, postQuery, type ApiResult } from '@/tools/net/request'
+import { checked, codeOk, codeOkWithContent, codeOkWithData } from '@/tools/net/success'
+import type { Id } from '@/tools/net/api/system'
+
+// cases
+
+export function createAjWithAjsource(body: object): ApiResult<unknown> {
+  return checked(postJson('/admin-api/ecrm/aj/create-with-ajsource', body, true), codeOk)
+}
+
+export function selectAjByIdWithPermission(id: Id): ApiResult<unknown> {
+  return checked(getJson('/admin-api/ecrm/aj/select-by-id-with-permission', { id }, true), codeOkWithData)
+}
+
+/** Unlike every other list, an empty page (empty list or empty object) yields nothing. */
+export function selectAjPageForMineView(body: object): ApiResult<unknown> {
+  return checked(postJson('/admin-api/ecrm/aj/select-page-for-mine-view', body, true), codeOkWithContent)
+}
+
+// case closing
+
+export function createAjCloseApply(body: object): ApiResult<unknown> {
+  return checked(postJson('/admin-api/ecrm/aj-close-apply/create', body, true), codeOk)
+}
+
+export function selectAjCloseApplyByAjid(ajid: Id): ApiResult<unknown> {
+  return checked(getJson('/admin-api/ecrm/aj-close-apply/select-by-ajid', { ajid }, true), codeOkWithData)
+}
+
+export function updateAjCloseApply(body: object): ApiResult<unknown> {
+  return checked(postJson('/admin-api/ecrm/aj-close-apply/update', body, true), codeOk)
+}
+
+// evaluation
+
+export function selectCommentByBusiness(body: object): ApiResult<unknown> {
+  return checked(postJson('/admin-api/ecrm/comment/select-by-business', body, true), codeOkWithData)
+}
+
+// contracts
+
+export function createContract(body: object): ApiResult<unknown> {
+  return checked(postJson('/admin-api/ecrm/contract/create', body, true), codeOk)
+}
+
+export function selectContractByIdWithPermission(id: Id): ApiResult<unknown> {
+  return checked(getJson('/admin-api/ecrm/contract/select-by-id-with-permission', { id }, true), codeOkWithData)
+}
+
+export function selectContractPageByAjid(body: object): ApiResult<unknown> {
+  return checked(postJson('/admin-api/ecrm/contract/select-page-by-ajid', body, true), codeOkWithData)
+}
+
+export function viewContractFile(body: object): ApiResult<unknown> {
+  return checked(postJson('/admin-api/ecrm/contract/view-contract-file', body, false), codeOkWithData)
+}
+
+// business files
+
+export function createFile(body: object): ApiResult<unknown> {
+  return checked(postJson('/admin-api/ecrm/file/create', body, true), codeOkWithData)
+}
+
+export function deleteFile(id: Id): ApiResult<unknown> {
+  return checked(postQuery('/admin-api/ecrm/file/delete', { id }, true), codeOkWithData)
+}
+
+export function selectFileByBusiness(body: object): ApiResult<unknown> {
+  return checked(postJson('/admin-api/ecrm/file/select-by-business', body, true), codeOkWithData)
+}
+
+// follow-up records
+
+export function createFollowUpRecord(body: object): ApiResult<unknown> {
+  return checked(postJson('/admin-api/ecrm/follow-up-record/create', body, true), codeOk)
+}
+
+export function selectFollowUpRecordPageForMineView(body: object): ApiResult<unknown> {
+  return checked(postJson('/admin-api/ecrm/follow-up-record/select-page-for-mine-view', body, true), codeOkWithData)
+}
+
+// payment orders
+
+export function createPayOrder(body: object): ApiResult<unknown> {
+  return checked(postJson('/admin-api/ecrm/pay-order/create', body, true), codeOk)
+}
+
+export function selectPayOrderByIdWithPermission(id: Id): ApiResult<unknown> {
+  return checked(getJson('/admin-api/ecrm/pay-order/select-by-id-with-permission', { id }, true), codeOkWithData)
+}
+
+export function selectPayOrderPageForMineView(body: object): ApiResult<unknown> {
+  return checked(postJson('/admin-api/ecrm/pay-order/select-page-for-mine-view', body, true), codeOkWithData)
+}
+
+export function updatePayOrder(body: object): ApiResult<unknown> {
+  return checked(postJson('/admin-api/ecrm/pay-order/update', body, true), codeOk)
+}
+
+// litigation results
+
+export function createSuitFeedbackRecord(body: object): ApiResult<unknown> {
+  return checked(postJson('/admin-api/ecrm/suit-feedback-record/create', body, true), codeOk)
+}
+
+export function selectSuitFeedbackRecordByBusiness(body: object): ApiResult<unknown> {
+  return checked(postJson('/admin-api/ecrm/suit-feedback-record/select-by-business', body, true), codeOkWithData)
+}
+
+export function selectSuitFeedbackRecordByIdWithPermission(id: Id): ApiResult<unknown> {
+  return checked(getJson('/admin-api/ecrm/suit-feedback-record/select-by-id-with-permission', { id }, true), codeOkWithData)
+}
+
+export function updateSuitFeedbackRecord(body: object): ApiResult<unknown> {
+  return checked(postJson('/admin-api/ecrm/suit-feedback-record/update', body, true), codeOk)
+}

@@ -1,0 +1,12 @@
+// Endpoints of the server's file store: uploads of one local file.
+import { uploadMultipart, type ApiResult } from '@/tools/net/request'
+import { checked, codeOkWithData } from '@/tools/net/success'
+
+/** `data` is the avatar file name. */
+export function uploadAvatarFile(filePath: string): ApiResult<unknown> {
+  return checked(uploadMultipart('/admin-api/infra/file/upload/avator', filePath, true), codeOkWithData)
+}
+
+export function uploadCommonFile(filePath: string): ApiResult<unknown> {
+  return checked(uploadMultipart('/admin-api/infra/file/upload/common', filePath, true), codeOkWithData)
+}

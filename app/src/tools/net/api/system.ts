@@ -1,0 +1,247 @@
+// Endpoints of the server's system module: sign-in, tokens and firm switch, the user's own
+// profile and preferences, certification applications, service areas and the dictionary.
+import { getDictData, getJson, postJson, postQuery, type ApiResult } from '@/tools/net/request'
+import { checked, codeOk, codeOkWithData } from '@/tools/net/success'
+
+export type Id = string | number
+
+export interface SendSmsCodeBody {
+  mobile: string
+  /** 11 login, registration and cancellation; 14 password reset. */
+  scene: 11 | 14
+}
+
+export interface SmsLoginBody {
+  mobile: string
+  code: string
+}
+
+export interface PasswordLoginBody {
+  mobile: string
+  password: string
+}
+
+export interface RegisterBody {
+  mobile: string
+  password: string
+  code: string
+}
+
+export type ResetPasswordBody = RegisterBody
+
+/** The login fields of a sign-in or firm-switch reply. */
+export interface LoginTokens {
+  tenantId: Id
+  userId: Id
+  accessToken: string
+  refreshToken: string
+  expiresTime: number
+}
+
+export interface LoginReply extends LoginTokens {
+  /** The law firms the user belongs to. */
+  tenants?: unknown[]
+}
+
+/** A law firm of the signed-in user. */
+export interface TenantEntry {
+  tenantId: Id
+  name?: string | null
+  fddCompanyName?: string | null
+}
+
+export interface ChangeLaworgReply {
+  userId: Id
+  accessToken: string
+  refreshToken: string
+  expiresTime: number
+}
+
+export interface MineLawUser {
+  expertAreaCodes?: string | null
+  expertAreaNames?: string | null
+  fddPersonId?: string | null
+  fddPersonName?: string | null
+  fddIdCard?: string | null
+  practiceIsVerify?: number | null
+  isBind?: number | null
+  fddIsVerify?: number | null
+  homePage?: string | null
+  intro?: string | null
+  positionIsVerify?: number | null
+  positionName?: string | null
+  practiceCertno?: string | null
+  practice?: unknown
+  position?: unknown
+}
+
+export interface MineLawOrg {
+  createTime?: string | number | null
+  name?: string | null
+  type?: string | number | null
+  no?: string | null
+  intro?: string | null
+  fddCompanyId?: string | null
+  fddCompanyName?: string | null
+  fddCreditNo?: string | null
+  fddLegalName?: string | null
+}
+
+/** Reply of get-mine-detail: the user's own fields, the lawyer profile and the current firm. */
+export interface MineDetail {
+  id?: Id
+  nickname?: string
+  avatar?: string
+  mobile?: string
+  userType?: number | string
+  imUserId?: string | null
+  imUserSig?: string | null
+  tenantId?: Id | null
+  lawuser?: MineLawUser | null
+  laworg?: MineLawOrg | null
+}
+
+/** A server dictionary entry. */
+export interface DictEntry {
+  id: number
+  label: string
+  value: string
+}
+
+export const DictType = {
+  aiEntrySwitch: 'wx_ai_is_show',
+  agencyWay: 'ecrm_aj_agency_way',
+  caseType: 'ecrm_aj_type',
+  courtFeePaymentType: 'ecrm_brief_fee_payment_type',
+  contractType: 'ecrm_contract_type',
+  lawsuitResult: 'ecrm-lawsuit-result',
+  lawsuitType: 'ecrm_lawsuit_type',
+  payOrderType: 'ecrm_pay_order_type',
+  prosecuteStatus: 'ecrm-aj-prosecute-status',
+  positionName: 'ecrm_position_name',
+} as const
+
+export type DictTypeCode = (typeof DictType)[keyof typeof DictType]
+
+// sign-in, tokens and firm switch
+
+export function sendSmsCode(body: SendSmsCodeBody): ApiResult<unknown> {
+  return checked(postJson('/admin-api/system/auth/send-sms-code', body, true), codeOkWithData)
+}
+
+export function smsLogin(body: SmsLoginBody): ApiResult<LoginReply> {
+  return checked(postJson<LoginReply>('/admin-api/system/auth/sms-login', body, true), codeOkWithData)
+}
+
+export function loginWithMobile(body: PasswordLoginBody): ApiResult<LoginReply> {
+  return checked(postJson<LoginReply>('/admin-api/system/auth/login-with-mobile', body, true), codeOkWithData)
+}
+
+export function register(body: RegisterBody): ApiResult<unknown> {
+  return checked(postJson('/admin-api/system/auth/register', body, true), codeOk)
+}
+
+export function logout(): ApiResult<unknown> {
+  return checked(postJson('/admin-api/system/auth/logout', {}, true), codeOk)
+}
+
+export function getMineTenantList(): ApiResult<TenantEntry[]> {
+  return checked(getJson<TenantEntry[]>('/admin-api/system/auth/get-mine-tenant-list', {}, true), codeOkWithData)
+}
+
+export function changeLaworg(tenantId: Id): ApiResult<ChangeLaworgReply> {
+  return checked(postQuery<ChangeLaworgReply>('/admin-api/system/auth/change-laworg', { tenantId }, true), codeOkWithData)
+}
+
+// the user's own profile and preferences
+
+export function getMineDetail(): ApiResult<MineDetail> {
+  return checked(getJson<MineDetail>('/admin-api/system/user/laworg/get-mine-detail', {}, false), codeOkWithData)
+}
+
+export function updateMine(body: object): ApiResult<unknown> {
+  return checked(postJson('/admin-api/system/user/laworg/laworg-user/update-mine', body, true), codeOkWithData)
+}
+
+export function resetPassword(body: ResetPasswordBody): ApiResult<unknown> {
+  return checked(postJson('/admin-api/system/user/laworg/reset-password', body, true), codeOk)
+}
+
+export function getMsgType(body: object = {}): ApiResult<unknown> {
+  return checked(postJson('/admin-api/system/user/get-msg-type', body, true), codeOkWithData)
+}
+
+export function saveMsgType(body: object): ApiResult<unknown> {
+  return checked(postJson('/admin-api/system/user/save-msg-type', body, true), codeOkWithData)
+}
+
+// certification applications and the firm search
+
+export function createPracticeApply(body: object): ApiResult<unknown> {
+  return checked(postJson('/admin-api/system/lawuser-practice-apply/create', body, true), codeOkWithData)
+}
+
+export function getMinePracticeApplyList(body: object = {}): ApiResult<unknown> {
+  return checked(postJson('/admin-api/system/lawuser-practice-apply/get-mine-list', body, true), codeOkWithData)
+}
+
+export function selectPracticeApplyByIdWithPermission(id: Id): ApiResult<unknown> {
+  return checked(getJson('/admin-api/system/lawuser-practice-apply/select-by-id-with-permission', { id }, true), codeOkWithData)
+}
+
+export function updatePracticeApply(body: object): ApiResult<unknown> {
+  return checked(postJson('/admin-api/system/lawuser-practice-apply/update', body, true), codeOkWithData)
+}
+
+export function createPositionApply(body: object): ApiResult<unknown> {
+  return checked(postJson('/admin-api/system/lawuser-position-apply/create', body, true), codeOkWithData)
+}
+
+export function getMinePositionApplyList(body: object = {}): ApiResult<unknown> {
+  return checked(postJson('/admin-api/system/lawuser-position-apply/get-mine-list', body, true), codeOkWithData)
+}
+
+export function selectPositionApplyByIdWithPermission(id: Id): ApiResult<unknown> {
+  return checked(getJson('/admin-api/system/lawuser-position-apply/select-by-id-with-permission', { id }, true), codeOkWithData)
+}
+
+export function updatePositionApply(body: object): ApiResult<unknown> {
+  return checked(postJson('/admin-api/system/lawuser-position-apply/update', body, true), codeOkWithData)
+}
+
+export function getPlatformAdminLaworgPage(body: object): ApiResult<unknown> {
+  return checked(postJson('/admin-api/system/tenant/laworg/platform-admin/page', body, true), codeOkWithData)
+}
+
+// real-name verification at the e-signature service
+
+export function verifyUserWithPlatform(platformId: Id): ApiResult<unknown> {
+  return checked(getJson('/admin-api/system/fdd/laworg/verify/user-with-platform', { platformId }, true), codeOkWithData)
+}
+
+// service areas
+
+export function createAddress(body: object): ApiResult<unknown> {
+  return checked(postJson('/admin-api/system/address/create', body, true), codeOk)
+}
+
+export function selectAddressByBusiness(body: object): ApiResult<unknown> {
+  return checked(postJson('/admin-api/system/address/select-by-business', body, true), codeOkWithData)
+}
+
+export function updateAddress(body: object): ApiResult<unknown> {
+  return checked(postJson('/admin-api/system/address/update', body, true), codeOk)
+}
+
+// dictionary
+
+/** The envelope of a dictionary read; never renews the token. */
+export function getDictDataByType(type: string): ApiResult<DictEntry[]> {
+  return checked(getDictData<DictEntry[]>({ type }), codeOkWithData)
+}
+
+/** The entries of a dictionary type in the server's order, or nothing when the read failed. */
+export async function loadDict(type: string): Promise<DictEntry[] | undefined> {
+  const envelope = await getDictDataByType(type)
+  return envelope && Array.isArray(envelope.data) ? envelope.data : undefined
+}
