@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest'
+import { accept, codeOk, codeOkWithContent, codeOkWithData } from './success'
+
+const envelope = (code: number, data: unknown) => ({ code, msg: '', data })
+
+describe('success rules', () => {
+  it.each([
+    // data, code 0, code 0 and data present, code 0 and data not empty
+    [undefined, true, false, false],
+    [null, true, false, false],
+    [false, true, false, false],
+    [0, true, false, false],
+    ['', true, false, false],
+    [[], true, true, false],
+    [{}, true, true, false],
+    [true, true, true, true],
+    [5, true, true, true],
+    ['id-1', true, true, true],
+    [[{ id: 1 }], true, true, true],
+    [{ list: [], total: 0 }, true, true, true],
+  ])('data %j: code 0 %s, with data %s, not empty %s', (data, plain, withData, withContent) => {
+    expect(codeOk(envelope(0, data))).toBe(plain)
+    expect(codeOkWithData(envelope(0, data))).toBe(withData)
+    expect(codeOkWithContent(envelope(0, data))).toBe(withContent)
+  })
+
+  it.each([codeOk, codeOkWithData, codeOkWithContent])('a code other than 0 fails every rule', (rule) => {
+    expect(rule(envelope(500, [{ id: 1 }]))).toBe(false)
+  })
+
+  it('accept passes the envelope on or gives nothing', () => {
+    const good = envelope(0, 1)
+    expect(accept(good, codeOkWithData)).toBe(good)
+    expect(accept(envelope(0, null), codeOkWithData)).toBeUndefined()
+    expect(accept(undefined, codeOk)).toBeUndefined()
+  })
+})
