@@ -1,0 +1,158 @@
+// The paged list behind every list screen: pages of ten from page 1, page 1 again on every
+// show and pull-down, the next page near the bottom, each reply applied 300 ms after it
+// arrives, and nothing more once the shown count reaches the reply's total.
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { onPullDownRefresh, onReachBottom, onShow, onUnload, stopPullDownRefresh } from '@/host/screen'
+
+export const pageSize = 10
+export const applyDelayMs = 300
+
+export interface PageResult<T> {
+  list: T[]
+  total: number
+}
+
+/** "loadmore" and "nomore" are the list's own states; the footer adds "loading" and "error". */
+export type LoadStatus = 'loadmore' | 'nomore'
+export type FooterState = 'loadmore' | 'loading' | 'nomore' | 'error'
+
+export interface PagedListOptions<T> {
+  /** One page; undefined when the request failed or the reply was not usable. */
+  load: (page: number, pageSize: number) => Promise<PageResult<T> | undefined>
+  /** Checked before every load (e.g. `requireLogin`); false stops it before any request. */
+  guard?: () => boolean
+  /** Stops the pull-down indicator; called on every outcome. */
+  stopRefresh?: () => void
+}
+
+export interface PagedList<T> {
+  entries: ShallowRef<readonly T[]>
+  /** The page the next load-more asks for. */
+  pageNo: Ref<number>
+  total: Ref<number>
+  loadStatus: Ref<LoadStatus>
+  /** A load is out or its reply waits to be applied. */
+  loading: Ref<boolean>
+  /** The last load of a later page brought nothing; reaching the bottom asks again. */
+  failed: Ref<boolean>
+  footer: ComputedRef<FooterState>
+  /** A load has finished and there is nothing to show. */
+  empty: ComputedRef<boolean>
+  /** Page 1 from scratch: on show and on pull-down. */
+  reload: () => void
+  /** The next page, unless everything is shown or a load is still out. */
+  loadMore: () => void
+  dispose: () => void
+}
+
+export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const entries = shallowRef<readonly T[]>([])
+  const pageNo = ref(1)
+  const total = ref(0)
+  const loadStatus = ref<LoadStatus>('loadmore')
+  const loading = ref(false)
+  const failed = ref(false)
+  const settled = ref(false)
+  // Every page-1 load starts a new generation; a reply of an older one is dropped, so a late
+  // page of the old list is never appended after a refresh.
+  let generation = 0
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let disposed = false
+
+  const stopRefresh = () => options.stopRefresh?.()
+
+  function apply(page: number, result: PageResult<T> | undefined): void {
+    if (result && result.list.length > 0) {
+      const kept = page === 1 ? [] : entries.value
+      entries.value = [...kept, ...result.list]
+      total.value = result.total
+      failed.value = false
+      if (entries.value.length >= result.total) {
+        loadStatus.value = 'nomore'
+      } else {
+        pageNo.value = page + 1
+        loadStatus.value = 'loadmore'
+      }
+    } else {
+      if (page === 1) {
+        entries.value = []
+        total.value = 0
+      }
+      failed.value = page > 1 && result === undefined
+      loadStatus.value = 'loadmore'
+    }
+    settled.value = true
+  }
+
+  function passesGuard(): boolean {
+    if (!options.guard || options.guard()) return true
+    stopRefresh()
+    return false
+  }
+
+  async function run(page: number): Promise<void> {
+    if (page === 1) generation++
+    const mine = generation
+    loading.value = true
+    let result: PageResult<T> | undefined
+    try {
+      result = await options.load(page, pageSize)
+    } catch {
+      result = undefined
+    }
+    stopRefresh()
+    if (disposed || mine !== generation) return
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      if (disposed || mine !== generation) return
+      loading.value = false
+      apply(page, result)
+    }, applyDelayMs)
+    timers.add(timer)
+  }
+
+  function reload(): void {
+    if (!passesGuard()) return
+    pageNo.value = 1
+    void run(1)
+  }
+
+  function loadMore(): void {
+    if (!passesGuard()) return
+    // a load still out (or waiting to be applied) would ask for the same page twice
+    if (loading.value || loadStatus.value === 'nomore') return
+    void run(pageNo.value)
+  }
+
+  function dispose(): void {
+    disposed = true
+    for (const timer of timers) clearTimeout(timer)
+    timers.clear()
+    loading.value = false
+  }
+
+  const footer = computed<FooterState>(() => {
+    if (loading.value) return 'loading'
+    if (loadStatus.value === 'nomore') return 'nomore'
+    return failed.value ? 'error' : 'loadmore'
+  })
+  const empty = computed(() => settled.value && entries.value.length === 0)
+
+  return { entries, pageNo, total, loadStatus, loading, failed, footer, empty, reload, loadMore, dispose }
+}
+
+export interface UsePagedListOptions<T> extends Omit<PagedListOptions<T>, 'stopRefresh'> {
+  /** Reload page 1 on pull-down (the route must enable it too). Default on. */
+  pullDown?: boolean
+}
+
+/** The paged list bound to the current screen's show, pull-down, reach-bottom and unload. */
+export function usePagedList<T>(options: UsePagedListOptions<T>): PagedList<T> {
+  const list = createPagedList<T>({ load: options.load, guard: options.guard, stopRefresh: stopPullDownRefresh })
+  onShow(list.reload)
+  if (options.pullDown !== false) onPullDownRefresh(list.reload)
+  onReachBottom(list.loadMore)
+  onUnload(list.dispose)
+  if (getCurrentScope()) onScopeDispose(list.dispose)
+  return list
+}
