@@ -1,0 +1,168 @@
+// Device services in the browser: file pickers through a hidden file input, permission
+// states through the Permissions API, position through navigator.geolocation.
+import type { Device, PermissionState, PickResult, Platform, Position } from '../types'
+import { appName, appVersionName } from '@/config'
+import { registerLocalFile } from './localFiles'
+
+/** The platform named by a user-agent text. */
+export function platformOf(userAgent: string): Platform {
+  if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios'
+  if (/Android/i.test(userAgent)) return 'android'
+  return 'other'
+}
+
+const siteSettingsHint = '请在浏览器的网站设置中允许本应用访问'
+
+const cancelled: PickResult = { ok: false, error: { code: 0, message: 'cancel' } }
+
+interface PickOptions {
+  accept: string
+  multiple: boolean
+  camera: boolean
+  max: number
+}
+
+// how long after the page regains focus a chosen file may still arrive
+const changeGraceMs = 1000
+
+function pick(options: PickOptions): Promise<PickResult> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = options.accept
+    input.multiple = options.multiple
+    if (options.camera) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    let settled = false
+    const finish = (result: PickResult) => {
+      if (settled) return
+      settled = true
+      window.removeEventListener('focus', onFocus)
+      input.remove()
+      resolve(result)
+    }
+    // browsers without the input's cancel event: the page gets its focus back with no file
+    const onFocus = () => setTimeout(() => finish(cancelled), changeGraceMs)
+    input.addEventListener('change', () => {
+      const chosen = [...(input.files ?? [])].slice(0, options.max)
+      if (chosen.length === 0) {
+        finish(cancelled)
+        return
+      }
+      finish({
+        ok: true,
+        files: chosen.map((file) => ({ path: registerLocalFile(file, file.name), name: file.name, size: file.size, type: file.type })),
+      })
+    })
+    input.addEventListener('cancel', () => finish(cancelled))
+    document.body.appendChild(input)
+    window.addEventListener('focus', onFocus, { once: true })
+    input.click()
+  })
+}
+
+export class WebDevice implements Device {
+  /** `notify` shows a short message, for what a web page cannot do itself. */
+  constructor(private readonly notify: (text: string) => void) {}
+
+  platform(): Platform {
+    return platformOf(navigator.userAgent)
+  }
+
+  appName(): string {
+    return appName
+  }
+
+  appVersion(): string {
+    return appVersionName
+  }
+
+  pickImages(options: { count: number; source: 'album' | 'camera' }): Promise<PickResult> {
+    const max = Math.max(1, options.count)
+    return pick({ accept: 'image/*', multiple: options.source === 'album' && max > 1, camera: options.source === 'camera', max })
+  }
+
+  pickFile(options?: { accept?: string }): Promise<PickResult> {
+    return pick({ accept: options?.accept ?? '', multiple: false, camera: false, max: 1 })
+  }
+
+  async permission(kind: 'camera' | 'location'): Promise<PermissionState> {
+    try {
+      const name = (kind === 'camera' ? 'camera' : 'geolocation') as PermissionName
+      const status = await navigator.permissions.query({ name })
+      if (status.state === 'granted') return 'authorized'
+      if (status.state === 'denied') return 'denied'
+      return 'unknown'
+    } catch {
+      // no Permissions API, or the browser does not know this permission
+      return 'unknown'
+    }
+  }
+
+  openAppSettings(): void {
+    // a web page cannot open the browser's site settings: say where the switch is
+    this.notify(siteSettingsHint)
+  }
+
+  locate(timeoutMs: number): Promise<Position | undefined> {
+    return new Promise((resolve) => {
+      if (!('geolocation' in navigator)) {
+        resolve(undefined)
+        return
+      }
+      navigator.geolocation.getCurrentPosition(
+        (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+        () => resolve(undefined),
+        { timeout: timeoutMs, maximumAge: 60000, enableHighAccuracy: false },
+      )
+    })
+  }
+
+  dial(phone: string): void {
+    // only what a dialler understands goes into the address
+    const number = phone.replace(/[^\d+*#,;]/g, '')
+    if (number !== '') window.location.href = `tel:${number}`
+  }
+
+  async copyText(text: string): Promise<boolean> {
+    try {
+      await navigator.clipboard.writeText(text)
+      return true
+    } catch {
+      return copyWithSelection(text)
+    }
+  }
+
+  async openDocument(path: string): Promise<boolean> {
+    return window.open(path, '_blank') !== null
+  }
+
+  openExternal(url: string): void {
+    const opened = window.open(url, '_blank')
+    if (opened) opened.opener = null
+    else window.location.assign(url)
+  }
+
+  reloadApp(): void {
+    window.location.reload()
+  }
+}
+
+// older browsers and pages without clipboard permission
+function copyWithSelection(text: string): boolean {
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.position = 'fixed'
+  area.style.opacity = '0'
+  document.body.appendChild(area)
+  area.select()
+  let copied = false
+  try {
+    copied = document.execCommand('copy')
+  } catch {
+    copied = false
+  }
+  area.remove()
+  return copied
+}

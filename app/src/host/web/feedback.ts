@@ -1,0 +1,50 @@
+// Toast and loading indicator over Vant; the modal dialog is our own (AppModal.vue).
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+// the toast's own parts only: its icon font would double the first screen's CSS
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import type { Feedback, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../types'
+import { openModal } from './modal'
+
+export class VantFeedback implements Feedback {
+  private lastToast: ToastWrapperInstance | undefined
+  private loading: ToastWrapperInstance | undefined
+
+  constructor() {
+    // a message and the loading indicator are separate: hiding one leaves the other
+    allowMultipleToast(true)
+  }
+
+  toast(options: ToastOptions): void {
+    this.lastToast?.close()
+    this.lastToast = showToast({
+      type: 'text',
+      message: options.text,
+      position: options.position,
+      duration: options.durationMs,
+      forbidClick: false,
+      wordBreak: 'break-word',
+    })
+  }
+
+  showLoading(options: LoadingOptions): void {
+    this.loading?.close()
+    this.loading = showLoadingToast({
+      message: options.text,
+      forbidClick: options.mask,
+      duration: 0,
+      loadingType: 'spinner',
+    })
+  }
+
+  hideLoading(): void {
+    this.loading?.close()
+    this.loading = undefined
+  }
+
+  modal(options: ModalOptions): Promise<ModalResult> {
+    return openModal(options)
+  }
+}

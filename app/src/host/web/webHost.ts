@@ -1,0 +1,20 @@
+// Assembles the web adapters into the host the app installs at start.
+import type { Host, Navigator } from '../types'
+import { EventHub } from '../events'
+import { WebDevice } from './device'
+import { VantFeedback } from './feedback'
+import { FetchHttpClient } from './http'
+import { LocalStorageStore } from './storage'
+
+export function createWebHost(navigator: Navigator): Host {
+  const feedback = new VantFeedback()
+  return {
+    storage: new LocalStorageStore(),
+    http: new FetchHttpClient(),
+    feedback,
+    device: new WebDevice((text) => feedback.toast({ text, durationMs: 3000, position: 'bottom' })),
+    clock: { now: () => Date.now() },
+    events: new EventHub(),
+    navigator,
+  }
+}

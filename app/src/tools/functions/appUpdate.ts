@@ -1,0 +1,73 @@
+// The version check: the record handed to the update prompt, the throttle that keeps a
+// non-forced update from being offered more than once per interval, and the prompt's state.
+import { shallowRef } from 'vue'
+import { appVersionCode, updatePromptIntervalHours } from '@/config'
+import { host } from '@/host/host'
+import { StorageKey, readValue, writeValue } from '@/tools/functions/store'
+
+export interface AppUpdateInfo {
+  isForced: boolean
+  versionCode: number
+  changelog: string
+  status: 1
+  /** Where the new package is downloaded from. */
+  path: string
+}
+
+const hourMs = 3600000
+
+/** The prompt's record from one manifest entry; nothing when the entry is not a record. */
+export function toAppUpdateInfo(entry: unknown): AppUpdateInfo | undefined {
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return undefined
+  const fields = entry as Record<string, unknown>
+  return {
+    isForced: fields.isForced === true,
+    versionCode: Number(fields.versionCode),
+    changelog: typeof fields.changelog === 'string' ? fields.changelog : '',
+    status: 1,
+    path: typeof fields.path === 'string' ? fields.path : '',
+  }
+}
+
+/** The record the update prompt shows, or null while it is closed. */
+export const updatePrompt = shallowRef<AppUpdateInfo | null>(null)
+
+/** Opens the prompt unless the offered version is not newer than this build. */
+export function openUpdatePrompt(info: AppUpdateInfo): void {
+  if (!(info.versionCode > appVersionCode)) return
+  writeValue(StorageKey.appUpdateTime, host().clock.now())
+  updatePrompt.value = info
+}
+
+export function closeUpdatePrompt(): void {
+  updatePrompt.value = null
+}
+
+function storedPromptTime(): number | undefined {
+  try {
+    const stored = readValue(StorageKey.appUpdateTime)
+    if (stored === '') return undefined
+    const time = Number(stored)
+    return Number.isFinite(time) ? time : undefined
+  } catch {
+    // an unreadable store counts as nothing stored
+    return undefined
+  }
+}
+
+/** Mode 1 opens the prompt at once; mode 0 only when the last prompt is older than the interval. */
+export function offerAppUpdate(info: AppUpdateInfo, mode: 0 | 1 = 0): void {
+  if (mode === 1) {
+    openUpdatePrompt(info)
+    return
+  }
+  const last = storedPromptTime()
+  if (last === undefined || last + updatePromptIntervalHours * hourMs < host().clock.now()) openUpdatePrompt(info)
+}
+
+/** "立即更新": the Android package is downloaded; the web app reloads to its newest files. */
+export function applyUpdate(info: AppUpdateInfo): void {
+  if (host().device.platform() === 'android' && info.path !== '') host().device.openExternal(info.path)
+  else host().device.reloadApp()
+  if (!info.isForced) closeUpdatePrompt()
+}
