@@ -1,0 +1,28 @@
+import type { Db } from './db/index'
+
+/** What every route plugin reads from `app.ctx`. */
+export interface ServerContext {
+  db: Db
+  /** Current time in milliseconds; tests move it forward. */
+  now: () => number
+  accessTokenTtlMs: number
+  refreshTokenTtlMs: number
+  /** Folder that holds the `ovix/` content tree. */
+  contentDir: string
+  demoPassword: string
+}
+
+export interface Session {
+  userId: number
+  tenantId: number
+  sessionId: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServerContext
+  }
+  interface FastifyRequest {
+    session: Session | null
+  }
+}

@@ -1,0 +1,28 @@
+// The reply envelope of every API call: HTTP 200 with {code, msg, data}; code 0 means success.
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T | null
+}
+
+export const ErrorCode = {
+  badInput: 400,
+  notLoggedIn: 401,
+  notFound: 404,
+  internal: 500,
+  smsCode: 1001,
+  account: 1002,
+  tenantRefused: 1003,
+  renewal: 1004,
+} as const
+
+export function ok<T>(data: T): Envelope<T> {
+  return { code: 0, msg: '', data }
+}
+
+export function fail(code: number, msg: string): Envelope<null> {
+  return { code, msg, data: null }
+}
+
+export const notLoggedIn = (): Envelope<null> => fail(ErrorCode.notLoggedIn, '账号未登录')

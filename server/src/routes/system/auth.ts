@@ -1,0 +1,185 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { signIn, tenantEntry } from '../../account'
+import { addMember, guestTenantId, isMember, listTenantsOfUser } from '../../db/tenants'
+import { revokeSession } from '../../db/tokens'
+import { findUserByMobile, insertUser, setLastTenant, upsertLawyerProfile } from '../../db/users'
+import { readSetting, settingKeys } from '../../db/settings'
+import { ErrorCode, fail, ok } from '../../envelope'
+import { hashPassword, verifyPassword } from '../../passwords'
+import { emptyBodySchema, mobileSchema, newPasswordSchema, noQuerySchema, smsCodeSchema } from '../../schemas'
+import { issueTokens, renewTokens, requireSession, sessionOf } from '../../session'
+import { sendSmsCode, smsScene, useSmsCode } from '../../sms'
+
+interface SendSmsBody {
+  mobile: string
+  scene: number
+}
+interface SmsLoginBody {
+  mobile: string
+  code: string
+}
+interface PasswordLoginBody {
+  mobile: string
+  password: string
+}
+interface RegisterBody {
+  mobile: string
+  password: string
+  code: string
+}
+
+const authRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app
+
+  app.post<{ Body: SendSmsBody }>(
+    '/send-sms-code',
+    {
+      schema: {
+        querystring: noQuerySchema,
+        body: {
+          type: 'object',
+          required: ['mobile', 'scene'],
+          properties: { mobile: mobileSchema, scene: { type: 'integer', enum: [smsScene.login, smsScene.resetPassword] } },
+        },
+      },
+    },
+    async (request) => {
+      const { mobile, scene } = request.body
+      if (scene === smsScene.resetPassword && !findUserByMobile(ctx.db, mobile)) {
+        return fail(ErrorCode.account, '该手机号未注册')
+      }
+      return sendSmsCode(ctx, mobile, scene) ?? ok(true)
+    },
+  )
+
+  app.post<{ Body: SmsLoginBody }>(
+    '/sms-login',
+    {
+      schema: {
+        querystring: noQuerySchema,
+        body: {
+          type: 'object',
+          required: ['mobile', 'code'],
+          properties: { mobile: mobileSchema, code: smsCodeSchema },
+        },
+      },
+    },
+    async (request) => {
+      const { mobile, code } = request.body
+      const refused = useSmsCode(ctx, mobile, smsScene.login, code)
+      if (refused) return refused
+      const user = findUserByMobile(ctx.db, mobile)
+      if (!user) return fail(ErrorCode.account, '该手机号未注册，请先注册')
+      return ok(signIn(ctx, user.id))
+    },
+  )
+
+  app.post<{ Body: PasswordLoginBody }>(
+    '/login-with-mobile',
+    {
+      schema: {
+        querystring: noQuerySchema,
+        body: {
+          type: 'object',
+          required: ['mobile', 'password'],
+          properties: { mobile: mobileSchema, password: { type: 'string', minLength: 1, maxLength: 64 } },
+        },
+      },
+    },
+    async (request) => {
+      const { mobile, password } = request.body
+      const user = findUserByMobile(ctx.db, mobile)
+      const matches = await verifyPassword(password, user?.password_hash ?? null)
+      if (!user || !matches) return fail(ErrorCode.account, '手机号或密码不正确')
+      return ok(signIn(ctx, user.id))
+    },
+  )
+
+  app.post<{ Body: RegisterBody }>(
+    '/register',
+    {
+      schema: {
+        querystring: noQuerySchema,
+        body: {
+          type: 'object',
+          required: ['mobile', 'password', 'code'],
+          properties: { mobile: mobileSchema, password: newPasswordSchema, code: smsCodeSchema },
+        },
+      },
+    },
+    async (request) => {
+      const { mobile, password, code } = request.body
+      const registered = fail(ErrorCode.account, '该手机号已注册，请直接登录')
+      if (findUserByMobile(ctx.db, mobile)) return registered
+      const refused = useSmsCode(ctx, mobile, smsScene.login, code)
+      if (refused) return refused
+      const passwordHash = await hashPassword(password)
+      const now = ctx.now()
+      // Checked again after the slow hash: a second registration may have finished meanwhile.
+      const created = ctx.db.transaction(() => {
+        if (findUserByMobile(ctx.db, mobile)) return false
+        const userId = insertUser(ctx.db, { mobile, passwordHash, nickname: `律师${mobile.slice(-4)}`, createTime: now })
+        addMember(ctx.db, guestTenantId, userId, 0, now)
+        setLastTenant(ctx.db, userId, guestTenantId)
+        upsertLawyerProfile(ctx.db, userId, {})
+        return true
+      })()
+      return created ? ok(true) : registered
+    },
+  )
+
+  app.post(
+    '/logout',
+    { onRequest: requireSession, schema: { querystring: noQuerySchema, body: emptyBodySchema } },
+    async (request) => {
+      revokeSession(ctx.db, sessionOf(request).sessionId)
+      return ok(true)
+    },
+  )
+
+  app.get('/get-mine-tenant-list', { onRequest: requireSession, schema: { querystring: noQuerySchema } }, async (request) => {
+    return ok(listTenantsOfUser(ctx.db, sessionOf(request).userId).map(tenantEntry))
+  })
+
+  app.post<{ Querystring: { tenantId: number } }>(
+    '/change-laworg',
+    {
+      onRequest: requireSession,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['tenantId'],
+          properties: { tenantId: { type: 'integer', minimum: 1 } },
+        },
+        body: emptyBodySchema,
+      },
+    },
+    async (request) => {
+      const { userId } = sessionOf(request)
+      const { tenantId } = request.query
+      if (!isMember(ctx.db, userId, tenantId)) return fail(ErrorCode.tenantRefused, '您不是该律所的成员')
+      setLastTenant(ctx.db, userId, tenantId)
+      return ok(issueTokens(ctx, userId, tenantId))
+    },
+  )
+
+  app.get<{ Querystring: { refreshToken: string } }>(
+    '/get-refresh-token-for-laworguser',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['refreshToken'],
+          properties: { refreshToken: { type: 'string', maxLength: 200 } },
+        },
+      },
+    },
+    async (request) => {
+      if (readSetting(ctx.db, settingKeys.renewalFault) === true) return fail(ErrorCode.renewal, '刷新令牌服务暂不可用')
+      const tokens = renewTokens(ctx, request.query.refreshToken)
+      return tokens ? ok({ authLogin: tokens }) : fail(ErrorCode.notLoggedIn, '登录已失效，请重新登录')
+    },
+  )
+}
+
+export default authRoutes

@@ -1,0 +1,89 @@
+import crypto from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { ServerContext, Session } from './context'
+import { isMember } from './db/tenants'
+import { consumeRefreshToken, findLiveToken, insertToken } from './db/tokens'
+import { findUserById } from './db/users'
+import { ErrorCode, fail, notLoggedIn } from './envelope'
+
+/** The five login fields the app stores together. */
+export interface TokenSetReply {
+  userId: number
+  accessToken: string
+  refreshToken: string
+  expiresTime: number
+  tenantId: number
+}
+
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex')
+}
+
+function newToken(): string {
+  return crypto.randomBytes(32).toString('hex')
+}
+
+/** Issues an access and a refresh token; a renewal keeps the session so logout ends the whole chain. */
+export function issueTokens(
+  ctx: ServerContext,
+  userId: number,
+  tenantId: number,
+  sessionId: string = crypto.randomUUID(),
+): TokenSetReply {
+  const now = ctx.now()
+  const accessToken = newToken()
+  const refreshToken = newToken()
+  const expiresTime = now + ctx.accessTokenTtlMs
+  const common = { session_id: sessionId, user_id: userId, tenant_id: tenantId, created_at: now }
+  insertToken(ctx.db, { ...common, token_hash: hashToken(accessToken), kind: 'access', expires_at: expiresTime })
+  insertToken(ctx.db, {
+    ...common,
+    token_hash: hashToken(refreshToken),
+    kind: 'refresh',
+    expires_at: now + ctx.refreshTokenTtlMs,
+  })
+  return { userId, accessToken, refreshToken, expiresTime, tenantId }
+}
+
+/** Trades a refresh token for a new pair; the old refresh token is dead afterwards, also for a racing caller. */
+export function renewTokens(ctx: ServerContext, refreshToken: string): TokenSetReply | undefined {
+  if (!refreshToken) return undefined
+  return ctx.db.transaction(() => {
+    const row = consumeRefreshToken(ctx.db, hashToken(refreshToken), ctx.now())
+    if (!row || !findUserById(ctx.db, row.user_id) || !isMember(ctx.db, row.user_id, row.tenant_id)) return undefined
+    return issueTokens(ctx, row.user_id, row.tenant_id, row.session_id)
+  })()
+}
+
+function headerText(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value)?.trim() ?? ''
+}
+
+/**
+ * onRequest hook of every route that needs a login. The user and tenant come from the token; the
+ * "tenant-id" header may only name one of the user's own firms.
+ */
+export async function requireSession(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  const ctx = request.server.ctx
+  const token = headerText(request.headers.authorization)
+  const row = token ? findLiveToken(ctx.db, hashToken(token), 'access', ctx.now()) : undefined
+  if (!row || !findUserById(ctx.db, row.user_id)) {
+    return reply.send(notLoggedIn())
+  }
+  const tenantHeader = headerText(request.headers['tenant-id'])
+  const headerTenant = tenantHeader === '' ? row.tenant_id : Number(tenantHeader)
+  if (
+    !Number.isSafeInteger(headerTenant) ||
+    !isMember(ctx.db, row.user_id, headerTenant) ||
+    !isMember(ctx.db, row.user_id, row.tenant_id)
+  ) {
+    return reply.send(fail(ErrorCode.tenantRefused, '无权访问该律所'))
+  }
+  request.session = { userId: row.user_id, tenantId: row.tenant_id, sessionId: row.session_id }
+  return undefined
+}
+
+export function sessionOf(request: FastifyRequest): Session {
+  if (!request.session) throw new Error('route registered without requireSession')
+  return request.session
+}
