@@ -7,6 +7,8 @@ type WorkerFixtures = { sandbox: RunningSandbox }
 
 export const test = base.extend<object, WorkerFixtures>({
   sandbox: [
+    // Playwright reads the fixtures a function needs from its destructured first argument
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const sandbox = await startSandbox({ dbPath: ':memory:', port: 0, host: '127.0.0.1', quiet: true })
       await use(sandbox)
