@@ -1,0 +1,337 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startTestServer, type Credentials, type TestServer } from '../../testServer'
+
+const demo = '13800000000'
+const second = '13900000000'
+const newcomer = '13700001234'
+const auth = '/admin-api/system/auth'
+const detail = '/admin-api/system/user/laworg/get-mine-detail'
+
+interface Tokens {
+  userId: number
+  accessToken: string
+  refreshToken: string
+  expiresTime: number
+  tenantId: number
+}
+
+let server: TestServer
+beforeEach(async () => {
+  server = await startTestServer()
+})
+afterEach(async () => {
+  await server.close()
+})
+
+const sendCode = (mobile: string, scene = 11) => server.post(`${auth}/send-sms-code`, { mobile, scene })
+const renew = (refreshToken: string) =>
+  server.get<{ authLogin: Tokens }>(`${auth}/get-refresh-token-for-laworguser?refreshToken=${refreshToken}`)
+
+describe('SMS codes', () => {
+  it('sends a six-digit code that the console shows and the login accepts once', async () => {
+    expect(await sendCode(demo)).toEqual({ code: 0, msg: '', data: true })
+    const code = await server.latestCode(demo)
+    expect(code).toMatch(/^\d{6}$/)
+
+    const first = await server.post<Tokens>(`${auth}/sms-login`, { mobile: demo, code })
+    expect(first.code).toBe(0)
+    const again = await server.post(`${auth}/sms-login`, { mobile: demo, code })
+    expect(again).toEqual({ code: 1001, msg: '验证码不正确', data: null })
+  })
+
+  it('refuses a second code to the same number within 60 seconds, whatever the scene', async () => {
+    await sendCode(demo)
+    server.clock.advance(59_000)
+    const refused = await sendCode(demo, 14)
+    expect(refused.code).toBe(1001)
+    expect(refused.msg).toBe('验证码发送过于频繁，请1秒后再试')
+    expect((await sendCode(second)).code).toBe(0)
+
+    server.clock.advance(1_000)
+    expect((await sendCode(demo)).code).toBe(0)
+  })
+
+  it('refuses a code after five minutes', async () => {
+    await sendCode(demo)
+    const code = await server.latestCode(demo)
+    server.clock.advance(5 * 60_000)
+    expect(await server.post(`${auth}/sms-login`, { mobile: demo, code })).toEqual({
+      code: 1001,
+      msg: '验证码已过期，请重新获取',
+      data: null,
+    })
+  })
+
+  it('accepts only the newest code sent to a number', async () => {
+    await sendCode(demo)
+    const older = await server.latestCode(demo)
+    server.clock.advance(60_000)
+    await sendCode(demo)
+    const newer = await server.latestCode(demo)
+    // Two sends draw the same six digits once in a million runs; then the older code is the newer one.
+    expect((await server.post(`${auth}/sms-login`, { mobile: demo, code: older })).code).toBe(older === newer ? 0 : 1001)
+    if (older !== newer) expect((await server.post(`${auth}/sms-login`, { mobile: demo, code: newer })).code).toBe(0)
+  })
+
+  it('does not sign in with a password-reset code', async () => {
+    await sendCode(demo, 14)
+    const code = await server.latestCode(demo)
+    expect((await server.post(`${auth}/sms-login`, { mobile: demo, code })).code).toBe(1001)
+  })
+
+  it('refuses a wrong code', async () => {
+    await sendCode(demo)
+    const code = await server.latestCode(demo)
+    const wrong = code === '000000' ? '111111' : '000000'
+    expect(await server.post(`${auth}/sms-login`, { mobile: demo, code: wrong })).toEqual({
+      code: 1001,
+      msg: '验证码不正确',
+      data: null,
+    })
+  })
+
+  it('sends reset codes only to registered numbers', async () => {
+    expect(await sendCode(newcomer, 14)).toEqual({ code: 1002, msg: '该手机号未注册', data: null })
+  })
+})
+
+describe('signing in', () => {
+  it.each([
+    [demo, 3, 10011],
+    [second, 1, 10013],
+  ])('an SMS login of %s replies the token set and its %i firm(s)', async (mobile, firms, tenantId) => {
+    const reply = await server.smsLogin(mobile)
+    expect(reply).toMatchObject({ tenantId, userId: expect.any(Number), expiresTime: expect.any(Number) })
+    expect(reply.accessToken).toMatch(/^[0-9a-f]{64}$/)
+    expect(reply.refreshToken).toMatch(/^[0-9a-f]{64}$/)
+    expect(reply.accessToken).not.toBe(reply.refreshToken)
+    expect(reply.tenants).toHaveLength(firms)
+    expect((await server.get(detail, reply)).code).toBe(0)
+  })
+
+  it('expires the access token 30 minutes after the login', async () => {
+    const before = server.clock.now()
+    const reply = await server.post<Tokens>(`${auth}/login-with-mobile`, { mobile: demo, password: 'Demo2026' })
+    expect(reply.data?.expiresTime).toBe(before + 30 * 60_000)
+  })
+
+  it('refuses an SMS login of a number that has no account', async () => {
+    await sendCode(newcomer)
+    const code = await server.latestCode(newcomer)
+    expect(await server.post(`${auth}/sms-login`, { mobile: newcomer, code })).toEqual({
+      code: 1002,
+      msg: '该手机号未注册，请先注册',
+      data: null,
+    })
+  })
+
+  it.each([
+    ['the demo password', demo, 'Demo2026', 0],
+    ['a wrong password', demo, 'Demo2027', 1002],
+    ['an unknown number', newcomer, 'Demo2026', 1002],
+  ])('a password login with %s gives code %i', async (_case, mobile, password, code) => {
+    const reply = await server.post<Tokens>(`${auth}/login-with-mobile`, { mobile, password })
+    expect(reply.code).toBe(code)
+    if (code === 0) expect(reply.data).toMatchObject({ userId: 1001, tenantId: 10011 })
+    else expect(reply).toEqual({ code, msg: '手机号或密码不正确', data: null })
+  })
+})
+
+describe('registration and password reset', () => {
+  it('registers a number, which then signs in with its password under the guest firm', async () => {
+    await sendCode(newcomer)
+    const code = await server.latestCode(newcomer)
+    expect(await server.post(`${auth}/register`, { mobile: newcomer, password: 'abc12345', code })).toEqual({
+      code: 0,
+      msg: '',
+      data: true,
+    })
+    const login = await server.post<Tokens & { tenants: { tenantId: number; name: string }[] }>(
+      `${auth}/login-with-mobile`,
+      { mobile: newcomer, password: 'abc12345' },
+    )
+    expect(login.data?.tenantId).toBe(10002)
+    expect(login.data?.tenants).toEqual([expect.objectContaining({ tenantId: 10002, name: '平台游客' })])
+  })
+
+  it('refuses to register a number twice and keeps the code for another try', async () => {
+    await sendCode(demo)
+    const code = await server.latestCode(demo)
+    expect(await server.post(`${auth}/register`, { mobile: demo, password: 'abc12345', code })).toEqual({
+      code: 1002,
+      msg: '该手机号已注册，请直接登录',
+      data: null,
+    })
+    expect((await server.post(`${auth}/sms-login`, { mobile: demo, code })).code).toBe(0)
+  })
+
+  it('resets the password with a reset code: the new one signs in, the old one no longer', async () => {
+    await sendCode(second, 14)
+    const code = await server.latestCode(second)
+    const reset = await server.post('/admin-api/system/user/laworg/reset-password', {
+      mobile: second,
+      password: 'NewPass88',
+      code,
+    })
+    expect(reset.code).toBe(0)
+    const login = (password: string) => server.post(`${auth}/login-with-mobile`, { mobile: second, password })
+    expect((await login('NewPass88')).code).toBe(0)
+    expect((await login('Demo2026')).code).toBe(1002)
+  })
+
+  it('does not reset the password with a login code', async () => {
+    await sendCode(second)
+    const code = await server.latestCode(second)
+    const reset = await server.post('/admin-api/system/user/laworg/reset-password', {
+      mobile: second,
+      password: 'NewPass88',
+      code,
+    })
+    expect(reset).toEqual({ code: 1001, msg: '验证码不正确', data: null })
+  })
+})
+
+describe('token renewal', () => {
+  it('rotates the tokens: the new pair works and the used refresh token is refused', async () => {
+    const login = await server.smsLogin(demo)
+    const renewed = await renew(login.refreshToken)
+    expect(renewed.code).toBe(0)
+    const next = renewed.data!.authLogin
+    expect(Object.keys(next).sort()).toEqual(['accessToken', 'expiresTime', 'refreshToken', 'tenantId', 'userId'])
+    expect(next).toMatchObject({ userId: login.userId, tenantId: login.tenantId })
+    expect(next.refreshToken).not.toBe(login.refreshToken)
+
+    expect((await server.get(detail, next)).code).toBe(0)
+    expect(await renew(login.refreshToken)).toEqual({ code: 401, msg: '登录已失效，请重新登录', data: null })
+    expect((await renew(next.refreshToken)).code).toBe(0)
+  })
+
+  it('lets only one of two concurrent renewals with the same refresh token succeed', async () => {
+    const login = await server.smsLogin(demo)
+    const replies = await Promise.all([renew(login.refreshToken), renew(login.refreshToken), renew(login.refreshToken)])
+    expect(replies.map((reply) => reply.code).sort()).toEqual([0, 401, 401])
+  })
+
+  it.each([
+    ['missing', ''],
+    ['unknown', 'f'.repeat(64)],
+  ])('refuses an %s refresh token', async (_case, token) => {
+    expect((await renew(token)).code).toBe(401)
+  })
+
+  it('refuses a refresh token after 30 days', async () => {
+    const login = await server.smsLogin(demo)
+    server.clock.advance(30 * 24 * 3600_000)
+    expect((await renew(login.refreshToken)).code).toBe(401)
+  })
+
+  it('refuses an expired access token with 401 while its refresh token still renews', async () => {
+    const login = await server.smsLogin(demo)
+    server.clock.advance(30 * 60_000)
+    expect(await server.get(detail, login)).toEqual({ code: 401, msg: '账号未登录', data: null })
+    const renewed = await renew(login.refreshToken)
+    expect((await server.get(detail, renewed.data!.authLogin)).code).toBe(0)
+  })
+
+  it('ends every access token when the console says so, and renewal still works', async () => {
+    const login = await server.smsLogin(demo)
+    const other = await server.smsLogin(second)
+    expect((await server.post<{ expired: number }>('/sandbox/api/tokens/expire-access')).data).toEqual({ expired: 2 })
+    expect((await server.get(detail, login)).code).toBe(401)
+    expect((await server.get(detail, other)).code).toBe(401)
+    const renewed = await renew(login.refreshToken)
+    expect((await server.get(detail, renewed.data!.authLogin)).code).toBe(0)
+  })
+
+  it('fails renewals while the renewal fault is on, keeping the refresh token usable', async () => {
+    const login = await server.smsLogin(demo)
+    expect((await server.post('/sandbox/api/faults/renewal', { fail: true })).data).toEqual({ fail: true })
+    const refused = await renew(login.refreshToken)
+    expect(refused.code).not.toBe(0)
+    expect(refused.data).toBeNull()
+
+    await server.post('/sandbox/api/faults/renewal', { fail: false })
+    expect((await renew(login.refreshToken)).code).toBe(0)
+  })
+})
+
+describe('logout', () => {
+  it('ends the access and the refresh token of the session, also the renewed ones', async () => {
+    const login = await server.smsLogin(demo)
+    const renewed = (await renew(login.refreshToken)).data!.authLogin
+    expect(await server.post(`${auth}/logout`, {}, renewed)).toEqual({ code: 0, msg: '', data: true })
+    expect((await server.get(detail, renewed)).code).toBe(401)
+    expect((await server.get(detail, login)).code).toBe(401)
+    expect((await renew(renewed.refreshToken)).code).toBe(401)
+  })
+
+  it('does not end the sessions of other logins', async () => {
+    const phone = await server.smsLogin(demo)
+    const tablet = await server.smsLogin(demo)
+    await server.post(`${auth}/logout`, {}, phone)
+    expect((await server.get(detail, tablet)).code).toBe(0)
+  })
+
+  it('refuses a logout without a token', async () => {
+    expect(await server.post(`${auth}/logout`, {})).toEqual({ code: 401, msg: '账号未登录', data: null })
+  })
+})
+
+describe('firms', () => {
+  let login: Credentials
+
+  beforeEach(async () => {
+    login = await server.smsLogin(demo)
+  })
+
+  it('lists the firms of the user, guest firm included', async () => {
+    const reply = await server.get<{ tenantId: number; name: string }[]>(`${auth}/get-mine-tenant-list`, login)
+    expect(reply.data?.map((firm) => [firm.tenantId, firm.name])).toEqual([
+      [10011, '北京市中正律师事务所'],
+      [10012, '上海浦江律师事务所'],
+      [10002, '平台游客'],
+    ])
+  })
+
+  it('switches to another of his firms: the new tokens carry that firm, and the next login starts there', async () => {
+    const switched = await server.post<Tokens>(`${auth}/change-laworg?tenantId=10012`, {}, login)
+    expect(switched.code).toBe(0)
+    expect(switched.data).toMatchObject({ userId: login.userId, tenantId: 10012 })
+    const mine = await server.get<{ tenantId: number; laworg: { name: string } }>(detail, {
+      accessToken: switched.data!.accessToken,
+      tenantId: 10012,
+    })
+    expect(mine.data).toMatchObject({ tenantId: 10012, laworg: { name: '上海浦江律师事务所' } })
+
+    const renewed = await renew(switched.data!.refreshToken)
+    expect(renewed.data?.authLogin.tenantId).toBe(10012)
+    expect((await server.smsLogin(demo)).tenantId).toBe(10012)
+  })
+
+  it('refuses to switch to a firm the user does not belong to', async () => {
+    expect(await server.post(`${auth}/change-laworg?tenantId=10013`, {}, login)).toEqual({
+      code: 1003,
+      msg: '您不是该律所的成员',
+      data: null,
+    })
+  })
+
+  it.each([
+    ['a firm of another lawyer', '10013'],
+    ['an unknown firm', '99999'],
+    ['text', 'abc'],
+  ])('refuses a tenant-id header naming %s', async (_case, tenant) => {
+    const reply = await server.app.inject({
+      method: 'GET',
+      url: detail,
+      headers: { authorization: login.accessToken, 'tenant-id': tenant },
+    })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toEqual({ code: 1003, msg: '无权访问该律所', data: null })
+  })
+
+  it('takes the tenant from the token even when the header names another of his firms', async () => {
+    const mine = await server.get<{ tenantId: number }>(detail, { accessToken: login.accessToken, tenantId: 10002 })
+    expect(mine.data?.tenantId).toBe(10011)
+  })
+})

@@ -1,0 +1,69 @@
+// A sandbox instance for unit tests: in-memory database, a clock the test moves, and small request helpers.
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type SandboxOptions } from './app'
+import type { Envelope } from './envelope'
+
+export interface TestClock {
+  now: () => number
+  advance: (ms: number) => void
+}
+
+export interface Credentials {
+  accessToken: string
+  refreshToken: string
+  tenantId: number
+  userId: number
+  expiresTime: number
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  clock: TestClock
+  post: <T = unknown>(url: string, body?: unknown, auth?: Partial<Credentials>) => Promise<Envelope<T>>
+  get: <T = unknown>(url: string, auth?: Partial<Credentials>) => Promise<Envelope<T>>
+  latestCode: (mobile: string) => Promise<string>
+  smsLogin: (mobile: string) => Promise<Credentials & { tenants: { tenantId: number }[] }>
+  close: () => Promise<void>
+}
+
+function headersOf(auth: Partial<Credentials> | undefined): Record<string, string> {
+  const headers: Record<string, string> = { 'content-type': 'application/json;chatset=UTF-8' }
+  if (auth?.accessToken !== undefined) headers.authorization = auth.accessToken
+  if (auth?.tenantId !== undefined) headers['tenant-id'] = String(auth.tenantId)
+  return headers
+}
+
+export async function startTestServer(options: Partial<SandboxOptions> = {}): Promise<TestServer> {
+  let time = Date.UTC(2026, 5, 1, 2, 0, 0)
+  const clock: TestClock = { now: () => time, advance: (ms) => (time += ms) }
+  const app = buildServer({ dbPath: ':memory:', quiet: true, now: clock.now, demoPassword: 'Demo2026', ...options })
+  await app.ready()
+
+  const post = async <T>(url: string, body: unknown = {}, auth?: Partial<Credentials>) =>
+    (await app.inject({ method: 'POST', url, headers: headersOf(auth), payload: JSON.stringify(body) })).json<
+      Envelope<T>
+    >()
+  const get = async <T>(url: string, auth?: Partial<Credentials>) =>
+    (await app.inject({ method: 'GET', url, headers: headersOf(auth) })).json<Envelope<T>>()
+
+  const latestCode = async (mobile: string) => {
+    const reply = await get<{ code: string }>(`/sandbox/api/sms-codes?mobile=${mobile}`)
+    if (!reply.data) throw new Error(`no code sent to ${mobile}`)
+    return reply.data.code
+  }
+
+  const smsLogin = async (mobile: string) => {
+    const sent = await post('/admin-api/system/auth/send-sms-code', { mobile, scene: 11 })
+    if (sent.code !== 0) throw new Error(sent.msg)
+    const reply = await post<Credentials & { tenants: { tenantId: number }[] }>('/admin-api/system/auth/sms-login', {
+      mobile,
+      code: await latestCode(mobile),
+    })
+    if (!reply.data) throw new Error(reply.msg)
+    // Codes to one number are limited to one a minute; later logins in the same test need a fresh minute.
+    clock.advance(61_000)
+    return reply.data
+  }
+
+  return { app, clock, post, get, latestCode, smsLogin, close: () => app.close() }
+}
