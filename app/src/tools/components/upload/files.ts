@@ -1,0 +1,183 @@
+// Attachments bound to business records: the code tables the server files them under, the
+// records it returns, the entries create calls carry, and the pure rules of both uploaders.
+import { lawyerAssetUrl } from '@/tools/net/content'
+
+/** The kind of business record an attachment belongs to; the text values are the server's. */
+export const BusinessModule = {
+  case: 'Aj',
+  contract: 'Contract',
+  ajCloseApply: 'AjCloseApply',
+  suitFeedback: 'SuitFeedback',
+  pay: 'Pay',
+  followUp: 'FollowUp',
+  lawuserPracticeApply: 'LawuserPracticeApply',
+  lawuserPositionApply: 'LawuserPositionApply',
+} as const
+
+export type BusinessModuleValue = (typeof BusinessModule)[keyof typeof BusinessModule]
+
+/** The kind of file within a record. */
+export const BusinessFileType = {
+  image: 'Image',
+  attachment: 'Attachment',
+  contract: 'Contract',
+  practiceCertificate: 'PracticeCertificate',
+  practiceCNS: 'PracticeCNS',
+  position: 'Position',
+} as const
+
+export type BusinessFileTypeValue = (typeof BusinessFileType)[keyof typeof BusinessFileType]
+
+export type Id = string | number
+
+/** A registered attachment as the server returns it. */
+export interface BusinessFile {
+  id?: Id
+  fileName: string
+  path: string
+  ext?: string
+  businessId?: Id
+  businessModule?: string
+  businessFileType?: string
+}
+
+/** One entry of the `files` list of a create or update request. */
+export interface FileRef {
+  fileName: string
+  name: string
+  path?: string
+  businessFileType: string
+  businessModule: string
+  isFddSign?: 0 | 1
+}
+
+/** A picture of the image uploader: registered (with `id`) or uploaded and not yet registered. */
+export interface PicItem {
+  id?: Id
+  fileName: string
+  /** The stored path for registered items; the local file for local ones. */
+  path: string
+  ext?: string
+  businessId?: Id
+  businessModule?: string
+  businessFileType: string
+  /** What the thumbnail and the full-screen view show. */
+  url: string
+  thumb?: string
+  /** Upload name of a local item. */
+  name?: string
+  /** Stored path of a local item. */
+  filePath?: string
+}
+
+/** A document of the document uploader. */
+export interface DocItem {
+  id?: Id
+  fileName: string
+  path?: string
+  ext?: string
+  businessId?: Id
+  businessModule?: string
+  businessFileType: string
+  fileIcon: string
+  filePath?: string
+}
+
+/** What the file chooser hands to the document uploader. */
+export interface ChosenFile {
+  fileName: string
+  filePath: string
+}
+
+export const selectFileBackEvent = 'selectFileBack'
+
+export const deleteConfirmText = '删除图片后将不可恢复文件'
+export const deletedText = '删除成功'
+export const docFormatRefusedText = '文件格式仅限pdf或者word或者excel'
+export const emptyAddressText = '文件地址为空'
+
+export const picLimitText = (max: number): string => `图片文件最多上传${max}张`
+export const docLimitText = (max: number): string => `附件文件最多上传${max}份`
+
+/** Stored names put the extension between the first and the second "."; the server relies on that. */
+export function storedExtension(name: string): string {
+  return name.split('.')[1] ?? ''
+}
+
+/** Upload name of the picture at `index` of one pick. */
+export function uploadName(now: number, index: number): string {
+  return `${now}&${index}`
+}
+
+const acceptedDocExtensions = new Set(['pdf', 'PDF', 'doc', 'DOC', 'docx', 'DOCX', 'xls', 'XLS', 'xlsx', 'XLSX'])
+
+export function isAcceptedDocExtension(ext: string): boolean {
+  return acceptedDocExtensions.has(ext)
+}
+
+const iconByExtension: Record<string, string> = {
+  pdf: 'file/PDF.png',
+  PDF: 'file/PDF.png',
+  doc: 'file/WORD.png',
+  docx: 'file/WORD.png',
+  DOC: 'file/WORD.png',
+  DOCX: 'file/WORD.png',
+  txt: 'file/TXT.png',
+  TXT: 'file/TXT.png',
+  xls: 'file/XLS.png',
+  XLS: 'file/XLS.png',
+  xlsx: 'file/XLS.png',
+  XLSX: 'file/XLS.png',
+}
+
+/** The picture drawn before a document's name. */
+export function fileIconFor(ext: string | undefined): string {
+  return lawyerAssetUrl(iconByExtension[ext ?? ''] ?? 'file/PNG.png')
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The file chooser's event argument, or nothing when it is not a well-formed one. */
+export function parseChosenFile(arg: unknown): ChosenFile | undefined {
+  if (typeof arg !== 'string' || arg === '') return undefined
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(decodeURIComponent(arg))
+  } catch {
+    return undefined
+  }
+  if (!isRecord(parsed)) return undefined
+  const { fileName, filePath } = parsed
+  if (typeof fileName !== 'string' || fileName === '' || typeof filePath !== 'string' || filePath === '') return undefined
+  return { fileName, filePath }
+}
+
+/** The event argument the file chooser raises. */
+export function encodeChosenFile(file: ChosenFile): string {
+  return encodeURIComponent(JSON.stringify({ fileName: file.fileName, filePath: file.filePath }))
+}
+
+/** Only well-formed records of a list reply; the rest is dropped rather than shown broken. */
+export function businessFilesOf(data: unknown): BusinessFile[] | undefined {
+  if (!Array.isArray(data)) return undefined
+  return data.filter(
+    (entry): entry is BusinessFile => isRecord(entry) && typeof entry.path === 'string' && typeof entry.fileName === 'string',
+  )
+}
+
+/** The entries a create or update request carries for the uploaders' items, in their order. */
+export function fileRefsOf(
+  items: ReadonlyArray<{ fileName: string; name?: string; filePath?: string; businessFileType: string }>,
+  businessModule: string,
+): FileRef[] {
+  return items.map((item) => ({
+    fileName: item.fileName,
+    name: item.name ?? item.fileName,
+    // registered pictures and entries loaded from the server have no stored path of their own to send
+    ...(item.filePath ? { path: item.filePath } : {}),
+    businessFileType: item.businessFileType,
+    businessModule,
+  }))
+}
