@@ -1,0 +1,76 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { contentBaseUrl, networkTimeoutMs } from '@/config'
+import { installFakeHost, type FakeHost } from '@/host/fakeHost'
+import {
+  isWebAddress,
+  openBrokerageAgreement,
+  openCancellationAgreement,
+  openPrivacyPolicy,
+  openServiceAgreement,
+} from './agreements'
+
+describe('isWebAddress', () => {
+  it.each([
+    ['http://example.com/a.pdf', true],
+    ['https://example.com/a.pdf', true],
+    ['HTTPS://EXAMPLE.COM/A.PDF', true],
+    ['Http://example.com', true],
+    ['https://example.com/a b.pdf', false],
+    ['https://example.com/"a".pdf', false],
+    ['ftp://example.com/a.pdf', false],
+    ['https:/example.com/a.pdf', false],
+    ['httpss://example.com', false],
+    [' https://example.com', false],
+    ['blob:http://localhost/5d1c', false],
+    ['/ovix/template/laworg/User_Service_Agreement.pdf', false],
+    ['', false],
+  ])('%j → %s', (path, expected) => {
+    expect(isWebAddress(path)).toBe(expected)
+  })
+})
+
+describe('agreement openers', () => {
+  let fake: FakeHost
+  const tempPath = 'blob:http://localhost/0b6f'
+
+  beforeEach(() => {
+    fake = installFakeHost()
+    fake.http.downloadHandler = () => ({ status: 200, tempFilePath: tempPath })
+  })
+
+  it.each([
+    [openServiceAgreement, '/ovix/template/laworg/User_Service_Agreement.pdf'],
+    [openPrivacyPolicy, '/ovix/template/laworg/Privacy_Policy_of_Corvatch.pdf'],
+    [openCancellationAgreement, '/ovix/template/laworg/Account_Cancellation_Agreement.pdf'],
+    [openBrokerageAgreement, '/ovix/template/laworg/Intermediary_Service_Agreement_for_Lawyers.pdf'],
+  ])('%o downloads %s without headers and opens the preview screen on Android', async (open, path) => {
+    await open()
+    expect(fake.http.downloads).toEqual([{ url: contentBaseUrl + path, timeoutMs: networkTimeoutMs }])
+    expect(fake.navigator.calls).toEqual([
+      { op: 'navigateTo', url: '/pages/readfile/readfile?url=' + encodeURIComponent(JSON.stringify({ path: tempPath })) },
+    ])
+    expect(fake.device.opened).toEqual([])
+  })
+
+  it('on iOS hands the temporary file to the system viewer and never opens the preview screen', async () => {
+    fake.device.platformName = 'ios'
+    await openPrivacyPolicy()
+    expect(fake.device.opened).toEqual([tempPath])
+    expect(fake.navigator.calls).toEqual([])
+  })
+
+  it.each([
+    ['no answer', undefined],
+    ['a missing file', { status: 404, tempFilePath: tempPath }],
+    ['a server error', { status: 500, tempFilePath: tempPath }],
+  ])('a failed download (%s) opens nothing and shows nothing', async (_name, reply) => {
+    fake.http.downloadHandler = () => reply
+    for (const platform of ['android', 'ios'] as const) {
+      fake.device.platformName = platform
+      await openServiceAgreement()
+    }
+    expect(fake.navigator.calls).toEqual([])
+    expect(fake.device.opened).toEqual([])
+    expect(fake.feedback.toasts).toEqual([])
+  })
+})
