@@ -9,6 +9,8 @@ import type { Feedback, LoadingOptions, ModalOptions, ModalResult, ToastOptions 
 import { openModal } from './modal'
 
 export class VantFeedback implements Feedback {
+  // above the app's dialogs and every popup, so a message is never dimmed by a mask
+  private readonly zIndex = 4000
   private lastToast: ToastWrapperInstance | undefined
   private loading: ToastWrapperInstance | undefined
 
@@ -26,6 +28,7 @@ export class VantFeedback implements Feedback {
       duration: options.durationMs,
       forbidClick: false,
       wordBreak: 'break-word',
+      zIndex: this.zIndex,
     })
   }
 
@@ -36,6 +39,7 @@ export class VantFeedback implements Feedback {
       forbidClick: options.mask,
       duration: 0,
       loadingType: 'spinner',
+      zIndex: this.zIndex,
     })
   }
 

@@ -4,6 +4,7 @@ import { shallowRef } from 'vue'
 import { appVersionCode, updatePromptIntervalHours } from '@/config'
 import { host } from '@/host/host'
 import { StorageKey, readValue, writeValue } from '@/tools/functions/store'
+import { fetchVersionManifest } from '@/tools/net/content'
 
 export interface AppUpdateInfo {
   isForced: boolean
@@ -70,4 +71,11 @@ export function applyUpdate(info: AppUpdateInfo): void {
   if (host().device.platform() === 'android' && info.path !== '') host().device.openExternal(info.path)
   else host().device.reloadApp()
   if (!info.isForced) closeUpdatePrompt()
+}
+
+/** The launch check: the manifest's first entry goes to the prompt, forced ones at once. */
+export async function checkForAppUpdate(): Promise<void> {
+  const manifest = await fetchVersionManifest()
+  const info = manifest ? toAppUpdateInfo(manifest[0]) : undefined
+  if (info) offerAppUpdate(info, info.isForced ? 1 : 0)
 }

@@ -1,0 +1,333 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { installFakeHost } from './fakeHost'
+import { ScreenNavigator, parseRouteUrl, screensFromGlob, type HistoryPort, type HistoryState, type ScreenLoader } from './navigator'
+import ScreenStack from './ScreenStack.vue'
+import { onHide, onLoad, onReachBottom, onReady, onShow, onUnload, type Query } from './screen'
+
+/** The browser history in memory: go() answers with popstate a tick later, as browsers do. */
+class FakeHistory implements HistoryPort {
+  entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '' }]
+  index = 0
+  private handler: (state: unknown) => void = () => undefined
+
+  push(state: HistoryState, url: string): void {
+    this.entries.splice(this.index + 1)
+    this.entries.push({ state, url })
+    this.index++
+  }
+  replace(state: HistoryState, url: string): void {
+    this.entries[this.index] = { state, url }
+  }
+  go(delta: number): void {
+    const target = Math.min(Math.max(0, this.index + delta), this.entries.length - 1)
+    if (target === this.index) return
+    this.index = target
+    queueMicrotask(() => this.handler(this.entries[this.index].state))
+  }
+  listen(handler: (state: unknown) => void): void {
+    this.handler = handler
+  }
+  get url(): string {
+    return this.entries[this.index].url
+  }
+}
+
+const log: string[] = []
+
+/** A screen that logs its lifecycle and keeps a counter, to show its state survives. */
+function loggingScreen(name: string) {
+  return defineComponent({
+    setup() {
+      const taps = ref(0)
+      onLoad((query: Query) => log.push(`${name} load ${JSON.stringify(query)}`))
+      onShow(() => log.push(`${name} show`))
+      onHide(() => log.push(`${name} hide`))
+      onReady(() => log.push(`${name} ready`))
+      onUnload(() => log.push(`${name} unload`))
+      onReachBottom(() => log.push(`${name} bottom`))
+      return () => h('button', { class: name, 'data-screen': name, onClick: () => taps.value++ }, `${name} ${taps.value}`)
+    },
+  })
+}
+
+const screenNames = {
+  'pages/home/home': 'home',
+  'pages/entrust/list': 'cases',
+  'pages/mine/mine': 'mine',
+  'pages/entrust/detail': 'detail',
+  'pages/contract/list': 'contracts',
+  'pages/lawyerFee/create': 'fee',
+} as const
+
+function screens(): Record<string, ScreenLoader> {
+  return Object.fromEntries(
+    Object.entries(screenNames).map(([route, name]) => [route, async () => ({ default: loggingScreen(name) })]),
+  )
+}
+
+function routesOf(nav: ScreenNavigator): string[] {
+  return [nav.tabs[nav.currentTab.value]?.route.path ?? '-', ...nav.stack.map((e) => e.route.path)]
+}
+
+describe('route addresses', () => {
+  it.each([
+    ['/pages/entrust/detail?id=7', 'pages/entrust/detail', { id: '7' }],
+    ['pages/contract/list?entrustObj=%7B%22id%22%3A1%7D', 'pages/contract/list', { entrustObj: '{"id":1}' }],
+    ['#/pages/mine/mine', 'pages/mine/mine', {}],
+    ['pages/x/y?flag&bad=%E0%A4%A', 'pages/x/y', { flag: '', bad: '%E0%A4%A' }],
+  ])('%s', (url, path, query) => {
+    expect(parseRouteUrl(url)).toMatchObject({ path, query })
+  })
+
+  it('maps screen files to the routes they serve and leaves out other components', () => {
+    const loader = async () => ({})
+    const map = screensFromGlob({
+      '../pages/home/home.vue': loader,
+      '../pages/mine/components/user.vue': loader,
+      '../TUIKit/components/TUIChat/index.vue': loader,
+    })
+    expect(Object.keys(map)).toEqual(['pages/home/home', 'TUIKit/components/TUIChat/index'])
+  })
+})
+
+describe('navigator stack', () => {
+  let history: FakeHistory
+  let nav: ScreenNavigator
+
+  beforeEach(() => {
+    installFakeHost()
+    history = new FakeHistory()
+    nav = new ScreenNavigator(screens(), history)
+    nav.start('')
+  })
+
+  it('starts on the home tab', () => {
+    expect(routesOf(nav)).toEqual(['pages/home/home'])
+    expect(history.url).toBe('#/pages/home/home')
+  })
+
+  it('pushes, replaces the top and goes back, mirrored in the history', () => {
+    expect(nav.navigateTo('/pages/entrust/detail?id=7')).toBe(true)
+    expect(nav.navigateTo('pages/lawyerFee/create?id=7')).toBe(true)
+    expect(history.url).toBe('#/pages/lawyerFee/create?id=7')
+    expect(nav.redirectTo('/pages/contract/list?entrustObj=%7B%7D')).toBe(true)
+    expect(routesOf(nav)).toEqual(['pages/home/home', 'pages/entrust/detail', 'pages/contract/list'])
+    expect(history.entries.map((e) => e.url)).toEqual([
+      '#/pages/home/home',
+      '#/pages/entrust/detail?id=7',
+      '#/pages/contract/list?entrustObj=%7B%7D',
+    ])
+    expect(nav.top?.query).toEqual({ entrustObj: '{}' })
+    nav.navigateBack()
+    expect(routesOf(nav)).toEqual(['pages/home/home', 'pages/entrust/detail'])
+  })
+
+  it('never goes back below the tab screen', async () => {
+    nav.navigateTo('pages/entrust/detail')
+    nav.navigateTo('pages/contract/list')
+    nav.navigateBack(5)
+    await flushPromises()
+    expect(routesOf(nav)).toEqual(['pages/home/home'])
+    expect(history.url).toBe('#/pages/home/home')
+    nav.navigateBack()
+    expect(routesOf(nav)).toEqual(['pages/home/home'])
+  })
+
+  it('switches tabs, closing every screen above', async () => {
+    nav.navigateTo('pages/entrust/detail')
+    nav.navigateTo('pages/contract/list')
+    expect(nav.switchTab('/pages/mine/mine')).toBe(true)
+    await flushPromises()
+    expect(routesOf(nav)).toEqual(['pages/mine/mine'])
+    expect(history.url).toBe('#/pages/mine/mine')
+    expect(nav.tabs.map((t) => t?.route.path)).toEqual(['pages/home/home', undefined, 'pages/mine/mine'])
+  })
+
+  it('refuses to switch to a screen that is not a tab', () => {
+    expect(nav.switchTab('pages/entrust/detail')).toBe(false)
+    expect(routesOf(nav)).toEqual(['pages/home/home'])
+  })
+
+  it.each([
+    ['a route outside the table', 'pages/nowhere/nothing'],
+    ['a route without a screen file yet', 'pages/records/list'],
+  ])('opens nothing for %s', (_, url) => {
+    expect(nav.navigateTo(url)).toBe(false)
+    expect(nav.redirectTo(url)).toBe(false)
+    expect(routesOf(nav)).toEqual(['pages/home/home'])
+    expect(history.entries).toHaveLength(1)
+  })
+
+  it('treats opening a tab route as switching to that tab', () => {
+    nav.navigateTo('pages/entrust/detail')
+    expect(nav.navigateTo('/pages/entrust/list')).toBe(true)
+    expect(routesOf(nav)).toEqual(['pages/entrust/list'])
+  })
+
+  it('goes back one screen on the browser back button', async () => {
+    nav.navigateTo('pages/entrust/detail')
+    nav.navigateTo('pages/contract/list')
+    history.go(-1)
+    await flushPromises()
+    expect(routesOf(nav)).toEqual(['pages/home/home', 'pages/entrust/detail'])
+  })
+
+  it('resyncs the address after a forward jump instead of reopening closed screens', async () => {
+    nav.navigateTo('pages/entrust/detail')
+    nav.navigateBack()
+    await flushPromises()
+    history.go(1)
+    await flushPromises()
+    expect(routesOf(nav)).toEqual(['pages/home/home'])
+    expect(history.url).toBe('#/pages/home/home')
+  })
+})
+
+describe('deep links', () => {
+  it.each([
+    ['#/pages/entrust/detail?id=9', ['pages/home/home', 'pages/entrust/detail']],
+    ['#/pages/mine/mine', ['pages/mine/mine']],
+    ['#/pages/nowhere/nothing', ['pages/home/home']],
+    ['', ['pages/home/home']],
+  ])('%s opens %j', (address, expected) => {
+    installFakeHost()
+    const history = new FakeHistory()
+    const nav = new ScreenNavigator(screens(), history)
+    nav.start(address)
+    expect(routesOf(nav)).toEqual(expected)
+    expect(history.entries.map((e) => e.url)).toEqual(expected.map((_, i) => (i === 0 ? `#/${expected[0]}` : address)))
+  })
+
+  it('leads back from a deep-linked screen to the home tab', async () => {
+    installFakeHost()
+    const history = new FakeHistory()
+    const nav = new ScreenNavigator(screens(), history)
+    nav.start('#/pages/entrust/detail?id=9')
+    history.go(-1)
+    await flushPromises()
+    expect(routesOf(nav)).toEqual(['pages/home/home'])
+  })
+})
+
+describe('screen lifecycle through the stack', () => {
+  let nav: ScreenNavigator
+
+  async function mountStack() {
+    installFakeHost()
+    log.length = 0
+    nav = new ScreenNavigator(screens(), new FakeHistory())
+    nav.start('')
+    const wrapper = mount(ScreenStack, { props: { navigator: nav }, attachTo: document.body })
+    await flushPromises()
+    return wrapper
+  }
+
+  it('loads, shows and readies a screen; hides it when covered; shows it when uncovered', async () => {
+    const wrapper = await mountStack()
+    nav.navigateTo('pages/entrust/detail?id=3')
+    await flushPromises()
+    nav.navigateBack()
+    await flushPromises()
+    expect(log).toEqual([
+      'home load {}',
+      'home show',
+      'home ready',
+      'home hide',
+      'detail load {"id":"3"}',
+      'detail show',
+      'detail ready',
+      'detail unload',
+      'home show',
+    ])
+    wrapper.unmount()
+  })
+
+  it('keeps covered screens mounted with their state, hidden', async () => {
+    const wrapper = await mountStack()
+    await wrapper.find('button.home').trigger('click')
+    nav.navigateTo('pages/entrust/detail')
+    await flushPromises()
+    const home = wrapper.find('button.home')
+    expect(home.text()).toBe('home 1')
+    expect(home.isVisible()).toBe(false)
+    expect(wrapper.find('button.detail').isVisible()).toBe(true)
+    nav.navigateBack()
+    await flushPromises()
+    expect(wrapper.find('button.detail').exists()).toBe(false)
+    expect(wrapper.find('button.home').isVisible()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('keeps tab screens once created and closes the others on a tab switch', async () => {
+    const wrapper = await mountStack()
+    nav.switchTab('pages/entrust/list')
+    await flushPromises()
+    nav.navigateTo('pages/entrust/detail')
+    await flushPromises()
+    nav.switchTab('pages/home/home')
+    await flushPromises()
+    expect(log.filter((line) => !line.endsWith('ready'))).toEqual([
+      'home load {}',
+      'home show',
+      'home hide',
+      'cases load {}',
+      'cases show',
+      'cases hide',
+      'detail load {}',
+      'detail show',
+      'detail unload',
+      'home show',
+    ])
+    expect(wrapper.findAll('[data-screen]').map((b) => b.attributes('data-screen'))).toEqual(['home', 'cases'])
+    wrapper.unmount()
+  })
+
+  it('shows the tab bar on tab screens only, and hides it on request', async () => {
+    const wrapper = await mountStack()
+    const tabBar = () => wrapper.find('[role="tablist"]')
+    expect(tabBar().isVisible()).toBe(true)
+    nav.hideTabBar()
+    await flushPromises()
+    expect(tabBar().isVisible()).toBe(false)
+    nav.showTabBar()
+    nav.navigateTo('pages/entrust/detail')
+    await flushPromises()
+    expect(tabBar().exists()).toBe(false)
+    expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('reports reaching the bottom 50 px before the end, once per approach, to the visible screen only', async () => {
+    const wrapper = await mountStack()
+    nav.navigateTo('pages/entrust/detail')
+    await flushPromises()
+    const [homeArea, detailArea] = wrapper.findAll('.screen-frame__content').map((w) => w.element as HTMLElement)
+    const scrollTo = async (el: HTMLElement, top: number) => {
+      Object.defineProperties(el, {
+        scrollHeight: { value: 1000, configurable: true },
+        clientHeight: { value: 600, configurable: true },
+        scrollTop: { value: top, configurable: true, writable: true },
+      })
+      el.dispatchEvent(new Event('scroll'))
+    }
+    await scrollTo(detailArea, 340)
+    await scrollTo(detailArea, 355)
+    await scrollTo(detailArea, 360)
+    await scrollTo(detailArea, 100)
+    await scrollTo(detailArea, 390)
+    await scrollTo(homeArea, 400)
+    expect(log.filter((line) => line.endsWith('bottom'))).toEqual(['detail bottom', 'detail bottom'])
+    wrapper.unmount()
+  })
+
+  it('switches tabs from the tab bar', async () => {
+    const wrapper = await mountStack()
+    await wrapper.findAll('[role="tab"]')[2].trigger('click')
+    await flushPromises()
+    expect(routesOf(nav)).toEqual(['pages/mine/mine'])
+    expect(wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('我的')
+    wrapper.unmount()
+  })
+})
