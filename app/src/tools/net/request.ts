@@ -27,6 +27,8 @@ export interface UploadOptions {
   /** `path`: the local file to send as the multipart part "file". */
   data: { path: string }
   headers?: Record<string, string>
+  /** Percent of the file sent so far. */
+  onProgress?: (percent: number) => void
 }
 
 export type QueryParams = Record<string, string | number>
@@ -160,6 +162,7 @@ export function sendUpload<T = unknown>(
       name: 'file',
       headers,
       timeoutMs: layerTimeoutMs,
+      onProgress: options.onProgress,
     })
     return reply && { status: reply.status, body: parseJsonText(reply.text) }
   }
@@ -277,8 +280,13 @@ export function getJson<T = unknown>(path: string, params: QueryParams = {}, loa
   return sendRequest<T>(apiBaseUrl + path, { method: 'GET', data: params }, true, loading)
 }
 
-export function uploadMultipart<T = unknown>(path: string, filePath: string, loading = false): Promise<ApiEnvelope<T> | undefined> {
-  return sendUpload<T>(apiBaseUrl + path, { data: { path: filePath } }, true, loading)
+export function uploadMultipart<T = unknown>(
+  path: string,
+  filePath: string,
+  loading = false,
+  onProgress?: (percent: number) => void,
+): Promise<ApiEnvelope<T> | undefined> {
+  return sendUpload<T>(apiBaseUrl + path, { data: { path: filePath }, onProgress }, true, loading)
 }
 
 /** A dictionary read never renews the token and is never sent twice. */

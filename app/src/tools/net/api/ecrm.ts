@@ -3,6 +3,7 @@
 import { getJson, postJson, postQuery, type ApiResult } from '@/tools/net/request'
 import { checked, codeOk, codeOkWithContent, codeOkWithData } from '@/tools/net/success'
 import type { Id } from '@/tools/net/api/system'
+import type { BusinessFile } from '@/tools/components/upload/files'
 
 // cases
 
@@ -59,16 +60,34 @@ export function viewContractFile(body: object): ApiResult<unknown> {
 
 // business files
 
-export function createFile(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/ecrm/file/create', body, true), codeOkWithData)
+/** Binds a stored file to a business record. */
+export interface CreateFileBody {
+  fileName: string
+  path: string
+  businessId: Id
+  businessModule: string
+  businessFileType: string
 }
 
-export function deleteFile(id: Id): ApiResult<unknown> {
-  return checked(postQuery('/admin-api/ecrm/file/delete', { id }, true), codeOkWithData)
+export interface FilesOfBusinessBody {
+  businessId: Id
+  businessModule: string
+  businessFileType: string
 }
 
-export function selectFileByBusiness(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/ecrm/file/select-by-business', body, true), codeOkWithData)
+/** `data` is the new record. */
+export function createFile(body: CreateFileBody): ApiResult<BusinessFile> {
+  return checked(postJson<BusinessFile>('/admin-api/ecrm/file/create', body, true), codeOkWithData)
+}
+
+/** Usable only with a true `data`. */
+export function deleteFile(id: Id): ApiResult<boolean> {
+  return checked(postQuery<boolean>('/admin-api/ecrm/file/delete', { id }, true), codeOkWithData)
+}
+
+/** `data` is the list of the record's files of that kind (possibly empty). */
+export function selectFileByBusiness(body: FilesOfBusinessBody): ApiResult<BusinessFile[]> {
+  return checked(postJson<BusinessFile[]>('/admin-api/ecrm/file/select-by-business', body, true), codeOkWithData)
 }
 
 // follow-up records

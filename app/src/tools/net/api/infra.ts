@@ -7,6 +7,7 @@ export function uploadAvatarFile(filePath: string): ApiResult<unknown> {
   return checked(uploadMultipart('/admin-api/infra/file/upload/avator', filePath, true), codeOkWithData)
 }
 
-export function uploadCommonFile(filePath: string): ApiResult<unknown> {
-  return checked(uploadMultipart('/admin-api/infra/file/upload/common', filePath, true), codeOkWithData)
+/** `data` is the stored path of the file. */
+export function uploadCommonFile(filePath: string, onProgress?: (percent: number) => void): ApiResult<string> {
+  return checked(uploadMultipart<string>('/admin-api/infra/file/upload/common', filePath, true, onProgress), codeOkWithData)
 }
