@@ -37,12 +37,15 @@ function pick(options: PickOptions): Promise<PickResult> {
     const finish = (result: PickResult) => {
       if (settled) return
       settled = true
+      window.removeEventListener('blur', onBlur)
       window.removeEventListener('focus', onFocus)
       input.remove()
       resolve(result)
     }
-    // browsers without the input's cancel event: the page gets its focus back with no file
+    // browsers without the input's cancel event: the page that lost its focus to the
+    // chooser gets it back with no file
     const onFocus = () => setTimeout(() => finish(cancelled), changeGraceMs)
+    const onBlur = () => window.addEventListener('focus', onFocus, { once: true })
     input.addEventListener('change', () => {
       const chosen = [...(input.files ?? [])].slice(0, options.max)
       if (chosen.length === 0) {
@@ -56,7 +59,7 @@ function pick(options: PickOptions): Promise<PickResult> {
     })
     input.addEventListener('cancel', () => finish(cancelled))
     document.body.appendChild(input)
-    window.addEventListener('focus', onFocus, { once: true })
+    window.addEventListener('blur', onBlur, { once: true })
     input.click()
   })
 }

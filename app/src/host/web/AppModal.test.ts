@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { ModalOptions, ModalResult } from '../types'
+import AppModal from './AppModal.vue'
+import { answerModal, modalQueue, openModal } from './modal'
+
+const loginPrompt: ModalOptions = {
+  title: '提示',
+  content: '需要登录才可继续',
+  confirmText: '去登录',
+  cancelText: '取消',
+  confirmColor: '#0F7EF5',
+  cancelColor: '#333333',
+  showCancel: true,
+}
+
+function dialogButtons(): string[] {
+  return [...document.querySelectorAll('[role="dialog"] button')].map((b) => b.textContent?.trim() ?? '')
+}
+
+describe('app-wide modal dialog', () => {
+  afterEach(() => {
+    while (modalQueue.length > 0) answerModal(false)
+  })
+
+  it('puts confirm on the left and cancel on the right, in the given colours', async () => {
+    const wrapper = mount(AppModal, { attachTo: document.body })
+    void openModal(loginPrompt)
+    await flushPromises()
+    expect(dialogButtons()).toEqual(['去登录', '取消'])
+    const confirm = document.querySelector<HTMLElement>('[role="dialog"] button')
+    expect(confirm?.getAttribute('style')).toMatch(/#0F7EF5|rgb\(15, 126, 245\)/i)
+    expect(document.querySelector('[role="dialog"]')?.getAttribute('aria-modal')).toBe('true')
+    wrapper.unmount()
+  })
+
+  it('does not close on a tap outside', async () => {
+    const wrapper = mount(AppModal, { attachTo: document.body })
+    void openModal(loginPrompt)
+    await flushPromises()
+    document.querySelector<HTMLElement>('.app-modal__mask')?.click()
+    await flushPromises()
+    expect(document.querySelector('[role="dialog"]')).not.toBeNull()
+    wrapper.unmount()
+  })
+
+  it('shows one dialog at a time and answers each in turn', async () => {
+    const wrapper = mount(AppModal, { attachTo: document.body })
+    const answers: Array<[string, ModalResult]> = []
+    void openModal(loginPrompt).then((r) => answers.push(['login', r]))
+    void openModal({ ...loginPrompt, content: '登录已过期', confirmText: '去登录', showCancel: false }).then((r) =>
+      answers.push(['expired', r]),
+    )
+    await flushPromises()
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1)
+    document.querySelectorAll<HTMLElement>('[role="dialog"] button')[1].click()
+    await flushPromises()
+    expect(document.querySelector('[role="dialog"] p')?.textContent).toBe('登录已过期')
+    expect(dialogButtons()).toEqual(['去登录'])
+    document.querySelector<HTMLElement>('[role="dialog"] button')?.click()
+    await flushPromises()
+    expect(answers).toEqual([
+      ['login', { confirm: false }],
+      ['expired', { confirm: true }],
+    ])
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
+    wrapper.unmount()
+  })
+})
