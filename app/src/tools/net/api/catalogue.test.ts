@@ -13,7 +13,8 @@ import * as tim from './tim'
 type Rule = 'code' | 'data' | 'content'
 type Entry = [path: string, call: () => Promise<ApiEnvelope<unknown> | undefined>, method: 'GET' | 'POST' | 'UPLOAD', loading: boolean, rule: Rule]
 
-const body = { k: 1 }
+// typed bodies are checked by their callers; here only the sending is under test
+const body = { k: 1 } as never
 
 // path as sent (with the query of postQuery), the call, method, loading, success rule
 const catalogue: Entry[] = [
@@ -121,13 +122,13 @@ describe('the endpoint catalogue', () => {
 describe('the case page', () => {
   it.each([[[]], [{}]])('an empty page %j yields nothing', async (data) => {
     fake.http.handler = () => ({ status: 200, body: { code: 0, msg: '', data } })
-    expect(await ecrm.selectAjPageForMineView({ pageNo: 1, pageSize: 10 })).toBeUndefined()
+    expect(await ecrm.selectAjPageForMineView({ pageNo: 1, pageSize: 10, stakeholders: [] })).toBeUndefined()
   })
 
   it('a page with rows yields the envelope', async () => {
     const data = { list: [{ id: 1 }], total: 1 }
     fake.http.handler = () => ({ status: 200, body: { code: 0, msg: '', data } })
-    expect((await ecrm.selectAjPageForMineView({ pageNo: 1, pageSize: 10 }))?.data).toEqual(data)
+    expect((await ecrm.selectAjPageForMineView({ pageNo: 1, pageSize: 10, stakeholders: [] }))?.data).toEqual(data)
   })
 })
 

@@ -3,21 +3,65 @@
 import { getJson, postJson, postQuery, type ApiResult } from '@/tools/net/request'
 import { checked, codeOk, codeOkWithContent, codeOkWithData } from '@/tools/net/success'
 import type { Id } from '@/tools/net/api/system'
+import type { Entrust, Stakeholder } from '@/tools/functions/entrust'
+import type { FileRef } from '@/tools/components/upload/files'
 import type { BusinessFile } from '@/tools/components/upload/files'
 
 // cases
 
-export function createAjWithAjsource(body: object): ApiResult<unknown> {
+/** A place of a case: Dm is the code, Mc the name. */
+export interface CaseAddress {
+  businessModule: string
+  businessType: string
+  provinceDm: string
+  provinceMc?: string
+  cityDm: string
+  cityMc: string
+  areaDm?: string
+  areaMc?: string
+}
+
+/** The body of a new case; the server reads the fields in this order. */
+export interface CreateCaseBody {
+  typeCode: Id
+  typeName: string
+  name: string
+  intro: string
+  lawyerBrokerTypeCode: Id
+  lawyerBrokerTypeName: string
+  saje: string | null
+  lawyerYjlsf: string | null
+  ssfZffsCode?: Id
+  ssfZffsName?: string
+  agentRate: string | null
+  agentJe: null
+  stakeholders: Stakeholder[]
+  addresses: CaseAddress[]
+  files: FileRef[] | null
+}
+
+export interface CasePageBody {
+  pageNo: number
+  pageSize: number
+  stakeholders: Array<{ personUserId: Id; personUserType: number }>
+}
+
+export interface CasePage {
+  total: number
+  list: Entrust[]
+}
+
+export function createAjWithAjsource(body: CreateCaseBody): ApiResult<unknown> {
   return checked(postJson('/admin-api/ecrm/aj/create-with-ajsource', body, true), codeOk)
 }
 
-export function selectAjByIdWithPermission(id: Id): ApiResult<unknown> {
-  return checked(getJson('/admin-api/ecrm/aj/select-by-id-with-permission', { id }, true), codeOkWithData)
+export function selectAjByIdWithPermission(id: Id): ApiResult<Entrust> {
+  return checked(getJson<Entrust>('/admin-api/ecrm/aj/select-by-id-with-permission', { id }, true), codeOkWithData)
 }
 
 /** Unlike every other list, an empty page (empty list or empty object) yields nothing. */
-export function selectAjPageForMineView(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/ecrm/aj/select-page-for-mine-view', body, true), codeOkWithContent)
+export function selectAjPageForMineView(body: CasePageBody): ApiResult<CasePage> {
+  return checked(postJson<CasePage>('/admin-api/ecrm/aj/select-page-for-mine-view', body, true), codeOkWithContent)
 }
 
 // case closing

@@ -1,0 +1,64 @@
+// The case hub: loads the case once, shows its figures and parties, opens the record
+// screens of the case, and reaches the client by chat or phone.
+import { computed, nextTick, ref, shallowRef } from 'vue'
+import { host } from '@/host/host'
+import { onLoad } from '@/host/screen'
+import type { Entrust } from '@/tools/functions/entrust'
+import { notify, requireLogin } from '@/tools/functions/tool'
+import { selectAjByIdWithPermission } from '@/tools/net/api/ecrm'
+import { chatPartner, hubDisplay, type CaseGridEntry } from './entrustView'
+import { startChat } from './chat'
+
+export const noMobileText = '未查到手机号'
+
+export const HubTab = { basic: 0, attachments: 1 } as const
+
+export interface CaseHubOptions {
+  /** Both uploaders fetch their lists again; called once the attachments tab is displayed. */
+  reloadAttachments: () => void | Promise<unknown>
+}
+
+export function useCaseHub(options: CaseHubOptions) {
+  const tab = ref<number>(HubTab.basic)
+  const caseId = ref('')
+  const entrust = shallowRef<Entrust>()
+  const display = computed(() => hubDisplay(entrust.value))
+
+  async function load(id: string): Promise<void> {
+    const envelope = await selectAjByIdWithPermission(id)
+    if (envelope) entrust.value = envelope.data
+  }
+
+  onLoad((query) => {
+    if (!query.id) return
+    caseId.value = query.id
+    void load(query.id)
+  })
+
+  async function selectTab(index: number): Promise<void> {
+    if (index === tab.value) return
+    tab.value = index
+    if (index !== HubTab.attachments) return
+    await nextTick()
+    await options.reloadAttachments()
+  }
+
+  /** Opens a record screen on top of the hub; a screen not built yet opens nothing. */
+  function openEntry(entry: CaseGridEntry): boolean {
+    if (!entrust.value) return false
+    return host().navigator.navigateTo(entry.target(entrust.value))
+  }
+
+  function callClient(): void {
+    const mobile = display.value.clientMobile
+    if (mobile) host().device.dial(mobile)
+    else notify(noMobileText)
+  }
+
+  async function chatWithClient(): Promise<void> {
+    if (!requireLogin()) return
+    await startChat(() => chatPartner(entrust.value?.stakeholders))
+  }
+
+  return { tab, caseId, entrust, display, selectTab, openEntry, callClient, chatWithClient }
+}

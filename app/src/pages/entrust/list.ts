@@ -1,0 +1,48 @@
+// The case tab: the signed-in lawyer's cases, ten a page, reloaded on every show and
+// pull-down; a card opens the case, "+" opens case creation.
+import { host } from '@/host/host'
+import { onLoad } from '@/host/screen'
+import { usePagedList, type PageResult } from '@/tools/composables/usePagedList'
+import type { Entrust } from '@/tools/functions/entrust'
+import { StorageKey, readValue } from '@/tools/functions/store'
+import { requireLogin } from '@/tools/functions/tool'
+import { selectAjPageForMineView } from '@/tools/net/api/ecrm'
+import { caseSigns } from './entrustView'
+
+/** A listed case with its tags. */
+export type CaseListEntry = Entrust & { signs: string[] }
+
+const lawyerUserType = 2
+
+/** One page of the lawyer's cases; nothing when the reply is unusable or the page empty. */
+export async function loadCasePage(pageNo: number, pageSize: number): Promise<PageResult<CaseListEntry> | undefined> {
+  const envelope = await selectAjPageForMineView({
+    pageNo,
+    pageSize,
+    stakeholders: [{ personUserId: readValue(StorageKey.userId), personUserType: lawyerUserType }],
+  })
+  const list = envelope?.data.list
+  if (!envelope || !Array.isArray(list) || list.length === 0) return undefined
+  return { total: Number(envelope.data.total) || 0, list: list.map((entry) => ({ ...entry, signs: caseSigns(entry) })) }
+}
+
+export function useCaseList() {
+  let createId = ''
+  onLoad((query) => {
+    createId = query.id ?? ''
+  })
+
+  const list = usePagedList<CaseListEntry>({ load: loadCasePage, guard: () => requireLogin() })
+
+  function openCase(entry: CaseListEntry): void {
+    if (!requireLogin()) return
+    host().navigator.navigateTo('/pages/entrust/detail?id=' + encodeURIComponent(String(entry.id)))
+  }
+
+  function openCreate(): void {
+    if (!requireLogin()) return
+    host().navigator.navigateTo('/pages/entrust/create?id=' + encodeURIComponent(createId))
+  }
+
+  return { list, openCase, openCreate }
+}
