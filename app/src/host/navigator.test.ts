@@ -76,7 +76,7 @@ describe('route addresses', () => {
     ['/pages/entrust/detail?id=7', 'pages/entrust/detail', { id: '7' }],
     ['pages/contract/list?entrustObj=%7B%22id%22%3A1%7D', 'pages/contract/list', { entrustObj: '{"id":1}' }],
     ['#/pages/mine/mine', 'pages/mine/mine', {}],
-    ['pages/x/y?flag&bad=%E0%A4%A', 'pages/x/y', { flag: '', bad: '%E0%A4%A' }],
+    ['pages/x/y?flag&bad=%E0%A4%A&phone=+86', 'pages/x/y', { flag: '', bad: '%E0%A4%A', phone: '+86' }],
   ])('%s', (url, path, query) => {
     expect(parseRouteUrl(url)).toMatchObject({ path, query })
   })
