@@ -1,0 +1,84 @@
+// Opening stored documents: web addresses and PDFs off iOS go to the in-app preview screen,
+// everything else that opens goes to the phone's own document viewer. Every failure is silent.
+import { apiBaseUrl } from '@/config'
+import { host } from '@/host/host'
+import type { Platform } from '@/host/types'
+import { StorageKey, readValue } from '@/tools/functions/store'
+
+export const previewRoute = '/pages/readfile/readfile'
+export const storedFileDownloadPrefix = '/admin-api/infra/file/download/'
+export const storedFileDownloadTimeoutMs = 10000
+
+const openableExtensions = new Set([
+  'doc', 'DOC', 'docx', 'DOCX', 'xls', 'XLS', 'xlsx', 'XLSX', 'ppt', 'PPT', 'pptx', 'PPTX', 'pdf', 'PDF',
+])
+const pdfExtensions = new Set(['pdf', 'PDF'])
+
+/** http or https in any letter case, then "://", with no space and no double quote anywhere. */
+export function isWebAddress(text: string): boolean {
+  return /^https?:\/\//i.test(text) && !/[\s"]/.test(text)
+}
+
+/** The preview screen's address for a web address or an absolute local path. */
+export function previewAddress(path: string): string {
+  return `${previewRoute}?url=${encodeURIComponent(JSON.stringify({ path }))}`
+}
+
+/** How a stored document is shown once it is downloaded. */
+export type DownloadedRoad = 'preview' | 'viewer' | 'none'
+
+/** What opening an argument does before anything is fetched. */
+export type OpenRoad = { kind: 'nothing' } | { kind: 'preview'; path: string } | { kind: 'download'; extension: string }
+
+export function openRoad(argument: string): OpenRoad {
+  if (argument === '') return { kind: 'nothing' }
+  if (isWebAddress(argument)) return { kind: 'preview', path: argument }
+  // stored names carry the extension between the first and the second "."
+  if (!argument.includes('.')) return { kind: 'nothing' }
+  return { kind: 'download', extension: argument.split('.')[1] }
+}
+
+export function downloadedRoad(extension: string, platform: Platform): DownloadedRoad {
+  if (!openableExtensions.has(extension)) return 'none'
+  if (pdfExtensions.has(extension) && platform !== 'ios') return 'preview'
+  return 'viewer'
+}
+
+// stored paths come from the server: keep their folders, but let no character end the path or start a query
+function encodePath(path: string): string {
+  return path.split('/').map(encodeURIComponent).join('/')
+}
+
+/** Downloads a stored file to a temporary file; nothing on any failure. */
+async function downloadStoredFile(path: string): Promise<string | undefined> {
+  const reply = await host().http.download({
+    url: apiBaseUrl + storedFileDownloadPrefix + encodePath(path),
+    headers: { Authorization: String(readValue(StorageKey.accessToken)) },
+    timeoutMs: storedFileDownloadTimeoutMs,
+  })
+  if (!reply || reply.status < 200 || reply.status >= 300 || reply.tempFilePath === '') return undefined
+  return reply.tempFilePath
+}
+
+/**
+ * Opens a web address or a path of the server's file store. Resolves when it is done; it
+ * never rejects, so callers may fire and forget it.
+ */
+export async function openStoredFile(argument: string): Promise<void> {
+  try {
+    const road = openRoad(argument)
+    if (road.kind === 'nothing') return
+    if (road.kind === 'preview') {
+      host().navigator.navigateTo(previewAddress(road.path))
+      return
+    }
+    const tempPath = await downloadStoredFile(argument)
+    if (tempPath === undefined) return
+    const shown = downloadedRoad(road.extension, host().device.platform())
+    // on the web a temporary file is an app-held object address, which is already absolute
+    if (shown === 'preview') host().navigator.navigateTo(previewAddress(tempPath))
+    else if (shown === 'viewer') await host().device.openDocument(tempPath)
+  } catch {
+    // a viewer that fails says nothing
+  }
+}
