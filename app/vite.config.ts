@@ -1,9 +1,10 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { pdfViewerAssets } from './static/pdf/vitePdfAssets'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), pdfViewerAssets()],
   base: './',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -12,6 +13,13 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     emptyOutDir: true,
+    rolldownOptions: {
+      // the PDF viewer page is a page of its own, outside the app's bundle
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        pdfViewer: fileURLToPath(new URL('./static/pdf/web/viewer.html', import.meta.url)),
+      },
+    },
   },
   server: {
     proxy: {

@@ -16,6 +16,30 @@ export function previewAddress(path: string): string {
   return `${previewRoute}?url=${encodeURIComponent(JSON.stringify({ path }))}`
 }
 
+/** The `path` of a preview parameter (the record's JSON text); undefined when it has none. */
+export function previewPathOf(param: string | undefined): string | undefined {
+  if (param === undefined || param === '') return undefined
+  for (const text of [param, safeDecode(param)]) {
+    try {
+      const record: unknown = JSON.parse(text)
+      if (typeof record !== 'object' || record === null) return undefined
+      const path = (record as { path?: unknown }).path
+      return typeof path === 'string' && path !== '' ? path : undefined
+    } catch {
+      // not JSON as it stands: it may still be percent-encoded once more
+    }
+  }
+  return undefined
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
 /** Downloads a content-server PDF to a temporary file and opens it. */
 export async function openPdfFromContent(path: string): Promise<void> {
   const { http, device, navigator } = host()
