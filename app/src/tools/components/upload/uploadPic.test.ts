@@ -1,0 +1,184 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installFakeHost, type FakeHost } from '@/host/fakeHost'
+import type { PermissionState } from '@/host/types'
+import { StorageKey, writeValue } from '@/tools/functions/store'
+import { BusinessFileType, BusinessModule } from './files'
+import { usePicUploader, type PicUploaderSettings } from './uploadPic'
+import { flush, installFileServer, paths, type FileServer } from './uploadTestServer'
+
+const boundCase: PicUploaderSettings = {
+  maxNum: 3,
+  isAutoUpdate: true,
+  isAutoGetFile: true,
+  businessId: '17',
+  businessModule: BusinessModule.case,
+  businessFileType: '',
+}
+const createScreen: PicUploaderSettings = { ...boundCase, isAutoUpdate: false, isAutoGetFile: false, businessId: '' }
+
+const twoPictures = [
+  { id: 1, fileName: 'a.png', path: 'files/a.png', businessFileType: 'Image' },
+  { id: 2, fileName: 'b.jpg', path: 'files/b.jpg', businessFileType: 'Image' },
+]
+const picked = (n: number) => Array.from({ length: n }, (_, i) => ({ path: `blob:local/${i}`, name: `p${i}.png`, size: 10, type: 'image/png' }))
+
+let fake: FakeHost
+let server: FileServer
+
+beforeEach(() => {
+  fake = installFakeHost()
+  server = installFileServer(fake)
+  writeValue(StorageKey.accessToken, 'tok')
+})
+
+describe('getImageRequest', () => {
+  it('replaces the list with the records, shown from the token address', async () => {
+    server.replies[paths.list] = { code: 0, data: twoPictures }
+    const uploader = usePicUploader(boundCase)
+    const shown = await uploader.getImageRequest()
+    expect(shown.map((p) => p.id)).toEqual([1, 2])
+    expect(shown[0].url).toMatch(/\/app-api\/infra\/file\/download\/files\/a\.png\?token=tok$/)
+    expect(shown[0].thumb).toBe(shown[0].url)
+    expect(server.calls[0].body).toEqual({ businessId: '17', businessModule: 'Aj', businessFileType: BusinessFileType.image })
+  })
+
+  it('an empty list from the server empties the list', async () => {
+    server.replies[paths.list] = { code: 0, data: twoPictures }
+    const uploader = usePicUploader(boundCase)
+    await uploader.getImageRequest()
+    server.replies[paths.list] = { code: 0, data: [] }
+    expect(await uploader.getImageRequest()).toEqual([])
+    expect(uploader.list.value).toEqual([])
+  })
+
+  it.each<[string, FileServer['replies'][string]]>([
+    ['a refused reply', { code: 500, msg: '系统异常' }],
+    ['no reply', undefined],
+    ['a reply without data', { code: 0, data: null }],
+  ])('%s keeps the list and resolves with it', async (_name, reply) => {
+    server.replies[paths.list] = { code: 0, data: twoPictures }
+    const uploader = usePicUploader(boundCase)
+    await uploader.getImageRequest()
+    server.replies[paths.list] = reply
+    expect((await uploader.getImageRequest()).map((p) => p.id)).toEqual([1, 2])
+  })
+
+  it.each<[string, Partial<PicUploaderSettings>]>([
+    ['without isAutoGetFile', { isAutoGetFile: false }],
+    ['without a record', { businessId: '' }],
+    ['without a module', { businessModule: '' }],
+  ])('makes no request %s', async (_name, change) => {
+    const uploader = usePicUploader({ ...boundCase, ...change })
+    expect(await uploader.getImageRequest()).toEqual([])
+    expect(server.calls).toEqual([])
+  })
+})
+
+describe('adding pictures', () => {
+  it('on a bound record each upload is registered and listed', async () => {
+    server.replies[paths.create] = (req) => ({ code: 0, data: { id: 9, ...(req.data as object) } })
+    const uploader = usePicUploader(boundCase)
+    await uploader.addPicked(picked(1))
+    const now = fake.clock.now()
+    expect(server.calls.map((c) => c.path)).toEqual([paths.upload, paths.create])
+    expect(server.calls[1].body).toEqual({
+      fileName: `${now}&0.png`,
+      path: 'files/2024/0a1b2c.png',
+      businessId: '17',
+      businessModule: 'Aj',
+      businessFileType: 'Image',
+    })
+    expect(uploader.list.value).toHaveLength(1)
+    expect(uploader.list.value[0]).toMatchObject({ id: 9, url: expect.stringContaining('?token=tok') })
+    expect(uploader.uploads.value).toEqual([])
+  })
+
+  it('on a create screen uploads stay local, named by time and pick order', async () => {
+    server.storedPath = 'files/photo.2024.jpg'
+    const uploader = usePicUploader(createScreen)
+    await uploader.addPicked(picked(2))
+    const now = fake.clock.now()
+    expect(server.calls.map((c) => c.path)).toEqual([paths.upload, paths.upload])
+    expect(uploader.list.value.map((p) => [p.name, p.fileName, p.filePath, p.url])).toEqual([
+      [`${now}&0`, `${now}&0.2024`, 'files/photo.2024.jpg', 'blob:local/0'],
+      [`${now}&1`, `${now}&1.2024`, 'files/photo.2024.jpg', 'blob:local/1'],
+    ])
+  })
+
+  it('a failed upload or registration adds nothing', async () => {
+    server.storedPath = undefined
+    const local = usePicUploader(createScreen)
+    await local.addPicked(picked(1))
+    expect(local.list.value).toEqual([])
+    server.storedPath = 'files/x.png'
+    server.replies[paths.create] = { code: 500, msg: '存储失败' }
+    const bound = usePicUploader(boundCase)
+    await bound.addPicked(picked(1))
+    expect(bound.list.value).toEqual([])
+    expect(fake.feedback.toastTexts).toEqual(['存储失败'])
+  })
+
+  it('a full list refuses more before any upload', async () => {
+    server.replies[paths.list] = { code: 0, data: [...twoPictures, { id: 3, fileName: 'c.png', path: 'c.png' }] }
+    const uploader = usePicUploader(boundCase)
+    await uploader.getImageRequest()
+    server.calls.length = 0
+    await uploader.addPicked(picked(1))
+    expect(fake.feedback.toastTexts).toEqual(['图片文件最多上传3张'])
+    expect(server.calls).toEqual([])
+  })
+
+  it.each<[number, PermissionState, boolean]>([
+    [11, 'denied', true],
+    [11, 'unknown', false],
+    [11, 'authorized', false],
+    [0, 'denied', false],
+    [12, 'denied', false],
+  ])('a picker failure %i with camera state %s prompts for settings: %s', async (code, state, prompts) => {
+    fake.device.pickImagesResult = { ok: false, error: { code, message: 'x' } }
+    fake.device.permissions.camera = state
+    await usePicUploader(boundCase).pick('album')
+    expect(fake.feedback.modals.map((m) => m.content)).toEqual(prompts ? ['应用需要媒体访问权限，请前往设置开启'] : [])
+  })
+})
+
+describe('deleting', () => {
+  it('a local picture goes after the confirmation, without a request', async () => {
+    const uploader = usePicUploader(createScreen)
+    await uploader.addPicked(picked(2))
+    server.calls.length = 0
+    uploader.askRemove(uploader.list.value[0])
+    expect(fake.feedback.modals[0]).toMatchObject({ title: '提示', content: '删除图片后将不可恢复文件', confirmText: '确定', cancelText: '取消' })
+    fake.feedback.answer(true)
+    await flush()
+    expect(uploader.list.value.map((p) => p.name)).toEqual([`${fake.clock.now()}&1`])
+    expect(server.calls).toEqual([])
+    expect(fake.feedback.toastTexts).toEqual(['删除成功'])
+  })
+
+  it('a registered picture is deleted on the server; a refusal keeps it without a toast of its own', async () => {
+    server.replies[paths.list] = { code: 0, data: twoPictures }
+    const uploader = usePicUploader(boundCase)
+    await uploader.getImageRequest()
+    server.replies[paths.remove] = { code: 0, data: false }
+    await uploader.removeConfirmed(uploader.list.value[1])
+    expect(uploader.list.value).toHaveLength(2)
+    expect(fake.feedback.toastTexts).toEqual([])
+    server.replies[paths.remove] = { code: 0, data: true }
+    await uploader.removeConfirmed(uploader.list.value[1])
+    expect(uploader.list.value.map((p) => p.id)).toEqual([1])
+    expect(server.calls.at(-1)?.path).toBe(paths.remove)
+    expect(fake.feedback.toastTexts).toEqual(['删除成功'])
+  })
+
+  it('cancelling the confirmation deletes nothing', async () => {
+    server.replies[paths.list] = { code: 0, data: twoPictures }
+    const uploader = usePicUploader(boundCase)
+    await uploader.getImageRequest()
+    uploader.askRemove(uploader.list.value[0])
+    fake.feedback.answer(false)
+    await flush()
+    expect(uploader.list.value).toHaveLength(2)
+    expect(server.calls.map((c) => c.path)).toEqual([paths.list])
+  })
+})

@@ -1,0 +1,123 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { apiBaseUrl } from '@/config'
+import { installFakeHost, type FakeHost } from '@/host/fakeHost'
+import type { Platform } from '@/host/types'
+import { StorageKey, writeValue } from '@/tools/functions/store'
+import { isWebAddress, openStoredFile, previewAddress } from './files'
+
+const tempFile = 'blob:local/temp-1'
+
+let fake: FakeHost
+
+beforeEach(() => {
+  fake = installFakeHost()
+  writeValue(StorageKey.accessToken, 'token-abc')
+  fake.http.downloadHandler = () => ({ status: 200, tempFilePath: tempFile })
+})
+
+type Outcome = 'nothing' | 'viewer' | 'preview-temp' | 'downloaded-only'
+
+function outcome(): Outcome {
+  const navigated = fake.navigator.calls.filter((c) => c.op === 'navigateTo')
+  if (fake.device.opened.length > 0) return 'viewer'
+  if (navigated.length > 0 && navigated[0].url === previewAddress(tempFile)) return 'preview-temp'
+  return fake.http.downloads.length > 0 ? 'downloaded-only' : 'nothing'
+}
+
+describe('openStoredFile with a stored path', () => {
+  it.each<[string, Platform, Outcome]>([
+    ['2024/contract.pdf', 'ios', 'viewer'],
+    ['2024/contract.PDF', 'android', 'preview-temp'],
+    ['2024/contract.pdf', 'other', 'preview-temp'],
+    ['2024/brief.DOCX', 'android', 'viewer'],
+    ['2024/brief.docx', 'ios', 'viewer'],
+    ['2024/sheet.xlsx', 'android', 'viewer'],
+    ['2024/slides.PPTX', 'android', 'viewer'],
+    ['2024/notes.txt', 'android', 'downloaded-only'],
+    ['2024/report.Pdf', 'android', 'downloaded-only'],
+    // the extension is the text after the first dot, so this is "final"
+    ['2024/report.final.pdf', 'android', 'downloaded-only'],
+  ])('%s on %s: %s', async (path, platform, expected) => {
+    fake.device.platformName = platform
+    await openStoredFile(path)
+    expect(outcome()).toBe(expected)
+    expect(fake.http.downloads).toHaveLength(1)
+  })
+
+  it('downloads with the stored token as the only header, for at most 10000 ms', async () => {
+    await openStoredFile('2024/合同 v1.pdf')
+    expect(fake.http.downloads).toEqual([
+      {
+        url: `${apiBaseUrl}/admin-api/infra/file/download/2024/${encodeURIComponent('合同 v1')}.pdf`,
+        headers: { Authorization: 'token-abc' },
+        timeoutMs: 10000,
+      },
+    ])
+  })
+
+  it('hands the system viewer the temporary file itself', async () => {
+    fake.device.platformName = 'ios'
+    await openStoredFile('a.pdf')
+    expect(fake.device.opened).toEqual([tempFile])
+  })
+
+  it.each([
+    ['no reply', undefined],
+    ['a refused download', { status: 401, tempFilePath: tempFile }],
+    ['no temporary file', { status: 200, tempFilePath: '' }],
+  ])('%s opens nothing and says nothing', async (_name, reply) => {
+    fake.http.downloadHandler = () => reply
+    await openStoredFile('a.pdf')
+    expect(fake.navigator.calls).toEqual([])
+    expect(fake.device.opened).toEqual([])
+    expect(fake.feedback.toasts).toEqual([])
+  })
+
+  it('a failing viewer stays silent', async () => {
+    fake.device.platformName = 'ios'
+    fake.device.openDocument = () => Promise.reject(new Error('no viewer'))
+    await expect(openStoredFile('a.docx')).resolves.toBeUndefined()
+    expect(fake.feedback.toasts).toEqual([])
+  })
+})
+
+describe('openStoredFile without a download', () => {
+  it.each<[string, Platform]>([
+    ['https://files.example.com/a.pdf', 'ios'],
+    ['HTTP://files.example.com/a.docx', 'android'],
+  ])('the web address %s goes straight to the preview on %s', async (address, platform) => {
+    fake.device.platformName = platform
+    await openStoredFile(address)
+    expect(fake.http.downloads).toEqual([])
+    expect(fake.navigator.calls).toEqual([{ op: 'navigateTo', url: previewAddress(address) }])
+  })
+
+  it.each(['', 'no-dot-at-all'])('%j makes no request', async (argument) => {
+    await openStoredFile(argument)
+    expect(fake.http.downloads).toEqual([])
+    expect(fake.navigator.calls).toEqual([])
+  })
+
+  it('the preview parameter is the percent-encoded JSON of the path', () => {
+    const address = previewAddress('https://a.example/x.pdf?y=1&z=2')
+    const url = address.split('?url=')[1]
+    expect(address.startsWith('/pages/readfile/readfile?url=')).toBe(true)
+    expect(url).not.toMatch(/[&?{}"]/)
+    expect(JSON.parse(decodeURIComponent(url))).toEqual({ path: 'https://a.example/x.pdf?y=1&z=2' })
+  })
+})
+
+describe('isWebAddress', () => {
+  it.each([
+    ['https://a.example/x.pdf', true],
+    ['HTTPS://A.EXAMPLE/X.PDF', true],
+    ['http://a.example/x', true],
+    ['https://a.example/a b.pdf', false],
+    ['https://a.example/"x".pdf', false],
+    ['ftp://a.example/x.pdf', false],
+    ['https:/a.example', false],
+    ['blob:http://a.example/1', false],
+  ])('%s → %s', (text, expected) => {
+    expect(isWebAddress(text)).toBe(expected)
+  })
+})
