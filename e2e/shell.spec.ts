@@ -1,0 +1,104 @@
+import type { APIRequestContext } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { readStorage } from './support/session'
+import type { RunningSandbox } from '../server/src/app'
+
+const installedVersion = { versionCode: 237, versionName: '2.3.7', isForced: false, changelog: '当前版本', path: '/' }
+
+async function offerVersion(request: APIRequestContext, sandbox: RunningSandbox, entry: object): Promise<void> {
+  const reply = await request.put(`${sandbox.url}/sandbox/api/versions`, { data: [entry] })
+  expect((await reply.json()).code).toBe(0)
+}
+
+test.describe('shell', () => {
+  test('the app opens on the home tab with the three-tab bar', async ({ page }) => {
+    await page.goto('/')
+    const tabs = page.getByRole('tablist')
+    await expect(tabs.getByRole('tab')).toHaveText(['首页', '委托', '我的'])
+    await expect(tabs.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+    await expect(page).toHaveURL(/#\/pages\/home\/home$/)
+  })
+
+  test('tabs switch the screen and the address follows', async ({ page }) => {
+    await page.goto('/')
+    const tabs = page.getByRole('tablist')
+    await tabs.getByRole('tab', { name: '我的' }).click()
+    await expect(tabs.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
+    await expect(page).toHaveURL(/#\/pages\/mine\/mine$/)
+    await tabs.getByRole('tab', { name: '委托' }).click()
+    await expect(tabs.getByRole('tab', { name: '委托' })).toHaveAttribute('aria-selected', 'true')
+    await expect(page).toHaveURL(/#\/pages\/entrust\/list$/)
+  })
+
+  test('a deep link opens its screen and the browser back button returns home', async ({ page }) => {
+    await page.goto('/#/pages/feedback/feedback')
+    await expect(page.getByText('意见反馈', { exact: true })).toBeVisible()
+    await expect(page.getByRole('tablist')).toBeHidden()
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/home\/home$/)
+    await expect(page.getByRole('tablist')).toBeVisible()
+  })
+
+  test('the back arrow of a screen goes back one screen', async ({ page }) => {
+    await page.goto('/#/pages/feedback/feedback')
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveURL(/#\/pages\/home\/home$/)
+  })
+
+  test('an address of a route without a screen opens nothing but home', async ({ page }) => {
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    await page.goto('/#/pages/lawyerFee/list?id=1')
+    await expect(page.getByRole('tablist').getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+    expect(errors).toEqual([])
+  })
+})
+
+test.describe('update prompt', () => {
+  test.afterEach(async ({ request, sandbox }) => {
+    await offerVersion(request, sandbox, installedVersion)
+  })
+
+  test('stays silent when the offered version is the installed one', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.getByRole('tablist')).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '发现新版本' })).toHaveCount(0)
+  })
+
+  test('a newer version is offered once, then held back for the interval', async ({ page, request, sandbox }) => {
+    await offerVersion(request, sandbox, { ...installedVersion, versionCode: 238, versionName: '2.3.8', changelog: '修复已知问题' })
+    await page.goto('/')
+    const prompt = page.getByRole('dialog', { name: '发现新版本' })
+    await expect(prompt).toContainText('修复已知问题')
+    await prompt.getByRole('button', { name: '稍后再说' }).click()
+    await expect(prompt).toBeHidden()
+    expect(typeof (await readStorage(page))['appUpdateTime']).toBe('number')
+
+    await page.reload()
+    await expect(page.getByRole('tablist')).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '发现新版本' })).toHaveCount(0)
+  })
+
+  test('a forced update has no later button and is offered at every launch', async ({ page, request, sandbox }) => {
+    await offerVersion(request, sandbox, { ...installedVersion, versionCode: 240, isForced: true, changelog: '重要更新', path: '/download/app.apk' })
+    await page.goto('/')
+    const prompt = page.getByRole('dialog', { name: '发现新版本' })
+    await expect(prompt.getByRole('button', { name: '立即更新' })).toBeVisible()
+    await expect(prompt.getByRole('button', { name: '稍后再说' })).toHaveCount(0)
+    await page.reload()
+    await expect(page.getByRole('dialog', { name: '发现新版本' })).toBeVisible()
+  })
+
+  test('"立即更新" opens the package on Android and reloads the app elsewhere', async ({ page, request, sandbox }, testInfo) => {
+    await offerVersion(request, sandbox, { ...installedVersion, versionCode: 239, path: '/ovix/download/apk/ovix-l-app/versions.json' })
+    await page.goto('/')
+    const update = page.getByRole('dialog', { name: '发现新版本' }).getByRole('button', { name: '立即更新' })
+    if (testInfo.project.name === 'android') {
+      const [popup] = await Promise.all([page.waitForEvent('popup'), update.click()])
+      await expect(popup).toHaveURL(/versions\.json$/)
+    } else {
+      await Promise.all([page.waitForEvent('load'), update.click()])
+      await expect(page.getByRole('tablist')).toBeVisible()
+    }
+  })
+})
