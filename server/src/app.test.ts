@@ -134,9 +134,16 @@ describe('path traversal over HTTP', () => {
     '/ovix/..%5c..%5cpackage.json',
     '/ovix/static/lawyer/%00.png',
     '/../server/package.json',
+    '/ovix/%E0%A4%A.png',
   ])('refuses %s', async (rawPath) => {
     const reply = await rawGet(rawPath)
     expect(reply.status).toBe(400)
+    expect(JSON.parse(reply.body)).toEqual({ code: 400, msg: '请求路径不合法', data: null })
+  })
+
+  it('answers an API path that cannot be decoded with an envelope', async () => {
+    const reply = await rawGet('/admin-api/system/%zz')
+    expect(reply.status).toBe(200)
     expect(JSON.parse(reply.body)).toEqual({ code: 400, msg: '请求路径不合法', data: null })
   })
 

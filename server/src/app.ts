@@ -4,6 +4,7 @@ import compress from '@fastify/compress'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { ServerContext } from './context'
 import { openDatabase, type Db } from './db/index'
+import { deleteDeadTokens } from './db/tokens'
 import { ErrorCode, fail } from './envelope'
 import { isUnsafePath } from './paths'
 import { registerRoutes } from './routes/index'
@@ -70,10 +71,17 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
     contentDir: options.contentDir ?? defaultContentDir,
     demoPassword: options.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? defaultDemoPassword,
   }
+  deleteDeadTokens(db, ctx.now())
   seedInstance(ctx)
 
   // Warnings and errors only: request lines (info) would log query strings, which carry refresh tokens.
-  const app = Fastify({ logger: options.quiet ? false : { level: 'warn' } })
+  const app = Fastify({
+    logger: options.quiet ? false : { level: 'warn' },
+    // A path that cannot be decoded never reaches a route; it still gets an envelope.
+    frameworkErrors: (_error, request, reply) => {
+      void replyFailure(request, reply, 400, ErrorCode.badInput, '请求路径不合法')
+    },
+  })
   app.decorate('ctx', ctx)
   app.decorateRequest('session', null)
   app.addHook('onClose', async () => {
