@@ -308,6 +308,13 @@ describe('firms', () => {
     expect((await server.smsLogin(demo)).tenantId).toBe(10012)
   })
 
+  it('ends the tokens from before a switch when the user logs out after it', async () => {
+    const switched = await server.post<Tokens>(`${auth}/change-laworg?tenantId=10012`, {}, login)
+    await server.post(`${auth}/logout`, {}, switched.data!)
+    expect((await server.get(detail, login)).code).toBe(401)
+    expect((await renew(login.refreshToken)).code).toBe(401)
+  })
+
   it('refuses to switch to a firm the user does not belong to', async () => {
     expect(await server.post(`${auth}/change-laworg?tenantId=10013`, {}, login)).toEqual({
       code: 1003,

@@ -155,11 +155,12 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const { userId } = sessionOf(request)
+      const { userId, sessionId } = sessionOf(request)
       const { tenantId } = request.query
       if (!isMember(ctx.db, userId, tenantId)) return fail(ErrorCode.tenantRefused, '您不是该律所的成员')
       setLastTenant(ctx.db, userId, tenantId)
-      return ok(issueTokens(ctx, userId, tenantId))
+      // Same sign-in, so a later logout also ends the tokens issued before the switch.
+      return ok(issueTokens(ctx, userId, tenantId, sessionId))
     },
   )
 
