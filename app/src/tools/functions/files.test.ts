@@ -3,7 +3,8 @@ import { apiBaseUrl } from '@/config'
 import { installFakeHost, type FakeHost } from '@/host/fakeHost'
 import type { Platform } from '@/host/types'
 import { StorageKey, writeValue } from '@/tools/functions/store'
-import { isWebAddress, openStoredFile, previewAddress } from './files'
+import { previewAddress } from '@/tools/functions/agreements'
+import { openStoredFile } from './files'
 
 const tempFile = 'blob:local/temp-1'
 
@@ -104,20 +105,5 @@ describe('openStoredFile without a download', () => {
     expect(address.startsWith('/pages/readfile/readfile?url=')).toBe(true)
     expect(url).not.toMatch(/[&?{}"]/)
     expect(JSON.parse(decodeURIComponent(url))).toEqual({ path: 'https://a.example/x.pdf?y=1&z=2' })
-  })
-})
-
-describe('isWebAddress', () => {
-  it.each([
-    ['https://a.example/x.pdf', true],
-    ['HTTPS://A.EXAMPLE/X.PDF', true],
-    ['http://a.example/x', true],
-    ['https://a.example/a b.pdf', false],
-    ['https://a.example/"x".pdf', false],
-    ['ftp://a.example/x.pdf', false],
-    ['https:/a.example', false],
-    ['blob:http://a.example/1', false],
-  ])('%s → %s', (text, expected) => {
-    expect(isWebAddress(text)).toBe(expected)
   })
 })

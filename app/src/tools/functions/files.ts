@@ -3,9 +3,10 @@
 import { apiBaseUrl } from '@/config'
 import { host } from '@/host/host'
 import type { Platform } from '@/host/types'
+import { isWebAddress, previewAddress } from '@/tools/functions/agreements'
+import { fileExtension } from '@/tools/functions/format'
 import { StorageKey, readValue } from '@/tools/functions/store'
 
-export const previewRoute = '/pages/readfile/readfile'
 export const storedFileDownloadPrefix = '/admin-api/infra/file/download/'
 export const storedFileDownloadTimeoutMs = 10000
 
@@ -13,16 +14,6 @@ const openableExtensions = new Set([
   'doc', 'DOC', 'docx', 'DOCX', 'xls', 'XLS', 'xlsx', 'XLSX', 'ppt', 'PPT', 'pptx', 'PPTX', 'pdf', 'PDF',
 ])
 const pdfExtensions = new Set(['pdf', 'PDF'])
-
-/** http or https in any letter case, then "://", with no space and no double quote anywhere. */
-export function isWebAddress(text: string): boolean {
-  return /^https?:\/\//i.test(text) && !/[\s"]/.test(text)
-}
-
-/** The preview screen's address for a web address or an absolute local path. */
-export function previewAddress(path: string): string {
-  return `${previewRoute}?url=${encodeURIComponent(JSON.stringify({ path }))}`
-}
 
 /** How a stored document is shown once it is downloaded. */
 export type DownloadedRoad = 'preview' | 'viewer' | 'none'
@@ -35,7 +26,7 @@ export function openRoad(argument: string): OpenRoad {
   if (isWebAddress(argument)) return { kind: 'preview', path: argument }
   // stored names carry the extension between the first and the second "."
   if (!argument.includes('.')) return { kind: 'nothing' }
-  return { kind: 'download', extension: argument.split('.')[1] }
+  return { kind: 'download', extension: fileExtension(argument) }
 }
 
 export function downloadedRoad(extension: string, platform: Platform): DownloadedRoad {

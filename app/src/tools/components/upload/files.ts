@@ -99,11 +99,6 @@ export const emptyAddressText = '文件地址为空'
 export const picLimitText = (max: number): string => `图片文件最多上传${max}张`
 export const docLimitText = (max: number): string => `附件文件最多上传${max}份`
 
-/** Stored names put the extension between the first and the second "."; the server relies on that. */
-export function storedExtension(name: string): string {
-  return name.split('.')[1] ?? ''
-}
-
 /** Upload name of the picture at `index` of one pick. */
 export function uploadName(now: number, index: number): string {
   return `${now}&${index}`

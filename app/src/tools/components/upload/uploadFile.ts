@@ -4,6 +4,7 @@ import { ref, type Ref } from 'vue'
 import { createFile, deleteFile, selectFileByBusiness } from '@/tools/net/api/ecrm'
 import { uploadCommonFile } from '@/tools/net/api/infra'
 import { openStoredFile } from '@/tools/functions/files'
+import { fileExtension } from '@/tools/functions/format'
 import { askConfirm, notify } from '@/tools/functions/tool'
 import {
   BusinessFileType,
@@ -16,7 +17,6 @@ import {
   fileIconFor,
   isAcceptedDocExtension,
   parseChosenFile,
-  storedExtension,
   type BusinessFile,
   type DocItem,
 } from './files'
@@ -43,7 +43,7 @@ function isBound(settings: DocUploaderSettings): boolean {
 }
 
 function iconOf(record: BusinessFile): string {
-  return fileIconFor(record.ext ?? storedExtension(record.path))
+  return fileIconFor(record.ext ?? fileExtension(record.path))
 }
 
 export function useDocUploader(settings: DocUploaderSettings, hideKeyboard: () => void = () => undefined) {
@@ -68,7 +68,7 @@ export function useDocUploader(settings: DocUploaderSettings, hideKeyboard: () =
   async function addChosen(arg: unknown): Promise<void> {
     const chosen = parseChosenFile(arg)
     if (!chosen) return
-    if (!isAcceptedDocExtension(storedExtension(chosen.fileName))) {
+    if (!isAcceptedDocExtension(fileExtension(chosen.fileName))) {
       notify(docFormatRefusedText)
       return
     }
@@ -97,7 +97,7 @@ export function useDocUploader(settings: DocUploaderSettings, hideKeyboard: () =
         if (created) list.value.push({ ...created.data, businessFileType: created.data.businessFileType ?? type, fileIcon: iconOf(created.data), filePath: created.data.path })
         return
       }
-      list.value.push({ fileIcon: fileIconFor(storedExtension(storedPath)), fileName: chosen.fileName, filePath: storedPath, businessFileType: type })
+      list.value.push({ fileIcon: fileIconFor(fileExtension(storedPath)), fileName: chosen.fileName, filePath: storedPath, businessFileType: type })
     } finally {
       uploading.value--
     }

@@ -6,6 +6,7 @@ import type { PickedFile } from '@/host/types'
 import { createFile, deleteFile, selectFileByBusiness } from '@/tools/net/api/ecrm'
 import { uploadCommonFile } from '@/tools/net/api/infra'
 import { fileImageUrl } from '@/tools/net/content'
+import { fileExtension } from '@/tools/functions/format'
 import { askConfirm, cameraPermission, mediaPermissionPrompt, notify, promptOpenSettings } from '@/tools/functions/tool'
 import {
   BusinessFileType,
@@ -13,7 +14,6 @@ import {
   deleteConfirmText,
   deletedText,
   picLimitText,
-  storedExtension,
   uploadName,
   type BusinessFile,
   type PicItem,
@@ -68,7 +68,7 @@ export function usePicUploader(settings: PicUploaderSettings, hideKeyboard: () =
       const uploaded = await uploadCommonFile(file.path, (percent) => setProgress(name, percent))
       if (!uploaded || typeof uploaded.data !== 'string') return
       const storedPath = uploaded.data
-      const fileName = `${name}.${storedExtension(storedPath)}`
+      const fileName = `${name}.${fileExtension(storedPath)}`
       const type = fileType(settings)
       if (settings.isAutoUpdate && isBound(settings)) {
         const created = await createFile({
