@@ -13,6 +13,8 @@ export default defineConfig({
           root: './app',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
+          // the control kit imports its own style sheets; let Vite load them in component tests
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {
