@@ -10,7 +10,7 @@ import { onHide, onLoad, onReachBottom, onReady, onShow, onUnload, type Query } 
 class FakeHistory implements HistoryPort {
   entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '' }]
   index = 0
-  private handler: (state: unknown) => void = () => undefined
+  private handler: (state: unknown, address?: string) => void = () => undefined
 
   push(state: HistoryState, url: string): void {
     this.entries.splice(this.index + 1)
@@ -26,8 +26,15 @@ class FakeHistory implements HistoryPort {
     this.index = target
     queueMicrotask(() => this.handler(this.entries[this.index].state))
   }
-  listen(handler: (state: unknown) => void): void {
+  listen(handler: (state: unknown, address?: string) => void): void {
     this.handler = handler
+  }
+  /** An address typed into the address bar of the running app: a new entry without our state. */
+  type(url: string): void {
+    this.entries.splice(this.index + 1)
+    this.entries.push({ state: null, url })
+    this.index++
+    queueMicrotask(() => this.handler(null, url))
   }
   get url(): string {
     return this.entries[this.index].url
@@ -182,6 +189,17 @@ describe('navigator stack', () => {
     await flushPromises()
     expect(routesOf(nav)).toEqual(['pages/home/home'])
     expect(history.url).toBe('#/pages/home/home')
+  })
+
+  it.each([
+    ['#/pages/entrust/detail?id=3', ['pages/home/home', 'pages/entrust/detail'], '#/pages/entrust/detail?id=3'],
+    ['#/pages/mine/mine', ['pages/mine/mine'], '#/pages/mine/mine'],
+    ['#/pages/nowhere/nothing', ['pages/home/home'], '#/pages/home/home'],
+  ])('an address typed into the running app (%s) opens like a deep link', async (address, expected, url) => {
+    history.type(address)
+    await flushPromises()
+    expect(routesOf(nav)).toEqual(expected)
+    expect(history.url).toBe(url)
   })
 })
 

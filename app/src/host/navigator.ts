@@ -27,7 +27,8 @@ export interface HistoryPort {
   push(state: HistoryState, url: string): void
   replace(state: HistoryState, url: string): void
   go(delta: number): void
-  listen(handler: (state: unknown) => void): void
+  /** `address` is the hash the browser moved to, when it knows it. */
+  listen(handler: (state: unknown, address?: string) => void): void
 }
 
 export interface HistoryState {
@@ -107,7 +108,7 @@ export class ScreenNavigator implements Navigator {
     private readonly screens: Record<string, ScreenLoader>,
     private readonly history?: HistoryPort,
   ) {
-    history?.listen((state) => this.onHistoryMove(state))
+    history?.listen((state, address) => this.onHistoryMove(state, address))
   }
 
   get top(): ScreenEntry | undefined {
@@ -276,6 +277,20 @@ export class ScreenNavigator implements Navigator {
     }
   }
 
+  private openTyped(target: RouteTarget): void {
+    const route = this.openable(target.path)
+    const top = this.top
+    if (!route || (top && routeAddress(top) === routeAddress({ route, queryString: target.queryString }))) return
+    if (route.tab !== undefined) {
+      this.transition(() => {
+        this.closeAbove(0)
+        this.selectTab(route.tab ?? 0, target)
+      })
+    } else {
+      this.transition(() => this.stack.push(this.createEntry(route, target)))
+    }
+  }
+
   private historyState(): HistoryState {
     return { session: this.session, depth: this.stack.length }
   }
@@ -285,12 +300,14 @@ export class ScreenNavigator implements Navigator {
     if (top) this.history?.replace(this.historyState(), routeAddress(top))
   }
 
-  private onHistoryMove(state: unknown): void {
+  private onHistoryMove(state: unknown, address?: string): void {
     // the browser's back button: drop the screens above the depth it went back to
     if (isHistoryState(state) && state.session === this.session && state.depth < this.stack.length) {
       const depth = Math.max(0, state.depth)
       this.transition(() => this.closeAbove(depth))
     }
+    // an address typed by hand into a running app opens like a deep link
+    if (!isHistoryState(state) && address) this.openTyped(parseRouteUrl(address))
     // a forward jump, an address typed by hand or an entry of an earlier run: mirror the stack again
     this.syncAddress()
   }
@@ -302,7 +319,7 @@ export function browserHistory(): HistoryPort {
     push: (state, url) => window.history.pushState(state, '', url),
     replace: (state, url) => window.history.replaceState(state, '', url),
     go: (delta) => window.history.go(delta),
-    listen: (handler) => window.addEventListener('popstate', (event) => handler(event.state)),
+    listen: (handler) => window.addEventListener('popstate', (event) => handler(event.state, window.location.hash)),
   }
 }
 

@@ -1,5 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { signIn } from '../../account'
 import { latestSmsCode } from '../../db/smsCodes'
+import { isMember } from '../../db/tenants'
+import { findUserByMobile, setLastTenant } from '../../db/users'
 import { ErrorCode, fail, ok } from '../../envelope'
 import { mobileSchema } from '../../schemas'
 import {
@@ -62,6 +65,31 @@ const sandboxApiRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       replaceManifest(ctx, request.body)
       return ok(readManifest(ctx))
+    },
+  )
+
+  // tests sign in without an SMS round trip (and its one-per-minute limit)
+  app.post<{ Body: { mobile: string; tenantId?: number } }>(
+    '/sessions',
+    {
+      schema: {
+        querystring: anyQuery,
+        body: {
+          type: 'object',
+          required: ['mobile'],
+          properties: { mobile: mobileSchema, tenantId: { type: 'integer', minimum: 1 } },
+        },
+      },
+    },
+    async (request) => {
+      const { mobile, tenantId } = request.body
+      const user = findUserByMobile(ctx.db, mobile)
+      if (!user) return fail(ErrorCode.notFound, '该手机号未注册')
+      if (tenantId !== undefined) {
+        if (!isMember(ctx.db, user.id, tenantId)) return fail(ErrorCode.badInput, '该用户不是此律所的成员')
+        setLastTenant(ctx.db, user.id, tenantId)
+      }
+      return ok(signIn(ctx, user.id))
     },
   )
 
