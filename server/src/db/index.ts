@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { dictSchema } from './dict'
+import { imSchema } from './im'
 import { settingsSchema } from './settings'
 import { smsCodesSchema } from './smsCodes'
 import { tenantsSchema } from './tenants'
@@ -11,7 +12,7 @@ import { usersSchema } from './users'
 export type Db = Database.Database
 
 // Every table group's DDL, in dependency order; add new groups here.
-const schemas = [usersSchema, tenantsSchema, tokensSchema, smsCodesSchema, dictSchema, settingsSchema]
+const schemas = [usersSchema, tenantsSchema, tokensSchema, smsCodesSchema, dictSchema, settingsSchema, imSchema]
 
 export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true })

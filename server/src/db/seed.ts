@@ -1,5 +1,6 @@
 import { hashPasswordSync } from '../passwords'
 import { upsertDictEntry } from './dict'
+import { seedIm } from './im'
 import { dictSeedRows } from './dictSeed'
 import type { Db } from './index'
 import { settingKeys, writeSettingIfAbsent } from './settings'
@@ -164,5 +165,6 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
     }
     for (const row of dictSeedRows()) upsertDictEntry(db, row)
     writeSettingIfAbsent(db, settingKeys.versions, options.defaultManifest)
+    seedIm(db)
   })()
 }

@@ -5,6 +5,7 @@ import sandboxApiRoutes from './sandbox/api'
 import consoleRoutes from './sandbox/console'
 import authRoutes from './system/auth'
 import dictRoutes from './system/dict'
+import imRoutes from './im/index'
 import userRoutes from './system/user'
 
 /** The one place where endpoint groups are mounted; each prefix mirrors the app's API module. */
@@ -12,6 +13,7 @@ export async function registerRoutes(app: FastifyInstance, options: { appDir: st
   await app.register(authRoutes, { prefix: '/admin-api/system/auth' })
   await app.register(userRoutes, { prefix: '/admin-api/system/user' })
   await app.register(dictRoutes, { prefix: '/admin-api/system/dict-data' })
+  await app.register(imRoutes)
   await app.register(contentRoutes)
   await app.register(consoleRoutes, { prefix: '/sandbox' })
   await app.register(sandboxApiRoutes, { prefix: '/sandbox/api' })

@@ -4,6 +4,7 @@ import { listTenantsOfUser } from '../../db/tenants'
 import { listUsers } from '../../db/users'
 import { readManifest, renewalFails } from '../../sandboxState'
 import { smsScene } from '../../sms'
+import { imConsoleSection } from '../im/console'
 import { actionButton, escapeHtml, formatTime, raw, table } from './html'
 
 /** One block of the console page; add a section here for each new kind of record to review. */
@@ -94,4 +95,4 @@ ${actionButton('/sandbox/actions/faults/renewal', fails ? '恢复正常续期' :
   },
 }
 
-export const consoleSections: ConsoleSection[] = [smsSection, versionsSection, usersSection, tokensSection]
+export const consoleSections: ConsoleSection[] = [smsSection, versionsSection, usersSection, tokensSection, imConsoleSection]
