@@ -13,10 +13,10 @@ describe('test sessions of the console API', () => {
   it('issues working tokens for a seeded user, in the firm asked for', async () => {
     const session = await server.post<Credentials>('/sandbox/api/sessions', { mobile: '13800000000', tenantId: 10012 })
     expect(session.code).toBe(0)
-    expect(session.data.tenantId).toBe(10012)
-    const mine = await server.get<{ tenantId: number }>('/admin-api/system/user/laworg/get-mine-detail', session.data)
+    expect(session.data?.tenantId).toBe(10012)
+    const mine = await server.get<{ tenantId: number }>('/admin-api/system/user/laworg/get-mine-detail', session.data ?? {})
     expect(mine.code).toBe(0)
-    expect(mine.data.tenantId).toBe(10012)
+    expect(mine.data?.tenantId).toBe(10012)
   })
 
   it.each([
