@@ -1,0 +1,201 @@
+import type { Page, TestInfo } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { signIn } from './support/session'
+
+const privacyPolicy = '/ovix/template/laworg/Privacy_Policy_of_Corvatch.pdf'
+
+function previewRoute(path: string): string {
+  return `/#/pages/readfile/readfile?url=${encodeURIComponent(JSON.stringify({ path }))}`
+}
+
+function onlyOn(testInfo: TestInfo, project: 'android' | 'iphone'): void {
+  test.skip(testInfo.project.name !== project, `runs on the ${project} project`)
+}
+
+/** How many pixels of the first drawn page are not white. */
+function inkedPixels(page: Page, frameTitle: string): Promise<number> {
+  return page
+    .frameLocator(`iframe[title="${frameTitle}"]`)
+    .locator('canvas')
+    .first()
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const context = canvas.getContext('2d')
+      if (!context) return 0
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height)
+      let inked = 0
+      for (let i = 0; i < data.length; i += 4) if (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200) inked++
+      return inked
+    })
+}
+
+test.describe('agreements', () => {
+  test('the privacy policy opens in the preview screen with its first page drawn', async ({ page, sandbox }, testInfo) => {
+    onlyOn(testInfo, 'android')
+    await signIn(page, sandbox)
+    await page.goto('/#/pages/about/about')
+    await page.getByText('隐私政策').click()
+
+    await expect(page).toHaveURL(/#\/pages\/readfile\/readfile\?url=/)
+    const viewer = page.frameLocator('iframe[title="预览文件"]')
+    await expect(viewer.locator('canvas').first()).toBeVisible()
+    await expect.poll(() => inkedPixels(page, '预览文件')).toBeGreaterThan(500)
+    // the screen answered the viewer's load notice, so the viewer's own toolbar is gone
+    await expect(viewer.getByRole('toolbar')).toBeHidden()
+  })
+
+  test('on iOS the privacy policy opens in the system viewer, never in the preview screen', async ({ page, sandbox }, testInfo) => {
+    onlyOn(testInfo, 'iphone')
+    await signIn(page, sandbox)
+    await page.goto('/#/pages/about/about')
+    const popup = page.waitForEvent('popup')
+    await page.getByText('隐私政策').click()
+
+    const opened = await popup
+    expect(opened.url()).toMatch(/^blob:/)
+    const type = await opened.evaluate(async () => (await (await fetch(location.href)).blob()).type)
+    expect(type).toBe('application/pdf')
+    await expect(page).toHaveURL(/#\/pages\/about\/about/)
+    await expect(page.locator('iframe[title="预览文件"]')).toHaveCount(0)
+  })
+})
+
+test.describe('PDF viewer', () => {
+  test('draws a document of its own origin, zooms with its buttons and reports its pages', async ({ page }) => {
+    await page.goto(`/static/pdf/web/viewer.html?file=${privacyPolicy}`)
+    const zoomIn = page.getByRole('button', { name: '放大' })
+    await expect(zoomIn).toBeEnabled()
+    await expect(page.getByText(/^1 \/ \d+$/)).toBeVisible()
+    const firstPage = page.locator('.page').first()
+    const fitWidth = (await firstPage.boundingBox())?.width ?? 0
+    const viewport = page.viewportSize()?.width ?? 0
+    expect(fitWidth).toBeGreaterThan(viewport - 24)
+    expect(fitWidth).toBeLessThanOrEqual(viewport)
+
+    await zoomIn.click()
+    await expect(page.getByText('125%')).toBeVisible()
+    await expect.poll(async () => (await firstPage.boundingBox())?.width ?? 0).toBeGreaterThan(fitWidth * 1.2)
+    // sharp on high-density screens: the drawing has the device's pixels, not the CSS ones
+    const canvas = page.locator('canvas').first()
+    await expect
+      .poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width / c.getBoundingClientRect().width))
+      .toBeCloseTo(await page.evaluate(() => window.devicePixelRatio), 1)
+
+    await page.getByRole('button', { name: '适应宽度' }).click()
+    await expect(page.getByText('100%')).toBeVisible()
+  })
+
+  test('spreading two fingers zooms in around them', async ({ page }) => {
+    await page.goto(`/static/pdf/web/viewer.html?file=${privacyPolicy}`)
+    await expect(page.getByRole('button', { name: '放大' })).toBeEnabled()
+    const box = await page.locator('.pages').boundingBox()
+    if (!box) throw new Error('no page area')
+    const cdp = await page.context().newCDPSession(page)
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    const fingers = (spread: number) => [
+      { x: x - spread, y, id: 1 },
+      { x: x + spread, y, id: 2 },
+    ]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(40) })
+    for (const spread of [50, 60, 70, 80]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(page.getByText('200%')).toBeVisible()
+    await expect.poll(() => page.locator('.pages').evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+  })
+
+  test('inside the preview screen the viewer draws a local file and hides its toolbar when asked', async ({ page, sandbox }) => {
+    await signIn(page, sandbox)
+    await page.goto(previewRoute(privacyPolicy))
+    const viewer = page.frameLocator('iframe[title="预览文件"]')
+    await expect.poll(() => inkedPixels(page, '预览文件')).toBeGreaterThan(500)
+    await expect(viewer.getByRole('toolbar')).toBeHidden()
+    await expect(viewer.locator('.page').first()).toBeVisible()
+  })
+
+  test('a file of another origin shows an error and is never requested', async ({ page, sandbox }) => {
+    await signIn(page, sandbox)
+    const foreign = new URL(sandbox.url)
+    foreign.hostname = 'localhost'
+    const foreignRequests: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).hostname === 'localhost') foreignRequests.push(request.url())
+    })
+
+    // not a web address (no scheme), so the preview hands it to the viewer as a file
+    await page.goto(previewRoute(`//${foreign.host}${privacyPolicy}`))
+    const viewer = page.frameLocator('iframe[title="预览文件"]')
+    await expect(viewer.getByText('文件地址无效，无法打开')).toBeVisible()
+    await expect(viewer.locator('canvas')).toHaveCount(0)
+
+    await page.goto(`/static/pdf/web/viewer.html?file=${foreign.origin}${privacyPolicy}`)
+    await expect(page.getByText('文件地址无效，无法打开')).toBeVisible()
+    expect(foreignRequests).toEqual([])
+  })
+})
+
+test.describe('web view', () => {
+  test('shows a web address in a sandboxed frame that cannot navigate the app', async ({ page, sandbox }) => {
+    await signIn(page, sandbox)
+    const address = `${sandbox.url}/sandbox/`
+    await page.goto(`/#/pages/webview/webview?url=${encodeURIComponent(JSON.stringify({ path: address }))}`)
+
+    const frame = page.locator('iframe[title="预览文件"]')
+    await expect(frame).toHaveAttribute('src', address)
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms')
+    await expect(page.frameLocator('iframe[title="预览文件"]').getByText('沙箱控制台')).toBeVisible()
+
+    const inner = page.frames().find((f) => f.url() === address)
+    expect(inner).toBeDefined()
+    const outcome = await inner?.evaluate((target) => {
+      try {
+        // the one part of another window's location a frame may write, when its sandbox lets it
+        if (window.top) window.top.location.href = target
+        return 'navigated'
+      } catch (error) {
+        return error instanceof Error ? error.message : String(error)
+      }
+    }, `${sandbox.url}/#/pages/feedback/feedback`)
+    expect(outcome).toMatch(/permission to navigate/)
+    await expect(page).toHaveURL(/#\/pages\/webview\/webview/)
+  })
+
+  test('the preview screen shows a web address in the same sandboxed frame, without the viewer', async ({ page, sandbox }) => {
+    await signIn(page, sandbox)
+    const address = `${sandbox.url}/sandbox/`
+    await page.goto(previewRoute(address.replace(/^http/, 'HTTP')))
+    const frame = page.locator('iframe[title="预览文件"]')
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms')
+    await expect(page.frameLocator('iframe[title="预览文件"]').getByText('沙箱控制台')).toBeVisible()
+  })
+})
+
+test.describe('feedback', () => {
+  test.beforeEach(async ({ page, sandbox }) => {
+    await signIn(page, sandbox)
+    await page.goto('/#/pages/feedback/feedback')
+  })
+
+  test('an empty field is refused; blanks count as written and are cleared', async ({ page }) => {
+    const field = page.getByPlaceholder('请输入反馈意见,最多300字')
+    const submit = page.getByRole('button', { name: '确认提交' })
+    await submit.click()
+    await expect(page.getByText('请输入反馈意见', { exact: true })).toBeVisible()
+
+    await field.fill('   ')
+    await submit.click()
+    await expect(page.getByText('提交成功')).toBeVisible()
+    await expect(field).toHaveValue('')
+    await expect(page.getByText('0/300')).toBeVisible()
+  })
+
+  test('the counter runs and typing stops at 300 characters', async ({ page }) => {
+    const field = page.getByPlaceholder('请输入反馈意见,最多300字')
+    await field.pressSequentially('好用')
+    await expect(page.getByText('2/300')).toBeVisible()
+
+    await field.fill('')
+    await field.pressSequentially('意'.repeat(305), { delay: 0 })
+    await expect(field).toHaveValue('意'.repeat(300))
+    await expect(page.getByText('300/300')).toBeVisible()
+  })
+})
