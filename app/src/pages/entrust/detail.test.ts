@@ -2,8 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeHost, type FakeHost } from '@/host/fakeHost'
 import { ScreenContext, runInScreen } from '@/host/screen'
 import type { Entrust } from '@/tools/functions/entrust'
+import { imLogin, openImConversation } from '@/tools/functions/im/txIm'
 import { useCaseHub } from './detail'
 import { caseGridEntries } from './entrustView'
+
+vi.mock('@/tools/functions/im/txIm', () => ({ imLogin: vi.fn(), openImConversation: vi.fn() }))
 
 const detailPath = '/admin-api/ecrm/aj/select-by-id-with-permission'
 
@@ -21,6 +24,8 @@ let fake: FakeHost
 let served: Entrust | undefined
 
 beforeEach(() => {
+  vi.mocked(imLogin).mockReset().mockResolvedValue(true)
+  vi.mocked(openImConversation).mockReset().mockResolvedValue(undefined)
   fake = installFakeHost()
   fake.storage.set('user-id', 501)
   served = caseWithClient
@@ -121,11 +126,30 @@ describe('reaching the client', () => {
     expect(fake.feedback.toastTexts).toEqual(['未查到手机号'])
   })
 
+  it('the chat icon signs in to IM, then opens the conversation with the last "Main" party', async () => {
+    const { hub } = await openHub()
+    await hub.chatWithClient()
+    expect(imLogin).toHaveBeenCalledTimes(1)
+    expect(openImConversation).toHaveBeenCalledWith('7', 1)
+  })
+
+  it.each([
+    ['a refused IM sign-in', () => vi.mocked(imLogin).mockRejectedValue(false), caseWithClient],
+    ['a "Main" party without a user id', () => undefined, { id: 44, stakeholders: [{ stakeholderType: 'Main', personUserId: '' }] }],
+  ])('%s opens no conversation and shows nothing', async (_, arrange, record) => {
+    arrange()
+    served = record
+    const { hub } = await openHub()
+    await hub.chatWithClient()
+    expect(openImConversation).not.toHaveBeenCalled()
+    expect(fake.feedback.toasts).toHaveLength(0)
+  })
+
   it('signed out, the chat icon asks for a login and goes no further', async () => {
     const { hub } = await openHub()
     fake.storage.remove('user-id')
     await hub.chatWithClient()
     expect(fake.feedback.modals.map((m) => m.content)).toEqual(['需要登录才可继续'])
-    expect(fake.http.requests).toHaveLength(1)
+    expect(imLogin).not.toHaveBeenCalled()
   })
 })
