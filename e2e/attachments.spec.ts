@@ -1,0 +1,163 @@
+// Pictures and documents of a case in its "附件" tab, opening a stored PDF, and the city list.
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { signIn, type Session } from './support/session'
+import type { RunningSandbox } from '../server/src/app'
+
+const contentDir = path.join(import.meta.dirname, '../server/content/ovix')
+const pdfBytes = readFileSync(path.join(contentDir, 'template/laworg/User_Service_Agreement.pdf'))
+const pngBytes = readFileSync(path.join(contentDir, 'static/lawyer/file/PDF.png'))
+
+interface CasePage {
+  list: Array<{ id: number | string }>
+}
+
+/** The demo lawyer's first case, read through the API the app uses. */
+async function firstCaseId(request: APIRequestContext, sandbox: RunningSandbox, session: Session): Promise<string> {
+  const reply = await request.post(`${sandbox.url}/admin-api/ecrm/aj/select-page-for-mine-view`, {
+    headers: { Authorization: session.accessToken, 'tenant-id': String(session.tenantId) },
+    data: { pageNo: 1, pageSize: 10, stakeholders: [{ personUserId: session.userId, personUserType: 2 }] },
+  })
+  const body = (await reply.json()) as { code: number; data: CasePage }
+  expect(body.code).toBe(0)
+  return String(body.data.list[0].id)
+}
+
+async function openAttachments(page: Page, caseId: string): Promise<void> {
+  await page.goto(`/#/pages/entrust/detail?id=${caseId}`)
+  await page.getByRole('tab', { name: '附件' }).click()
+  await expect(page.getByText(/^图片上传\(\d+\/5\)$/)).toBeVisible()
+}
+
+test.describe('the attachments of a case', () => {
+  test('a picture and a PDF are uploaded, listed, opened and deleted', async ({ page, sandbox }) => {
+    const session = await signIn(page, sandbox)
+    const caseId = await firstCaseId(page.request, sandbox, session)
+    await openAttachments(page, caseId)
+    const panel = page.getByRole('tabpanel', { name: '附件' })
+    const pictures = panel.locator('img[alt^="图片"]')
+    const before = await pictures.count()
+
+    // a picture from the album
+    await panel.getByRole('button', { name: '添加图片' }).click()
+    const pictureChooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '从相册选择' }).click()
+    await (await pictureChooser).setFiles({ name: '现场照片.png', mimeType: 'image/png', buffer: pngBytes })
+    await expect(pictures).toHaveCount(before + 1)
+    const added = pictures.nth(before)
+    // the picture loads from its token address, which never leaves as a referrer
+    await expect(added).toHaveAttribute('src', /\/app-api\/infra\/file\/download\/.+\?token=/)
+    await expect(added).toHaveAttribute('referrerpolicy', 'no-referrer')
+    await expect.poll(() => added.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+
+    // a document through the file chooser
+    const documentChooser = page.waitForEvent('filechooser')
+    await panel.getByRole('button', { name: '上传文件' }).click()
+    await (await documentChooser).setFiles({ name: '起诉状.pdf', mimeType: 'application/pdf', buffer: pdfBytes })
+    const documentLine = panel.getByRole('button', { name: '起诉状.pdf', exact: true })
+    await expect(documentLine).toBeVisible()
+    await expect(documentLine.locator('img')).toHaveAttribute('src', /\/ovix\/static\/lawyer\/file\/PDF\.png$/)
+
+    // both are bound to the case: a fresh load of the hub lists them again
+    await page.reload()
+    await page.getByRole('tab', { name: '附件' }).click()
+    await expect(pictures).toHaveCount(before + 1)
+    await expect(documentLine).toBeVisible()
+
+    // deleting the picture asks first
+    await panel.getByRole('button', { name: `删除图片${before + 1}` }).click()
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText('删除图片后将不可恢复文件')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('删除成功')).toBeVisible()
+    await expect(pictures).toHaveCount(before)
+  })
+
+  test('a stored PDF opens in the preview screen, or in the system viewer on iOS', async ({ page, sandbox }, testInfo) => {
+    const session = await signIn(page, sandbox)
+    const caseId = await firstCaseId(page.request, sandbox, session)
+    await openAttachments(page, caseId)
+    const panel = page.getByRole('tabpanel', { name: '附件' })
+    const documentChooser = page.waitForEvent('filechooser')
+    await panel.getByRole('button', { name: '上传文件' }).click()
+    await (await documentChooser).setFiles({ name: '证据目录.pdf', mimeType: 'application/pdf', buffer: pdfBytes })
+
+    const downloads: Array<{ authorization: string | undefined; url: string }> = []
+    page.on('request', (request) => {
+      if (request.url().includes('/admin-api/infra/file/download/')) {
+        downloads.push({ authorization: request.headers()['authorization'], url: request.url() })
+      }
+    })
+
+    if (testInfo.project.name === 'iphone') {
+      const popup = page.waitForEvent('popup')
+      await panel.getByRole('button', { name: '证据目录.pdf', exact: true }).click()
+      await popup
+      await expect(page).not.toHaveURL(/readfile/)
+    } else {
+      await panel.getByRole('button', { name: '证据目录.pdf', exact: true }).click()
+      await expect(page).toHaveURL(/#\/pages\/readfile\/readfile\?url=/)
+      await expect(page.getByText('预览文件')).toBeVisible()
+      const viewer = page.frameLocator('iframe').first()
+      await expect(viewer.locator('canvas').first()).toBeVisible({ timeout: 15_000 })
+    }
+    expect(downloads).toHaveLength(1)
+    expect(downloads[0].authorization).toBe(session.accessToken)
+  })
+
+  test('a file of another kind is refused before any upload', async ({ page, sandbox }) => {
+    const session = await signIn(page, sandbox)
+    const caseId = await firstCaseId(page.request, sandbox, session)
+    await openAttachments(page, caseId)
+    let uploads = 0
+    page.on('request', (request) => {
+      if (request.url().includes('/infra/file/upload/')) uploads += 1
+    })
+    const panel = page.getByRole('tabpanel', { name: '附件' })
+    const chooser = page.waitForEvent('filechooser')
+    await panel.getByRole('button', { name: '上传文件' }).click()
+    await (await chooser).setFiles({ name: '备忘.txt', mimeType: 'text/plain', buffer: Buffer.from('备忘') })
+    await expect(page.getByText('文件格式仅限pdf或者word或者excel')).toBeVisible()
+    expect(uploads).toBe(0)
+  })
+})
+
+test.describe('the city list', () => {
+  test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
+
+  test('locates the current city, shows the index and picks a city', async ({ page }) => {
+    const geocoding: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/ws/geocoder/v1/')) geocoding.push(request.url())
+    })
+    await page.goto('/#/pages/cityList/cityList')
+    await expect(page.getByText('当前城市:')).toBeVisible()
+    // the sandbox's geocoder answers with the city nearest to the position
+    await expect(page.locator('strong', { hasText: '上海' })).toBeVisible()
+    expect(geocoding[0]).toMatch(/\?location=31\.2304,121\.4737&key=[A-Z0-9]{5}(-[A-Z0-9]{5}){5}$/)
+
+    // the index: letters that have cities, the municipalities as cities of their own
+    for (const letter of ['A', 'B', 'C', 'S', 'Z']) await expect(page.locator('.van-index-bar__index', { hasText: letter }).first()).toBeVisible()
+    await expect(page.getByRole('button', { name: '北京', exact: true })).toBeVisible()
+    await expect(page.getByRole('button', { name: '东城区' })).toHaveCount(0)
+
+    await page.locator('.van-index-bar__index', { hasText: 'X' }).first().click()
+    await page.getByRole('button', { name: '香港', exact: true }).click()
+    await expect(page).not.toHaveURL(/cityList/)
+  })
+
+  test('without a position it offers 定位授权', async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ baseURL, permissions: [] })
+    const page = await context.newPage()
+    await page.goto('/#/pages/cityList/cityList')
+    const authorize = page.getByRole('button', { name: '定位授权' })
+    await expect(authorize).toBeVisible()
+    await authorize.click()
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText('需要获取您的位置信息，请去设置中开启定位权限')
+    await expect(dialog.getByRole('button', { name: '去设置' })).toBeVisible()
+    await context.close()
+  })
+})
