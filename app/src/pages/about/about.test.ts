@@ -1,0 +1,122 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installFakeHost, type FakeHost } from '@/host/fakeHost'
+import { closeUpdatePrompt, updatePrompt } from '@/tools/functions/appUpdate'
+import { flush, openScreen, serveApi, type FakeApi } from '../login/fakeApi'
+import { useAbout } from './about'
+
+const logoutPath = '/admin-api/system/auth/logout'
+const manifestPath = '/ovix/download/apk/ovix-l-app/versions.json'
+
+let fake: FakeHost
+let api: FakeApi
+let logoutReply: { code: number; msg?: string }
+let manifest: unknown
+
+beforeEach(() => {
+  fake = installFakeHost()
+  closeUpdatePrompt()
+  logoutReply = { code: 0 }
+  manifest = [{ versionCode: 240, changelog: '修复已知问题', path: 'https://example.test/app.apk', isForced: true }]
+  api = serveApi(fake, { [logoutPath]: () => logoutReply })
+  const serve = fake.http.handler
+  fake.http.handler = (req) => (req.url.endsWith(manifestPath) ? { status: 200, body: manifest } : serve(req))
+})
+
+function signIn(): void {
+  for (const [key, value] of Object.entries({ 'user-id': 1001, 'tenant-id': 10011, 'access-token': 'a-1', 'ys-xy-result': '1', openDWZX: 1 })) {
+    fake.storage.set(key, value)
+  }
+}
+
+describe('what the settings show', () => {
+  it.each([
+    ['signed out', false, 'ios', false, false],
+    ['signed in on Android', true, 'android', true, false],
+    ['signed in on iOS', true, 'ios', true, true],
+  ] as const)('%s', (_name, signedIn, platform, accountButtons, cancelButton) => {
+    if (signedIn) signIn()
+    fake.device.platformName = platform
+    const { screen } = openScreen('pages/about/about', useAbout)
+    expect(screen.appName.value).toBe('案途通')
+    expect(screen.version.value).toBe('2.3.7')
+    expect(screen.signedIn.value).toBe(accountButtons)
+    expect(screen.signedIn.value && screen.ios.value).toBe(cancelButton)
+  })
+
+  it('shown again after a logout elsewhere, the account buttons go', () => {
+    signIn()
+    const { screen, ctx } = openScreen('pages/about/about', useAbout)
+    ctx.fireHide()
+    fake.storage.clear()
+    ctx.fireShow()
+    expect(screen.signedIn.value).toBe(false)
+  })
+})
+
+describe('logging out', () => {
+  it('asks "确定退出?", then keeps only the consent answer and opens the SMS sign-in', async () => {
+    signIn()
+    const { screen } = openScreen('pages/about/about', useAbout)
+    screen.logout()
+    expect(fake.feedback.modals).toMatchObject([{ title: '提示', content: '确定退出?', confirmText: '确定', cancelText: '取消' }])
+    fake.feedback.answer(true)
+    await flush()
+    await flush()
+    expect(api.paths()).toEqual([logoutPath])
+    expect(fake.storage.keys()).toEqual(['ys-xy-result'])
+    expect(fake.storage.get('ys-xy-result')).toBe('1')
+    expect(fake.navigator.calls).toEqual([{ op: 'navigateTo', url: '/pages/login/loginByCode' }])
+  })
+
+  it('"取消" sends nothing', async () => {
+    signIn()
+    const { screen } = openScreen('pages/about/about', useAbout)
+    screen.logout()
+    fake.feedback.answer(false)
+    await flush()
+    expect(api.calls).toEqual([])
+    expect(fake.storage.get('user-id')).toBe(1001)
+  })
+
+  it('a refused logout shows the message and keeps the lawyer signed in', async () => {
+    logoutReply = { code: 500, msg: '系统繁忙' }
+    signIn()
+    const { screen } = openScreen('pages/about/about', useAbout)
+    screen.logout()
+    fake.feedback.answer(true)
+    await flush()
+    await flush()
+    expect(fake.feedback.toastTexts).toEqual(['系统繁忙'])
+    expect(fake.storage.get('user-id')).toBe(1001)
+    expect(fake.navigator.calls).toEqual([])
+  })
+})
+
+describe('the version check', () => {
+  it('offers the first entry at once, never as forced', async () => {
+    fake.storage.set('appUpdateTime', fake.clock.now())
+    const { screen } = openScreen('pages/about/about', useAbout)
+    await screen.checkVersion()
+    expect(updatePrompt.value).toEqual({ isForced: false, versionCode: 240, changelog: '修复已知问题', status: 1, path: 'https://example.test/app.apk' })
+  })
+
+  it.each([
+    ['an empty list', []],
+    ['not a list', { versionCode: 240 }],
+  ])('%s: nothing', async (_name, body) => {
+    manifest = body
+    const { screen } = openScreen('pages/about/about', useAbout)
+    await screen.checkVersion()
+    expect(updatePrompt.value).toBeNull()
+    expect(fake.feedback.toasts).toEqual([])
+  })
+
+  it('the rows open their screens', () => {
+    signIn()
+    const { screen } = openScreen('pages/about/about', useAbout)
+    screen.openFeedback()
+    screen.switchAccount()
+    screen.cancelAccount()
+    expect(fake.navigator.calls.map((c) => c.url)).toEqual(['/pages/feedback/feedback', '/pages/lawfirm/list', '/pages/cancel/cancel'])
+  })
+})

@@ -1,0 +1,64 @@
+// System settings: the app's name and version, the agreements, the version check, the
+// feedback form and, while signed in, switching firm, logging out and (iOS) cancelling.
+import { ref } from 'vue'
+import { host } from '@/host/host'
+import { onShow } from '@/host/screen'
+import { offerAppUpdate, toAppUpdateInfo } from '@/tools/functions/appUpdate'
+import { clearLogin, isSignedIn } from '@/tools/functions/store'
+import { askConfirm, loginRoute } from '@/tools/functions/tool'
+import { logout as logoutRequest } from '@/tools/net/api/system'
+import { fetchVersionManifest } from '@/tools/net/content'
+import { firmListRoute } from '../login/signIn'
+
+export const feedbackRoute = '/pages/feedback/feedback'
+export const cancelRoute = '/pages/cancel/cancel'
+export const logoutQuestion = '确定退出?'
+/** Shown until the runtime has told the version. */
+export const unreadVersion = '1.0.0'
+
+export function useAbout() {
+  const appName = ref('')
+  const version = ref(unreadVersion)
+  const signedIn = ref(false)
+  const ios = ref(false)
+
+  onShow(() => {
+    const device = host().device
+    appName.value = device.appName()
+    version.value = device.appVersion()
+    signedIn.value = isSignedIn()
+    ios.value = device.platform() === 'ios'
+  })
+
+  /** "检查新版本": the manifest's first entry, offered at once and never as forced. */
+  async function checkVersion(): Promise<void> {
+    const manifest = await fetchVersionManifest()
+    const info = manifest ? toAppUpdateInfo(manifest[0]) : undefined
+    if (info) offerAppUpdate({ ...info, isForced: false }, 1)
+  }
+
+  function logout(): void {
+    askConfirm(logoutQuestion, async () => {
+      const reply = await logoutRequest()
+      if (!reply) return
+      clearLogin()
+      host().navigator.navigateTo(loginRoute)
+    })
+  }
+
+  const open = (route: string) => () => {
+    host().navigator.navigateTo(route)
+  }
+
+  return {
+    appName,
+    version,
+    signedIn,
+    ios,
+    checkVersion,
+    logout,
+    openFeedback: open(feedbackRoute),
+    switchAccount: open(firmListRoute),
+    cancelAccount: open(cancelRoute),
+  }
+}

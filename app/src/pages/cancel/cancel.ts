@@ -1,0 +1,56 @@
+// Account cancellation: the profile's own number confirmed with an SMS code and the
+// cancellation agreement ticked. No cancellation request exists on the server, so the
+// confirmation only checks the form and shows the result screen.
+import { reactive } from 'vue'
+import { host } from '@/host/host'
+import { onLoad } from '@/host/screen'
+import { AccountText, firstFailure, type Check } from '@/tools/components/form/accountRules'
+import { useSmsCode } from '@/tools/components/form/useSmsCode'
+import { StorageKey, readRecord } from '@/tools/functions/store'
+import { notify } from '@/tools/functions/tool'
+import type { UserInfo } from '@/tools/functions/userInfo'
+
+export const cancelResultRoute = '/pages/cancel/cencelResult'
+
+export const cancelNotice = [
+  '请确认如下内容:',
+  '1、当前账号无未完成的订单',
+  '2、无未完成的律师委托服务',
+  '3、当前账号无任何违规行为',
+  '4、当前账号无其他异常',
+  '5、注销后，账号下的所有数据、记录等将无法访问和找回，包括但不限于您的个人资料信息、订单等。',
+] as const
+
+export interface CancelForm {
+  mobile: string
+  code: string
+  agreed: boolean
+}
+
+/** The checks of "确认注销", in the order they run. */
+export const cancelChecks: ReadonlyArray<Check<CancelForm>> = [
+  [(f) => !f.agreed, AccountText.agreement],
+  [(f) => f.code.trim() === '', AccountText.enterCode],
+]
+
+export function useCancel() {
+  const form = reactive<CancelForm>({ mobile: '', code: '', agreed: false })
+  // the number is the profile's own, so it is sent without the mobile checks
+  const sms = useSmsCode({ scene: 11, mobile: () => form.mobile, checkMobile: false })
+
+  onLoad(() => {
+    const mobile: unknown = readRecord<UserInfo>(StorageKey.userInfo)?.mobile
+    form.mobile = typeof mobile === 'string' || typeof mobile === 'number' ? String(mobile) : ''
+  })
+
+  function confirm(): void {
+    const failure = firstFailure(cancelChecks, form)
+    if (failure) {
+      notify(failure)
+      return
+    }
+    host().navigator.redirectTo(cancelResultRoute)
+  }
+
+  return { form, sms, confirm }
+}

@@ -1,0 +1,81 @@
+// The firms of the signed-in lawyer, the current one marked; choosing another one trades
+// the tokens for that firm's, rebuilds the profile and goes home.
+import { ref } from 'vue'
+import { host } from '@/host/host'
+import { onLoad } from '@/host/screen'
+import { StorageKey, readRecord, writeTokenSet } from '@/tools/functions/store'
+import { askConfirm } from '@/tools/functions/tool'
+import { loadMineDetail, type UserInfo } from '@/tools/functions/userInfo'
+import { changeLaworg, getMineTenantList, type Id, type TenantEntry } from '@/tools/net/api/system'
+import { homeRoute } from '../login/signIn'
+
+export const guestTenantId = 10002
+export const guestName = '游客身份'
+export const switchQuestion = '是否切换账号'
+
+export interface FirmEntry {
+  tenantId: Id
+  name: string
+  isSelect: boolean
+}
+
+function presentText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined
+}
+
+/** Ids compare by value: 10002 and "10002" are the same firm. */
+export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false
+  return String(a) === String(b)
+}
+
+/** One row per server entry, in the server's order; the stored profile marks the current firm. */
+export function buildFirmEntries(list: readonly TenantEntry[], stored: Pick<UserInfo, 'tenantId'> | null): FirmEntry[] {
+  return list.map((entry) => ({
+    tenantId: entry.tenantId,
+    name: sameId(entry.tenantId, guestTenantId)
+      ? guestName
+      : (presentText(entry.name) ?? presentText(entry.fddCompanyName) ?? ''),
+    isSelect: stored !== null && sameId(entry.tenantId, stored.tenantId),
+  }))
+}
+
+export function useFirmList() {
+  const firms = ref<FirmEntry[]>([])
+
+  onLoad(() => {
+    void load()
+  })
+
+  async function load(): Promise<void> {
+    const reply = await getMineTenantList()
+    const list = reply && Array.isArray(reply.data) ? reply.data : []
+    firms.value = buildFirmEntries(list, readRecord<UserInfo>(StorageKey.userInfo))
+  }
+
+  async function switchTo(firm: FirmEntry): Promise<void> {
+    const reply = await changeLaworg(firm.tenantId)
+    if (!reply) return
+    writeTokenSet({
+      tenantId: firm.tenantId,
+      userId: reply.data.userId,
+      accessToken: reply.data.accessToken,
+      refreshToken: reply.data.refreshToken,
+      expiresTime: reply.data.expiresTime,
+    })
+    void loadMineDetail()
+    host().navigator.switchTab(homeRoute)
+  }
+
+  function choose(firm: FirmEntry): void {
+    if (firm.isSelect) return
+    // the first sign-in of a lawyer with several firms has no profile yet: nothing to confirm
+    if (readRecord(StorageKey.userInfo) === null) {
+      void switchTo(firm)
+      return
+    }
+    askConfirm(switchQuestion, () => switchTo(firm))
+  }
+
+  return { firms, choose }
+}

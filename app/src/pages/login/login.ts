@@ -1,0 +1,47 @@
+// Password sign-in; it never leads to the firm list.
+import { reactive } from 'vue'
+import { host } from '@/host/host'
+import { AccountText, firstFailure, isMobile, passwordChecks, type Check } from '@/tools/components/form/accountRules'
+import { notify } from '@/tools/functions/tool'
+import { loginWithMobile } from '@/tools/net/api/system'
+import { enterHome, storeLogin } from './signIn'
+
+export const resetPasswordRoute = '/pages/resetPwd/resetPwd'
+export const registerRoute = '/pages/register/register'
+
+export interface PasswordLoginForm {
+  phone: string
+  password: string
+  agreed: boolean
+}
+
+/** The checks of "登录", in the order they run; the number's rule sees it as typed. */
+export const passwordLoginChecks: ReadonlyArray<Check<PasswordLoginForm>> = [
+  [(f) => f.phone.trim() === '', AccountText.enterPhone],
+  [(f) => !isMobile(f.phone), AccountText.wrongPhone],
+  ...passwordChecks<PasswordLoginForm>((f) => f.password),
+  [(f) => !f.agreed, AccountText.agreement],
+]
+
+export function useLogin() {
+  const form = reactive<PasswordLoginForm>({ phone: '', password: '', agreed: false })
+
+  async function login(): Promise<void> {
+    const failure = firstFailure(passwordLoginChecks, form)
+    if (failure) {
+      notify(failure)
+      return
+    }
+    const reply = await loginWithMobile({ mobile: form.phone.trim(), password: form.password.trim() })
+    if (!reply) return
+    storeLogin(reply.data)
+    enterHome()
+  }
+
+  return {
+    form,
+    login,
+    forgotPassword: () => host().navigator.navigateTo(resetPasswordRoute),
+    register: () => host().navigator.navigateTo(registerRoute),
+  }
+}

@@ -1,0 +1,43 @@
+// SMS sign-in: ask for a code, tick the agreement, sign in; several firms lead to the
+// firm list, one firm (or none listed) straight home.
+import { reactive } from 'vue'
+import { host } from '@/host/host'
+import { AccountText, firstFailure, isMobile, type Check } from '@/tools/components/form/accountRules'
+import { useSmsCode } from '@/tools/components/form/useSmsCode'
+import { notify } from '@/tools/functions/tool'
+import { smsLogin } from '@/tools/net/api/system'
+import { enterHome, firmListRoute, needsFirmChoice, storeLogin } from './signIn'
+
+export interface CodeLoginForm {
+  phone: string
+  code: string
+  agreed: boolean
+}
+
+/** The checks of "登录", in the order they run. */
+export const codeLoginChecks: ReadonlyArray<Check<CodeLoginForm>> = [
+  [(f) => f.phone.trim() === '', AccountText.enterPhone],
+  [(f) => !isMobile(f.phone.trim()), AccountText.wrongPhone],
+  [(f) => !f.agreed, AccountText.agreement],
+  [(f) => f.code.trim() === '', AccountText.enterCode],
+]
+
+export function useLoginByCode() {
+  const form = reactive<CodeLoginForm>({ phone: '', code: '', agreed: false })
+  const sms = useSmsCode({ scene: 11, mobile: () => form.phone })
+
+  async function login(): Promise<void> {
+    const failure = firstFailure(codeLoginChecks, form)
+    if (failure) {
+      notify(failure)
+      return
+    }
+    const reply = await smsLogin({ mobile: form.phone.trim(), code: form.code.trim() })
+    if (!reply) return
+    storeLogin(reply.data)
+    if (needsFirmChoice(reply.data)) host().navigator.navigateTo(firmListRoute)
+    else enterHome()
+  }
+
+  return { form, sms, login }
+}

@@ -1,0 +1,45 @@
+// Registration: a code of the sign-in scene, the password twice, the agreement; the
+// result screen replaces the form. Nothing is stored: the lawyer signs in afterwards.
+import { reactive } from 'vue'
+import { host } from '@/host/host'
+import { AccountText, firstFailure, isMobile, passwordChecks, type Check } from '@/tools/components/form/accountRules'
+import { useSmsCode } from '@/tools/components/form/useSmsCode'
+import { notify } from '@/tools/functions/tool'
+import { register } from '@/tools/net/api/system'
+
+export const registerResultRoute = '/pages/register/registerResult'
+
+export interface RegisterForm {
+  phone: string
+  code: string
+  password: string
+  confirm: string
+  agreed: boolean
+}
+
+/** The checks of "注册", in the order they run; the number's rule sees it trimmed. */
+export const registerChecks: ReadonlyArray<Check<RegisterForm>> = [
+  [(f) => f.phone.trim() === '', AccountText.enterPhone],
+  [(f) => !isMobile(f.phone.trim()), AccountText.wrongPhone],
+  ...passwordChecks<RegisterForm>((f) => f.password),
+  [(f) => f.confirm !== f.password, AccountText.mismatch],
+  [(f) => !f.agreed, AccountText.agreement],
+  [(f) => f.code.trim() === '', AccountText.enterCode],
+]
+
+export function useRegister() {
+  const form = reactive<RegisterForm>({ phone: '', code: '', password: '', confirm: '', agreed: false })
+  const sms = useSmsCode({ scene: 11, mobile: () => form.phone })
+
+  async function submit(): Promise<void> {
+    const failure = firstFailure(registerChecks, form)
+    if (failure) {
+      notify(failure)
+      return
+    }
+    const reply = await register({ mobile: form.phone.trim(), password: form.password.trim(), code: form.code.trim() })
+    if (reply) host().navigator.redirectTo(registerResultRoute)
+  }
+
+  return { form, sms, submit, backToLogin: () => host().navigator.navigateBack(1) }
+}

@@ -1,0 +1,42 @@
+// Password reset with a code of the reset scene; the result screen replaces the form.
+import { reactive } from 'vue'
+import { host } from '@/host/host'
+import { AccountText, firstFailure, isMobile, passwordChecks, type Check } from '@/tools/components/form/accountRules'
+import { useSmsCode } from '@/tools/components/form/useSmsCode'
+import { notify } from '@/tools/functions/tool'
+import { resetPassword } from '@/tools/net/api/system'
+
+export const resetResultRoute = '/pages/resetPwd/resetPwdResult'
+
+export interface ResetForm {
+  phone: string
+  code: string
+  password: string
+  confirm: string
+}
+
+/** The checks of "重置密码", in the order they run; the number's rule sees it as typed. */
+export const resetChecks: ReadonlyArray<Check<ResetForm>> = [
+  [(f) => f.phone.trim() === '', AccountText.enterPhone],
+  [(f) => !isMobile(f.phone), AccountText.wrongPhone],
+  ...passwordChecks<ResetForm>((f) => f.password),
+  [(f) => f.confirm !== f.password, AccountText.mismatch],
+  [(f) => f.code.trim() === '', AccountText.enterCode],
+]
+
+export function useResetPwd() {
+  const form = reactive<ResetForm>({ phone: '', code: '', password: '', confirm: '' })
+  const sms = useSmsCode({ scene: 14, mobile: () => form.phone })
+
+  async function submit(): Promise<void> {
+    const failure = firstFailure(resetChecks, form)
+    if (failure) {
+      notify(failure)
+      return
+    }
+    const reply = await resetPassword({ mobile: form.phone.trim(), password: form.password.trim(), code: form.code.trim() })
+    if (reply) host().navigator.redirectTo(resetResultRoute)
+  }
+
+  return { form, sms, submit }
+}
