@@ -1,17 +1,24 @@
 import type { ServerContext } from './context'
 import { guestTenantId, isMember, listTenantsOfUser, type TenantRow } from './db/tenants'
 import { findUserById, setLastTenant } from './db/users'
+import { fail, type Envelope } from './envelope'
 import { issueTokens, type TokenSetReply } from './session'
 
+/** A firm as the app lists it; `name` is left out when the firm has none, so the app shows `fddCompanyName`. */
 export interface TenantEntry {
   tenantId: number
-  name: string
+  name?: string
   fddCompanyName: string | null
   no: string | null
 }
 
 export function tenantEntry(tenant: TenantRow): TenantEntry {
-  return { tenantId: tenant.id, name: tenant.name, fddCompanyName: tenant.fdd_company_name, no: tenant.no }
+  return {
+    tenantId: tenant.id,
+    ...(tenant.name ? { name: tenant.name } : {}),
+    fddCompanyName: tenant.fdd_company_name,
+    no: tenant.no,
+  }
 }
 
 export interface LoginReply extends TokenSetReply {
@@ -29,3 +36,38 @@ export function signIn(ctx: ServerContext, userId: number): LoginReply {
   setLastTenant(ctx.db, userId, tenantId)
   return { ...issueTokens(ctx, userId, tenantId), nickname: user.nickname, tenants: tenants.map(tenantEntry) }
 }
+
+// Failed credential checks (wrong password or SMS code) per mobile number. Codes have six
+// digits and passwords may be weak, so a number that failed too often is refused for a while.
+export const credentialFailureLimit = 5
+export const credentialFailureWindowMs = 15 * 60 * 1000
+export const tooManyAttemptsCode = 1005
+
+const failuresByServer = new WeakMap<ServerContext, Map<string, number[]>>()
+
+function failuresOf(ctx: ServerContext, mobile: string): number[] {
+  let byMobile = failuresByServer.get(ctx)
+  if (!byMobile) failuresByServer.set(ctx, (byMobile = new Map()))
+  const since = ctx.now() - credentialFailureWindowMs
+  const recent = (byMobile.get(mobile) ?? []).filter((at) => at > since)
+  byMobile.set(mobile, recent)
+  return recent
+}
+
+/** The refusal for a number that failed too often lately; undefined while it may try. */
+export function credentialAttemptRefused(ctx: ServerContext, mobile: string): Envelope<null> | undefined {
+  const recent = failuresOf(ctx, mobile)
+  if (recent.length < credentialFailureLimit) return undefined
+  const freeAt = recent[recent.length - credentialFailureLimit] + credentialFailureWindowMs
+  const minutes = Math.max(1, Math.ceil((freeAt - ctx.now()) / 60_000))
+  return fail(tooManyAttemptsCode, `尝试次数过多，请${minutes}分钟后再试`)
+}
+
+export function recordCredentialFailure(ctx: ServerContext, mobile: string): void {
+  failuresOf(ctx, mobile).push(ctx.now())
+}
+
+export function clearCredentialFailures(ctx: ServerContext, mobile: string): void {
+  failuresByServer.get(ctx)?.delete(mobile)
+}
+

@@ -7,8 +7,12 @@ import { settingKeys, writeSettingIfAbsent } from './settings'
 import { addMember, guestTenantId, insertTenant, type TenantRow } from './tenants'
 import { findUserByMobile, insertUser, setLastTenant, upsertLawyerProfile, type LawyerProfileInput } from './users'
 
+/** Three firms: a named one, one without a name, and the guest firm. */
 export const demoMobile = '13800000000'
+/** One firm. */
 export const secondMobile = '13900000000'
+/** No account: SMS sign-in refuses it, registration takes it. */
+export const unregisteredMobile = '13700000000'
 
 export interface SeedOptions {
   demoPassword: string
@@ -56,12 +60,14 @@ function seedFirms(db: Db, now: number): void {
       created,
     ),
   )
+  // a firm whose display name was never set: the app falls back to its e-signature company name
   insertTenant(
     db,
     firm(
       10012,
-      '上海浦江律师事务所',
+      '',
       {
+        fdd_company_name: '上海浦江律师事务所',
         no: 'PJ-2018-0726',
         intro: '浦江律师事务所立足上海，主要办理公司法务、劳动争议与合同纠纷案件。',
         fdd_company_id: 'FDDC20180726002',

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { unregisteredMobile } from '../../db/seed'
 import { startTestServer, type Credentials, type TestServer } from '../../testServer'
 
 const demo = '13800000000'
@@ -255,6 +256,71 @@ describe('token renewal', () => {
   })
 })
 
+describe('limits on sign-in attempts', () => {
+  const passwordLogin = (mobile: string, password: string) => server.post<Tokens>(`${auth}/login-with-mobile`, { mobile, password })
+  const wrongCode = (code: string) => (code === '000000' ? '111111' : '000000')
+
+  async function failPasswords(mobile: string, times: number): Promise<void> {
+    for (let i = 0; i < times; i += 1) expect((await passwordLogin(mobile, 'Wrong2026')).code).toBe(1002)
+  }
+
+  it('five wrong passwords lock the number for 15 minutes, even for the right password', async () => {
+    await failPasswords(demo, 5)
+    expect(await passwordLogin(demo, 'Demo2026')).toEqual({ code: 1005, msg: '尝试次数过多，请15分钟后再试', data: null })
+    // other numbers are not affected
+    expect((await passwordLogin(second, 'Demo2026')).code).toBe(0)
+    server.clock.advance(14 * 60_000)
+    expect((await passwordLogin(demo, 'Demo2026')).msg).toBe('尝试次数过多，请1分钟后再试')
+    server.clock.advance(60_000)
+    expect((await passwordLogin(demo, 'Demo2026')).code).toBe(0)
+  })
+
+  it('a sign-in before the fifth failure clears the count', async () => {
+    await failPasswords(demo, 4)
+    expect((await passwordLogin(demo, 'Demo2026')).code).toBe(0)
+    await failPasswords(demo, 4)
+    expect((await passwordLogin(demo, 'Demo2026')).code).toBe(0)
+  })
+
+  it('wrong SMS codes count too, and a locked number does not use up its right code', async () => {
+    await sendCode(demo)
+    const code = await server.latestCode(demo)
+    for (let i = 0; i < 5; i += 1) {
+      expect((await server.post(`${auth}/sms-login`, { mobile: demo, code: wrongCode(code) })).code).toBe(1001)
+    }
+    expect((await server.post(`${auth}/sms-login`, { mobile: demo, code })).code).toBe(1005)
+    expect((await passwordLogin(demo, 'Demo2026')).code).toBe(1005)
+    server.clock.advance(15 * 60_000)
+    // "已过期", not "不正确": the locked attempt did not use the code up
+    expect((await server.post(`${auth}/sms-login`, { mobile: demo, code })).msg).toBe('验证码已过期，请重新获取')
+  })
+
+  it('wrong reset codes lock the reset of that number', async () => {
+    await sendCode(second, 14)
+    const code = await server.latestCode(second)
+    const reset = (withCode: string) =>
+      server.post('/admin-api/system/user/laworg/reset-password', { mobile: second, password: 'NewPass88', code: withCode })
+    for (let i = 0; i < 5; i += 1) expect((await reset(wrongCode(code))).code).toBe(1001)
+    expect((await reset(code)).code).toBe(1005)
+    expect((await passwordLogin(second, 'Demo2026')).code).toBe(1005)
+  })
+})
+
+describe('an unregistered number', () => {
+  it('cannot sign in by SMS, registers, then signs in by SMS', async () => {
+    await sendCode(unregisteredMobile)
+    const first = await server.latestCode(unregisteredMobile)
+    expect((await server.post(`${auth}/sms-login`, { mobile: unregisteredMobile, code: first })).msg).toBe('该手机号未注册，请先注册')
+    server.clock.advance(61_000)
+    await sendCode(unregisteredMobile)
+    const code = await server.latestCode(unregisteredMobile)
+    expect((await server.post(`${auth}/register`, { mobile: unregisteredMobile, password: 'abcd1234', code })).code).toBe(0)
+    server.clock.advance(61_000)
+    const login = await server.smsLogin(unregisteredMobile)
+    expect(login.tenants).toEqual([expect.objectContaining({ tenantId: 10002 })])
+  })
+})
+
 describe('logout', () => {
   it('ends the access and the refresh token of the session, also the renewed ones', async () => {
     const login = await server.smsLogin(demo)
@@ -284,13 +350,22 @@ describe('firms', () => {
     login = await server.smsLogin(demo)
   })
 
-  it('lists the firms of the user, guest firm included', async () => {
-    const reply = await server.get<{ tenantId: number; name: string }[]>(`${auth}/get-mine-tenant-list`, login)
-    expect(reply.data?.map((firm) => [firm.tenantId, firm.name])).toEqual([
-      [10011, '北京市中正律师事务所'],
-      [10012, '上海浦江律师事务所'],
-      [10002, '平台游客'],
+  it('lists the firms of the user, guest firm included; a firm without a name has only its company name', async () => {
+    const reply = await server.get<{ tenantId: number; name?: string; fddCompanyName: string | null }[]>(
+      `${auth}/get-mine-tenant-list`,
+      login,
+    )
+    expect(reply.data?.map(({ tenantId, name, fddCompanyName }) => ({ tenantId, name, fddCompanyName }))).toEqual([
+      { tenantId: 10011, name: '北京市中正律师事务所', fddCompanyName: '北京市中正律师事务所' },
+      { tenantId: 10012, name: undefined, fddCompanyName: '上海浦江律师事务所' },
+      { tenantId: 10002, name: '平台游客', fddCompanyName: null },
     ])
+    expect(reply.data?.[1]).not.toHaveProperty('name')
+  })
+
+  it('the SMS login reply lists the same firms', async () => {
+    const list = await server.get(`${auth}/get-mine-tenant-list`, login)
+    expect((await server.smsLogin(demo)).tenants).toEqual(list.data)
   })
 
   it('switches to another of his firms: the new tokens carry that firm, and the next login starts there', async () => {
@@ -301,7 +376,7 @@ describe('firms', () => {
       accessToken: switched.data!.accessToken,
       tenantId: 10012,
     })
-    expect(mine.data).toMatchObject({ tenantId: 10012, laworg: { name: '上海浦江律师事务所' } })
+    expect(mine.data).toMatchObject({ tenantId: 10012, laworg: { fddCompanyName: '上海浦江律师事务所' } })
 
     const renewed = await renew(switched.data!.refreshToken)
     expect(renewed.data?.authLogin.tenantId).toBe(10012)

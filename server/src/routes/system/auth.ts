@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { signIn, tenantEntry } from '../../account'
+import { clearCredentialFailures, credentialAttemptRefused, recordCredentialFailure, signIn, tenantEntry } from '../../account'
 import { addMember, guestTenantId, isMember, listTenantsOfUser } from '../../db/tenants'
 import { revokeSession } from '../../db/tokens'
 import { findUserByMobile, insertUser, setLastTenant, upsertLawyerProfile } from '../../db/users'
@@ -66,10 +66,16 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { mobile, code } = request.body
+      const locked = credentialAttemptRefused(ctx, mobile)
+      if (locked) return locked
       const refused = useSmsCode(ctx, mobile, smsScene.login, code)
-      if (refused) return refused
+      if (refused) {
+        recordCredentialFailure(ctx, mobile)
+        return refused
+      }
       const user = findUserByMobile(ctx.db, mobile)
       if (!user) return fail(ErrorCode.account, '该手机号未注册，请先注册')
+      clearCredentialFailures(ctx, mobile)
       return ok(signIn(ctx, user.id))
     },
   )
@@ -88,9 +94,15 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { mobile, password } = request.body
+      const locked = credentialAttemptRefused(ctx, mobile)
+      if (locked) return locked
       const user = findUserByMobile(ctx.db, mobile)
       const matches = await verifyPassword(password, user?.password_hash ?? null)
-      if (!user || !matches) return fail(ErrorCode.account, '手机号或密码不正确')
+      if (!user || !matches) {
+        recordCredentialFailure(ctx, mobile)
+        return fail(ErrorCode.account, '手机号或密码不正确')
+      }
+      clearCredentialFailures(ctx, mobile)
       return ok(signIn(ctx, user.id))
     },
   )
@@ -111,8 +123,14 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       const { mobile, password, code } = request.body
       const registered = fail(ErrorCode.account, '该手机号已注册，请直接登录')
       if (findUserByMobile(ctx.db, mobile)) return registered
+      const locked = credentialAttemptRefused(ctx, mobile)
+      if (locked) return locked
       const refused = useSmsCode(ctx, mobile, smsScene.login, code)
-      if (refused) return refused
+      if (refused) {
+        recordCredentialFailure(ctx, mobile)
+        return refused
+      }
+      clearCredentialFailures(ctx, mobile)
       const passwordHash = await hashPassword(password)
       const now = ctx.now()
       // Checked again after the slow hash: a second registration may have finished meanwhile.

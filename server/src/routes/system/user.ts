@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { clearCredentialFailures, credentialAttemptRefused, recordCredentialFailure } from '../../account'
 import { findTenant } from '../../db/tenants'
 import { findLawyerProfile, findUserById, findUserByMobile, setPasswordHash, type LawyerProfileRow } from '../../db/users'
 import { ErrorCode, fail, notLoggedIn, ok } from '../../envelope'
@@ -86,8 +87,14 @@ const userRoutes: FastifyPluginAsync = async (app) => {
       const { mobile, password, code } = request.body
       const user = findUserByMobile(ctx.db, mobile)
       if (!user) return fail(ErrorCode.account, '该手机号未注册')
+      const locked = credentialAttemptRefused(ctx, mobile)
+      if (locked) return locked
       const refused = useSmsCode(ctx, mobile, smsScene.resetPassword, code)
-      if (refused) return refused
+      if (refused) {
+        recordCredentialFailure(ctx, mobile)
+        return refused
+      }
+      clearCredentialFailures(ctx, mobile)
       setPasswordHash(ctx.db, user.id, await hashPassword(password))
       return ok(true)
     },
