@@ -11,6 +11,8 @@ import { findUserByMobile, insertUser, setLastTenant, upsertLawyerProfile, type 
 export const demoMobile = '13800000000'
 /** One firm. */
 export const secondMobile = '13900000000'
+/** One firm; free to have its password reset in a demo or a test. */
+export const resetDemoMobile = '13500000000'
 /** No account: SMS sign-in refuses it, registration takes it. */
 export const unregisteredMobile = '13700000000'
 
@@ -135,6 +137,16 @@ const lawyers: LawyerSeed[] = [
     profile: {
       home_page: '交通事故与劳动争议，认真对待每一位当事人',
       intro: '广东南粤律师事务所执业律师，主要办理交通事故、劳动争议案件。',
+    },
+  },
+  {
+    id: 1003,
+    mobile: resetDemoMobile,
+    nickname: '赵文博',
+    firms: [10011],
+    profile: {
+      home_page: '公司法务与合同审查',
+      intro: '北京市中正律师事务所执业律师，主要办理公司法务与合同纠纷案件。',
     },
   },
 ]

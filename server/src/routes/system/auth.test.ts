@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { unregisteredMobile } from '../../db/seed'
+import { resetDemoMobile, unregisteredMobile } from '../../db/seed'
 import { startTestServer, type Credentials, type TestServer } from '../../testServer'
 
 const demo = '13800000000'
@@ -100,6 +100,7 @@ describe('signing in', () => {
   it.each([
     [demo, 3, 10011],
     [second, 1, 10013],
+    [resetDemoMobile, 1, 10011],
   ])('an SMS login of %s replies the token set and its %i firm(s)', async (mobile, firms, tenantId) => {
     const reply = await server.smsLogin(mobile)
     expect(reply).toMatchObject({ tenantId, userId: expect.any(Number), expiresTime: expect.any(Number) })
