@@ -64,7 +64,12 @@ export function registerImConsole(app: FastifyInstance, env: ImEnv): void {
       const sections = [`<section><h2>客户</h2>${clientsBlock(ctx)}</section>`]
       const client = request.query.as ? clientAccount(env, request.query.as) : undefined
       if (client) {
-        const rows = listConversations(env.db, client.im_user_id).map((c) => [
+        const found = request.query.c ? resolveConversation(env.db, client.im_user_id, request.query.c) : undefined
+        const conversation = found && !isRefusal(found) ? found : undefined
+        // looking at the chat is reading it
+        if (conversation) markConversationRead(env, client.im_user_id, conversation)
+        const conversations = listConversations(env.db, client.im_user_id)
+        const rows = conversations.map((c) => [
           { html: link({ as: client.im_user_id, c: c.conversationID }, c.name) },
           c.lastMessage ? (c.lastMessage.type === 'text' ? c.lastMessage.text : `[${c.lastMessage.type}]`) : '',
           formatTime(c.lastMessage?.time),
@@ -73,10 +78,8 @@ export function registerImConsole(app: FastifyInstance, env: ImEnv): void {
         sections.push(
           `<section><h2>${escapeHtml(client.nickname)} 的会话</h2>${table(['对方', '最后一条', '时间', '未读'], rows, '还没有会话')}</section>`,
         )
-        const conversation = request.query.c ? resolveConversation(env.db, client.im_user_id, request.query.c) : undefined
-        if (conversation && !isRefusal(conversation)) {
-          // looking at the chat is reading it
-          markConversationRead(env, client.im_user_id, conversation)
+        if (conversation) {
+          const peerName = conversations.find((c) => c.conversationID === request.query.c)?.name ?? conversation.target
           const history = pageOfMessages(env.db, conversation, client.im_user_id, undefined, 50)
           const lines = history.messages.map((m) => [
             formatTime(m.time),
@@ -84,7 +87,7 @@ export function registerImConsole(app: FastifyInstance, env: ImEnv): void {
             { html: messageBody(m) },
             m.flow === 'out' ? (m.isPeerRead ? '已读' : '未读') : '',
           ])
-          sections.push(`<section><h2>与 ${escapeHtml(conversation.target)} 的消息</h2>${table(['时间', '发送人', '内容', ''], lines, '还没有消息')}
+          sections.push(`<section><h2>与 ${escapeHtml(peerName)} 的消息</h2>${table(['时间', '发送人', '内容', ''], lines, '还没有消息')}
 <form method="post" action="${consolePath}/send">
 <input type="hidden" name="as" value="${escapeHtml(client.im_user_id)}">
 <input type="hidden" name="c" value="${escapeHtml(request.query.c ?? '')}">
