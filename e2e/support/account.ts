@@ -1,0 +1,45 @@
+// Helpers of the account flows: the SMS code the sandbox sent, a number no one has
+// registered, and the stored profile the app keeps after a sign-in.
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import type { RunningSandbox } from '../../server/src/app'
+
+export const demoPassword = 'Demo2026'
+/** A seeded lawyer with one firm whose password the reset test may change. */
+export const resetLawyer = '13500000000'
+
+interface Envelope<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** The latest code the sandbox sent to the number (for the scene, when given). */
+export async function sentCode(request: APIRequestContext, sandbox: RunningSandbox, mobile: string, scene?: 11 | 14): Promise<string> {
+  const query = new URLSearchParams({ mobile, ...(scene ? { scene: String(scene) } : {}) })
+  const reply = (await (await request.get(`${sandbox.url}/sandbox/api/sms-codes?${query}`)).json()) as Envelope<{ code: string }>
+  if (reply.code !== 0) throw new Error(`no code sent to ${mobile}: ${reply.msg}`)
+  return reply.data.code
+}
+
+/** An unregistered mainland number, different in every call. */
+export function freshMobile(): string {
+  const digits = String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+  return `137${digits === '00000000' ? '00000001' : digits}`
+}
+
+/** The profile fields the account screens read, stored before the app starts. */
+export async function storeProfile(page: Page, profile: { tenantId: number; mobile: string }): Promise<void> {
+  await page.addInitScript((record: string) => {
+    if (sessionStorage.getItem('e2e-profile-stored')) return
+    sessionStorage.setItem('e2e-profile-stored', '1')
+    localStorage.setItem('user-info', JSON.stringify(record))
+  }, JSON.stringify(profile))
+}
+
+/**
+ * The screen on top. Screens below stay mounted (hidden from assistive technology), so a
+ * field found by its label alone may be the same field of the form underneath.
+ */
+export function topScreen(page: Page): Locator {
+  return page.locator('section:not([aria-hidden="true"]):not([aria-hidden="true"] *)').first()
+}
