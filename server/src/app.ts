@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import compress from '@fastify/compress'
@@ -27,6 +29,9 @@ export interface SandboxOptions {
   demoPassword?: string
   /** Clock in milliseconds; tests pass one they can move. */
   now?: () => number
+  /** Folder of uploaded files; in-memory instances default to a temporary folder removed on close. */
+  filesDir?: string
+  maxUploadBytes?: number
 }
 
 export interface StartOptions extends SandboxOptions {
@@ -61,8 +66,15 @@ const requestErrorMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度不正确',
 }
 
+function filesFolder(options: SandboxOptions): { dir: string; temporary: boolean } {
+  if (options.filesDir) return { dir: options.filesDir, temporary: false }
+  if (options.dbPath === ':memory:') return { dir: fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-files-')), temporary: true }
+  return { dir: path.join(path.dirname(path.resolve(options.dbPath)), 'files'), temporary: false }
+}
+
 export function buildServer(options: SandboxOptions): FastifyInstance {
   const db = openDatabase(options.dbPath)
+  const files = filesFolder(options)
   const ctx: ServerContext = {
     db,
     now: options.now ?? Date.now,
@@ -70,6 +82,8 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
     refreshTokenTtlMs: options.refreshTokenTtlMs ?? 30 * 24 * 60 * minute,
     contentDir: options.contentDir ?? defaultContentDir,
     demoPassword: options.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? defaultDemoPassword,
+    filesDir: files.dir,
+    maxUploadBytes: options.maxUploadBytes ?? 20 * 1024 * 1024,
   }
   deleteDeadTokens(db, ctx.now())
   seedInstance(ctx)
@@ -86,6 +100,7 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
   app.decorateRequest('session', null)
   app.addHook('onClose', async () => {
     db.close()
+    if (files.temporary) fs.rmSync(files.dir, { recursive: true, force: true })
   })
 
   app.addHook('onRequest', async (request, reply) => {

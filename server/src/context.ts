@@ -10,6 +10,10 @@ export interface ServerContext {
   /** Folder that holds the `ovix/` content tree. */
   contentDir: string
   demoPassword: string
+  /** Folder of uploaded files (`server/data/files`, a temporary folder for in-memory instances). */
+  filesDir: string
+  /** Largest accepted upload, in bytes. */
+  maxUploadBytes: number
 }
 
 export interface Session {

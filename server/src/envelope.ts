@@ -15,6 +15,10 @@ export const ErrorCode = {
   account: 1002,
   tenantRefused: 1003,
   renewal: 1004,
+  /** The record does not exist or is not the caller's (the two are not told apart). */
+  noAccess: 1005,
+  /** The record is not in a state that allows the call. */
+  wrongState: 1006,
 } as const
 
 export function ok<T>(data: T): Envelope<T> {

@@ -3,6 +3,7 @@ import path from 'node:path'
 import type { ServerContext } from './context'
 import { clearDatabase } from './db/index'
 import { seedDatabase } from './db/seed'
+import { seedCases } from './db/seedCases'
 import { readSetting, settingKeys, writeSetting } from './db/settings'
 import { expireAccessTokens } from './db/tokens'
 
@@ -15,6 +16,7 @@ export function defaultManifest(contentDir: string): unknown {
 
 export function seedInstance(ctx: ServerContext): void {
   seedDatabase(ctx.db, { demoPassword: ctx.demoPassword, now: ctx.now(), defaultManifest: defaultManifest(ctx.contentDir) })
+  seedCases(ctx.db, { now: ctx.now(), contentDir: ctx.contentDir, filesDir: ctx.filesDir })
 }
 
 /** Back to the seeded state: all tables emptied and filled again, faults off, the committed manifest. */

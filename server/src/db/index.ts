@@ -1,18 +1,34 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import { casesSchema } from './cases'
 import { dictSchema } from './dict'
+import { filesSchema } from './files'
 import { imSchema } from './im'
+import { membersSchema } from './members'
 import { settingsSchema } from './settings'
 import { smsCodesSchema } from './smsCodes'
 import { tenantsSchema } from './tenants'
 import { tokensSchema } from './tokens'
 import { usersSchema } from './users'
+import { workflowSchema } from './workflow'
 
 export type Db = Database.Database
 
 // Every table group's DDL, in dependency order; add new groups here.
-const schemas = [usersSchema, tenantsSchema, tokensSchema, smsCodesSchema, dictSchema, settingsSchema, imSchema]
+const schemas = [
+  usersSchema,
+  tenantsSchema,
+  tokensSchema,
+  smsCodesSchema,
+  dictSchema,
+  settingsSchema,
+  imSchema,
+  membersSchema,
+  casesSchema,
+  filesSchema,
+  workflowSchema,
+]
 
 export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true })

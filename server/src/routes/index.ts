@@ -1,8 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import appShellRoutes from './appShell'
+import taskRoutes from './bpm/task'
 import contentRoutes from './content'
+import caseRoutes from './ecrm/aj'
+import businessFileRoutes from './ecrm/file'
+import geocoderRoutes from './geocoder'
+import infraFileRoutes from './infra/file'
+import memberUserRoutes from './member/user'
 import sandboxApiRoutes from './sandbox/api'
+import { registerFaultSwitch } from './sandbox/faults'
 import consoleRoutes from './sandbox/console'
+import recordsRoutes from './sandbox/records'
 import authRoutes from './system/auth'
 import dictRoutes from './system/dict'
 import imRoutes from './im/index'
@@ -10,12 +18,21 @@ import userRoutes from './system/user'
 
 /** The one place where endpoint groups are mounted; each prefix mirrors the app's API module. */
 export async function registerRoutes(app: FastifyInstance, options: { appDir: string }): Promise<void> {
+  // first, so its hook sees every route below
+  await registerFaultSwitch(app)
   await app.register(authRoutes, { prefix: '/admin-api/system/auth' })
   await app.register(userRoutes, { prefix: '/admin-api/system/user' })
   await app.register(dictRoutes, { prefix: '/admin-api/system/dict-data' })
+  await app.register(caseRoutes, { prefix: '/admin-api/ecrm/aj' })
+  await app.register(businessFileRoutes, { prefix: '/admin-api/ecrm/file' })
+  await app.register(taskRoutes, { prefix: '/admin-api/bpm/task' })
+  await app.register(memberUserRoutes, { prefix: '/admin-api/member/user' })
+  await app.register(infraFileRoutes)
+  await app.register(geocoderRoutes)
   await app.register(imRoutes)
   await app.register(contentRoutes)
   await app.register(consoleRoutes, { prefix: '/sandbox' })
   await app.register(sandboxApiRoutes, { prefix: '/sandbox/api' })
+  await app.register(recordsRoutes, { prefix: '/sandbox' })
   await app.register(appShellRoutes, { appDir: options.appDir })
 }

@@ -6,6 +6,7 @@ import { readManifest, renewalFails } from '../../sandboxState'
 import { smsScene } from '../../sms'
 import { imConsoleSection } from '../im/console'
 import { actionButton, escapeHtml, formatTime, raw, table } from './html'
+import { recordsConsoleSection } from './records'
 
 /** One block of the console page; add a section here for each new kind of record to review. */
 export interface ConsoleSection {
@@ -95,4 +96,11 @@ ${actionButton('/sandbox/actions/faults/renewal', fails ? '恢复正常续期' :
   },
 }
 
-export const consoleSections: ConsoleSection[] = [smsSection, versionsSection, usersSection, tokensSection, imConsoleSection]
+export const consoleSections: ConsoleSection[] = [
+  smsSection,
+  versionsSection,
+  usersSection,
+  tokensSection,
+  imConsoleSection,
+  recordsConsoleSection,
+]

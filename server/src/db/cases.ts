@@ -1,0 +1,213 @@
+import type { Db } from './index'
+
+// Cases ("委托"), their parties and their places. A lawyer sees a case when he is its "Lawyer"
+// party and it belongs to the firm he is signed in to.
+export const casesSchema = `
+CREATE TABLE IF NOT EXISTS cases (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  tenant_id INTEGER NOT NULL,
+  creator_id INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  intro TEXT NOT NULL,
+  type_code INTEGER,
+  type_name TEXT,
+  location TEXT,
+  saje REAL,
+  broker_type_code INTEGER,
+  broker_type_name TEXT,
+  agent_rate REAL,
+  agent_je REAL,
+  lawyer_yjlsf REAL,
+  ssf_zffs_code INTEGER,
+  ssf_zffs_name TEXT,
+  ssf_ptdfssf REAL,
+  status TEXT NOT NULL,
+  create_time INTEGER NOT NULL,
+  close_time INTEGER
+);
+CREATE INDEX IF NOT EXISTS cases_tenant ON cases (tenant_id, create_time);
+CREATE TABLE IF NOT EXISTS case_stakeholders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  case_id INTEGER NOT NULL REFERENCES cases(id) ON DELETE CASCADE,
+  sort INTEGER NOT NULL,
+  stakeholder_type TEXT NOT NULL,
+  type TEXT NOT NULL DEFAULT '1',
+  person_user_id INTEGER,
+  person_user_type INTEGER NOT NULL,
+  person_customer_name TEXT,
+  person_name TEXT,
+  person_nickname TEXT,
+  person_mobile TEXT,
+  person_customer_mobile TEXT,
+  person_is_extsign INTEGER NOT NULL DEFAULT 1,
+  lawfirm_name TEXT
+);
+CREATE INDEX IF NOT EXISTS case_stakeholders_case ON case_stakeholders (case_id, sort);
+CREATE INDEX IF NOT EXISTS case_stakeholders_person ON case_stakeholders (person_user_type, person_user_id, stakeholder_type);
+CREATE TABLE IF NOT EXISTS case_addresses (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  case_id INTEGER NOT NULL REFERENCES cases(id) ON DELETE CASCADE,
+  business_module TEXT NOT NULL,
+  business_type TEXT NOT NULL,
+  province_dm TEXT NOT NULL DEFAULT '',
+  province_mc TEXT,
+  city_dm TEXT NOT NULL DEFAULT '',
+  city_mc TEXT NOT NULL DEFAULT '',
+  area_dm TEXT,
+  area_mc TEXT
+);
+CREATE INDEX IF NOT EXISTS case_addresses_case ON case_addresses (case_id);
+`
+
+/** States a case passes through; they are shown as text only, no workflow of their own. */
+export const CaseStatus = {
+  accepted: 'ACCEPTED',
+  processing: 'PROCESSING',
+  closing: 'CLOSING',
+  closed: 'CLOSED',
+} as const
+
+export const caseStatusNames: Record<string, string> = {
+  [CaseStatus.accepted]: '待办理',
+  [CaseStatus.processing]: '办理中',
+  [CaseStatus.closing]: '结案中',
+  [CaseStatus.closed]: '已结案',
+}
+
+export interface CaseRow {
+  id: number
+  tenant_id: number
+  creator_id: number
+  name: string
+  intro: string
+  type_code: number | null
+  type_name: string | null
+  location: string | null
+  saje: number | null
+  broker_type_code: number | null
+  broker_type_name: string | null
+  agent_rate: number | null
+  agent_je: number | null
+  lawyer_yjlsf: number | null
+  ssf_zffs_code: number | null
+  ssf_zffs_name: string | null
+  ssf_ptdfssf: number | null
+  status: string
+  create_time: number
+  close_time: number | null
+}
+
+export interface StakeholderRow {
+  id: number
+  case_id: number
+  sort: number
+  stakeholder_type: string
+  type: string
+  person_user_id: number | null
+  person_user_type: number
+  person_customer_name: string | null
+  person_name: string | null
+  person_nickname: string | null
+  person_mobile: string | null
+  person_customer_mobile: string | null
+  person_is_extsign: number
+  lawfirm_name: string | null
+}
+
+export interface AddressRow {
+  id: number
+  case_id: number
+  business_module: string
+  business_type: string
+  province_dm: string
+  province_mc: string | null
+  city_dm: string
+  city_mc: string
+  area_dm: string | null
+  area_mc: string | null
+}
+
+export type NewCase = Omit<CaseRow, 'id'> & { id?: number }
+export type NewStakeholder = Omit<StakeholderRow, 'id' | 'case_id' | 'sort'>
+export type NewAddress = Omit<AddressRow, 'id' | 'case_id'>
+
+export const lawyerUserType = 2
+export const clientUserType = 1
+
+// The lawyer's own cases of one firm: he is their "Lawyer" party.
+const ownCaseCondition = `c.tenant_id = ? AND EXISTS (
+  SELECT 1 FROM case_stakeholders s
+  WHERE s.case_id = c.id AND s.stakeholder_type = 'Lawyer' AND s.person_user_type = ${lawyerUserType} AND s.person_user_id = ?
+)`
+
+export function countOwnCases(db: Db, tenantId: number, lawyerId: number): number {
+  const row = db.prepare(`SELECT COUNT(*) AS total FROM cases c WHERE ${ownCaseCondition}`).get(tenantId, lawyerId) as {
+    total: number
+  }
+  return row.total
+}
+
+/** Newest first; ties keep the later id first so pages never overlap. */
+export function listOwnCases(db: Db, tenantId: number, lawyerId: number, offset: number, limit: number): CaseRow[] {
+  return db
+    .prepare(`SELECT c.* FROM cases c WHERE ${ownCaseCondition} ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`)
+    .all(tenantId, lawyerId, limit, offset) as CaseRow[]
+}
+
+export function findOwnCase(db: Db, tenantId: number, lawyerId: number, caseId: number): CaseRow | undefined {
+  return db.prepare(`SELECT c.* FROM cases c WHERE c.id = ? AND ${ownCaseCondition}`).get(caseId, tenantId, lawyerId) as
+    | CaseRow
+    | undefined
+}
+
+export function findCase(db: Db, caseId: number): CaseRow | undefined {
+  return db.prepare('SELECT * FROM cases WHERE id = ?').get(caseId) as CaseRow | undefined
+}
+
+export function listStakeholders(db: Db, caseIds: readonly number[]): StakeholderRow[] {
+  if (caseIds.length === 0) return []
+  const marks = caseIds.map(() => '?').join(', ')
+  return db
+    .prepare(`SELECT * FROM case_stakeholders WHERE case_id IN (${marks}) ORDER BY case_id, sort`)
+    .all(...caseIds) as StakeholderRow[]
+}
+
+export function listAddresses(db: Db, caseIds: readonly number[]): AddressRow[] {
+  if (caseIds.length === 0) return []
+  const marks = caseIds.map(() => '?').join(', ')
+  return db.prepare(`SELECT * FROM case_addresses WHERE case_id IN (${marks}) ORDER BY case_id, id`).all(...caseIds) as AddressRow[]
+}
+
+/** Inserts a case with its parties and places in one transaction; returns the new id. */
+export function insertCase(db: Db, row: NewCase, parties: readonly NewStakeholder[], addresses: readonly NewAddress[]): number {
+  return db.transaction(() => {
+    const result = db
+      .prepare(
+        `INSERT INTO cases (id, tenant_id, creator_id, name, intro, type_code, type_name, location, saje, broker_type_code,
+           broker_type_name, agent_rate, agent_je, lawyer_yjlsf, ssf_zffs_code, ssf_zffs_name, ssf_ptdfssf, status,
+           create_time, close_time)
+         VALUES (@id, @tenant_id, @creator_id, @name, @intro, @type_code, @type_name, @location, @saje, @broker_type_code,
+           @broker_type_name, @agent_rate, @agent_je, @lawyer_yjlsf, @ssf_zffs_code, @ssf_zffs_name, @ssf_ptdfssf, @status,
+           @create_time, @close_time)`,
+      )
+      .run({ ...row, id: row.id ?? null })
+    const caseId = Number(result.lastInsertRowid)
+    const addParty = db.prepare(
+      `INSERT INTO case_stakeholders (case_id, sort, stakeholder_type, type, person_user_id, person_user_type,
+         person_customer_name, person_name, person_nickname, person_mobile, person_customer_mobile, person_is_extsign, lawfirm_name)
+       VALUES (@case_id, @sort, @stakeholder_type, @type, @person_user_id, @person_user_type, @person_customer_name,
+         @person_name, @person_nickname, @person_mobile, @person_customer_mobile, @person_is_extsign, @lawfirm_name)`,
+    )
+    parties.forEach((party, sort) => addParty.run({ ...party, case_id: caseId, sort }))
+    const addAddress = db.prepare(
+      `INSERT INTO case_addresses (case_id, business_module, business_type, province_dm, province_mc, city_dm, city_mc, area_dm, area_mc)
+       VALUES (@case_id, @business_module, @business_type, @province_dm, @province_mc, @city_dm, @city_mc, @area_dm, @area_mc)`,
+    )
+    for (const address of addresses) addAddress.run({ ...address, case_id: caseId })
+    return caseId
+  })()
+}
+
+export function countCases(db: Db): number {
+  return (db.prepare('SELECT COUNT(*) AS total FROM cases').get() as { total: number }).total
+}

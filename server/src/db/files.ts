@@ -1,0 +1,105 @@
+import type { Db } from './index'
+
+// Uploaded files (bytes on disk under the files folder, one row per file with the firm it was
+// uploaded for) and business files, which bind a stored file to a business record.
+export const filesSchema = `
+CREATE TABLE IF NOT EXISTS stored_files (
+  path TEXT PRIMARY KEY,
+  kind TEXT NOT NULL,
+  tenant_id INTEGER NOT NULL,
+  user_id INTEGER NOT NULL,
+  original_name TEXT NOT NULL,
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS business_files (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  tenant_id INTEGER NOT NULL,
+  creator_id INTEGER NOT NULL,
+  business_id TEXT NOT NULL,
+  business_module TEXT NOT NULL,
+  business_file_type TEXT NOT NULL,
+  file_name TEXT NOT NULL,
+  path TEXT NOT NULL REFERENCES stored_files(path),
+  ext TEXT NOT NULL,
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS business_files_business ON business_files (tenant_id, business_module, business_id, business_file_type);
+`
+
+/** "common" files live under their stored path; avatars under the avatar folder by name. */
+export type StoredFileKind = 'common' | 'avatar'
+
+export interface StoredFileRow {
+  path: string
+  kind: StoredFileKind
+  tenant_id: number
+  user_id: number
+  original_name: string
+  mime: string
+  size: number
+  create_time: number
+}
+
+export interface BusinessFileRow {
+  id: number
+  tenant_id: number
+  creator_id: number
+  business_id: string
+  business_module: string
+  business_file_type: string
+  file_name: string
+  path: string
+  ext: string
+  create_time: number
+}
+
+export function insertStoredFile(db: Db, row: StoredFileRow): void {
+  db.prepare(
+    `INSERT OR IGNORE INTO stored_files (path, kind, tenant_id, user_id, original_name, mime, size, create_time)
+     VALUES (@path, @kind, @tenant_id, @user_id, @original_name, @mime, @size, @create_time)`,
+  ).run(row)
+}
+
+export function findStoredFile(db: Db, kind: StoredFileKind, path: string): StoredFileRow | undefined {
+  return db.prepare('SELECT * FROM stored_files WHERE kind = ? AND path = ?').get(kind, path) as StoredFileRow | undefined
+}
+
+export function insertBusinessFile(db: Db, row: Omit<BusinessFileRow, 'id'>): BusinessFileRow {
+  const result = db
+    .prepare(
+      `INSERT INTO business_files (tenant_id, creator_id, business_id, business_module, business_file_type, file_name, path, ext, create_time)
+       VALUES (@tenant_id, @creator_id, @business_id, @business_module, @business_file_type, @file_name, @path, @ext, @create_time)`,
+    )
+    .run(row)
+  return { ...row, id: Number(result.lastInsertRowid) }
+}
+
+export function findBusinessFile(db: Db, tenantId: number, id: number): BusinessFileRow | undefined {
+  return db.prepare('SELECT * FROM business_files WHERE tenant_id = ? AND id = ?').get(tenantId, id) as BusinessFileRow | undefined
+}
+
+/** Files of one record, oldest first; without a file type, every kind. */
+export function listBusinessFiles(
+  db: Db,
+  tenantId: number,
+  businessModule: string,
+  businessId: string,
+  businessFileType?: string,
+): BusinessFileRow[] {
+  if (businessFileType === undefined) {
+    return db
+      .prepare('SELECT * FROM business_files WHERE tenant_id = ? AND business_module = ? AND business_id = ? ORDER BY id')
+      .all(tenantId, businessModule, businessId) as BusinessFileRow[]
+  }
+  return db
+    .prepare(
+      'SELECT * FROM business_files WHERE tenant_id = ? AND business_module = ? AND business_id = ? AND business_file_type = ? ORDER BY id',
+    )
+    .all(tenantId, businessModule, businessId, businessFileType) as BusinessFileRow[]
+}
+
+export function deleteBusinessFile(db: Db, tenantId: number, id: number): boolean {
+  return db.prepare('DELETE FROM business_files WHERE tenant_id = ? AND id = ?').run(tenantId, id).changes > 0
+}
