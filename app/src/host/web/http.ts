@@ -108,7 +108,11 @@ export class FetchHttpClient implements HttpClient {
       form.append(req.name, file.blob, file.name)
       xhr.open('POST', req.url)
       xhr.timeout = req.timeoutMs
-      for (const [name, value] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(name, value)
+      for (const [name, value] of Object.entries(req.headers ?? {})) {
+        // the browser writes the multipart type itself, with the boundary the body needs
+        if (name.toLowerCase() === 'content-type') continue
+        xhr.setRequestHeader(name, value)
+      }
       if (req.onProgress) {
         const report = req.onProgress
         xhr.upload.onprogress = (event) => {
