@@ -120,6 +120,11 @@ export function seedIm(db: Db): void {
     'INSERT OR IGNORE INTO im_accounts (im_user_id, user_id, user_type, nickname, avatar) VALUES (?, ?, ?, ?, NULL)',
   )
   for (const client of clientAccounts) insert.run(clientImUserId(client.userId), client.userId, UserKind.client, client.nickname)
+  // every lawyer has his IM account from the start, so a client can write before the lawyer's first chat
+  db.prepare(
+    `INSERT OR IGNORE INTO im_accounts (im_user_id, user_id, user_type, nickname, avatar)
+     SELECT COALESCE(im_user_id, 'lawyer_' || id), id, ?, nickname, avatar FROM users`,
+  ).run(UserKind.lawyer)
 }
 
 export function findAccount(db: Db, imUserId: string): ImAccountRow | undefined {

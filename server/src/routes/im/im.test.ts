@@ -231,6 +231,17 @@ describe('picture and file messages', () => {
   })
 })
 
+describe('a client writing first', () => {
+  it('reaches a lawyer who has not used the chat yet', async () => {
+    const reply = await server.post<WireMessage>('/sandbox/api/im/messages', {
+      as: otherClientWithIm,
+      conversationID: 'C2Clawyer_1003',
+      text: '赵律师您好',
+    })
+    expect(reply.data).toMatchObject({ to: 'lawyer_1003', flow: 'out' })
+  })
+})
+
 describe('live delivery', () => {
   it('pushes a client message to the open stream of the lawyer, and nothing to a bad signature', async () => {
     const address = await server.app.listen({ port: 0, host: '127.0.0.1' })
