@@ -1,0 +1,192 @@
+// Chatting with a client from a case, live answers through the sandbox IM service, and the
+// message centre with its unread counts.
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { signIn, type Session } from './support/session'
+import type { RunningSandbox } from '../server/src/app'
+
+interface Party {
+  stakeholderType: string
+  personUserId?: number | string | null
+  personUserType?: number | null
+}
+
+interface CaseRecord {
+  id: number | string
+  stakeholders?: Party[] | null
+}
+
+interface ImAccount {
+  imUserId: string
+  userId: number
+  nickname: string
+}
+
+interface Envelope<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+const lawyerImId = 'lawyer_1001'
+const clientsSide = `C2C${lawyerImId}`
+
+async function data<T>(reply: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
+  const body = (await reply.json()) as Envelope<T>
+  if (body.code !== 0) throw new Error(`sandbox refused: ${body.code} ${body.msg}`)
+  return body.data
+}
+
+/** The client of a case: the last "Main" party, as the case hub picks him. */
+function clientOf(record: CaseRecord): Party | undefined {
+  return (record.stakeholders ?? []).filter((party) => party.stakeholderType === 'Main').at(-1)
+}
+
+/** A case of the lawyer whose client has an IM account, and one whose client has none. */
+async function casesByReach(request: APIRequestContext, sandbox: RunningSandbox, session: Session) {
+  const headers = { Authorization: session.accessToken, 'tenant-id': String(session.tenantId) }
+  const accounts = await data<ImAccount[]>(await request.get(`${sandbox.url}/sandbox/api/im/accounts?userType=1`))
+  const all: CaseRecord[] = []
+  for (let pageNo = 1; pageNo < 10; pageNo++) {
+    const page = await data<{ total: number; list: CaseRecord[] }>(
+      await request.post(`${sandbox.url}/admin-api/ecrm/aj/select-page-for-mine-view`, {
+        headers,
+        data: { pageNo, pageSize: 10, stakeholders: [{ personUserId: session.userId, personUserType: 2 }] },
+      }),
+    )
+    all.push(...page.list)
+    if (page.list.length === 0 || all.length >= page.total) break
+  }
+  const accountOf = (record: CaseRecord) => {
+    const client = clientOf(record)
+    return accounts.find((a) => client?.personUserId !== null && String(a.userId) === String(client?.personUserId))
+  }
+  const reachable = all.find((record) => accountOf(record))
+  const unreachable = all.find((record) => {
+    const client = clientOf(record)
+    return client?.personUserId !== undefined && client.personUserId !== null && client.personUserId !== '' && !accountOf(record)
+  })
+  if (!reachable || !unreachable) throw new Error('the demo data needs clients with and without an IM account')
+  return { reachable, account: accountOf(reachable) as ImAccount, unreachable }
+}
+
+/** The client's side of the chat, played through the console's API. */
+function client(request: APIRequestContext, sandbox: RunningSandbox, imUserId: string) {
+  return {
+    say: async (text: string) =>
+      data(await request.post(`${sandbox.url}/sandbox/api/im/messages`, { data: { as: imUserId, conversationID: clientsSide, text } })),
+    read: async () =>
+      data(await request.post(`${sandbox.url}/sandbox/api/im/read`, { data: { as: imUserId, conversationID: clientsSide } })),
+    messages: async () =>
+      data<{ messages: Array<{ text?: string; flow: string }> }>(
+        await request.get(`${sandbox.url}/sandbox/api/im/messages?as=${imUserId}&conversationID=${clientsSide}`),
+      ),
+  }
+}
+
+/** An address typed into the running app: the screen opens without a reload, so the IM sign-in stays. */
+async function openTyped(page: Page, address: string): Promise<void> {
+  await page.evaluate((hash) => {
+    window.location.hash = hash
+  }, address)
+}
+
+async function startChatFromCase(page: Page, caseId: number | string): Promise<void> {
+  await page.goto(`/#/pages/entrust/detail?id=${caseId}`)
+  await page.getByRole('button', { name: '发消息' }).click()
+}
+
+test.describe('chat with a client', () => {
+  test('the chat icon of a case opens the chat; the lawyer writes, the client reads and answers live', async ({ page, sandbox }) => {
+    const session = await signIn(page, sandbox)
+    const { reachable, account } = await casesByReach(page.request, sandbox, session)
+    const peer = client(page.request, sandbox, account.imUserId)
+
+    await startChatFromCase(page, reachable.id)
+    await expect(page).toHaveURL(new RegExp(`TUIChat/index\\?conversationID=C2C${account.imUserId}$`))
+    await expect(page.getByRole('heading', { name: account.nickname })).toBeVisible()
+    await expect(page.getByText('腾讯云 IM')).toBeVisible()
+
+    const question = `您好，我是张律师，案件${reachable.id}有新进展 ${Date.now()}`
+    await page.getByRole('textbox', { name: '输入消息' }).fill(question)
+    await page.getByRole('button', { name: '发送', exact: true }).click()
+    const log = page.getByRole('log', { name: '聊天记录' })
+    await expect(log.getByText(question)).toBeVisible()
+    await expect(log.getByText('未读').last()).toBeVisible()
+    expect((await peer.messages()).messages.at(-1)).toMatchObject({ text: question, flow: 'in' })
+
+    await peer.read()
+    await expect(log.getByText('已读').last()).toBeVisible()
+
+    const answer = `张律师好，我下午把材料发给您 ${Date.now()}`
+    await peer.say(answer)
+    await expect(log.getByText(answer)).toBeVisible()
+  })
+
+  test('older messages load when the history is scrolled to the top', async ({ page, sandbox }) => {
+    const session = await signIn(page, sandbox)
+    const { reachable, account } = await casesByReach(page.request, sandbox, session)
+    const peer = client(page.request, sandbox, account.imUserId)
+    const tag = `批次${Date.now()}`
+    for (let i = 1; i <= 20; i++) await peer.say(`${tag} 第${i}条`)
+
+    await startChatFromCase(page, reachable.id)
+    const log = page.getByRole('log', { name: '聊天记录' })
+    await expect(log.getByText(`${tag} 第20条`)).toBeVisible()
+    await expect(log.getByText(`${tag} 第1条`, { exact: true })).toHaveCount(0)
+    await log.evaluate((element) => {
+      element.scrollTop = 0
+    })
+    await expect(log.getByText(`${tag} 第1条`, { exact: true })).toBeAttached()
+    // the first page stays where the reader was
+    await expect(log.getByText(`${tag} 第6条`, { exact: true })).toBeInViewport()
+  })
+
+  test('a client without an IM id cannot be reached', async ({ page, sandbox }) => {
+    const session = await signIn(page, sandbox)
+    const { unreachable } = await casesByReach(page.request, sandbox, session)
+    await startChatFromCase(page, unreachable.id)
+    await expect(page.getByText('用户不在线，无法发起对话')).toBeVisible()
+    await expect(page).toHaveURL(/entrust\/detail/)
+  })
+})
+
+test.describe('the message centre', () => {
+  test('lists the conversation with its unread count, which clears once it is opened', async ({ page, sandbox }) => {
+    const session = await signIn(page, sandbox)
+    const { reachable, account } = await casesByReach(page.request, sandbox, session)
+    const peer = client(page.request, sandbox, account.imUserId)
+
+    await startChatFromCase(page, reachable.id)
+    await page.getByRole('textbox', { name: '输入消息' }).fill('请问材料准备得怎么样了？')
+    await page.getByRole('button', { name: '发送', exact: true }).click()
+    await expect(page.getByRole('log', { name: '聊天记录' }).getByText('未读').last()).toBeVisible()
+    await page.getByRole('button', { name: '返回' }).click()
+
+    const news = `材料已经备齐 ${Date.now()}`
+    await peer.say('律师您好')
+    await peer.say(news)
+    await openTyped(page, '#/pages/message/message')
+    await expect(page.getByRole('tab', { name: '私聊', selected: true })).toBeVisible()
+    const row = page.getByRole('list', { name: '会话列表' }).getByRole('button', { name: new RegExp(account.nickname) })
+    await expect(row).toContainText(news)
+    await expect(row.getByLabel('2条未读')).toBeVisible()
+
+    await row.click()
+    await expect(page).toHaveURL(/TUIChat\/index$/)
+    await expect(page.getByRole('log', { name: '聊天记录' }).getByText(news)).toBeVisible()
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(row).toBeVisible()
+    await expect(row.getByLabel(/条未读/)).toHaveCount(0)
+  })
+
+  test('shows no conversations before any chat, and the empty state under "系统消息"', async ({ page, sandbox }) => {
+    await signIn(page, sandbox)
+    await page.goto('/#/pages/message/message')
+    await expect(page.getByText('暂无会话')).toBeVisible()
+    await page.getByRole('tab', { name: '系统消息' }).click()
+    await expect(page.getByText('数据为空')).toBeVisible()
+    await page.getByRole('tab', { name: '私聊' }).click()
+    await expect(page.getByText('暂无会话')).toBeVisible()
+  })
+})
