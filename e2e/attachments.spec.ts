@@ -32,7 +32,7 @@ async function openAttachments(page: Page, caseId: string): Promise<void> {
 }
 
 test.describe('the attachments of a case', () => {
-  test('a picture and a PDF are uploaded, listed, opened and deleted', async ({ page, sandbox }) => {
+  test('a picture and a PDF are uploaded, listed, kept on the case and the picture deleted', async ({ page, sandbox }) => {
     const session = await signIn(page, sandbox)
     const caseId = await firstCaseId(page.request, sandbox, session)
     await openAttachments(page, caseId)
@@ -68,7 +68,7 @@ test.describe('the attachments of a case', () => {
 
     // deleting the picture asks first
     await panel.getByRole('button', { name: `删除图片${before + 1}` }).click()
-    const dialog = page.getByRole('dialog')
+    const dialog = page.getByRole('dialog', { name: '提示' })
     await expect(dialog).toContainText('删除图片后将不可恢复文件')
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect(page.getByText('删除成功')).toBeVisible()
@@ -155,7 +155,7 @@ test.describe('the city list', () => {
     const authorize = page.getByRole('button', { name: '定位授权' })
     await expect(authorize).toBeVisible()
     await authorize.click()
-    const dialog = page.getByRole('dialog')
+    const dialog = page.getByRole('dialog', { name: '提示' })
     await expect(dialog).toContainText('需要获取您的位置信息，请去设置中开启定位权限')
     await expect(dialog.getByRole('button', { name: '去设置' })).toBeVisible()
     await context.close()
