@@ -2,7 +2,7 @@
 // switching the firm, logging out and the cancellation screens, against the sandbox.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { demoPassword, freshMobile, resetLawyer, sentCode, storeProfile, topScreen } from './support/account'
+import { demoFirm, demoPassword, freshMobile, restoreDemoFirm, resetLawyer, sentCode, storeProfile, topScreen } from './support/account'
 import { demoLawyer, oneFirmLawyer, readStorage, signIn } from './support/session'
 
 const loginKeys = ['access-token', 'expire-time', 'refresh-token', 'tenant-id', 'user-id']
@@ -14,6 +14,10 @@ async function askForCode(page: Page): Promise<void> {
 }
 
 test.describe('SMS sign-in', () => {
+  test.afterEach(async ({ request, sandbox }) => {
+    await restoreDemoFirm(request, sandbox)
+  })
+
   test('a lawyer of one firm signs in and lands home with his profile rebuilt', async ({ page, sandbox }) => {
     await page.goto('/#/pages/login/loginByCode')
     await expect(page.getByRole('heading', { name: '欢迎回来' })).toBeVisible()
@@ -55,7 +59,7 @@ test.describe('SMS sign-in', () => {
 
     const nextCall = page.waitForRequest((request) => request.url().includes('/admin-api/system/user/laworg/get-mine-detail'))
     await rows.getByRole('button', { name: '上海浦江律师事务所' }).click()
-    await expect(page.getByRole('dialog')).toHaveCount(0)
+    await expect(page.getByRole('dialog', { name: '提示' })).toHaveCount(0)
     const headers = (await nextCall).headers()
     expect(headers['tenant-id']).toBe('10012')
     expect(headers.authorization).not.toBe(signedInAs)
@@ -80,9 +84,13 @@ test.describe('SMS sign-in', () => {
 })
 
 test.describe('switching firm and logging out', () => {
+  test.afterEach(async ({ request, sandbox }) => {
+    await restoreDemoFirm(request, sandbox)
+  })
+
   test('"切换账号" asks "是否切换账号"; "取消" keeps the firm, "确定" switches', async ({ page, sandbox }) => {
     // other tests move the lawyer's last firm: start from a known one
-    const session = await signIn(page, sandbox, { mobile: demoLawyer, tenantId: 10011 })
+    const session = await signIn(page, sandbox, { mobile: demoLawyer, tenantId: demoFirm })
     await storeProfile(page, { tenantId: session.tenantId, mobile: demoLawyer })
     await page.goto('/#/pages/about/about')
     await page.getByRole('button', { name: '切换账号' }).click()
@@ -91,10 +99,10 @@ test.describe('switching firm and logging out', () => {
     const current = page.getByRole('button', { name: '北京市中正律师事务所' })
     await expect(current).toHaveAttribute('aria-current', 'true')
     await current.click()
-    await expect(page.getByRole('dialog')).toHaveCount(0)
+    await expect(page.getByRole('dialog', { name: '提示' })).toHaveCount(0)
 
     await page.getByRole('button', { name: '游客身份' }).click()
-    const dialog = page.getByRole('dialog')
+    const dialog = page.getByRole('dialog', { name: '提示' })
     await expect(dialog).toContainText('是否切换账号')
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect(dialog).toHaveCount(0)
@@ -111,7 +119,7 @@ test.describe('switching firm and logging out', () => {
     const session = await signIn(page, sandbox)
     await page.goto('/#/pages/about/about')
     await page.getByRole('button', { name: '退出登录' }).click()
-    const dialog = page.getByRole('dialog')
+    const dialog = page.getByRole('dialog', { name: '提示' })
     await expect(dialog).toContainText('确定退出?')
     await dialog.getByRole('button', { name: '取消' }).click()
     expect((await readStorage(page))['user-id']).toBe(session.userId)

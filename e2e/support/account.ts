@@ -2,8 +2,11 @@
 // registered, and the stored profile the app keeps after a sign-in.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import type { RunningSandbox } from '../../server/src/app'
+import { createSession, demoLawyer } from './session'
 
 export const demoPassword = 'Demo2026'
+/** The demo lawyer's named firm, where his cases are. */
+export const demoFirm = 10011
 /** A seeded lawyer with one firm whose password the reset test may change. */
 export const resetLawyer = '13500000000'
 
@@ -42,4 +45,9 @@ export async function storeProfile(page: Page, profile: { tenantId: number; mobi
  */
 export function topScreen(page: Page): Locator {
   return page.locator('section:not([aria-hidden="true"]):not([aria-hidden="true"] *)').first()
+}
+
+/** The firm the demo lawyer's next sign-in starts in; a test that switched firm sets it back for the tests after it. */
+export async function restoreDemoFirm(request: APIRequestContext, sandbox: RunningSandbox): Promise<void> {
+  await createSession(request, sandbox, { mobile: demoLawyer, tenantId: demoFirm })
 }
