@@ -177,7 +177,7 @@ test.describe('creating a case', () => {
     const documentChooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '上传文件' }).click()
     await (await documentChooser).setFiles({ name: '借条.pdf', mimeType: 'application/pdf', buffer: pdfBytes })
-    await expect(page.getByRole('button', { name: '借条.pdf' })).toBeVisible()
+    await expect(page.getByRole('button', { name: '借条.pdf', exact: true })).toBeVisible()
   }
 
   async function submit(page: Page): Promise<void> {
