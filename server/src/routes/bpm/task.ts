@@ -53,7 +53,7 @@ const taskRoutes: FastifyPluginAsync = async (app) => {
           properties: {
             id: instanceIdSchema,
             reason: { type: 'string', maxLength: 500 },
-            copyUserIds: { type: 'array', maxItems: 20, items: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 32 }] } },
+            copyUserIds: { type: 'array', maxItems: 20, items: { type: 'string', maxLength: 32 } },
           },
         },
       },

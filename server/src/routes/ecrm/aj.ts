@@ -151,11 +151,11 @@ interface CreateCaseBody {
   files?: FileInput[] | null
 }
 
-// null comes first: the schema coercion would otherwise turn a null into 0 on the number branch
-const idValue = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 32 }] } as const
-const optionalId = { anyOf: [{ type: 'null' }, { type: 'integer' }, { type: 'string', maxLength: 32 }] } as const
-const optionalText = (maxLength: number) => ({ anyOf: [{ type: 'null' }, { type: 'string', maxLength }] }) as const
-const amount = { anyOf: [{ type: 'null' }, { type: 'number' }, { type: 'string', maxLength: 20 }] } as const
+// numbers are accepted too: the schema turns them into text, which the handler reads
+const idValue = { type: 'string', maxLength: 32 } as const
+const optionalId = { type: ['string', 'null'], maxLength: 32 } as const
+const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const
+const amount = { type: ['string', 'null'], maxLength: 20 } as const
 
 const partySchema = {
   type: 'object',
@@ -215,8 +215,8 @@ const createCaseSchema = {
     agentRate: amount,
     agentJe: amount,
     stakeholders: { type: 'array', minItems: 1, maxItems: 10, items: partySchema },
-    addresses: { anyOf: [{ type: 'null' }, { type: 'array', maxItems: 5, items: addressSchema }] },
-    files: { anyOf: [{ type: 'null' }, { type: 'array', maxItems: 20, items: fileRefSchema }] },
+    addresses: { type: ['array', 'null'], maxItems: 5, items: addressSchema },
+    files: { type: ['array', 'null'], maxItems: 20, items: fileRefSchema },
   },
 } as const
 

@@ -29,7 +29,8 @@ export function businessFileReply(row: BusinessFileRow) {
   }
 }
 
-const businessIdSchema = { anyOf: [{ type: 'integer' }, { type: 'string', minLength: 1, maxLength: 32 }] } as const
+// a number is taken as its text
+const businessIdSchema = { type: 'string', minLength: 1, maxLength: 32 } as const
 
 interface CreateFileBody {
   fileName: string

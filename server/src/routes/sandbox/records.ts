@@ -143,7 +143,7 @@ const recordsRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         params: recordParams,
         querystring: { type: 'object' },
-        body: { anyOf: [{ type: 'null' }, { type: 'object', properties: { reason: reasonSchema } }] },
+        body: { type: ['object', 'null'], properties: { reason: reasonSchema } },
       },
     },
     async (request) =>
