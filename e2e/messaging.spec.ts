@@ -91,6 +91,18 @@ async function openTyped(page: Page, address: string): Promise<void> {
   }, address)
 }
 
+/** A finger moving across the screen, in steps, as the swipe gestures need. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let step = 1; step <= 8; step++) {
+    const point = { x: from.x + ((to.x - from.x) * step) / 8, y: from.y + ((to.y - from.y) * step) / 8 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 async function startChatFromCase(page: Page, caseId: number | string): Promise<void> {
   await page.goto(`/#/pages/entrust/detail?id=${caseId}`)
   await page.getByRole('button', { name: '发消息' }).click()
@@ -177,6 +189,36 @@ test.describe('the message centre', () => {
     await expect(page.getByRole('log', { name: '聊天记录' }).getByText(news)).toBeVisible()
     await page.getByRole('button', { name: '返回' }).click()
     await expect(row).toBeVisible()
+    await expect(row.getByLabel(/条未读/)).toHaveCount(0)
+  })
+
+  test('a row swiped aside shows its action; a vertical swipe closes it; the action marks the chat read', async ({ page, sandbox }) => {
+    const session = await signIn(page, sandbox)
+    const { reachable, account } = await casesByReach(page.request, sandbox, session)
+    await startChatFromCase(page, reachable.id)
+    await expect(page.getByRole('heading', { name: account.nickname })).toBeVisible()
+    await page.getByRole('button', { name: '返回' }).click()
+    await client(page.request, sandbox, account.imUserId).say(`在吗 ${Date.now()}`)
+
+    await openTyped(page, '#/pages/message/message')
+    const row = page.getByRole('list', { name: '会话列表' }).getByRole('button', { name: new RegExp(account.nickname) })
+    await expect(row.getByLabel('1条未读')).toBeVisible()
+    const action = page.getByRole('button', { name: '标为已读' })
+    const box = await row.boundingBox()
+    if (!box) throw new Error('no conversation row')
+    const middle = { x: box.x + box.width * 0.8, y: box.y + box.height / 2 }
+
+    await expect(action).toHaveCount(0)
+    await drag(page, middle, { x: middle.x - 150, y: middle.y })
+    await expect(action).toBeInViewport()
+    await drag(page, { x: 100, y: 500 }, { x: 110, y: 540 })
+    // the state follows the gesture at once: a 40 px swipe has left the row open
+    expect(await action.count()).toBe(1)
+    await drag(page, { x: 100, y: 500 }, { x: 110, y: 560 })
+    await expect(action).toHaveCount(0)
+
+    await drag(page, middle, { x: middle.x - 150, y: middle.y })
+    await action.click()
     await expect(row.getByLabel(/条未读/)).toHaveCount(0)
   })
 
