@@ -38,16 +38,16 @@ export interface LoginTokens {
   expiresTime: number
 }
 
-export interface LoginReply extends LoginTokens {
-  /** The law firms the user belongs to. */
-  tenants?: unknown[]
-}
-
-/** A law firm of the signed-in user. */
+/** A law firm of the signed-in user; a firm without `name` is shown by its `fddCompanyName`. */
 export interface TenantEntry {
   tenantId: Id
   name?: string | null
   fddCompanyName?: string | null
+}
+
+export interface LoginReply extends LoginTokens {
+  /** The law firms the user belongs to. */
+  tenants?: TenantEntry[]
 }
 
 export interface ChangeLaworgReply {
