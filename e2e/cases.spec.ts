@@ -267,4 +267,26 @@ test.describe('creating a case', () => {
     await expect(page.getByText('请输入正确手机号')).toBeVisible()
     expect(sent).toBe(0)
   })
+
+  test('the agreement link opens the agreement and never ticks the box', async ({ page, sandbox }, testInfo) => {
+    await signIn(page, sandbox)
+    await openCreate(page)
+    const tick = page.getByRole('checkbox', { name: /我已阅读并同意/ })
+    const link = page.getByRole('button', { name: '《居间服务协议》' })
+    if (testInfo.project.name === 'iphone') {
+      const viewer = page.waitForEvent('popup')
+      await link.click()
+      await viewer
+    } else {
+      await link.click()
+      await expect(page).toHaveURL(/#\/pages\/readfile\/readfile\?url=/)
+      await page.goBack()
+      await expect(page).toHaveURL(/#\/pages\/entrust\/create/)
+    }
+    await expect(tick).toHaveAttribute('aria-checked', 'false')
+    await tick.press('Space')
+    await expect(tick).toHaveAttribute('aria-checked', 'true')
+    await tick.click()
+    await expect(tick).toHaveAttribute('aria-checked', 'true')
+  })
 })
