@@ -3,7 +3,7 @@ import type { Db } from './index'
 
 // The IM stand-in's tables: accounts (IM ids of lawyers and clients), one-to-one and group
 // conversations keyed by `conversation_key`, messages numbered per conversation, how far each
-// member has read, and the files that picture and file messages point to.
+// member has read, and the uploads that picture and file messages point to (bytes on disk).
 export const imSchema = `
 CREATE TABLE IF NOT EXISTS im_accounts (
   im_user_id TEXT PRIMARY KEY,
@@ -49,7 +49,7 @@ CREATE TABLE IF NOT EXISTS im_files (
   name TEXT NOT NULL,
   mime TEXT NOT NULL,
   size INTEGER NOT NULL,
-  data BLOB NOT NULL,
+  stored_path TEXT NOT NULL,
   create_time INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS im_secrets (
@@ -96,7 +96,8 @@ export interface ImFileRow {
   name: string
   mime: string
   size: number
-  data: Buffer
+  /** Where the bytes lie in the upload folder, as the file store made it. */
+  stored_path: string
   create_time: number
 }
 
@@ -317,7 +318,7 @@ export function searchMessages(db: Db, conversationKeys: string[], keyword: stri
 
 export function insertFile(db: Db, file: ImFileRow): void {
   db.prepare(
-    'INSERT INTO im_files (id, owner, name, mime, size, data, create_time) VALUES (@id, @owner, @name, @mime, @size, @data, @create_time)',
+    'INSERT INTO im_files (id, owner, name, mime, size, stored_path, create_time) VALUES (@id, @owner, @name, @mime, @size, @stored_path, @create_time)',
   ).run(file)
 }
 

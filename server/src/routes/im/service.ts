@@ -1,7 +1,9 @@
 import crypto from 'node:crypto'
+import fs from 'node:fs'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { findAccount, findFile, insertFile, listGroupsOf, signingSecret, type ImAccountRow } from '../../db/im'
 import { ErrorCode, fail, ok } from '../../envelope'
+import { cleanFileName, diskPathOf, newStoredPath, uploadExtension, writeStoredBytes } from '../../fileStore'
 import {
   conversationIdPattern,
   fileUrl,
@@ -49,6 +51,7 @@ const signatureRefused = () => fail(imErrors.userSig, '签名无效或已过期'
 
 export function registerImService(app: FastifyInstance, env: ImEnv, SDKAppID: number): void {
   const { db } = env
+  const { filesDir } = app.ctx
   const me = (request: FastifyRequest): ImAccountRow => {
     const account = request.imAccount
     if (!account) throw new Error('IM route registered without the signature check')
@@ -233,10 +236,22 @@ export function registerImService(app: FastifyInstance, env: ImEnv, SDKAppID: nu
     if (!part) return fail(imErrors.badInput, '没有收到文件')
     const data = await part.toBuffer()
     if (part.file.truncated) return fail(imErrors.badInput, '文件不能超过 20MB')
-    // the stored name is only a label: it never becomes a path
-    const name = part.filename.replace(/[\\/\0]/g, '_').slice(0, 200) || 'file'
+    // the name is only a label; the path on disk is made by the file store
+    const name = cleanFileName(part.filename) || 'file'
+    const storedPath = newStoredPath(uploadExtension(name, part.mimetype) ?? 'bin', env.now())
+    const diskPath = diskPathOf(filesDir, storedPath)
+    if (!diskPath) return fail(imErrors.badInput, '文件名不正确')
+    writeStoredBytes(diskPath, data)
     const id = crypto.randomUUID()
-    insertFile(db, { id, owner: account.im_user_id, name, mime: part.mimetype || 'application/octet-stream', size: data.length, data, create_time: env.now() })
+    insertFile(db, {
+      id,
+      owner: account.im_user_id,
+      name,
+      mime: part.mimetype || 'application/octet-stream',
+      size: data.length,
+      stored_path: storedPath,
+      create_time: env.now(),
+    })
     return ok({ fileId: id, fileName: name, fileSize: data.length, url: fileUrl(id) })
   })
 
@@ -245,7 +260,8 @@ export function registerImService(app: FastifyInstance, env: ImEnv, SDKAppID: nu
     { schema: { params: { type: 'object', properties: { id: { type: 'string', pattern: '^[0-9a-f-]{36}$' } } } } },
     async (request, reply) => {
       const file = findFile(db, request.params.id)
-      if (!file) return reply.code(404).send(fail(ErrorCode.notFound, '文件不存在'))
+      const diskPath = file ? diskPathOf(filesDir, file.stored_path) : undefined
+      if (!file || !diskPath || !fs.existsSync(diskPath)) return reply.code(404).send(fail(ErrorCode.notFound, '文件不存在'))
       const inline = inlineTypes.has(file.mime)
       return reply
         .type(inline ? file.mime : 'application/octet-stream')
@@ -256,7 +272,7 @@ export function registerImService(app: FastifyInstance, env: ImEnv, SDKAppID: nu
           'content-disposition',
           `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(file.name)}`,
         )
-        .send(file.data)
+        .send(fs.createReadStream(diskPath))
     },
   )
 
