@@ -43,7 +43,7 @@ CREATE TABLE IF NOT EXISTS im_reads (
   read_seq INTEGER NOT NULL,
   PRIMARY KEY (conversation_key, reader)
 );
-CREATE TABLE IF NOT EXISTS im_files (
+CREATE TABLE IF NOT EXISTS im_uploads (
   id TEXT PRIMARY KEY,
   owner TEXT NOT NULL,
   name TEXT NOT NULL,
@@ -318,10 +318,10 @@ export function searchMessages(db: Db, conversationKeys: string[], keyword: stri
 
 export function insertFile(db: Db, file: ImFileRow): void {
   db.prepare(
-    'INSERT INTO im_files (id, owner, name, mime, size, stored_path, create_time) VALUES (@id, @owner, @name, @mime, @size, @stored_path, @create_time)',
+    'INSERT INTO im_uploads (id, owner, name, mime, size, stored_path, create_time) VALUES (@id, @owner, @name, @mime, @size, @stored_path, @create_time)',
   ).run(file)
 }
 
 export function findFile(db: Db, id: string): ImFileRow | undefined {
-  return db.prepare('SELECT * FROM im_files WHERE id = ?').get(id) as ImFileRow | undefined
+  return db.prepare('SELECT * FROM im_uploads WHERE id = ?').get(id) as ImFileRow | undefined
 }
