@@ -34,6 +34,9 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // the app's service worker would precache the whole build in every test and answer page
+    // loads from its cache; only the specs about the installed app allow it (test.use)
+    serviceWorkers: 'block',
   },
   projects: [
     {

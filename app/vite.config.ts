@@ -2,9 +2,10 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { pdfViewerAssets } from './static/pdf/vitePdfAssets'
+import { appPwa } from './pwa.config'
 
 export default defineConfig({
-  plugins: [vue(), pdfViewerAssets()],
+  plugins: [vue(), pdfViewerAssets(), appPwa()],
   base: './',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

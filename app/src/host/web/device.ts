@@ -3,6 +3,7 @@
 import type { Device, PermissionState, PickResult, Platform, Position } from '../types'
 import { appName, appVersionName } from '@/config'
 import { registerLocalFile } from './localFiles'
+import { reloadToNewestVersion } from './serviceWorker'
 
 /** The platform named by a user-agent text. */
 export function platformOf(userAgent: string): Platform {
@@ -147,7 +148,7 @@ export class WebDevice implements Device {
   }
 
   reloadApp(): void {
-    window.location.reload()
+    void reloadToNewestVersion()
   }
 }
 

@@ -1,0 +1,62 @@
+// The installed app: its web app manifest and the service worker that precaches the shell.
+// Only the build's own files are cached; API replies, the IM stand-in, content files and
+// downloaded documents always go to the network (no runtime caching at all).
+import { VitePWA } from 'vite-plugin-pwa'
+import type { Plugin } from 'vite'
+
+// addresses that belong to the servers, never to the app shell
+const serverPaths = /^\/(admin-api|app-api|sandbox|ovix|im|ws|static\/pdf)(\/|$)/
+
+// the manifest link belongs to the app's own page, not to other pages of the build
+function manifestOnlyInShell(): Plugin {
+  return {
+    name: 'manifest-only-in-shell',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { path }) =>
+        path.endsWith('/index.html') && !path.includes('/static/') ? html : html.replace(/\s*<link rel="manifest"[^>]*>/, ''),
+    },
+  }
+}
+
+export function appPwa(): Plugin[] {
+  const pwa = VitePWA({
+    // a new version waits until the user accepts it in the update prompt
+    registerType: 'prompt',
+    injectRegister: false,
+    includeManifestIcons: true,
+    manifest: {
+      id: './',
+      name: '案途通',
+      short_name: '案途通',
+      description: '律师的案件、合同与费用助手',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#3264FF',
+      background_color: '#F5F6FA',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['index.html', 'assets/*.{js,css}', 'assets/*.{png,svg,jpg,jpeg,gif,webp}'],
+      // loaded only with a connection anyway: the vendor chat SDK and the PDF viewer page's code
+      globIgnores: ['assets/tencentAdapter-*', 'assets/pdfViewer-*', 'assets/pdf.worker*'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [serverPaths],
+      cleanupOutdatedCaches: true,
+      // the first install takes the open page at once; later versions still wait for the prompt
+      clientsClaim: true,
+      skipWaiting: false,
+    },
+  })
+  return [...pwa, manifestOnlyInShell()]
+}

@@ -1,0 +1,136 @@
+// The installed app: its manifest and icons, the service worker that takes the page, the shell
+// that opens without a connection, and caches that hold the build and nothing of the servers.
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { signIn } from './support/session'
+
+test.use({ serviceWorkers: 'allow' })
+
+interface ManifestIcon {
+  src: string
+  sizes: string
+  type: string
+  purpose?: string
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): string {
+  expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG')
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`
+}
+
+async function controlledByWorker(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const registration = await navigator.serviceWorker.ready
+    return registration.active?.state === 'activated' && navigator.serviceWorker.controller !== null
+  })
+}
+
+/** Chromium's reasons not to offer installing the page; test browsers run off the record, which it always names. */
+async function installabilityErrors(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page)
+  const reply = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }
+  await cdp.detach()
+  return reply.installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')
+}
+
+async function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = []
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name)
+      for (const request of await cache.keys()) urls.push(request.url)
+    }
+    return urls
+  })
+}
+
+test.describe('installed app', () => {
+  test('the manifest names the app, fits the hash-routed shell and lists reachable icons', async ({ page, baseURL }) => {
+    await page.goto('/')
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+    expect(href).toBeTruthy()
+    const manifestUrl = new URL(href ?? '', `${baseURL}/`).href
+    const reply = await page.request.get(manifestUrl)
+    expect(reply.status()).toBe(200)
+    expect(reply.headers()['content-type']).toMatch(/manifest\+json|json/)
+    const manifest = (await reply.json()) as Record<string, unknown> & { icons: ManifestIcon[] }
+    expect(manifest).toMatchObject({
+      name: '案途通',
+      short_name: '案途通',
+      theme_color: '#3264FF',
+      background_color: '#F5F6FA',
+      orientation: 'portrait',
+      display: 'standalone',
+    })
+    expect(new URL(String(manifest.start_url), manifestUrl).href).toBe(`${baseURL}/`)
+    expect(new URL(String(manifest.scope), manifestUrl).href).toBe(`${baseURL}/`)
+
+    const sizes = new Set<string>()
+    for (const icon of manifest.icons) {
+      const image = await page.request.get(new URL(icon.src, manifestUrl).href)
+      expect(image.status(), icon.src).toBe(200)
+      expect(image.headers()['content-type']).toBe('image/png')
+      expect(pngSize(await image.body()), icon.src).toBe(icon.sizes)
+      sizes.add(`${icon.sizes} ${icon.purpose ?? 'any'}`)
+    }
+    expect([...sizes]).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '192x192 maskable', '512x512 maskable']))
+  })
+
+  test('Chromium finds the app installable and its worker takes the page on the first visit', async ({ page }) => {
+    await page.goto('/')
+    await controlledByWorker(page)
+    expect(await installabilityErrors(page)).toEqual([])
+  })
+
+  test('a page of the servers is no installable app (the check above can fail)', async ({ page }) => {
+    await page.goto('/sandbox/')
+    expect(await installabilityErrors(page)).toContain('no-manifest')
+  })
+
+  test('offline, a reload opens the shell from the cache and says the network is unavailable', async ({ page, context, sandbox }) => {
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    await signIn(page, sandbox)
+    await page.goto('/#/pages/entrust/list')
+    await expect(page.getByRole('tablist').getByRole('tab', { name: '委托' })).toHaveAttribute('aria-selected', 'true')
+    await controlledByWorker(page)
+    await expect(page.getByText('网络不可用')).toBeHidden()
+
+    await context.setOffline(true)
+    await expect(page.getByRole('status').filter({ hasText: '网络不可用' })).toBeVisible()
+    await page.reload()
+    await expect(page.getByRole('tablist').getByRole('tab', { name: '委托' })).toHaveAttribute('aria-selected', 'true')
+    await expect(page.getByRole('status').filter({ hasText: '网络不可用' })).toBeVisible()
+    await page.getByRole('tablist').getByRole('tab', { name: '我的' }).click()
+    await expect(page).toHaveURL(/#\/pages\/mine\/mine$/)
+    await expect(page.getByRole('status').filter({ hasText: '网络不可用' })).toBeVisible()
+
+    await context.setOffline(false)
+    await expect(page.getByText('网络不可用')).toBeHidden()
+    expect(errors).toEqual([])
+  })
+
+  test('the caches hold the app build and no reply of the API, IM or content servers', async ({ page, sandbox }) => {
+    const session = await signIn(page, sandbox)
+    const serverReplies: string[] = []
+    page.on('response', (response) => {
+      if (/\/(admin-api|app-api|im|ovix)\//.test(new URL(response.url()).pathname)) serverReplies.push(response.url())
+    })
+    await page.goto('/#/pages/entrust/list')
+    await controlledByWorker(page)
+    // a second load runs under the worker, so every request it sees could have been cached
+    await page.reload()
+    await expect(page.getByRole('tablist')).toBeVisible()
+    await page.getByRole('tablist').getByRole('tab', { name: '我的' }).click()
+    await page.getByRole('tablist').getByRole('tab', { name: '首页' }).click()
+    await expect.poll(() => serverReplies.length).toBeGreaterThan(0)
+
+    const urls = await cachedUrls(page)
+    expect(urls.some((url) => new URL(url).pathname === '/index.html')).toBe(true)
+    expect(urls.some((url) => /\/assets\/main-[\w-]+\.js/.test(url))).toBe(true)
+    const fromServers = urls.filter((url) => /^\/(admin-api|app-api|im|ovix|sandbox|ws)\//.test(new URL(url).pathname))
+    expect(fromServers).toEqual([])
+    expect(urls.filter((url) => url.includes(session.accessToken) || url.includes(session.refreshToken))).toEqual([])
+  })
+})
