@@ -66,9 +66,10 @@ function changeRecord(ctx: ServerContext, params: RecordParams, code: (instance:
 export const recordsConsoleSection: ConsoleSection = {
   title: '审核记录',
   render: (ctx) => {
+    const nowrap = (value: unknown) => raw(`<span class="nowrap">${escapeHtml(value)}</span>`)
     const rows = listProcessInstances(ctx.db, 100).map((instance) => {
       const kind = findWorkflowKind(instance.kind)
-      const latest = listTasks(ctx.db, instance.id)[0]
+      const [latest, previous] = listTasks(ctx.db, instance.id)
       const options = Object.entries(kind?.states ?? {})
         .map(
           ([code, label]) =>
@@ -76,22 +77,25 @@ export const recordsConsoleSection: ConsoleSection = {
         )
         .join('')
       return [
-        kind?.label ?? instance.kind,
+        nowrap(kind?.label ?? instance.kind),
         raw(`${escapeHtml(instance.title)}<br><span class="hint">编号 ${escapeHtml(instance.business_id)}</span>`),
-        findUserById(ctx.db, instance.user_id)?.nickname ?? instance.user_id,
+        nowrap(findUserById(ctx.db, instance.user_id)?.nickname ?? instance.user_id),
         findTenant(ctx.db, instance.tenant_id)?.name ?? instance.tenant_id,
-        kind?.states[instance.business_status] ?? instance.business_status,
-        latest ? `${latest.name}：${taskStatusNames[latest.status] ?? latest.status}${latest.reason ? `（${latest.reason}）` : ''}` : '-',
+        nowrap(kind?.states[instance.business_status] ?? instance.business_status),
+        latest ? `${latest.name}：${taskStatusNames[latest.status] ?? latest.status}` : '-',
+        // the app shows the second task's reason for a rejected record
+        instance.business_status === CommonStatus.rejected ? (previous?.reason ?? '') : '',
         formatTime(instance.update_time),
-        raw(`<form method="post" action="/sandbox/actions/records/state">
+        raw(`<form method="post" action="/sandbox/actions/records/state" class="review">
 <input type="hidden" name="processInstanceId" value="${escapeHtml(instance.id)}">
 <select name="businessStatus">${options}</select>
 <input type="text" name="reason" placeholder="理由（驳回时必填）" maxlength="500">
 <button>设置状态</button></form>`),
       ]
     })
-    return `<p class="hint">律师提交的合同、诉讼结果、律师费、结案申请、执业与职务认证在这里审核：驳回需填写理由，律师在应用里修改后可重新提交。</p>${table(
-      ['类型', '记录', '律师', '律所', '状态', '最新任务', '更新时间', '审核'],
+    return `<style>.nowrap { white-space: nowrap; } form.review select, form.review input[type=text] { display: block; width: 230px; margin-bottom: 4px; }</style>
+<p class="hint">律师提交的合同、诉讼结果、律师费、结案申请、执业与职务认证在这里审核：驳回需填写理由，律师在应用里修改后可重新提交。</p>${table(
+      ['类型', '记录', '律师', '律所', '状态', '当前任务', '驳回理由', '更新时间', '审核'],
       rows,
       '还没有需要审核的记录',
     )}`
