@@ -8,6 +8,7 @@ import geocoderRoutes from './geocoder'
 import infraFileRoutes from './infra/file'
 import memberUserRoutes from './member/user'
 import sandboxApiRoutes from './sandbox/api'
+import benchRoutes from './sandbox/bench'
 import { registerFaultSwitch } from './sandbox/faults'
 import consoleRoutes from './sandbox/console'
 import recordsRoutes from './sandbox/records'
@@ -33,6 +34,7 @@ export async function registerRoutes(app: FastifyInstance, options: { appDir: st
   await app.register(contentRoutes)
   await app.register(consoleRoutes, { prefix: '/sandbox' })
   await app.register(sandboxApiRoutes, { prefix: '/sandbox/api' })
+  await app.register(benchRoutes, { prefix: '/sandbox/api/bench' })
   await app.register(recordsRoutes, { prefix: '/sandbox' })
   await app.register(appShellRoutes, { appDir: options.appDir })
 }
