@@ -1,33 +1,17 @@
-// State and steps of the image uploader: pick, upload with progress, bind or keep local,
-// fetch the record's pictures, delete with confirmation.
+// State and steps of the image uploader: pick, upload with progress, then bind or keep local;
+// the list, fetching and deleting are the shared `useBusinessFiles`.
 import { ref, type Ref } from 'vue'
 import { host } from '@/host/host'
 import type { PickedFile } from '@/host/types'
-import { createFile, deleteFile, selectFileByBusiness } from '@/tools/net/api/ecrm'
 import { uploadCommonFile } from '@/tools/net/api/infra'
 import { fileImageUrl } from '@/tools/net/content'
 import { fileExtension } from '@/tools/functions/format'
-import { askConfirm, cameraPermission, mediaPermissionPrompt, notify, promptOpenSettings } from '@/tools/functions/tool'
-import {
-  BusinessFileType,
-  businessFilesOf,
-  deleteConfirmText,
-  deletedText,
-  picLimitText,
-  uploadName,
-  type BusinessFile,
-  type PicItem,
-} from './files'
+import { cameraPermission, mediaPermissionPrompt, notify, promptOpenSettings } from '@/tools/functions/tool'
+import { BusinessFileType, picLimitText, uploadName, type BusinessFile, type PicItem } from './files'
+import { useBusinessFiles, type BusinessFilesSettings } from './useBusinessFiles'
 
 /** The properties the steps read; the component passes its props. */
-export interface PicUploaderSettings {
-  maxNum: number
-  isAutoUpdate: boolean
-  isAutoGetFile: boolean
-  businessId: string | number
-  businessModule: string
-  businessFileType: string
-}
+export type PicUploaderSettings = BusinessFilesSettings
 
 export interface UploadInFlight {
   key: string
@@ -39,14 +23,6 @@ export type PictureSource = 'album' | 'camera'
 // refused access to the album or camera
 const accessRefusedCode = 11
 
-function fileType(settings: PicUploaderSettings): string {
-  return settings.businessFileType || BusinessFileType.image
-}
-
-function isBound(settings: PicUploaderSettings): boolean {
-  return settings.businessId !== '' && settings.businessModule !== ''
-}
-
 /** A registered picture, shown from the server's image address. */
 export function registeredPic(record: BusinessFile, type: string): PicItem {
   const url = fileImageUrl(record.path)
@@ -54,7 +30,8 @@ export function registeredPic(record: BusinessFile, type: string): PicItem {
 }
 
 export function usePicUploader(settings: PicUploaderSettings, hideKeyboard: () => void = () => undefined) {
-  const list: Ref<PicItem[]> = ref([])
+  const files = useBusinessFiles({ settings, defaultFileType: BusinessFileType.image, fromRecord: registeredPic, hideKeyboard })
+  const { list } = files
   const uploads: Ref<UploadInFlight[]> = ref([])
 
   function setProgress(key: string, percent: number): void {
@@ -69,32 +46,24 @@ export function usePicUploader(settings: PicUploaderSettings, hideKeyboard: () =
       if (!uploaded || typeof uploaded.data !== 'string') return
       const storedPath = uploaded.data
       const fileName = `${name}.${fileExtension(storedPath)}`
-      const type = fileType(settings)
-      if (settings.isAutoUpdate && isBound(settings)) {
-        const created = await createFile({
-          fileName,
-          path: storedPath,
-          businessId: settings.businessId,
-          businessModule: settings.businessModule,
-          businessFileType: type,
-        })
-        if (created) list.value.push(registeredPic(created.data, type))
+      if (files.registersUploads()) {
+        await files.register(fileName, storedPath)
         return
       }
-      list.value.push({ ...file, url: file.path, name, path: file.path, fileName, filePath: storedPath, businessFileType: type })
+      list.value.push({ ...file, url: file.path, name, path: file.path, fileName, filePath: storedPath, businessFileType: files.fileType() })
     } finally {
       uploads.value = uploads.value.filter((u) => u.key !== name)
     }
   }
 
   /** Uploads the picked files at once; each lands in the list when its own calls finish. */
-  async function addPicked(files: PickedFile[]): Promise<void> {
+  async function addPicked(picked: PickedFile[]): Promise<void> {
     if (list.value.length >= settings.maxNum) {
       notify(picLimitText(settings.maxNum))
       return
     }
     const now = host().clock.now()
-    await Promise.all(files.map((file, index) => uploadOne(file, uploadName(now, index))))
+    await Promise.all(picked.map((file, index) => uploadOne(file, uploadName(now, index))))
   }
 
   async function pick(source: PictureSource): Promise<void> {
@@ -107,52 +76,18 @@ export function usePicUploader(settings: PicUploaderSettings, hideKeyboard: () =
     if (result.error.code === accessRefusedCode && (await cameraPermission()) === 2) promptOpenSettings(mediaPermissionPrompt)
   }
 
-  function removeLocal(item: PicItem): boolean {
-    const index = list.value.findIndex((entry) => entry.fileName === item.fileName)
-    if (index < 0) return false
-    list.value.splice(index, 1)
-    return true
-  }
-
-  async function removeConfirmed(item: PicItem): Promise<void> {
-    if (item.id === undefined) {
-      if (removeLocal(item)) notify(deletedText)
-      return
-    }
-    const id = item.id
-    const deleted = await deleteFile(id)
-    if (!deleted || deleted.data !== true) return
-    const index = list.value.findIndex((entry) => entry.id === id)
-    if (index < 0) return
-    list.value.splice(index, 1)
-    notify(deletedText)
-  }
-
-  function askRemove(item: PicItem): void {
-    hideKeyboard()
-    askConfirm(deleteConfirmText, () => removeConfirmed(item))
-  }
-
-  /**
-   * Loads the record's pictures. A usable reply replaces the list, also with none (so files
-   * deleted elsewhere disappear); a failed one keeps it. Resolves with the list shown after.
-   */
-  async function getImageRequest(): Promise<PicItem[]> {
-    if (!settings.isAutoGetFile || !isBound(settings)) return list.value
-    const type = fileType(settings)
-    const reply = await selectFileByBusiness({
-      businessId: settings.businessId,
-      businessModule: settings.businessModule,
-      businessFileType: type,
-    })
-    const records = reply ? businessFilesOf(reply.data) : undefined
-    if (records) list.value = records.map((record) => registeredPic(record, type))
-    return list.value
-  }
-
   function getAllPics(): PicItem[] {
     return list.value
   }
 
-  return { list, uploads, pick, addPicked, askRemove, removeConfirmed, getImageRequest, getAllPics }
+  return {
+    list,
+    uploads,
+    pick,
+    addPicked,
+    askRemove: files.askRemove,
+    removeConfirmed: files.removeConfirmed,
+    getImageRequest: files.reload,
+    getAllPics,
+  }
 }

@@ -1,0 +1,132 @@
+// The list both uploaders keep of a record's files: register an upload on a bound record,
+// fetch the record's files, delete with confirmation, report the list to a create screen.
+import { ref, watch, type Ref } from 'vue'
+import { createFile, deleteFile, selectFileByBusiness } from '@/tools/net/api/ecrm'
+import { askConfirm, notify } from '@/tools/functions/tool'
+import { businessFilesOf, deleteConfirmText, deletedText, fileRefsOf, type BusinessFile, type FileRef, type Id } from './files'
+
+/** The properties the steps read; the uploaders pass their props. */
+export interface BusinessFilesSettings {
+  maxNum: number
+  isAutoUpdate: boolean
+  isAutoGetFile: boolean
+  businessId: string | number
+  businessModule: string
+  businessFileType: string
+}
+
+/** What an uploader's items have in common: registered ones carry an `id`, local ones do not. */
+export interface BusinessFileItem {
+  id?: Id
+  fileName: string
+  name?: string
+  filePath?: string
+  businessFileType: string
+}
+
+export interface BusinessFilesOptions<Item extends BusinessFileItem> {
+  settings: BusinessFilesSettings
+  /** The file type used when the settings name none. */
+  defaultFileType: string
+  /** The item shown for a record the server returns. */
+  fromRecord: (record: BusinessFile, type: string) => Item
+  /** The item shown for a record just registered; `fromRecord` when not given. */
+  fromCreated?: (record: BusinessFile, type: string) => Item
+  hideKeyboard?: () => void
+}
+
+/** Takes the focus from the field that has it, so the keyboard closes before a dialog opens. */
+export function hideKeyboard(): void {
+  const focused = document.activeElement
+  if (focused instanceof HTMLElement) focused.blur()
+}
+
+export function useBusinessFiles<Item extends BusinessFileItem>(options: BusinessFilesOptions<Item>) {
+  const { settings, fromRecord } = options
+  const fromCreated = options.fromCreated ?? fromRecord
+  const closeKeyboard = options.hideKeyboard ?? (() => undefined)
+  // a ref of a type parameter does not unwrap, so it is typed by hand
+  const list = ref([]) as Ref<Item[]>
+
+  function fileType(): string {
+    return settings.businessFileType || options.defaultFileType
+  }
+
+  function isBound(): boolean {
+    return settings.businessId !== '' && settings.businessModule !== ''
+  }
+
+  /** Whether an upload is registered at once rather than kept local for the create request. */
+  function registersUploads(): boolean {
+    return settings.isAutoUpdate && isBound()
+  }
+
+  /** Registers an uploaded file on the record and lists it; a refusal lists nothing. */
+  async function register(fileName: string, storedPath: string): Promise<void> {
+    const type = fileType()
+    const created = await createFile({
+      fileName,
+      path: storedPath,
+      businessId: settings.businessId,
+      businessModule: settings.businessModule,
+      businessFileType: type,
+    })
+    if (created) list.value.push(fromCreated(created.data, type))
+  }
+
+  async function removeConfirmed(item: Item): Promise<void> {
+    if (item.id === undefined) {
+      const index = list.value.findIndex((entry) => entry.fileName === item.fileName)
+      if (index < 0) return
+      list.value.splice(index, 1)
+      notify(deletedText)
+      return
+    }
+    const id = item.id
+    const deleted = await deleteFile(id)
+    if (!deleted || deleted.data !== true) return
+    const index = list.value.findIndex((entry) => entry.id === id)
+    if (index < 0) return
+    list.value.splice(index, 1)
+    notify(deletedText)
+  }
+
+  function askRemove(item: Item): void {
+    closeKeyboard()
+    askConfirm(deleteConfirmText, () => removeConfirmed(item))
+  }
+
+  /**
+   * Loads the record's files. A usable reply replaces the list, also with none (so files
+   * deleted elsewhere disappear); a failed one keeps it. Resolves with the list shown after.
+   */
+  async function reload(): Promise<Item[]> {
+    if (!settings.isAutoGetFile || !isBound()) return list.value
+    const type = fileType()
+    const reply = await selectFileByBusiness({
+      businessId: settings.businessId,
+      businessModule: settings.businessModule,
+      businessFileType: type,
+    })
+    const records = reply ? businessFilesOf(reply.data) : undefined
+    if (records) list.value = records.map((record) => fromRecord(record, type))
+    return list.value
+  }
+
+  return { list, fileType, registersUploads, register, askRemove, removeConfirmed, reload }
+}
+
+/** On a create screen every change of the list is sent up as the request's `files` entries. */
+export function emitFileRefs<Item extends BusinessFileItem>(
+  list: Ref<Item[]>,
+  settings: Pick<BusinessFilesSettings, 'isAutoUpdate' | 'businessModule'>,
+  emit: (refs: FileRef[]) => void,
+): void {
+  watch(
+    list,
+    (items) => {
+      if (!settings.isAutoUpdate) emit(fileRefsOf(items, settings.businessModule))
+    },
+    { deep: true },
+  )
+}
