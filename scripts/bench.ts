@@ -1,12 +1,28 @@
-// Bundle budgets of the built app: what the first screen downloads (entry script, its
-// preloaded imports and stylesheets) and the largest chunk loaded later, all gzip-compressed.
+// The app's budgets, measured in one run and printed as one table:
+// - bundle: what the first screen downloads (entry script, its preloaded imports and
+//   stylesheets) and the largest chunk loaded later, all gzip-compressed;
+// - Lighthouse mobile performance, LCP, TBT and CLS of the home tab and the case list
+//   (median of 3, served by the sandbox server with compression);
+// - the case list with 1,000 more cases scrolled to its end at 4× CPU slowdown;
+// - the JS heap after 50 open/close cycles of a case's detail screen against after 5.
+// `npm run bench`; the app is built first when app/dist is missing (`npm run build` refreshes it).
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { execSync } from 'node:child_process'
+import { measureDetailHeap, measureListScroll } from './bench/browser'
+import { lighthouseMedian } from './bench/lighthouse'
+import { addBenchCases, signedInStorage, startBenchSandbox } from './bench/sandbox'
 
 const dist = join(import.meta.dirname, '..', 'app', 'dist')
-const budgets = { firstScreenJs: 120 * 1024, firstScreenCss: 30 * 1024 }
+const budgets = {
+  firstScreenJs: 120 * 1024,
+  firstScreenCss: 30 * 1024,
+  lighthouse: 95,
+  longTaskMs: 50,
+  heapGrowth: 0.1,
+}
+const benchCases = 1000
 
 function gzipSize(file: string): number {
   return gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
@@ -14,6 +30,14 @@ function gzipSize(file: string): number {
 
 function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`
+}
+
+function mb(bytes: number): string {
+  return `${(bytes / 1024 / 1024).toFixed(2)} MB`
+}
+
+function ms(value: number): string {
+  return `${Math.round(value)} ms`
 }
 
 function firstScreenAssets(html: string): { js: string[]; css: string[] } {
@@ -31,8 +55,30 @@ function firstScreenAssets(html: string): { js: string[]; css: string[] } {
   return { js, css }
 }
 
+type Verdict = 'ok' | 'OVER' | ''
+interface Row {
+  name: string
+  value: string
+  budget: string
+  verdict: Verdict
+}
+
+const rows: Row[] = []
+let over = false
+
+function row(name: string, value: string, budget = '', pass?: boolean): void {
+  const verdict: Verdict = pass === undefined ? '' : pass ? 'ok' : 'OVER'
+  if (pass === false) over = true
+  rows.push({ name, value, budget, verdict })
+}
+
+function progress(text: string): void {
+  process.stderr.write(`bench: ${text}\n`)
+}
+
 if (!existsSync(join(dist, 'index.html'))) execSync('npm run build', { stdio: 'inherit' })
 
+// bundle
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
 const first = firstScreenAssets(html)
 const jsTotal = first.js.reduce((sum, f) => sum + gzipSize(f), 0)
@@ -42,12 +88,50 @@ const lazy = readdirSync(join(dist, 'assets'))
   .filter((f) => f.endsWith('.js') && !first.js.includes(f))
   .map((f) => ({ file: f, size: gzipSize(f) }))
   .sort((a, b) => b.size - a.size)
+row('first screen JS (gzip)', kb(jsTotal), `≤ ${kb(budgets.firstScreenJs)}`, jsTotal <= budgets.firstScreenJs)
+row('first screen CSS (gzip)', kb(cssTotal), `≤ ${kb(budgets.firstScreenCss)}`, cssTotal <= budgets.firstScreenCss)
+row('largest lazy chunk (gzip)', lazy[0] ? kb(lazy[0].size) : '-', lazy[0]?.file ?? '')
+row('lazy chunks', String(lazy.length))
 
-const rows: [string, string, string][] = [
-  ['first screen JS (gzip)', kb(jsTotal), `budget ${kb(budgets.firstScreenJs)} ${jsTotal <= budgets.firstScreenJs ? 'ok' : 'OVER'}`],
-  ['first screen CSS (gzip)', kb(cssTotal), `budget ${kb(budgets.firstScreenCss)} ${cssTotal <= budgets.firstScreenCss ? 'ok' : 'OVER'}`],
-  ['largest lazy chunk (gzip)', lazy[0] ? kb(lazy[0].size) : '-', lazy[0]?.file ?? ''],
-  ['lazy chunks', String(lazy.length), ''],
-]
-for (const [name, value, note] of rows) console.log(`${name.padEnd(28)} ${value.padStart(10)}  ${note}`)
-if (jsTotal > budgets.firstScreenJs || cssTotal > budgets.firstScreenCss) process.exitCode = 1
+const sandbox = await startBenchSandbox()
+try {
+  const screens = [
+    { name: 'home tab', route: '/#/pages/home/home' },
+    { name: 'case list', route: '/#/pages/entrust/list' },
+  ]
+  for (const screen of screens) {
+    progress(`Lighthouse ${screen.name} (3 runs)`)
+    const figures = await lighthouseMedian(`${sandbox.url}${screen.route}`, () => signedInStorage(sandbox))
+    row(`Lighthouse ${screen.name}: performance`, String(figures.score), `≥ ${budgets.lighthouse}`, figures.score >= budgets.lighthouse)
+    row(`  ${screen.name} LCP`, ms(figures.lcpMs))
+    row(`  ${screen.name} TBT`, ms(figures.tbtMs))
+    row(`  ${screen.name} CLS`, figures.cls.toFixed(3))
+  }
+
+  progress(`case list: ${benchCases} more cases, scrolled to the end at 4× CPU slowdown`)
+  await addBenchCases(sandbox, benchCases)
+  const scroll = await measureListScroll(sandbox.url, await signedInStorage(sandbox))
+  row(`case list (${scroll.cards} cases, 4× CPU): first cards`, ms(scroll.firstCardsMs))
+  row('  scroll to the end', ms(scroll.scrollToEndMs))
+  row('  long tasks while scrolling', String(scroll.longTasks), `none > ${budgets.longTaskMs} ms`, scroll.longTasks === 0)
+  row('  longest task', scroll.longTasks ? ms(scroll.longestTaskMs) : '-')
+  row('  longest frame', ms(scroll.longestFrameMs))
+
+  progress('case detail: 50 open/close cycles')
+  const heap = await measureDetailHeap(sandbox.url, await signedInStorage(sandbox))
+  row('JS heap after 5 detail cycles', mb(heap.after5Bytes))
+  row('JS heap after 50 detail cycles', mb(heap.after50Bytes))
+  row('  heap growth 5 → 50', `${(heap.growth * 100).toFixed(1)} %`, `≤ ${budgets.heapGrowth * 100} %`, heap.growth <= budgets.heapGrowth)
+} finally {
+  await sandbox.close()
+}
+
+const widths = {
+  name: Math.max(...rows.map((r) => r.name.length)),
+  value: Math.max(...rows.map((r) => r.value.length)),
+  budget: Math.max(...rows.map((r) => r.budget.length)),
+}
+for (const r of rows) {
+  console.log(`${r.name.padEnd(widths.name)}  ${r.value.padStart(widths.value)}  ${r.budget.padEnd(widths.budget)}  ${r.verdict}`.trimEnd())
+}
+if (over) process.exitCode = 1
