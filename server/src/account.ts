@@ -3,6 +3,7 @@ import { guestTenantId, isMember, listTenantsOfUser, type TenantRow } from './db
 import { findUserById, setLastTenant } from './db/users'
 import { fail, type Envelope } from './envelope'
 import { issueTokens, type TokenSetReply } from './session'
+import { useSmsCode } from './sms'
 
 /** A firm as the app lists it; `name` is left out when the firm has none, so the app shows `fddCompanyName`. */
 export interface TenantEntry {
@@ -71,3 +72,16 @@ export function clearCredentialFailures(ctx: ServerContext, mobile: string): voi
   failuresByServer.get(ctx)?.delete(mobile)
 }
 
+
+/**
+ * Uses a number's SMS code as a credential: refused without using it while the number is
+ * locked, and a wrong code counts toward the lock. Undefined when the code is good; the
+ * caller clears the count once the whole step has succeeded.
+ */
+export function checkSmsCode(ctx: ServerContext, mobile: string, scene: number, code: string): Envelope<null> | undefined {
+  const locked = credentialAttemptRefused(ctx, mobile)
+  if (locked) return locked
+  const refused = useSmsCode(ctx, mobile, scene, code)
+  if (refused) recordCredentialFailure(ctx, mobile)
+  return refused
+}

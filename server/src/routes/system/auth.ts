@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { clearCredentialFailures, credentialAttemptRefused, recordCredentialFailure, signIn, tenantEntry } from '../../account'
+import { checkSmsCode, clearCredentialFailures, credentialAttemptRefused, recordCredentialFailure, signIn, tenantEntry } from '../../account'
 import { addMember, guestTenantId, isMember, listTenantsOfUser } from '../../db/tenants'
 import { revokeSession } from '../../db/tokens'
 import { findUserByMobile, insertUser, setLastTenant, upsertLawyerProfile } from '../../db/users'
@@ -8,7 +8,7 @@ import { ErrorCode, fail, ok } from '../../envelope'
 import { hashPassword, verifyPassword } from '../../passwords'
 import { emptyBodySchema, mobileSchema, newPasswordSchema, noQuerySchema, smsCodeSchema } from '../../schemas'
 import { issueTokens, renewTokens, requireSession, sessionOf } from '../../session'
-import { sendSmsCode, smsScene, useSmsCode } from '../../sms'
+import { sendSmsCode, smsScene } from '../../sms'
 
 interface SendSmsBody {
   mobile: string
@@ -66,13 +66,8 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { mobile, code } = request.body
-      const locked = credentialAttemptRefused(ctx, mobile)
-      if (locked) return locked
-      const refused = useSmsCode(ctx, mobile, smsScene.login, code)
-      if (refused) {
-        recordCredentialFailure(ctx, mobile)
-        return refused
-      }
+      const refused = checkSmsCode(ctx, mobile, smsScene.login, code)
+      if (refused) return refused
       const user = findUserByMobile(ctx.db, mobile)
       if (!user) return fail(ErrorCode.account, '该手机号未注册，请先注册')
       clearCredentialFailures(ctx, mobile)
@@ -123,13 +118,8 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       const { mobile, password, code } = request.body
       const registered = fail(ErrorCode.account, '该手机号已注册，请直接登录')
       if (findUserByMobile(ctx.db, mobile)) return registered
-      const locked = credentialAttemptRefused(ctx, mobile)
-      if (locked) return locked
-      const refused = useSmsCode(ctx, mobile, smsScene.login, code)
-      if (refused) {
-        recordCredentialFailure(ctx, mobile)
-        return refused
-      }
+      const refused = checkSmsCode(ctx, mobile, smsScene.login, code)
+      if (refused) return refused
       clearCredentialFailures(ctx, mobile)
       const passwordHash = await hashPassword(password)
       const now = ctx.now()

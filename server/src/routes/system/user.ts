@@ -1,12 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { clearCredentialFailures, credentialAttemptRefused, recordCredentialFailure } from '../../account'
+import { checkSmsCode, clearCredentialFailures } from '../../account'
 import { findTenant } from '../../db/tenants'
 import { findLawyerProfile, findUserById, findUserByMobile, setPasswordHash, type LawyerProfileRow } from '../../db/users'
 import { ErrorCode, fail, notLoggedIn, ok } from '../../envelope'
 import { hashPassword } from '../../passwords'
 import { mobileSchema, newPasswordSchema, noQuerySchema, smsCodeSchema } from '../../schemas'
 import { requireSession, sessionOf } from '../../session'
-import { smsScene, useSmsCode } from '../../sms'
+import { smsScene } from '../../sms'
 
 function lawuserReply(profile: LawyerProfileRow) {
   return {
@@ -87,13 +87,8 @@ const userRoutes: FastifyPluginAsync = async (app) => {
       const { mobile, password, code } = request.body
       const user = findUserByMobile(ctx.db, mobile)
       if (!user) return fail(ErrorCode.account, '该手机号未注册')
-      const locked = credentialAttemptRefused(ctx, mobile)
-      if (locked) return locked
-      const refused = useSmsCode(ctx, mobile, smsScene.resetPassword, code)
-      if (refused) {
-        recordCredentialFailure(ctx, mobile)
-        return refused
-      }
+      const refused = checkSmsCode(ctx, mobile, smsScene.resetPassword, code)
+      if (refused) return refused
       clearCredentialFailures(ctx, mobile)
       setPasswordHash(ctx.db, user.id, await hashPassword(password))
       return ok(true)
