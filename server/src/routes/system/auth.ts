@@ -6,7 +6,7 @@ import { findUserByMobile, insertUser, setLastTenant, upsertLawyerProfile } from
 import { readSetting, settingKeys } from '../../db/settings'
 import { ErrorCode, fail, ok } from '../../envelope'
 import { hashPassword, verifyPassword } from '../../passwords'
-import { emptyBodySchema, mobileSchema, newPasswordSchema, noQuerySchema, smsCodeSchema } from '../../schemas'
+import { emptyBodySchema, mobileSchema, newPasswordBodySchema, noQuerySchema, smsCodeSchema, type NewPasswordBody } from '../../schemas'
 import { issueTokens, renewTokens, requireSession, sessionOf } from '../../session'
 import { sendSmsCode, smsScene } from '../../sms'
 
@@ -21,11 +21,6 @@ interface SmsLoginBody {
 interface PasswordLoginBody {
   mobile: string
   password: string
-}
-interface RegisterBody {
-  mobile: string
-  password: string
-  code: string
 }
 
 const authRoutes: FastifyPluginAsync = async (app) => {
@@ -102,18 +97,9 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: RegisterBody }>(
+  app.post<{ Body: NewPasswordBody }>(
     '/register',
-    {
-      schema: {
-        querystring: noQuerySchema,
-        body: {
-          type: 'object',
-          required: ['mobile', 'password', 'code'],
-          properties: { mobile: mobileSchema, password: newPasswordSchema, code: smsCodeSchema },
-        },
-      },
-    },
+    { schema: { querystring: noQuerySchema, body: newPasswordBodySchema } },
     async (request) => {
       const { mobile, password, code } = request.body
       const registered = fail(ErrorCode.account, '该手机号已注册，请直接登录')

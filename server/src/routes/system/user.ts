@@ -4,7 +4,7 @@ import { findTenant } from '../../db/tenants'
 import { findLawyerProfile, findUserById, findUserByMobile, setPasswordHash, type LawyerProfileRow } from '../../db/users'
 import { ErrorCode, fail, notLoggedIn, ok } from '../../envelope'
 import { hashPassword } from '../../passwords'
-import { mobileSchema, newPasswordSchema, noQuerySchema, smsCodeSchema } from '../../schemas'
+import { newPasswordBodySchema, noQuerySchema, type NewPasswordBody } from '../../schemas'
 import { requireSession, sessionOf } from '../../session'
 import { smsScene } from '../../sms'
 
@@ -27,12 +27,6 @@ function lawuserReply(profile: LawyerProfileRow) {
     practice: profile.practice,
     position: profile.position,
   }
-}
-
-interface ResetPasswordBody {
-  mobile: string
-  password: string
-  code: string
 }
 
 const userRoutes: FastifyPluginAsync = async (app) => {
@@ -71,18 +65,9 @@ const userRoutes: FastifyPluginAsync = async (app) => {
     })
   })
 
-  app.post<{ Body: ResetPasswordBody }>(
+  app.post<{ Body: NewPasswordBody }>(
     '/laworg/reset-password',
-    {
-      schema: {
-        querystring: noQuerySchema,
-        body: {
-          type: 'object',
-          required: ['mobile', 'password', 'code'],
-          properties: { mobile: mobileSchema, password: newPasswordSchema, code: smsCodeSchema },
-        },
-      },
-    },
+    { schema: { querystring: noQuerySchema, body: newPasswordBodySchema } },
     async (request) => {
       const { mobile, password, code } = request.body
       const user = findUserByMobile(ctx.db, mobile)
