@@ -1,4 +1,6 @@
 import type { Db } from './index'
+import { findTenant } from './tenants'
+import { findUserById } from './users'
 
 // Cases ("委托"), their parties and their places. A lawyer sees a case when he is its "Lawyer"
 // party and it belongs to the firm he is signed in to.
@@ -133,6 +135,25 @@ export type NewAddress = Omit<AddressRow, 'id' | 'case_id'>
 
 export const lawyerUserType = 2
 export const clientUserType = 1
+
+/** The "Lawyer" party of a new case: the lawyer under his firm's name; undefined for an unknown user. */
+export function lawyerStakeholder(db: Db, lawyerId: number, tenantId: number): NewStakeholder | undefined {
+  const lawyer = findUserById(db, lawyerId)
+  if (!lawyer) return undefined
+  return {
+    stakeholder_type: 'Lawyer',
+    type: '1',
+    person_user_id: lawyer.id,
+    person_user_type: lawyerUserType,
+    person_customer_name: null,
+    person_name: lawyer.nickname,
+    person_nickname: lawyer.nickname,
+    person_mobile: lawyer.mobile,
+    person_customer_mobile: null,
+    person_is_extsign: 1,
+    lawfirm_name: findTenant(db, tenantId)?.name ?? null,
+  }
+}
 
 // The lawyer's own cases of one firm: he is their "Lawyer" party.
 const ownCaseCondition = `c.tenant_id = ? AND EXISTS (

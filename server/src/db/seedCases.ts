@@ -3,13 +3,11 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { docx } from '../../scripts/docx'
 import { diskPathOf, mimeOf, writeStoredBytes } from '../fileStore'
-import { CaseStatus, clientUserType, findCase, insertCase, lawyerUserType, type NewAddress, type NewStakeholder } from './cases'
+import { CaseStatus, clientUserType, findCase, insertCase, lawyerStakeholder, type NewAddress, type NewStakeholder } from './cases'
 import { listDictEntries } from './dict'
 import { insertBusinessFile, insertStoredFile } from './files'
 import type { Db } from './index'
 import { findMemberById, insertMemberIfAbsent, type MemberRow } from './members'
-import { findTenant } from './tenants'
-import { findUserById } from './users'
 
 // Demo cases: the demo lawyer's 23 cases of his current firm across types, agency terms and
 // states, with pictures and documents, and three cases of the second lawyer.
@@ -562,24 +560,6 @@ function clientParty(db: Db, stakeholderType: 'Main' | 'Agent', seed: PartySeed)
   }
 }
 
-function lawyerParty(db: Db, lawyerId: number, tenantId: number): NewStakeholder {
-  const lawyer = findUserById(db, lawyerId)
-  if (!lawyer) throw new Error(`seed lawyer ${lawyerId} is missing`)
-  return {
-    stakeholder_type: 'Lawyer',
-    type: '1',
-    person_user_id: lawyer.id,
-    person_user_type: lawyerUserType,
-    person_customer_name: null,
-    person_name: lawyer.nickname,
-    person_nickname: lawyer.nickname,
-    person_mobile: lawyer.mobile,
-    person_customer_mobile: null,
-    person_is_extsign: 1,
-    lawfirm_name: findTenant(db, tenantId)?.name ?? null,
-  }
-}
-
 function addressOf(seed: Place): NewAddress {
   return {
     business_module: 'Aj',
@@ -661,7 +641,9 @@ function seedLawyerCases(
     if (exists) return
     const parties = [clientParty(db, 'Main', seed.client)]
     if (seed.agent) parties.push(clientParty(db, 'Agent', seed.agent))
-    parties.push(lawyerParty(db, lawyerId, tenantId))
+    const lawyer = lawyerStakeholder(db, lawyerId, tenantId)
+    if (!lawyer) throw new Error(`seed lawyer ${lawyerId} is missing`)
+    parties.push(lawyer)
     insertCase(
       db,
       {

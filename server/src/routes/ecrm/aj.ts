@@ -8,7 +8,7 @@ import {
   countOwnCases,
   findOwnCase,
   insertCase,
-  lawyerUserType,
+  lawyerStakeholder,
   listAddresses,
   listOwnCases,
   listStakeholders,
@@ -21,8 +21,6 @@ import {
 import { listDictEntries } from '../../db/dict'
 import { findStoredFile, insertBusinessFile } from '../../db/files'
 import { findMemberById } from '../../db/members'
-import { findTenant } from '../../db/tenants'
-import { findUserById } from '../../db/users'
 import { ErrorCode, fail, notLoggedIn, ok, type Envelope } from '../../envelope'
 import { mobileSchema } from '../../schemas'
 import { requireSession, sessionOf } from '../../session'
@@ -275,24 +273,6 @@ function clientParty(ctx: ServerContext, input: PartyInput, role: string): Check
   }
 }
 
-function lawyerParty(ctx: ServerContext, session: Session): NewStakeholder | undefined {
-  const lawyer = findUserById(ctx.db, session.userId)
-  if (!lawyer) return undefined
-  return {
-    stakeholder_type: 'Lawyer',
-    type: '1',
-    person_user_id: lawyer.id,
-    person_user_type: lawyerUserType,
-    person_customer_name: null,
-    person_name: lawyer.nickname,
-    person_nickname: lawyer.nickname,
-    person_mobile: lawyer.mobile,
-    person_customer_mobile: null,
-    person_is_extsign: 1,
-    lawfirm_name: findTenant(ctx.db, session.tenantId)?.name ?? null,
-  }
-}
-
 function addressRow(input: AddressInput): NewAddress {
   const optional = (value: string | null | undefined) => (value === undefined || value === null ? null : value.trim())
   return {
@@ -340,7 +320,7 @@ function createCase(ctx: ServerContext, session: Session, body: CreateCaseBody):
     if (!party.ok) return bad(party.msg)
     parties.push(party.value)
   }
-  const lawyer = lawyerParty(ctx, session)
+  const lawyer = lawyerStakeholder(ctx.db, session.userId, session.tenantId)
   if (!lawyer) return notLoggedIn()
   parties.push(lawyer)
 
