@@ -119,9 +119,14 @@ try {
 
   progress('case detail: 50 open/close cycles')
   const heap = await measureDetailHeap(sandbox.url, await signedInStorage(sandbox))
-  row('JS heap after 5 detail cycles', mb(heap.after5Bytes))
-  row('JS heap after 50 detail cycles', mb(heap.after50Bytes))
-  row('  heap growth 5 → 50', `${(heap.growth * 100).toFixed(1)} %`, `≤ ${budgets.heapGrowth * 100} %`, heap.growth <= budgets.heapGrowth)
+  const { after5, after50 } = heap
+  const growth = (before: number, after: number) => (after - before) / before
+  const percent = (share: number) => `${share >= 0 ? '+' : ''}${(share * 100).toFixed(1)} %`
+  const objectGrowth = growth(after5.objectBytes, after50.objectBytes)
+  row('JS heap after 5 / 50 detail cycles', `${mb(after5.usedBytes)} / ${mb(after50.usedBytes)}`)
+  row('  growth, all of the heap', percent(growth(after5.usedBytes, after50.usedBytes)))
+  row('  of it V8 compiled code', `${kb(after5.codeBytes)} / ${kb(after50.codeBytes)}`)
+  row('  growth, objects held by the app', percent(objectGrowth), `≤ ${budgets.heapGrowth * 100} %`, objectGrowth <= budgets.heapGrowth)
 } finally {
   await sandbox.close()
 }

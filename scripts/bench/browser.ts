@@ -15,10 +15,17 @@ export interface ScrollFigures {
   longestFrameMs: number
 }
 
+export interface HeapSample {
+  /** V8's used heap (`Runtime.getHeapUsage`), compiled code included. */
+  usedBytes: number
+  /** From a heap snapshot: the objects the page's script holds, without V8's compiled code and the browser's own native objects. */
+  objectBytes: number
+  codeBytes: number
+}
+
 export interface HeapFigures {
-  after5Bytes: number
-  after50Bytes: number
-  growth: number
+  after5: HeapSample
+  after50: HeapSample
 }
 
 interface LongTask {
@@ -116,6 +123,30 @@ export async function measureListScroll(origin: string, storage: Record<string, 
   }
 }
 
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } }
+  nodes: number[]
+}
+
+// compiled code grows as V8 optimises hot functions; native objects are the browser's own
+// (among them the network log the automation keeps), neither is held by the app's script
+const notOfThePage = new Set(['code', 'native', 'synthetic'])
+
+/** Total self size of a heap snapshot's nodes per node type ("object", "closure", "code", …). */
+function snapshotBytesByType(text: string): Map<string, number> {
+  const { snapshot, nodes } = JSON.parse(text) as HeapSnapshot
+  const fields = snapshot.meta.node_fields
+  const types = snapshot.meta.node_types[0]
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  const bytes = new Map<string, number>()
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]]
+    bytes.set(type, (bytes.get(type) ?? 0) + nodes[i + sizeAt])
+  }
+  return bytes
+}
+
 export async function measureDetailHeap(origin: string, storage: Record<string, string>): Promise<HeapFigures> {
   const browser = await chromium.launch({ executablePath: chromePath })
   try {
@@ -134,17 +165,25 @@ export async function measureDetailHeap(origin: string, storage: Record<string, 
       await detail.waitFor({ state: 'detached' })
       await page.getByText('上拉加载更多').waitFor()
     }
-    const heapUsed = async () => {
+    const sample = async (): Promise<HeapSample> => {
       for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage')
       const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-      return usage.usedSize
+      const chunks: string[] = []
+      const onChunk = (event: { chunk: string }) => chunks.push(event.chunk)
+      cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+      cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+      const bytes = snapshotBytesByType(chunks.join(''))
+      const codeBytes = bytes.get('code') ?? 0
+      const objectBytes = [...bytes].filter(([type]) => !notOfThePage.has(type)).reduce((sum, [, size]) => sum + size, 0)
+      return { usedBytes: usage.usedSize, objectBytes, codeBytes }
     }
 
     for (let i = 0; i < 5; i += 1) await cycle()
-    const after5Bytes = await heapUsed()
+    const after5 = await sample()
     for (let i = 5; i < 50; i += 1) await cycle()
-    const after50Bytes = await heapUsed()
-    return { after5Bytes, after50Bytes, growth: (after50Bytes - after5Bytes) / after5Bytes }
+    const after50 = await sample()
+    return { after5, after50 }
   } finally {
     await browser.close()
   }
