@@ -1,0 +1,234 @@
+// Every screen of the table under every fault of the sandbox's switch: nothing thrown, no
+// dead tap, typed text kept through a failed submit, one login-expired dialog, and the screen
+// works again once the fault is lifted.
+import type { Page, Response } from '@playwright/test'
+import { expect, test } from '../fixtures'
+import { readStorage } from '../support/session'
+import { faultSwitch, matrixFaults, type MatrixFault } from './sandboxFaults'
+import {
+  consentGiven,
+  openTyped,
+  screens,
+  signInQuietly,
+  storeSession,
+  type Screen,
+  type ScreenAction,
+  type ScreenContext,
+} from './screens'
+import { answerDialogs, appDialogs, expectReaction, loginExpiredDialogs, watchPage, type Watch } from './watch'
+
+/** Longer than the request layer's 20 s time-out and the app-wide 60 s one of calls outside it. */
+const pastAppTimeout = 61_000
+const renewalPath = '/admin-api/system/auth/get-refresh-token-for-laworguser'
+
+/** Calls through the request layer that renew a refused token (dictionary reads never do). */
+function isRenewableCall(url: string): boolean {
+  const path = new URL(url).pathname
+  return /^\/(admin-api|app-api)\//.test(path) && path !== renewalPath && !path.startsWith('/admin-api/system/dict-data/')
+}
+
+/** The server refused the token of this reply: HTTP 401, or an envelope with code 401 or 403. */
+async function refusesToken(response: Response): Promise<boolean> {
+  if (!isRenewableCall(response.url())) return false
+  if (response.status() === 401) return true
+  const body = await response.json().catch(() => undefined)
+  const code = typeof body === 'object' && body !== null ? (body as { code?: unknown }).code : undefined
+  return code === 401 || code === 403
+}
+
+const addressOf = async (screen: Screen, ctx: ScreenContext) => (screen.address ? screen.address(ctx) : screen.route)
+const routeOf = (url: string) => new URL(url).hash.replace(/^#\//, '').split('?')[0]
+
+/** How many screens the navigator holds above the tabs (the history entry's depth). */
+const stackDepth = (page: Page) =>
+  page.evaluate(() => {
+    const state: unknown = window.history.state
+    return typeof state === 'object' && state !== null && typeof (state as { depth?: unknown }).depth === 'number'
+      ? (state as { depth: number }).depth
+      : 0
+  })
+
+/** Where the screen under test sits, so the suite can come back to this very instance. */
+interface Placement {
+  depth: number
+}
+
+async function reopen(screen: Screen, ctx: ScreenContext, placement: Placement): Promise<void> {
+  if (screen.reach) await screen.reach(ctx)
+  else {
+    await openTyped(ctx.page, 'pages/home/home')
+    await openTyped(ctx.page, await addressOf(screen, ctx))
+  }
+  placement.depth = await stackDepth(ctx.page)
+}
+
+/** The screen is on top again: back over what an answer opened (a login screen), or opened anew. */
+async function backTo(page: Page, screen: Screen, ctx: ScreenContext, placement: Placement): Promise<void> {
+  const onTop = async () => routeOf(page.url()) === screen.route && (await stackDepth(page)) === placement.depth
+  for (let i = 0; i < 3 && !(await onTop()) && (await stackDepth(page)) > placement.depth; i++) {
+    await page.goBack()
+    await answerDialogs(page)
+  }
+  if (!(await onTop())) await reopen(screen, ctx, placement)
+}
+
+/**
+ * One stretch with the fault on. Each step (the opening, a tap) may bring at most one
+ * login-expired dialog however many of its calls fail; a stretch whose replies refused the
+ * token brings at least one, a stretch without a refusal none.
+ */
+class Episode {
+  private refused: Array<Promise<boolean>> = []
+  private dialogsBefore = 0
+  private readonly onResponse = (response: Response) => {
+    this.refused.push(refusesToken(response))
+  }
+
+  constructor(
+    private readonly page: Page,
+    private readonly watch: Watch,
+    private readonly fault: MatrixFault,
+  ) {}
+
+  async begin(set: () => Promise<void>): Promise<void> {
+    this.dialogsBefore = await loginExpiredDialogs(this.watch)
+    this.page.on('response', this.onResponse)
+    await set()
+  }
+
+  /** Runs a step, lets hanging calls run out of time, then answers what the step left open. */
+  async step(run: () => Promise<void>): Promise<void> {
+    const before = await loginExpiredDialogs(this.watch)
+    await run()
+    if (this.fault === 'stall') await this.page.clock.fastForward(pastAppTimeout)
+    await answerDialogs(this.page)
+    const brought = (await loginExpiredDialogs(this.watch)) - before
+    expect(brought, `one step, at most one login-expired dialog; shown: ${JSON.stringify(await this.watch.shown())}`).toBeLessThanOrEqual(1)
+  }
+
+  async tap(action: ScreenAction): Promise<void> {
+    await this.step(async () => {
+      const control = action.control(this.page)
+      // a hanging call without an indicator answers once the request layer's time-out has passed
+      const late = this.fault === 'stall' ? () => this.page.clock.fastForward(pastAppTimeout) : undefined
+      await expectReaction(this.page, this.watch, () => control.click(), { control, answer: action.answer?.(this.page), name: action.name, late })
+      const go = appDialogs(this.page).getByRole('button', { name: action.confirm ?? '', exact: true })
+      if (action.confirm && (await go.isVisible())) {
+        await expectReaction(this.page, this.watch, () => go.click(), { control: go, name: `${action.name}, ${action.confirm}` })
+      }
+    })
+  }
+
+  async end(lift: () => Promise<void>): Promise<void> {
+    this.page.off('response', this.onResponse)
+    await lift()
+    const refused = (await Promise.all(this.refused)).some(Boolean)
+    const dialogs = (await loginExpiredDialogs(this.watch)) - this.dialogsBefore
+    const seen = JSON.stringify(await this.watch.shown())
+    if (refused) expect(dialogs, `a refused token brings the login-expired dialog; shown: ${seen}`).toBeGreaterThanOrEqual(1)
+    else expect(dialogs, `no login-expired dialog without a refused token; shown: ${seen}`).toBe(0)
+  }
+}
+
+test.describe('fault matrix', () => {
+  // Playwright reads the fixtures a hook needs from its destructured first argument
+  // eslint-disable-next-line no-empty-pattern
+  test.beforeEach(({}, testInfo) => {
+    test.skip(testInfo.project.name !== 'android', 'the matrix runs on one device')
+  })
+  test.afterEach(async ({ request, sandbox }) => {
+    await faultSwitch(request, sandbox).lift()
+  })
+
+  for (const screen of screens) {
+    for (const fault of matrixFaults) {
+      const reason = screen.notUnder?.[fault] ?? (fault === 'renewalFails' && !screen.signedIn ? 'signed out: no token to renew' : undefined)
+      test(`${screen.route} under ${fault}`, async ({ page, sandbox }) => {
+        test.skip(reason !== undefined, reason)
+        const watch = await watchPage(page)
+        const faults = faultSwitch(page.request, sandbox)
+        await page.clock.install()
+        const ctx: ScreenContext = { page, sandbox }
+        if (screen.signedIn) ctx.session = await signInQuietly(page, sandbox)
+        else await consentGiven(page)
+        /** Lifted; signed in anew where the fault signed the lawyer out or killed his tokens. */
+        const lift = async () => {
+          await faults.lift()
+          if (!screen.signedIn) return
+          if (fault === 'renewalFails' || (await readStorage(page))['access-token'] === undefined) {
+            ctx.session = await storeSession(page, sandbox)
+          }
+        }
+
+        // 1. the screen opens, and every tap answers, while the server fails
+        const placement: Placement = { depth: 0 }
+        const opening = new Episode(page, watch, fault)
+        if (screen.reach) {
+          await page.goto('/#/pages/home/home')
+          await reopen(screen, ctx, placement)
+          await opening.begin(() => faults.set(fault))
+          await opening.step(async () => undefined)
+        } else {
+          const address = await addressOf(screen, ctx)
+          await opening.begin(() => faults.set(fault))
+          await opening.step(async () => {
+            await page.goto(`/#/${address}`)
+            await expect(screen.shown(page), 'the screen shows while its calls fail or hang').toBeVisible()
+            placement.depth = await stackDepth(page)
+          })
+        }
+        await backTo(page, screen, ctx, placement)
+        await expect(screen.shown(page), 'the screen stays usable after its calls failed').toBeVisible()
+        for (const action of screen.actions.filter((candidate) => !candidate.needsData)) {
+          await backTo(page, screen, ctx, placement)
+          // an earlier tap signed the lawyer out, and the control shows only while signed in
+          if (screen.signedIn && !(await action.control(page).isVisible()) && (await readStorage(page))['access-token'] === undefined) {
+            ctx.session = await storeSession(page, sandbox)
+            await reopen(screen, ctx, placement)
+          }
+          await action.before?.(page)
+          await opening.tap(action)
+        }
+        await opening.end(lift)
+
+        // 2. lifted, the screen works again
+        await reopen(screen, ctx, placement)
+        await expect(screen.healthy(page), 'the screen works once the fault is lifted').toBeVisible()
+
+        // 3. the taps that need the screen's data, and the form: a failed submit keeps what was typed
+        const later = screen.actions.filter((candidate) => candidate.needsData)
+        const form = screen.form
+        if (later.length > 0 || form) {
+          for (const { field, value } of form?.fields ?? []) await field(page).fill(value)
+          await form?.prepare?.(page)
+          const submitting = new Episode(page, watch, fault)
+          await submitting.begin(() => faults.set(fault))
+          for (const action of later) {
+            await backTo(page, screen, ctx, placement)
+            await action.before?.(page)
+            await submitting.tap(action)
+          }
+          if (form) {
+            await backTo(page, screen, ctx, placement)
+            await submitting.tap({ name: 'submit', control: form.submit })
+          }
+          await submitting.end(lift)
+        }
+        if (form) {
+          await backTo(page, screen, ctx, placement)
+          for (const { field, value } of form.fields) {
+            if (form.keptIn) await expect(form.keptIn(page, value), 'typed text kept after a failed submit').toBeVisible()
+            else await expect(field(page), 'typed text kept after a failed submit').toHaveValue(value)
+          }
+          if (form.retry) await form.retry(page).click()
+          else {
+            await form.prepare?.(page)
+            await form.submit(page).click()
+          }
+          await form.succeeded(page)
+        }
+        expect(await watch.problems()).toEqual([])
+      })
+    }
+  }
+})

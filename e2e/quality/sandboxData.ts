@@ -1,0 +1,63 @@
+// Reads of the sandbox's data that the screen table needs to reach its screens.
+import type { APIRequestContext } from '@playwright/test'
+import type { RunningSandbox } from '../../server/src/app'
+import type { Session } from '../support/session'
+
+export interface CaseParty {
+  stakeholderType: string
+  personUserId?: number | string | null
+}
+
+export interface CaseEntry {
+  id: number | string
+  name?: string | null
+  stakeholders?: CaseParty[] | null
+}
+
+interface Envelope<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+async function data<T>(reply: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
+  const body = (await reply.json()) as Envelope<T>
+  if (body.code !== 0) throw new Error(`sandbox refused: ${body.code} ${body.msg}`)
+  return body.data
+}
+
+export function authHeaders(session: Session): Record<string, string> {
+  return { Authorization: session.accessToken, 'tenant-id': String(session.tenantId) }
+}
+
+/** Every case the lawyer of `session` sees in his case tab. */
+export async function casesOf(request: APIRequestContext, sandbox: RunningSandbox, session: Session): Promise<CaseEntry[]> {
+  const all: CaseEntry[] = []
+  for (let pageNo = 1; pageNo < 50; pageNo++) {
+    const page = await data<{ total: number; list: CaseEntry[] }>(
+      await request.post(`${sandbox.url}/admin-api/ecrm/aj/select-page-for-mine-view`, {
+        headers: authHeaders(session),
+        data: { pageNo, pageSize: 10, stakeholders: [{ personUserId: session.userId, personUserType: 2 }] },
+      }),
+    )
+    all.push(...page.list)
+    if (page.list.length === 0 || all.length >= page.total) break
+  }
+  return all
+}
+
+export async function caseById(request: APIRequestContext, sandbox: RunningSandbox, session: Session, id: number | string) {
+  return data<CaseEntry>(
+    await request.get(`${sandbox.url}/admin-api/ecrm/aj/select-by-id-with-permission?id=${id}`, { headers: authHeaders(session) }),
+  )
+}
+
+/** A case whose client (the hub's chat partner: the last "Main" party) has an IM account. */
+export async function chatCase(request: APIRequestContext, sandbox: RunningSandbox, session: Session): Promise<CaseEntry> {
+  const accounts = await data<Array<{ userId: number }>>(await request.get(`${sandbox.url}/sandbox/api/im/accounts?userType=1`))
+  for (const entry of await casesOf(request, sandbox, session)) {
+    const client = (entry.stakeholders ?? []).filter((party) => party.stakeholderType === 'Main').at(-1)
+    if (client && accounts.some((account) => String(account.userId) === String(client.personUserId))) return entry
+  }
+  throw new Error('the demo data has no case whose client can chat')
+}

@@ -1,0 +1,402 @@
+// The screens the quality suites walk: the fault matrix, the secrets search, the XSS corpus
+// and the accessibility scan all read this table. A new screen joins with one entry.
+import { expect, type Locator, type Page } from '@playwright/test'
+import type { RunningSandbox } from '../../server/src/app'
+import { createSession, demoLawyer, oneFirmLawyer, storageOf, type Session } from '../support/session'
+import type { MatrixFault } from './sandboxFaults'
+import { casesOf, chatCase } from './sandboxData'
+
+export interface ScreenContext {
+  page: Page
+  sandbox: RunningSandbox
+  /** The signed-in lawyer, for screens that need one. */
+  session?: Session
+}
+
+export interface ScreenAction {
+  /** What a person taps, in words. */
+  name: string
+  control: (page: Page) => Locator
+  /** Steps before the tap, with the server answering (a number typed for the code button). */
+  before?: (page: Page) => Promise<void>
+  /** The tap asks first: this button of the dialog goes on, and must be answered too. */
+  confirm?: string
+  /** The control comes with the screen's data: tapped only once the data has loaded. */
+  needsData?: boolean
+  /** What the tap changes on the screen itself (a tab shown), besides the usual answers. */
+  answer?: (page: Page) => Locator
+}
+
+export interface FormField {
+  field: (page: Page) => Locator
+  value: string
+}
+
+export interface ScreenForm {
+  /** Typed with the server answering; still there after a failed submit. */
+  fields: FormField[]
+  /** Steps besides typing (pickers, the agreement tick), with the server answering. */
+  prepare?: (page: Page) => Promise<void>
+  submit: (page: Page) => Locator
+  /** Where a failed submit keeps the typed text when it is not its field (a chat's log). */
+  keptIn?: (page: Page, value: string) => Locator
+  /** Sends the kept text again once the faults are lifted, instead of submitting anew. */
+  retry?: (page: Page) => Locator
+  /** Expects what a successful submit shows once the faults are lifted. */
+  succeeded: (page: Page) => Promise<void>
+}
+
+export interface Screen {
+  /** The route, as in app/src/routes.ts. */
+  route: string
+  signedIn: boolean
+  /** The address after "#/": the route with its parameters. */
+  address?: (ctx: ScreenContext) => Promise<string>
+  /** Opens the screen some other way than by its address (after the app has started). */
+  reach?: (ctx: ScreenContext) => Promise<void>
+  /** The screen's frame: there even when its data did not load. */
+  shown: (page: Page) => Locator
+  /** With the server answering: its data shows. */
+  healthy: (page: Page) => Locator
+  /** Taps that must never be dead, also under a fault. */
+  actions: ScreenAction[]
+  form?: ScreenForm
+  /** Faults that cannot reach the screen, and why. */
+  notUnder?: Partial<Record<MatrixFault, string>>
+}
+
+const button = (name: string | RegExp) => (page: Page) => page.getByRole('button', { name, exact: typeof name === 'string' })
+const title = (text: string) => (page: Page) => page.getByText(text, { exact: true }).first()
+const tab = (name: string) => (page: Page) => page.getByRole('tablist').getByRole('tab', { name })
+const textbox = (name: string) => (page: Page) => page.getByRole('textbox', { name, exact: true })
+const byLabel = (label: string) => (page: Page) => page.getByLabel(label, { exact: true })
+const byPlaceholder = (text: string) => (page: Page) => page.getByPlaceholder(text, { exact: true })
+const toast = (text: string) => (page: Page) => page.locator('.van-toast').getByText(text).last()
+const shows = (find: (page: Page) => Locator) => async (page: Page) => expect(find(page)).toBeVisible()
+
+async function firstCaseId(ctx: ScreenContext): Promise<string> {
+  if (!ctx.session) throw new Error('the case screens need a signed-in lawyer')
+  const first = (await casesOf(ctx.page.request, ctx.sandbox, ctx.session))[0]
+  if (!first) throw new Error('the demo lawyer has no case')
+  return String(first.id)
+}
+
+const pdfPath = '/ovix/template/laworg/Privacy_Policy_of_Corvatch.pdf'
+const previewParam = (path: string) => encodeURIComponent(JSON.stringify({ path }))
+
+async function tickAgreement(page: Page): Promise<void> {
+  const tick = page.getByRole('checkbox', { name: /我已阅读并同意/ })
+  if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click()
+}
+
+/** The chat is reached from a case, whose chat button signs in to the IM service first. */
+async function openChatFromCase(ctx: ScreenContext): Promise<void> {
+  if (!ctx.session) throw new Error('the chat needs a signed-in lawyer')
+  const entry = await chatCase(ctx.page.request, ctx.sandbox, ctx.session)
+  await openTyped(ctx.page, `pages/entrust/detail?id=${entry.id}`)
+  await ctx.page.getByRole('button', { name: '发消息' }).click()
+  await ctx.page.waitForURL(/TUIChat\/index/)
+}
+
+/** Opens an address in the running app, as a typed address does (no reload). */
+export async function openTyped(page: Page, address: string): Promise<void> {
+  await page.evaluate((hash) => {
+    window.location.hash = hash
+  }, `#/${address}`)
+  await page.waitForURL((url) => url.hash.startsWith(`#/${address.split('?')[0]}`))
+}
+
+export const screens: Screen[] = [
+  {
+    route: 'pages/home/home',
+    signedIn: true,
+    shown: tab('首页'),
+    healthy: (page) => page.getByRole('tablist').getByRole('tab', { name: '首页', selected: true }),
+    actions: [{ name: 'the case tab', control: tab('委托') }],
+  },
+  {
+    route: 'pages/entrust/list',
+    signedIn: true,
+    shown: button('创建委托'),
+    healthy: (page) => page.getByRole('region', { name: '委托列表' }).getByRole('button').first(),
+    actions: [{ name: 'create', control: button('创建委托') }],
+  },
+  {
+    route: 'pages/entrust/detail',
+    signedIn: true,
+    address: async (ctx) => `pages/entrust/detail?id=${await firstCaseId(ctx)}`,
+    shown: title('委托详情'),
+    healthy: (page) => page.getByRole('tabpanel', { name: '基本信息' }).getByRole('heading').first(),
+    actions: [
+      { name: 'chat with the client', control: button('发消息') },
+      {
+        name: 'the attachments tab',
+        control: (page) => page.getByRole('tab', { name: '附件' }),
+        answer: (page) => page.getByRole('tab', { name: '附件', selected: true }),
+      },
+    ],
+  },
+  {
+    route: 'pages/entrust/create',
+    signedIn: true,
+    shown: title('创建委托'),
+    healthy: (page) => page.getByRole('button', { name: '代理类型' }).filter({ hasNotText: '请选择代理类型' }),
+    actions: [
+      { name: 'the city picker', control: button('所在城市') },
+      { name: 'submit the empty form', control: button('提交') },
+    ],
+    form: {
+      fields: [
+        { field: byLabel('手机号'), value: '16612349876' },
+        { field: byLabel('当事(代理)人'), value: '钱十一' },
+        { field: byLabel('案件名称'), value: '合同纠纷-故障测试' },
+        { field: byLabel('案情描述'), value: '对方逾期未付货款，催告无果。' },
+      ],
+      async prepare(page) {
+        await page.getByRole('button', { name: '所在城市' }).click()
+        await page.getByRole('button', { name: '确认' }).click()
+        await page.getByRole('button', { name: '案件类型' }).click()
+        await page.getByRole('button', { name: '确认' }).click()
+        await tickAgreement(page)
+      },
+      submit: button('提交'),
+      succeeded: shows(toast('委托创建成功')),
+    },
+  },
+  {
+    route: 'pages/mine/mine',
+    signedIn: true,
+    shown: tab('我的'),
+    healthy: (page) => page.getByRole('tablist').getByRole('tab', { name: '我的', selected: true }),
+    actions: [{ name: 'the home tab', control: tab('首页') }],
+  },
+  {
+    route: 'pages/about/about',
+    signedIn: true,
+    shown: title('系统设置'),
+    healthy: (page) => page.getByText(/^当前版本号:/),
+    actions: [
+      { name: 'check the version', control: button('检查新版本') },
+      { name: 'the service agreement', control: button('用户协议') },
+      { name: 'feedback', control: button('意见反馈') },
+      { name: 'switch firm', control: button('切换账号') },
+      { name: 'log out', control: button(/^退出登录/), confirm: '确定' },
+    ],
+  },
+  {
+    route: 'pages/lawfirm/list',
+    signedIn: true,
+    shown: title('律所列表'),
+    healthy: (page) => page.getByRole('button', { name: '游客身份' }),
+    // choosing another firm asks first; its answer trades the tokens
+    actions: [{ name: 'another firm', control: button('游客身份'), confirm: '确定', needsData: true }],
+  },
+  {
+    route: 'pages/cityList/cityList',
+    signedIn: true,
+    shown: title('城市列表'),
+    healthy: (page) => page.getByText('当前城市:'),
+    actions: [
+      { name: 'locating', control: button('定位授权') },
+      { name: 'a city', control: button('鞍山') },
+    ],
+  },
+  {
+    route: 'pages/feedback/feedback',
+    signedIn: true,
+    shown: title('意见反馈'),
+    healthy: byPlaceholder('请输入反馈意见,最多300字'),
+    // no endpoint takes feedback: the form never reaches the server, so it has no fault to keep its text through
+    actions: [{ name: 'submit the empty form', control: button('确认提交') }],
+  },
+  {
+    route: 'pages/readfile/readfile',
+    signedIn: true,
+    address: async () => `pages/readfile/readfile?url=${previewParam(pdfPath)}`,
+    shown: title('预览文件'),
+    healthy: (page) => page.frameLocator('iframe[title="预览文件"]').locator('canvas').first(),
+    actions: [],
+  },
+  {
+    route: 'pages/webview/webview',
+    signedIn: true,
+    address: async (ctx) => `pages/webview/webview?url=${previewParam(`${ctx.sandbox.url}/ovix/news/list.json`)}`,
+    shown: title('预览文件'),
+    healthy: (page) => page.locator('iframe[title="预览文件"]'),
+    actions: [],
+  },
+  {
+    route: 'pages/login/loginByCode',
+    signedIn: false,
+    shown: button('登录'),
+    healthy: button('登录'),
+    actions: [
+      {
+        name: 'ask for a code',
+        control: button('获取验证码'),
+        before: (page) => page.getByLabel('手机号').fill(demoLawyer),
+      },
+    ],
+    form: {
+      fields: [
+        { field: byLabel('手机号'), value: oneFirmLawyer },
+        { field: byLabel('验证码'), value: '000000' },
+      ],
+      prepare: tickAgreement,
+      submit: button('登录'),
+      // a wrong code is the server's answer: the form is sent and refused
+      succeeded: shows(toast('验证码不正确')),
+    },
+  },
+  {
+    route: 'pages/login/login',
+    signedIn: false,
+    shown: button('登录'),
+    healthy: button('登录'),
+    actions: [{ name: 'forgot the password', control: button('忘记密码?') }],
+    form: {
+      fields: [
+        { field: byLabel('手机号'), value: oneFirmLawyer },
+        { field: byLabel('密码'), value: 'Demo2026' },
+      ],
+      prepare: tickAgreement,
+      submit: button('登录'),
+      succeeded: shows((page) => page.getByRole('tablist').getByRole('tab', { name: '首页', selected: true })),
+    },
+  },
+  {
+    route: 'pages/register/register',
+    signedIn: false,
+    shown: button('注册'),
+    healthy: button('注册'),
+    actions: [
+      {
+        name: 'ask for a code',
+        control: button('获取验证码'),
+        before: (page) => page.getByLabel('手机号').fill('13700000000'),
+      },
+    ],
+    form: {
+      fields: [
+        { field: byLabel('手机号'), value: '13700000000' },
+        { field: byLabel('验证码'), value: '000000' },
+        { field: byLabel('密码'), value: 'Quality2026' },
+        { field: byLabel('确认密码'), value: 'Quality2026' },
+      ],
+      prepare: tickAgreement,
+      submit: button('注册'),
+      succeeded: shows(toast('验证码不正确')),
+    },
+  },
+  {
+    route: 'pages/resetPwd/resetPwd',
+    signedIn: false,
+    shown: button('重置密码'),
+    healthy: button('重置密码'),
+    actions: [
+      {
+        name: 'ask for a code',
+        control: button('获取验证码'),
+        before: (page) => page.getByLabel('手机号').fill('13500000000'),
+      },
+    ],
+    form: {
+      fields: [
+        { field: byLabel('手机号'), value: '13500000000' },
+        { field: byLabel('验证码'), value: '000000' },
+        { field: byLabel('新密码'), value: 'Quality2026' },
+        { field: byLabel('确认新密码'), value: 'Quality2026' },
+      ],
+      submit: button('重置密码'),
+      succeeded: shows(toast('验证码不正确')),
+    },
+  },
+  {
+    route: 'pages/cancel/cancel',
+    signedIn: true,
+    shown: title('注销账号'),
+    healthy: button('确认注销'),
+    actions: [
+      { name: 'ask for a code', control: button('获取验证码') },
+      { name: 'confirm the empty form', control: button('确认注销') },
+    ],
+  },
+  {
+    route: 'pages/message/message',
+    signedIn: true,
+    shown: title('消息'),
+    healthy: (page) => page.getByRole('tab', { name: '私聊', selected: true }),
+    actions: [
+      {
+        name: 'the system tab',
+        control: (page) => page.getByRole('tab', { name: '系统消息' }),
+        answer: (page) => page.getByRole('tab', { name: '系统消息', selected: true }),
+      },
+    ],
+  },
+  {
+    route: 'TUIKit/components/TUIChat/index',
+    signedIn: true,
+    reach: openChatFromCase,
+    notUnder: { renewalFails: 'the chat service signs in with its own signature, which an expired access token leaves valid' },
+    shown: textbox('输入消息'),
+    healthy: (page) => page.getByRole('log', { name: '聊天记录' }),
+    actions: [],
+    form: {
+      fields: [{ field: textbox('输入消息'), value: '您好，材料已收到，稍后回复。' }],
+      submit: button('发送'),
+      keptIn: (page, value) => page.getByRole('log', { name: '聊天记录' }).getByText(value).last(),
+      retry: (page) => page.getByRole('button', { name: '发送失败，点击重发' }).last(),
+      async succeeded(page) {
+        const log = page.getByRole('log', { name: '聊天记录' })
+        await expect(log.getByText('您好，材料已收到，稍后回复。').last()).toBeVisible()
+        await expect(log.getByRole('button', { name: '发送失败，点击重发' })).toHaveCount(0)
+      },
+    },
+  },
+]
+
+/** The demo lawyer's own firm: named so a firm switch left over by an earlier test does not carry over. */
+export const demoFirm = 10011
+
+function homeFirmOf(mobile: string): number | undefined {
+  return mobile === demoLawyer ? demoFirm : undefined
+}
+
+/**
+ * Signs in before the app starts, like `signIn`, but quietly in frames that may not touch
+ * storage (sandboxed web views), so their refusal is not counted as the app's error.
+ */
+export async function signInQuietly(page: Page, sandbox: RunningSandbox, mobile = demoLawyer): Promise<Session> {
+  const session = await createSession(page.request, sandbox, { mobile, tenantId: homeFirmOf(mobile) })
+  await page.addInitScript((entries: Record<string, string>) => {
+    try {
+      if (window !== window.top || sessionStorage.getItem('e2e-signed-in')) return
+      sessionStorage.setItem('e2e-signed-in', '1')
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+    } catch {
+      // a sandboxed frame
+    }
+  }, storageOf(session))
+  return session
+}
+
+/** The consent answer, so the home screen does not ask over a signed-out test. */
+export async function consentGiven(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    try {
+      if (window === window.top) localStorage.setItem('ys-xy-result', JSON.stringify('1'))
+    } catch {
+      // a sandboxed frame
+    }
+  })
+}
+
+/** A session's tokens written into the running app's storage, as a sign-in leaves them. */
+export async function storeSession(page: Page, sandbox: RunningSandbox, mobile = demoLawyer): Promise<Session> {
+  const session = await createSession(page.request, sandbox, { mobile, tenantId: homeFirmOf(mobile) })
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+  }, storageOf(session))
+  return session
+}
