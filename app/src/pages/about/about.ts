@@ -5,7 +5,7 @@ import { host } from '@/host/host'
 import { onShow } from '@/host/screen'
 import { offerAppUpdate, toAppUpdateInfo } from '@/tools/functions/appUpdate'
 import { clearLogin, isSignedIn } from '@/tools/functions/store'
-import { askConfirm, loginRoute } from '@/tools/functions/tool'
+import { askConfirm, beginBusy, endBusy, loginRoute } from '@/tools/functions/tool'
 import { logout as logoutRequest } from '@/tools/net/api/system'
 import { fetchVersionManifest } from '@/tools/net/content'
 import { firmListRoute } from '../login/signIn'
@@ -13,6 +13,8 @@ import { firmListRoute } from '../login/signIn'
 export const feedbackRoute = '/pages/feedback/feedback'
 export const cancelRoute = '/pages/cancel/cancel'
 export const logoutQuestion = '确定退出?'
+/** While the version manifest is read. */
+export const checkingText = 'loading'
 /** Shown until the runtime has told the version. */
 export const unreadVersion = '1.0.0'
 
@@ -32,7 +34,10 @@ export function useAbout() {
 
   /** "检查新版本": the manifest's first entry, offered at once and never as forced. */
   async function checkVersion(): Promise<void> {
+    // the manifest read bypasses the request layer, so the check shows its own indicator
+    beginBusy(checkingText)
     const manifest = await fetchVersionManifest()
+    endBusy()
     const info = manifest ? toAppUpdateInfo(manifest[0]) : undefined
     if (info) offerAppUpdate({ ...info, isForced: false }, 1)
   }

@@ -1,16 +1,25 @@
-// Starting a chat with the client of a case: IM sign-in, then the conversation. Any failure
-// on the way (a refused sign-in rejects) ends it without a message of the hub's own.
+// Starting a chat with the client of a case: IM sign-in, then the conversation. A failed
+// sign-in says so, since the chat icon would otherwise look dead; a case without a client
+// party ends without a message.
 import { imLogin, openImConversation } from '@/tools/functions/im/txIm'
+import { networkUnavailableText, notify } from '@/tools/functions/tool'
 
 type ChatPartner = { userId: string; userType: number } | undefined
 
-export async function startChat(partnerOf: () => ChatPartner): Promise<void> {
+async function signedIn(): Promise<boolean> {
   try {
-    if ((await imLogin()) !== true) return
-    const partner = partnerOf()
-    if (!partner || partner.userId === '') return
-    await openImConversation(partner.userId, partner.userType)
+    return (await imLogin()) === true
   } catch {
-    // dropped on purpose
+    return false
   }
+}
+
+export async function startChat(partnerOf: () => ChatPartner): Promise<void> {
+  if (!(await signedIn())) {
+    notify(networkUnavailableText)
+    return
+  }
+  const partner = partnerOf()
+  if (!partner || partner.userId === '') return
+  await openImConversation(partner.userId, partner.userType)
 }

@@ -133,12 +133,17 @@ describe('reaching the client', () => {
     expect(openImConversation).toHaveBeenCalledWith('7', 1)
   })
 
-  it.each([
-    ['a refused IM sign-in', () => vi.mocked(imLogin).mockRejectedValue(false), caseWithClient],
-    ['a "Main" party without a user id', () => undefined, { id: 44, stakeholders: [{ stakeholderType: 'Main', personUserId: '' }] }],
-  ])('%s opens no conversation and shows nothing', async (_, arrange, record) => {
-    arrange()
-    served = record
+  it('a refused IM sign-in opens no conversation and says the network failed', async () => {
+    vi.mocked(imLogin).mockRejectedValue(false)
+    served = caseWithClient
+    const { hub } = await openHub()
+    await hub.chatWithClient()
+    expect(openImConversation).not.toHaveBeenCalled()
+    expect(fake.feedback.toastTexts).toEqual(['网络不可用'])
+  })
+
+  it('a "Main" party without a user id opens no conversation and shows nothing', async () => {
+    served = { id: 44, stakeholders: [{ stakeholderType: 'Main', personUserId: '' }] }
     const { hub } = await openHub()
     await hub.chatWithClient()
     expect(openImConversation).not.toHaveBeenCalled()

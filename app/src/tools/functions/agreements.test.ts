@@ -63,7 +63,7 @@ describe('agreement openers', () => {
     ['no answer', undefined],
     ['a missing file', { status: 404, tempFilePath: tempPath }],
     ['a server error', { status: 500, tempFilePath: tempPath }],
-  ])('a failed download (%s) opens nothing and shows nothing', async (_name, reply) => {
+  ])('a failed download (%s) opens nothing and says the network failed', async (_name, reply) => {
     fake.http.downloadHandler = () => reply
     for (const platform of ['android', 'ios'] as const) {
       fake.device.platformName = platform
@@ -71,6 +71,6 @@ describe('agreement openers', () => {
     }
     expect(fake.navigator.calls).toEqual([])
     expect(fake.device.opened).toEqual([])
-    expect(fake.feedback.toasts).toEqual([])
+    expect(fake.feedback.toastTexts).toEqual(['网络不可用', '网络不可用'])
   })
 })

@@ -1,10 +1,14 @@
 // The agreement documents of the content server, opened for reading: the system viewer on
-// iOS, the in-app preview screen elsewhere. Every failure ends silently.
+// iOS, the in-app preview screen elsewhere. The download shows the loading indicator, and a
+// failed one says so, so the link never looks dead.
 import { networkTimeoutMs } from '@/config'
 import { host } from '@/host/host'
+import { beginBusy, endBusy, networkUnavailableText, notify } from '@/tools/functions/tool'
 import { ContentPath, contentUrl } from '@/tools/net/content'
 
 export const previewRoute = '/pages/readfile/readfile'
+/** The download's indicator: the request layer's own text. */
+const loadingText = 'loading'
 
 /** A web address: http or https in any letter case, then "://", and no space or double quote. */
 export function isWebAddress(path: string): boolean {
@@ -43,9 +47,14 @@ function safeDecode(text: string): string {
 /** Downloads a content-server PDF to a temporary file and opens it. */
 export async function openPdfFromContent(path: string): Promise<void> {
   const { http, device, navigator } = host()
+  beginBusy(loadingText)
   const download = await http.download({ url: contentUrl(path), timeoutMs: networkTimeoutMs })
+  endBusy()
   // an error page saved as a file is still a failed download
-  if (!download || download.status < 200 || download.status >= 300 || download.tempFilePath === '') return
+  if (!download || download.status < 200 || download.status >= 300 || download.tempFilePath === '') {
+    notify(networkUnavailableText)
+    return
+  }
   if (device.platform() === 'ios') {
     await device.openDocument(download.tempFilePath)
     return

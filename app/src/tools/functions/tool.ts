@@ -7,6 +7,8 @@ export const loginRoute = '/pages/login/loginByCode'
 
 export const mediaPermissionPrompt = '应用需要媒体访问权限，请前往设置开启'
 export const locationPermissionPrompt = '需要获取您的位置信息，请去设置中开启定位权限'
+/** For a tap whose request failed without a message of the server's. */
+export const networkUnavailableText = '网络不可用'
 
 export type DialogAction = () => void | Promise<void>
 
