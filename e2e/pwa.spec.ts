@@ -1,6 +1,10 @@
 // The installed app: its manifest and icons, the service worker that takes the page, the shell
 // that opens without a connection, and caches that hold the build and nothing of the servers.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import type { Page } from '@playwright/test'
+import { defaultAppDir, startSandbox } from '../server/src/app'
 import { expect, test } from './fixtures'
 import { signIn } from './support/session'
 
@@ -24,6 +28,18 @@ async function controlledByWorker(page: Page): Promise<void> {
     const registration = await navigator.serviceWorker.ready
     return registration.active?.state === 'activated' && navigator.serviceWorker.controller !== null
   })
+}
+
+/** "next" from the changed worker; the first one does not answer. */
+async function controllingVersion(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        setTimeout(() => resolve('first'), 1000)
+        navigator.serviceWorker.addEventListener('message', (event) => resolve(String(event.data)), { once: true })
+        navigator.serviceWorker.controller?.postMessage('which-version')
+      }),
+  )
 }
 
 /** Chromium's reasons not to offer installing the page; test browsers run off the record, which it always names. */
@@ -132,5 +148,41 @@ test.describe('installed app', () => {
     const fromServers = urls.filter((url) => /^\/(admin-api|app-api|im|ovix|sandbox|ws)\//.test(new URL(url).pathname))
     expect(fromServers).toEqual([])
     expect(urls.filter((url) => url.includes(session.accessToken) || url.includes(session.refreshToken))).toEqual([])
+  })
+})
+
+test.describe('a new version of the installed app', () => {
+  test('waits for the update prompt, and "立即更新" reloads into it', async ({ page }) => {
+    // a build of our own, so the test can publish a changed worker
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pwa-app-'))
+    fs.cpSync(defaultAppDir, appDir, { recursive: true })
+    const sandbox = await startSandbox({ dbPath: ':memory:', port: 0, host: '127.0.0.1', quiet: true, appDir })
+    try {
+      await page.goto(`${sandbox.url}/`)
+      await controlledByWorker(page)
+      const firstWorker = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL)
+      expect(firstWorker).toMatch(/\/sw\.js$/)
+
+      // the next version answers for itself when asked
+      fs.appendFileSync(
+        path.join(appDir, 'sw.js'),
+        "\nself.addEventListener('message', (event) => { if (event.data === 'which-version') event.source.postMessage('next') })\n",
+      )
+      await page.reload()
+      const prompt = page.getByRole('dialog', { name: '发现新版本' })
+      await expect(prompt).toContainText('新版本已准备就绪')
+      // until the user says so, the page keeps the version it runs
+      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null)).toBe(true)
+      expect(await controllingVersion(page)).toBe('first')
+
+      await Promise.all([page.waitForEvent('load'), prompt.getByRole('button', { name: '立即更新' }).click()])
+      await expect(page.getByRole('tablist')).toBeVisible()
+      await expect(page.getByRole('dialog', { name: '发现新版本' })).toHaveCount(0)
+      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull()
+      expect(await controllingVersion(page)).toBe('next')
+    } finally {
+      await sandbox.close()
+      fs.rmSync(appDir, { recursive: true, force: true })
+    }
   })
 })
