@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { CaseStatus, clientUserType, insertCase, lawyerUserType, listOwnCases, type NewStakeholder } from '../../db/cases'
-import { findTenant, isMember } from '../../db/tenants'
+import { CaseStatus, clientUserType, insertCase, lawyerStakeholder, listOwnCases } from '../../db/cases'
+import { isMember } from '../../db/tenants'
 import { findUserByMobile } from '../../db/users'
 import { ErrorCode, fail, ok } from '../../envelope'
 import { mobileSchema } from '../../schemas'
@@ -43,21 +43,9 @@ const benchRoutes: FastifyPluginAsync = async (app) => {
       if (tenantId === null || !isMember(ctx.db, user.id, tenantId)) return fail(ErrorCode.badInput, '该用户不是此律所的成员')
       // the lawyer's own cases lend the new ones their dictionary values
       const [model] = listOwnCases(ctx.db, tenantId, user.id, 0, 1)
-      const firmName = findTenant(ctx.db, tenantId)?.name ?? null
-      const oldest = Math.min(ctx.now(), ...listOwnCases(ctx.db, tenantId, user.id, 0, 100000).map((row) => row.create_time))
-      const lawyer: NewStakeholder = {
-        stakeholder_type: 'Lawyer',
-        type: '1',
-        person_user_id: user.id,
-        person_user_type: lawyerUserType,
-        person_customer_name: null,
-        person_name: user.nickname,
-        person_nickname: user.nickname,
-        person_mobile: user.mobile,
-        person_customer_mobile: null,
-        person_is_extsign: 1,
-        lawfirm_name: firmName,
-      }
+      const oldest = listOwnCases(ctx.db, tenantId, user.id, 0, 100000).reduce((min, row) => Math.min(min, row.create_time), ctx.now())
+      const lawyer = lawyerStakeholder(ctx.db, user.id, tenantId)
+      if (!lawyer) return fail(ErrorCode.notFound, '该手机号未注册')
       const ids = ctx.db.transaction(() =>
         Array.from({ length: count }, (_, index) => {
           const client = clients[index % clients.length]
