@@ -210,7 +210,7 @@ test.describe('fault matrix', () => {
           }
           if (form) {
             await backTo(page, screen, ctx, placement)
-            await submitting.tap({ name: 'submit', control: form.submit })
+            await submitting.tap({ name: 'submit', control: form.submit, answer: form.answer })
           }
           await submitting.end(lift)
         }

@@ -38,6 +38,8 @@ export interface ScreenForm {
   /** Steps besides typing (pickers, the agreement tick), with the server answering. */
   prepare?: (page: Page) => Promise<void>
   submit: (page: Page) => Locator
+  /** What the submit changes on the screen itself, besides the usual answers. */
+  answer?: (page: Page) => Locator
   /** Where a failed submit keeps the typed text when it is not its field (a chat's log). */
   keptIn?: (page: Page, value: string) => Locator
   /** Sends the kept text again once the faults are lifted, instead of submitting anew. */
@@ -66,7 +68,8 @@ export interface Screen {
 }
 
 const button = (name: string | RegExp) => (page: Page) => page.getByRole('button', { name, exact: typeof name === 'string' })
-const title = (text: string) => (page: Page) => page.getByText(text, { exact: true }).first()
+const title = (text: string) => (page: Page) => page.getByRole('heading', { name: text, exact: true })
+const line = (text: string) => (page: Page) => page.getByText(text, { exact: true }).filter({ visible: true })
 const tab = (name: string) => (page: Page) => page.getByRole('tablist').getByRole('tab', { name })
 const textbox = (name: string) => (page: Page) => page.getByRole('textbox', { name, exact: true })
 const byLabel = (label: string) => (page: Page) => page.getByLabel(label, { exact: true })
@@ -97,6 +100,19 @@ async function openChatFromCase(ctx: ScreenContext): Promise<void> {
   await ctx.page.getByRole('button', { name: '发消息' }).click()
   await ctx.page.waitForURL(/TUIChat\/index/)
 }
+
+/** A chat-kit screen: the IM sign-in happens on the way through a case's chat. */
+function kitScreen(route: string) {
+  return async (ctx: ScreenContext): Promise<void> => {
+    await openChatFromCase(ctx)
+    const conversationID = new URL(ctx.page.url()).hash.split('conversationID=')[1] ?? ''
+    await openTyped(ctx.page, `${route}?conversationID=${conversationID}`)
+  }
+}
+
+const listOrEmpty = (name: string) => (page: Page) =>
+  page.getByRole('list', { name }).or(page.getByText('数据为空')).filter({ visible: true }).first()
+const kitBar = title('腾讯云 IM')
 
 /** Opens an address in the running app, as a typed address does (no reload). */
 export async function openTyped(page: Page, address: string): Promise<void> {
@@ -353,6 +369,67 @@ export const screens: Screen[] = [
         await expect(log.getByRole('button', { name: '发送失败，点击重发' })).toHaveCount(0)
       },
     },
+  },
+  {
+    route: 'TUIKit/components/TUIConversation/index',
+    signedIn: true,
+    reach: kitScreen('TUIKit/components/TUIConversation/index'),
+    shown: kitBar,
+    healthy: (page) => page.getByRole('list', { name: '会话列表' }),
+    actions: [{ name: 'a conversation', control: (page) => page.getByRole('list', { name: '会话列表' }).getByRole('button').first() }],
+  },
+  {
+    route: 'TUIKit/components/TUIContact/index',
+    signedIn: true,
+    reach: kitScreen('TUIKit/components/TUIContact/index'),
+    shown: kitBar,
+    healthy: listOrEmpty('联系人'),
+    actions: [],
+  },
+  {
+    route: 'TUIKit/components/TUIGroup/index',
+    signedIn: true,
+    reach: kitScreen('TUIKit/components/TUIGroup/index'),
+    shown: kitBar,
+    healthy: listOrEmpty('群组'),
+    actions: [],
+  },
+  {
+    route: 'TUIKit/components/TUISearch/index',
+    signedIn: true,
+    reach: kitScreen('TUIKit/components/TUISearch/index'),
+    shown: (page) => page.getByRole('search'),
+    healthy: (page) => page.getByRole('search'),
+    actions: [],
+    notUnder: { renewalFails: 'the chat service signs in with its own signature, which an expired access token leaves valid' },
+    form: {
+      fields: [{ field: (page) => page.getByRole('searchbox', { name: '搜索聊天记录' }), value: '材料' }],
+      submit: button('搜索'),
+      // a failed search lists nothing
+      answer: listOrEmpty('搜索结果'),
+      succeeded: shows(listOrEmpty('搜索结果')),
+    },
+  },
+  {
+    route: 'pages/register/registerResult',
+    signedIn: false,
+    shown: title('恭喜!'),
+    healthy: title('恭喜!'),
+    actions: [{ name: 'start', control: button('开始使用') }],
+  },
+  {
+    route: 'pages/resetPwd/resetPwdResult',
+    signedIn: false,
+    shown: title('密码重置成功!'),
+    healthy: title('密码重置成功!'),
+    actions: [{ name: 'start', control: button('开始使用') }],
+  },
+  {
+    route: 'pages/cancel/cencelResult',
+    signedIn: true,
+    shown: line('您的注销申请已提交，请等待工作人员受理'),
+    healthy: line('您的注销申请已提交，请等待工作人员受理'),
+    actions: [],
   },
 ]
 
