@@ -72,6 +72,15 @@ async function backTo(page: Page, screen: Screen, ctx: ScreenContext, placement:
   if (!(await onTop())) await reopen(screen, ctx, placement)
 }
 
+/** Steps before a tap may start calls of their own: their answers (a dialog) come first. */
+async function prepareTap(page: Page, action: ScreenAction, back: () => Promise<void>): Promise<void> {
+  if (!action.before) return
+  await action.before(page)
+  await page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => undefined)
+  await answerDialogs(page)
+  await back()
+}
+
 /**
  * One stretch with the fault on. Each step (the opening, a tap) may bring at most one
  * login-expired dialog however many of its calls fail; a stretch whose replies refused the
@@ -107,6 +116,7 @@ class Episode {
   }
 
   async tap(action: ScreenAction): Promise<void> {
+    if (action.upload) return this.upload(action, action.upload)
     await this.step(async () => {
       const control = action.control(this.page)
       // a hanging call without an indicator answers once the request layer's time-out has passed
@@ -116,6 +126,17 @@ class Episode {
       if (action.confirm && (await go.isVisible())) {
         await expectReaction(this.page, this.watch, () => go.click(), { control: go, name: `${action.name}, ${action.confirm}` })
       }
+    })
+  }
+
+  /** Chooses the file; the upload that follows must answer too (its indicator, a message). */
+  private async upload(action: ScreenAction, upload: NonNullable<ScreenAction['upload']>): Promise<void> {
+    await this.step(async () => {
+      const chooser = this.page.waitForEvent('filechooser')
+      await action.control(this.page).click()
+      if (upload.via) await this.page.getByRole('button', { name: upload.via }).click()
+      const late = this.fault === 'stall' ? () => this.page.clock.fastForward(pastAppTimeout) : undefined
+      await expectReaction(this.page, this.watch, async () => (await chooser).setFiles(upload.file), { name: action.name, late })
     })
   }
 
@@ -145,6 +166,7 @@ test.describe('fault matrix', () => {
       const reason = screen.notUnder?.[fault] ?? (fault === 'renewalFails' && !screen.signedIn ? 'signed out: no token to renew' : undefined)
       test(`${screen.route} under ${fault}`, async ({ page, sandbox }) => {
         test.skip(reason !== undefined, reason)
+        test.setTimeout(90_000)
         const watch = await watchPage(page)
         const faults = faultSwitch(page.request, sandbox)
         await page.clock.install()
@@ -186,7 +208,7 @@ test.describe('fault matrix', () => {
             ctx.session = await storeSession(page, sandbox)
             await reopen(screen, ctx, placement)
           }
-          await action.before?.(page)
+          await prepareTap(page, action, () => backTo(page, screen, ctx, placement))
           await opening.tap(action)
         }
         await opening.end(lift)
@@ -205,7 +227,7 @@ test.describe('fault matrix', () => {
           await submitting.begin(() => faults.set(fault))
           for (const action of later) {
             await backTo(page, screen, ctx, placement)
-            await action.before?.(page)
+            await prepareTap(page, action, () => backTo(page, screen, ctx, placement))
             await submitting.tap(action)
           }
           if (form) {

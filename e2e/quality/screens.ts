@@ -1,5 +1,7 @@
 // The screens the quality suites walk: the fault matrix, the secrets search, the XSS corpus
 // and the accessibility scan all read this table. A new screen joins with one entry.
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
 import { expect, type Locator, type Page } from '@playwright/test'
 import type { RunningSandbox } from '../../server/src/app'
 import { createSession, demoLawyer, oneFirmLawyer, storageOf, type Session } from '../support/session'
@@ -25,6 +27,8 @@ export interface ScreenAction {
   needsData?: boolean
   /** What the tap changes on the screen itself (a tab shown), besides the usual answers. */
   answer?: (page: Page) => Locator
+  /** The tap chooses a file (through the sheet's button `via`, when there is one), which is then sent. */
+  upload?: { via?: string; file: { name: string; mimeType: string; buffer: Buffer } }
 }
 
 export interface FormField {
@@ -85,6 +89,13 @@ async function firstCaseId(ctx: ScreenContext): Promise<string> {
 }
 
 const pdfPath = '/ovix/template/laworg/Privacy_Policy_of_Corvatch.pdf'
+const contentDir = path.join(import.meta.dirname, '../../server/content')
+const picture = { name: '现场照片.png', mimeType: 'image/png', buffer: readFileSync(path.join(contentDir, 'ovix/static/lawyer/file/PDF.png')) }
+const document = { name: '证据清单.pdf', mimeType: 'application/pdf', buffer: readFileSync(path.join(contentDir, pdfPath)) }
+const uploads: ScreenAction[] = [
+  { name: 'add a picture', control: button('添加图片'), upload: { via: '从相册选择', file: picture } },
+  { name: 'add a document', control: button('上传文件'), upload: { file: document } },
+]
 const previewParam = (path: string) => encodeURIComponent(JSON.stringify({ path }))
 
 async function tickAgreement(page: Page): Promise<void> {
@@ -150,6 +161,7 @@ export const screens: Screen[] = [
         control: (page) => page.getByRole('tab', { name: '附件' }),
         answer: (page) => page.getByRole('tab', { name: '附件', selected: true }),
       },
+      ...uploads.map((upload) => ({ ...upload, needsData: true, before: (page: Page) => page.getByRole('tab', { name: '附件' }).click() })),
     ],
   },
   {
@@ -160,6 +172,7 @@ export const screens: Screen[] = [
     actions: [
       { name: 'the city picker', control: button('所在城市') },
       { name: 'submit the empty form', control: button('提交') },
+      ...uploads,
     ],
     form: {
       fields: [

@@ -109,7 +109,8 @@ export async function answerDialogs(page: Page): Promise<void> {
       await dialog.waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined)
       continue
     }
-    const popup = page.locator('.van-popup:not(.van-toast)').filter({ visible: true }).last()
+    // a popup on its way out is left to its transition
+    const popup = page.locator('.van-popup:not(.van-toast):not([class*="-leave-"])').filter({ visible: true }).last()
     if (!(await popup.isVisible())) return
     await popup.getByRole('button', { name: '取消', exact: true }).first().click()
     await popup.waitFor({ state: 'hidden', timeout: 3000 }).catch(() => undefined)
