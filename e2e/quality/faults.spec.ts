@@ -14,6 +14,7 @@ import {
   type Screen,
   type ScreenAction,
   type ScreenContext,
+  fieldValue,
 } from './screens'
 import { answerDialogs, appDialogs, expectReaction, loginExpiredDialogs, watchPage, type Watch } from './watch'
 
@@ -35,6 +36,9 @@ async function refusesToken(response: Response): Promise<boolean> {
   const code = typeof body === 'object' && body !== null ? (body as { code?: unknown }).code : undefined
   return code === 401 || code === 403
 }
+
+/** An unregistered number of the test's own: 136 then the screen's and the fault's place. */
+const matrixMobile = (screenIndex: number, faultIndex: number) => `136${String(screenIndex * 10 + faultIndex).padStart(8, '0')}`
 
 const addressOf = async (screen: Screen, ctx: ScreenContext) => (screen.address ? screen.address(ctx) : screen.route)
 const routeOf = (url: string) => new URL(url).hash.replace(/^#\//, '').split('?')[0]
@@ -73,9 +77,9 @@ async function backTo(page: Page, screen: Screen, ctx: ScreenContext, placement:
 }
 
 /** Steps before a tap may start calls of their own: their answers (a dialog) come first. */
-async function prepareTap(page: Page, action: ScreenAction, back: () => Promise<void>): Promise<void> {
+async function prepareTap(page: Page, ctx: ScreenContext, action: ScreenAction, back: () => Promise<void>): Promise<void> {
   if (!action.before) return
-  await action.before(page)
+  await action.before(page, ctx)
   await page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => undefined)
   await answerDialogs(page)
   await back()
@@ -161,8 +165,8 @@ test.describe('fault matrix', () => {
     await faultSwitch(request, sandbox).lift()
   })
 
-  for (const screen of screens) {
-    for (const fault of matrixFaults) {
+  screens.forEach((screen, screenIndex) => {
+    matrixFaults.forEach((fault, faultIndex) => {
       const reason = screen.notUnder?.[fault] ?? (fault === 'renewalFails' && !screen.signedIn ? 'signed out: no token to renew' : undefined)
       test(`${screen.route} under ${fault}`, async ({ page, sandbox }) => {
         test.skip(reason !== undefined, reason)
@@ -170,7 +174,7 @@ test.describe('fault matrix', () => {
         const watch = await watchPage(page)
         const faults = faultSwitch(page.request, sandbox)
         await page.clock.install()
-        const ctx: ScreenContext = { page, sandbox }
+        const ctx: ScreenContext = { page, sandbox, mobile: matrixMobile(screenIndex, faultIndex) }
         if (screen.signedIn) ctx.session = await signInQuietly(page, sandbox)
         else await consentGiven(page)
         /** Lifted; signed in anew where the fault signed the lawyer out or killed his tokens. */
@@ -208,7 +212,7 @@ test.describe('fault matrix', () => {
             ctx.session = await storeSession(page, sandbox)
             await reopen(screen, ctx, placement)
           }
-          await prepareTap(page, action, () => backTo(page, screen, ctx, placement))
+          await prepareTap(page, ctx, action, () => backTo(page, screen, ctx, placement))
           await opening.tap(action)
         }
         await opening.end(lift)
@@ -221,13 +225,13 @@ test.describe('fault matrix', () => {
         const later = screen.actions.filter((candidate) => candidate.needsData)
         const form = screen.form
         if (later.length > 0 || form) {
-          for (const { field, value } of form?.fields ?? []) await field(page).fill(value)
+          for (const field of form?.fields ?? []) await field.field(page).fill(fieldValue(field, ctx))
           await form?.prepare?.(page)
           const submitting = new Episode(page, watch, fault)
           await submitting.begin(() => faults.set(fault))
           for (const action of later) {
             await backTo(page, screen, ctx, placement)
-            await prepareTap(page, action, () => backTo(page, screen, ctx, placement))
+            await prepareTap(page, ctx, action, () => backTo(page, screen, ctx, placement))
             await submitting.tap(action)
           }
           if (form) {
@@ -238,9 +242,10 @@ test.describe('fault matrix', () => {
         }
         if (form) {
           await backTo(page, screen, ctx, placement)
-          for (const { field, value } of form.fields) {
+          for (const field of form.fields) {
+            const value = fieldValue(field, ctx)
             if (form.keptIn) await expect(form.keptIn(page, value), 'typed text kept after a failed submit').toBeVisible()
-            else await expect(field(page), 'typed text kept after a failed submit').toHaveValue(value)
+            else await expect(field.field(page), 'typed text kept after a failed submit').toHaveValue(value)
           }
           if (form.retry) await form.retry(page).click()
           else {
@@ -251,6 +256,6 @@ test.describe('fault matrix', () => {
         }
         expect(await watch.problems()).toEqual([])
       })
-    }
-  }
+    })
+  })
 })

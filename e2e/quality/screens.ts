@@ -13,6 +13,12 @@ export interface ScreenContext {
   sandbox: RunningSandbox
   /** The signed-in lawyer, for screens that need one. */
   session?: Session
+  /**
+   * An unregistered number of this test's own, for code buttons and refused credentials: the
+   * sandbox limits codes per number and locks a number after failed checks, which must not
+   * reach the demo lawyers other tests sign in with.
+   */
+  mobile: string
 }
 
 export interface ScreenAction {
@@ -20,7 +26,7 @@ export interface ScreenAction {
   name: string
   control: (page: Page) => Locator
   /** Steps before the tap, with the server answering (a number typed for the code button). */
-  before?: (page: Page) => Promise<void>
+  before?: (page: Page, ctx: ScreenContext) => Promise<void>
   /** The tap asks first: this button of the dialog goes on, and must be answered too. */
   confirm?: string
   /** The control comes with the screen's data: tapped only once the data has loaded. */
@@ -33,8 +39,11 @@ export interface ScreenAction {
 
 export interface FormField {
   field: (page: Page) => Locator
-  value: string
+  value: string | ((ctx: ScreenContext) => string)
 }
+
+export const fieldValue = (field: FormField, ctx: ScreenContext): string =>
+  typeof field.value === 'string' ? field.value : field.value(ctx)
 
 export interface ScreenForm {
   /** Typed with the server answering; still there after a failed submit. */
@@ -263,12 +272,12 @@ export const screens: Screen[] = [
       {
         name: 'ask for a code',
         control: button('获取验证码'),
-        before: (page) => page.getByLabel('手机号').fill(demoLawyer),
+        before: (page, ctx) => page.getByLabel('手机号').fill(ctx.mobile),
       },
     ],
     form: {
       fields: [
-        { field: byLabel('手机号'), value: oneFirmLawyer },
+        { field: byLabel('手机号'), value: (ctx) => ctx.mobile },
         { field: byLabel('验证码'), value: '000000' },
       ],
       prepare: tickAgreement,
@@ -302,12 +311,12 @@ export const screens: Screen[] = [
       {
         name: 'ask for a code',
         control: button('获取验证码'),
-        before: (page) => page.getByLabel('手机号').fill('13700000000'),
+        before: (page, ctx) => page.getByLabel('手机号').fill(ctx.mobile),
       },
     ],
     form: {
       fields: [
-        { field: byLabel('手机号'), value: '13700000000' },
+        { field: byLabel('手机号'), value: (ctx) => ctx.mobile },
         { field: byLabel('验证码'), value: '000000' },
         { field: byLabel('密码'), value: 'Quality2026' },
         { field: byLabel('确认密码'), value: 'Quality2026' },
@@ -326,18 +335,18 @@ export const screens: Screen[] = [
       {
         name: 'ask for a code',
         control: button('获取验证码'),
-        before: (page) => page.getByLabel('手机号').fill('13500000000'),
+        before: (page, ctx) => page.getByLabel('手机号').fill(ctx.mobile),
       },
     ],
     form: {
       fields: [
-        { field: byLabel('手机号'), value: '13500000000' },
+        { field: byLabel('手机号'), value: (ctx) => ctx.mobile },
         { field: byLabel('验证码'), value: '000000' },
         { field: byLabel('新密码'), value: 'Quality2026' },
         { field: byLabel('确认新密码'), value: 'Quality2026' },
       ],
       submit: button('重置密码'),
-      succeeded: shows(toast('验证码不正确')),
+      succeeded: shows(toast('该手机号未注册')),
     },
   },
   {
