@@ -9,6 +9,7 @@ import infraFileRoutes from './infra/file'
 import memberUserRoutes from './member/user'
 import sandboxApiRoutes from './sandbox/api'
 import benchRoutes from './sandbox/bench'
+import corpusRoutes from './sandbox/corpus'
 import { registerFaultSwitch } from './sandbox/faults'
 import consoleRoutes from './sandbox/console'
 import recordsRoutes from './sandbox/records'
@@ -35,6 +36,7 @@ export async function registerRoutes(app: FastifyInstance, options: { appDir: st
   await app.register(consoleRoutes, { prefix: '/sandbox' })
   await app.register(sandboxApiRoutes, { prefix: '/sandbox/api' })
   await app.register(benchRoutes, { prefix: '/sandbox/api/bench' })
+  await app.register(corpusRoutes, { prefix: '/sandbox/api/corpus' })
   await app.register(recordsRoutes, { prefix: '/sandbox' })
   await app.register(appShellRoutes, { appDir: options.appDir })
 }
