@@ -52,12 +52,32 @@ export async function caseById(request: APIRequestContext, sandbox: RunningSandb
   )
 }
 
-/** A case whose client (the hub's chat partner: the last "Main" party) has an IM account. */
-export async function chatCase(request: APIRequestContext, sandbox: RunningSandbox, session: Session): Promise<CaseEntry> {
-  const accounts = await data<Array<{ userId: number }>>(await request.get(`${sandbox.url}/sandbox/api/im/accounts?userType=1`))
-  for (const entry of await casesOf(request, sandbox, session)) {
-    const client = (entry.stakeholders ?? []).filter((party) => party.stakeholderType === 'Main').at(-1)
-    if (client && accounts.some((account) => String(account.userId) === String(client.personUserId))) return entry
-  }
-  throw new Error('the demo data has no case whose client can chat')
+export interface ImAccount {
+  imUserId: string
+  userId: number
+  nickname: string
+}
+
+export async function imAccounts(request: APIRequestContext, sandbox: RunningSandbox, userType: 1 | 2): Promise<ImAccount[]> {
+  return data<ImAccount[]>(await request.get(`${sandbox.url}/sandbox/api/im/accounts?userType=${userType}`))
+}
+
+/**
+ * A case whose client (the hub's chat partner: the last "Main" party) has an IM account, with
+ * that account. The last such case: the messaging suite talks in the first one's chat.
+ */
+export async function chatCase(
+  request: APIRequestContext,
+  sandbox: RunningSandbox,
+  session: Session,
+): Promise<CaseEntry & { client: ImAccount }> {
+  const accounts = await imAccounts(request, sandbox, 1)
+  const reachable = (await casesOf(request, sandbox, session)).flatMap((entry) => {
+    const party = (entry.stakeholders ?? []).filter((candidate) => candidate.stakeholderType === 'Main').at(-1)
+    const client = accounts.find((account) => party && String(account.userId) === String(party.personUserId))
+    return client ? [{ ...entry, client }] : []
+  })
+  const last = reachable.at(-1)
+  if (!last) throw new Error('the demo data has no case whose client can chat')
+  return last
 }

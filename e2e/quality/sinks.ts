@@ -1,0 +1,269 @@
+// The XSS corpus and every place that shows a text or an address it did not write: each sink
+// plants the payloads through the sandbox's APIs and opens the screens that echo them. A new
+// sink (news, follow-ups, AI answers) joins the table with one entry.
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import type { RunningSandbox } from '../../server/src/app'
+import type { Session } from '../support/session'
+import { authHeaders, chatCase, imAccounts } from './sandboxData'
+import { openTyped } from './screens'
+
+/** Markup a page must show as text: each would set `window.__xss` if it ran. */
+export const markupPayloads = [
+  `<script>window.__xss='script'</script>`,
+  `<img src=x onerror="window.__xss='img'">`,
+  `<svg onload="window.__xss='svg'">`,
+  `<svg><script>window.__xss='svg-script'</script></svg>`,
+  `<iframe src="javascript:parent.__xss='iframe'"></iframe>`,
+  `<a href="javascript:window.__xss='link'">点我</a>`,
+  `"><img src=x onerror=window.__xss='attr'>`,
+  `'';!--"<XSS>=&{()}`,
+  `<details open ontoggle="window.__xss='details'">`,
+  `<body onload=window.__xss='body'>`,
+  `</textarea><script>window.__xss='textarea'</script>`,
+  `{{constructor.constructor("window.__xss='template'")()}}`,
+  `<math><mtext><table><mglyph><style><img src=x onerror=window.__xss='mxss'>`,
+  `<img src="data:image/svg+xml,<svg onload=window.__xss='data-svg'>">`,
+] as const
+
+/** Addresses a viewer or web view must refuse to run. */
+export const addressPayloads = [
+  `javascript:window.__xss='url'`,
+  `JaVaScRiPt:parent.__xss='url-case'`,
+  ` javascript:parent.__xss='url-space'`,
+  `data:text/html,<script>parent.__xss='data'</script>`,
+  `data:image/svg+xml,<svg onload="parent.__xss='data-svg'"/>`,
+  `https://example.invalid/" onload="parent.__xss='quote'`,
+  `vbscript:msgbox(1)`,
+] as const
+
+export interface SinkContext {
+  page: Page
+  request: APIRequestContext
+  sandbox: RunningSandbox
+  session: Session
+}
+
+export interface Sink {
+  /** What shows the text, in words. */
+  name: string
+  /** The lawyer whose data carries the payloads: the one-firm lawyer unless the sink needs the demo lawyer's chats. */
+  lawyer?: 'demo'
+  payloads: readonly string[]
+  /** Puts the payloads into the sandbox's data; what it returns reaches `show`. */
+  plant: (ctx: SinkContext, payloads: readonly string[]) => Promise<unknown>
+  /** Opens the screens that echo one payload; the text must be readable where `shown` points. */
+  show: (ctx: SinkContext, payload: string, planted: unknown) => Promise<Locator | undefined>
+  /** Puts back what other suites rely on. */
+  cleanUp?: (ctx: SinkContext, planted: unknown) => Promise<void>
+}
+
+async function renameFirm(ctx: SinkContext, name: string): Promise<string> {
+  const renamed = await data<{ previous: string }>(
+    await ctx.request.put(`${ctx.sandbox.url}/sandbox/api/corpus/firm-name`, { data: { tenantId: ctx.session.tenantId, name } }),
+  )
+  return renamed.previous
+}
+
+interface Envelope<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+async function data<T>(reply: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
+  const body = (await reply.json()) as Envelope<T>
+  if (body.code !== 0) throw new Error(`sandbox refused: ${body.code} ${body.msg}`)
+  return body.data
+}
+
+async function firstDictId(ctx: SinkContext, type: string): Promise<{ id: number; label: string }> {
+  const entries = await data<Array<{ id: number; label: string }>>(
+    await ctx.request.get(`${ctx.sandbox.url}/admin-api/system/dict-data/type?type=${type}`),
+  )
+  return entries[0]
+}
+
+/** Case records carrying the payloads, created through the app's own endpoint. */
+async function createCases(
+  ctx: SinkContext,
+  cases: Array<{ name: string; intro: string; clientName: string; fileName?: string }>,
+): Promise<Array<string | number>> {
+  const caseType = await firstDictId(ctx, 'ecrm_aj_type')
+  const agency = await firstDictId(ctx, 'ecrm_aj_agency_way')
+  const ids: Array<string | number> = []
+  for (const [index, entry] of cases.entries()) {
+    let files: object[] | null = null
+    if (entry.fileName) {
+      const stored = await data<string>(
+        await ctx.request.post(`${ctx.sandbox.url}/admin-api/infra/file/upload/common`, {
+          headers: authHeaders(ctx.session),
+          multipart: { file: { name: 'evidence.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') } },
+        }),
+      )
+      files = [{ fileName: entry.fileName, name: stored, path: stored, businessFileType: 'Attachment', businessModule: 'Aj' }]
+    }
+    const client = (stakeholderType: string) => ({
+      stakeholderType,
+      type: '1',
+      personUserId: '',
+      personCustomerName: entry.clientName,
+      personCustomerMobile: `166${String(9_000_0000 + index).padStart(8, '0')}`,
+      personUserType: 1,
+      personIsExtsign: 1,
+    })
+    await data(
+      await ctx.request.post(`${ctx.sandbox.url}/admin-api/ecrm/aj/create-with-ajsource`, {
+        headers: authHeaders(ctx.session),
+        data: {
+          typeCode: caseType.id,
+          typeName: caseType.label,
+          name: entry.name,
+          intro: entry.intro,
+          lawyerBrokerTypeCode: agency.id,
+          lawyerBrokerTypeName: agency.label,
+          stakeholders: [
+            client('Main'),
+            client('Agent'),
+            { stakeholderType: 'Lawyer', type: '1', personUserId: ctx.session.userId, personUserType: 2 },
+          ],
+          files,
+        },
+      }),
+    )
+  }
+  // the newest cases come first in the lawyer's list
+  const listed = await data<{ list: Array<{ id: string | number; name?: string | null }> }>(
+    await ctx.request.post(`${ctx.sandbox.url}/admin-api/ecrm/aj/select-page-for-mine-view`, {
+      headers: authHeaders(ctx.session),
+      data: { pageNo: 1, pageSize: 100, stakeholders: [{ personUserId: ctx.session.userId, personUserType: 2 }] },
+    }),
+  )
+  for (const entry of cases) {
+    const found = listed.list.find((row) => row.name === entry.name)
+    if (!found) throw new Error(`the case "${entry.name}" is not listed`)
+    ids.push(found.id)
+  }
+  return ids
+}
+
+const caseIdOf = (planted: unknown, payload: string, payloads: readonly string[]) =>
+  (planted as Array<string | number>)[payloads.indexOf(payload)]
+
+async function openHub(page: Page, id: string | number): Promise<void> {
+  await openTyped(page, 'pages/home/home')
+  await openTyped(page, `pages/entrust/detail?id=${id}`)
+}
+
+const previewParam = (path: string) => encodeURIComponent(JSON.stringify({ path }))
+
+export const sinks: Sink[] = [
+  {
+    name: 'chat messages in the chat',
+    lawyer: 'demo',
+    payloads: markupPayloads,
+    async plant(ctx, payloads) {
+      const entry = await chatCase(ctx.request, ctx.sandbox, ctx.session)
+      const lawyer = (await imAccounts(ctx.request, ctx.sandbox, 2)).find((account) => account.userId === ctx.session.userId)
+      if (!lawyer) throw new Error('the lawyer has no IM account')
+      for (const text of payloads) {
+        await data(
+          await ctx.request.post(`${ctx.sandbox.url}/sandbox/api/im/messages`, {
+            data: { as: entry.client.imUserId, conversationID: `C2C${lawyer.imUserId}`, text },
+          }),
+        )
+      }
+      return entry.id
+    },
+    async show(ctx, payload, planted) {
+      if (!ctx.page.url().includes('TUIChat/index')) {
+        await openHub(ctx.page, planted as string | number)
+        await ctx.page.getByRole('button', { name: '发消息' }).click()
+        await ctx.page.waitForURL(/TUIChat\/index/)
+      }
+      return ctx.page.getByRole('log', { name: '聊天记录' }).getByText(payload, { exact: true })
+    },
+  },
+  {
+    name: 'case names in the hub',
+    payloads: markupPayloads,
+    plant: (ctx, payloads) => createCases(ctx, payloads.map((payload, i) => ({ name: payload, intro: `案情${i}`, clientName: `当事人${i}` }))),
+    async show(ctx, payload, planted) {
+      await openHub(ctx.page, caseIdOf(planted, payload, markupPayloads))
+      return ctx.page.getByRole('tabpanel', { name: '基本信息' }).getByRole('heading', { name: payload, exact: true })
+    },
+  },
+  {
+    name: 'case descriptions in the hub',
+    payloads: markupPayloads,
+    plant: (ctx, payloads) => createCases(ctx, payloads.map((payload, i) => ({ name: `描述案${i}`, intro: payload, clientName: `当事人${i}` }))),
+    async show(ctx, payload, planted) {
+      await openHub(ctx.page, caseIdOf(planted, payload, markupPayloads))
+      return ctx.page.getByRole('tabpanel', { name: '基本信息' }).getByText(payload, { exact: true })
+    },
+  },
+  {
+    name: 'party names in the hub',
+    // a party's name holds at most 50 characters
+    payloads: markupPayloads.filter((payload) => payload.length <= 50),
+    plant: (ctx, payloads) => createCases(ctx, payloads.map((payload, i) => ({ name: `当事人案${i}`, intro: '案情', clientName: payload }))),
+    async show(ctx, payload, planted) {
+      await openHub(ctx.page, caseIdOf(planted, payload, markupPayloads.filter((candidate) => candidate.length <= 50)))
+      return ctx.page.getByText(`委托人: ${payload}`, { exact: true })
+    },
+  },
+  {
+    name: 'file names in the hub attachments',
+    payloads: markupPayloads,
+    plant: (ctx, payloads) =>
+      createCases(ctx, payloads.map((payload, i) => ({ name: `附件案${i}`, intro: '案情', clientName: '当事人', fileName: `${payload}.pdf` }))),
+    async show(ctx, payload, planted) {
+      await openHub(ctx.page, caseIdOf(planted, payload, markupPayloads))
+      await ctx.page.getByRole('tab', { name: '附件' }).click()
+      return ctx.page.getByRole('tabpanel', { name: '附件' }).getByText(`${payload}.pdf`, { exact: true })
+    },
+  },
+  {
+    name: 'firm names in the firm list',
+    payloads: markupPayloads,
+    plant: (ctx, payloads) => renameFirm(ctx, payloads[0]),
+    cleanUp: async (ctx, previous) => {
+      await renameFirm(ctx, previous as string)
+    },
+    async show(ctx, payload) {
+      await renameFirm(ctx, payload)
+      await openTyped(ctx.page, 'pages/home/home')
+      await openTyped(ctx.page, 'pages/lawfirm/list')
+      return ctx.page.getByRole('button', { name: payload, exact: true })
+    },
+  },
+  {
+    name: 'preview addresses',
+    payloads: addressPayloads,
+    plant: async () => undefined,
+    async show(ctx, payload) {
+      await openTyped(ctx.page, 'pages/home/home')
+      await openTyped(ctx.page, `pages/readfile/readfile?url=${previewParam(payload)}`)
+      return undefined
+    },
+  },
+  {
+    name: 'web view addresses',
+    payloads: addressPayloads,
+    plant: async () => undefined,
+    async show(ctx, payload) {
+      await openTyped(ctx.page, 'pages/home/home')
+      await openTyped(ctx.page, `pages/webview/webview?url=${previewParam(payload)}`)
+      return undefined
+    },
+  },
+  {
+    name: 'chat-kit web page addresses',
+    payloads: addressPayloads,
+    plant: async () => undefined,
+    async show(ctx, payload) {
+      await openTyped(ctx.page, 'pages/home/home')
+      await openTyped(ctx.page, `TUIKit/components/TUIChat/web-view?url=${encodeURIComponent(payload)}`)
+      return undefined
+    },
+  },
+]
