@@ -1,0 +1,340 @@
+// Every endpoint of the app's API, walked from the registered routes: wrong types, missing
+// fields, oversized bodies, path traversal in the file routes, and another lawyer's or another
+// firm's ids. Each gets an envelope with a non-zero code, and the database stays as it was.
+import type { InjectOptions, LightMyRequestResponse } from 'fastify'
+import { afterAll, describe, expect, it } from 'vitest'
+import { buildServer } from '../app'
+import { startProcess } from '../workflow'
+
+interface RouteInfo {
+  method: string
+  url: string
+  body?: JsonSchema
+  querystring?: JsonSchema
+  multipart: boolean
+}
+
+interface JsonSchema {
+  type?: string | string[]
+  required?: string[]
+  properties?: Record<string, JsonSchema>
+}
+
+const routes: RouteInfo[] = []
+const clock = Date.UTC(2026, 5, 1, 2, 0, 0)
+const app = buildServer({ dbPath: ':memory:', quiet: true, now: () => clock, demoPassword: 'Demo2026', maxUploadBytes: 4096 })
+app.addHook('onRoute', (route) => {
+  const schema = (route.schema ?? {}) as { body?: JsonSchema; querystring?: JsonSchema }
+  for (const method of [route.method].flat()) {
+    if (method === 'HEAD' || method === 'OPTIONS') continue
+    routes.push({
+      method,
+      url: route.url,
+      body: schema.body,
+      querystring: schema.querystring,
+      multipart: /upload|\/im\/v1\/files$/.test(route.url) && method === 'POST',
+    })
+  }
+})
+await app.ready()
+afterAll(() => app.close())
+
+/** The app's own API: the endpoints the phone calls (the console and the test API are for people and tests). */
+const apiRoutes = routes.filter((route) => /^\/(admin-api|app-api|im)\//.test(route.url))
+
+// sessions straight from the sandbox's test API: the demo lawyer, a lawyer of another firm, another lawyer of the same firm
+async function session(mobile: string, tenantId?: number) {
+  const reply = await app.inject({ method: 'POST', url: '/sandbox/api/sessions', payload: { mobile, ...(tenantId ? { tenantId } : {}) } })
+  return reply.json<{ data: { accessToken: string; tenantId: number; userId: number } }>().data
+}
+const owner = await session('13800000000', 10011)
+const otherFirm = await session('13900000000')
+const sameFirm = await session('13500000000', 10011)
+const lawyerHeaders = (who: typeof owner) => ({ authorization: who.accessToken, 'tenant-id': String(who.tenantId) })
+
+async function imSignature(who: typeof owner): Promise<string> {
+  const reply = await app.inject({ method: 'GET', url: '/admin-api/tim/account/get-mine-usersig', headers: lawyerHeaders(who) })
+  return reply.json<{ data: { userSig: string } }>().data.userSig
+}
+const ownerIm = { authorization: `UserSig ${await imSignature(owner)}` }
+
+/** Headers that get a call past the sign-in checks, so the input itself is what is judged. */
+function headersFor(url: string): Record<string, string> {
+  return url.startsWith('/im/') ? ownerIm : lawyerHeaders(owner)
+}
+
+/** Every row of every table, to compare before and after a call. */
+function dump(): string {
+  const tables = app.ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as Array<{ name: string }>
+  return JSON.stringify(tables.map(({ name }) => [name, app.ctx.db.prepare(`SELECT * FROM "${name}"`).all()]))
+}
+
+function envelopeCode(reply: LightMyRequestResponse): number | undefined {
+  try {
+    const body = reply.json<{ code?: unknown }>()
+    return typeof body.code === 'number' ? body.code : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The call is refused with an envelope (a non-zero code) and changes nothing. */
+async function expectRefused(options: InjectOptions): Promise<LightMyRequestResponse> {
+  const before = dump()
+  const reply = await app.inject(options)
+  const code = envelopeCode(reply)
+  expect(code, `${options.method} ${String(options.url)} answers an envelope: ${reply.body.slice(0, 200)}`).toBeTypeOf('number')
+  expect(code, `${options.method} ${String(options.url)} refuses: ${reply.body.slice(0, 200)}`).not.toBe(0)
+  expect(dump() === before, `${options.method} ${String(options.url)} left the database as it was`).toBe(true)
+  return reply
+}
+
+/** A value of the wrong type for a property, one the validator cannot coerce into the right one. */
+function wrongValue(schema: JsonSchema): unknown {
+  const types = [schema.type ?? 'string'].flat()
+  return types.includes('object') || types.includes('array') ? 'not-a-record' : { wrong: true }
+}
+
+/** Concrete addresses for parametric routes (the parameter's value does not matter: the input is refused first). */
+const concrete = (url: string) => url.replace(/:[A-Za-z]+/g, 'x1').replace(/\*$/, 'x1.pdf')
+
+const jsonBodyRoutes = apiRoutes.filter((route) => route.body && !route.multipart)
+const requiredBodyRoutes = jsonBodyRoutes.filter((route) => (route.body?.required ?? []).length > 0)
+const requiredQueryRoutes = apiRoutes.filter((route) => (route.querystring?.required ?? []).length > 0)
+const typedQueryRoutes = apiRoutes.filter((route) =>
+  Object.values(route.querystring?.properties ?? {}).some((property) => ![property.type ?? 'string'].flat().includes('string')),
+)
+
+describe('the route walk', () => {
+  it('finds the endpoints of every module', () => {
+    for (const prefix of ['/admin-api/system/auth/', '/admin-api/ecrm/aj/', '/admin-api/ecrm/file/', '/admin-api/infra/file/', '/im/v1/']) {
+      expect(apiRoutes.some((route) => route.url.startsWith(prefix)), prefix).toBe(true)
+    }
+  })
+
+  it('every JSON endpoint that takes a body declares its schema', () => {
+    const undeclared = apiRoutes.filter((route) => route.method !== 'GET' && !route.body && !route.multipart).map((r) => r.url)
+    expect(undeclared).toEqual([])
+  })
+})
+
+describe('malformed input', () => {
+  it.each(jsonBodyRoutes.map((route) => [`${route.method} ${route.url}`, route] as const))(
+    '%s: a body of the wrong shape',
+    async (_name, route) => {
+      const expectsRecord = [route.body?.type ?? 'object'].flat().includes('object')
+      await expectRefused({
+        method: route.method as InjectOptions['method'],
+        url: concrete(route.url),
+        headers: { ...headersFor(route.url), 'content-type': 'application/json' },
+        payload: JSON.stringify(expectsRecord ? ['not', 'a', 'record'] : { not: 'a list' }),
+      })
+    },
+  )
+
+  it.each(
+    jsonBodyRoutes
+      .filter((route) => Object.keys(route.body?.properties ?? {}).length > 0)
+      .map((route) => [`${route.method} ${route.url}`, route] as const),
+  )('%s: every field of the wrong type', async (_name, route) => {
+    const body = Object.fromEntries(Object.entries(route.body?.properties ?? {}).map(([name, schema]) => [name, wrongValue(schema)]))
+    await expectRefused({
+      method: route.method as InjectOptions['method'],
+      url: concrete(route.url),
+      headers: { ...headersFor(route.url), 'content-type': 'application/json' },
+      payload: JSON.stringify(body),
+    })
+  })
+
+  it.each(requiredBodyRoutes.map((route) => [`${route.method} ${route.url}`, route] as const))(
+    '%s: required fields missing',
+    async (_name, route) => {
+      await expectRefused({
+        method: route.method as InjectOptions['method'],
+        url: concrete(route.url),
+        headers: { ...headersFor(route.url), 'content-type': 'application/json' },
+        payload: '{}',
+      })
+    },
+  )
+
+  it.each(requiredQueryRoutes.map((route) => [`${route.method} ${route.url}`, route] as const))(
+    '%s: required parameters missing',
+    async (_name, route) => {
+      await expectRefused({ method: route.method as InjectOptions['method'], url: concrete(route.url), headers: headersFor(route.url) })
+    },
+  )
+
+  it.each(typedQueryRoutes.map((route) => [`${route.method} ${route.url}`, route] as const))(
+    '%s: parameters of the wrong type',
+    async (_name, route) => {
+      const query = Object.entries(route.querystring?.properties ?? {})
+        .filter(([, property]) => ![property.type ?? 'string'].flat().includes('string'))
+        .map(([name]) => `${name}=not-a-number`)
+        .join('&')
+      const separator = concrete(route.url).includes('?') ? '&' : '?'
+      await expectRefused({ method: route.method as InjectOptions['method'], url: `${concrete(route.url)}${separator}${query}`, headers: headersFor(route.url) })
+    },
+  )
+
+  it.each(apiRoutes.filter((route) => route.method !== 'GET').map((route) => [`${route.method} ${route.url}`, route] as const))(
+    '%s: an oversized body',
+    async (_name, route) => {
+      if (route.multipart) {
+        const boundary = 'qualityboundary'
+        const payload = Buffer.concat([
+          Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`),
+          Buffer.alloc(route.url.startsWith('/im/') ? 21 * 1024 * 1024 : 64 * 1024, 7),
+          Buffer.from(`\r\n--${boundary}--\r\n`),
+        ])
+        await expectRefused({
+          method: 'POST',
+          url: route.url,
+          headers: { ...headersFor(route.url), 'content-type': `multipart/form-data; boundary=${boundary}` },
+          // the chat service takes files up to 20 MB whatever the sandbox's upload limit
+          payload,
+        })
+        return
+      }
+      await expectRefused({
+        method: route.method as InjectOptions['method'],
+        url: concrete(route.url),
+        headers: { ...headersFor(route.url), 'content-type': 'application/json' },
+        payload: JSON.stringify({ filler: 'x'.repeat(2 * 1024 * 1024) }),
+      })
+    },
+  )
+
+  it.each(apiRoutes.filter((route) => route.multipart).map((route) => [route.url, route] as const))(
+    '%s: a JSON body instead of a file',
+    async (_name, route) => {
+      await expectRefused({
+        method: 'POST',
+        url: route.url,
+        headers: { ...headersFor(route.url), 'content-type': 'application/json' },
+        payload: '{"file":"../../etc/passwd"}',
+      })
+    },
+  )
+})
+
+describe('path traversal in the file routes', () => {
+  const escapes = [
+    '../../../../../../etc/passwd',
+    '..%2f..%2f..%2f..%2f..%2f..%2fetc%2fpasswd',
+    '%2e%2e/%2e%2e/%2e%2e/%2e%2e/%2e%2e/etc/passwd',
+    '..%5c..%5c..%5c..%5cpackage.json',
+    '%252e%252e%252f%252e%252e%252fpackage.json',
+    '....//....//....//package.json',
+    '../../package.json',
+    '../../../package.json',
+    '../../../../package.json',
+    '..%00/package.json',
+    '/etc/passwd',
+    '%2fetc%2fpasswd',
+  ]
+  const fileRoutes = ['/ovix/', '/admin-api/infra/file/download/', '/app-api/infra/file/download/', '/app-api/infra/file/download/avator/', '/im/v1/files/', '/static/', '/']
+  // what a file from outside the served folders would show
+  const outsideMarkers = ['root:x:0:0', '"@antutong/', '"workspaces"', '"better-sqlite3"']
+
+  it.each(fileRoutes.flatMap((base) => escapes.map((escape) => [`${base}${escape}`] as const)))('%s serves no file from outside', async (url) => {
+    const before = dump()
+    const reply = await app.inject({ method: 'GET', url, headers: headersFor(url) })
+    for (const marker of outsideMarkers) expect(reply.body.includes(marker), `${url} shows ${marker}`).toBe(false)
+    if (/^\/(admin-api|app-api|im)\//.test(url)) expect(envelopeCode(reply) ?? reply.statusCode, reply.body.slice(0, 200)).not.toBe(0)
+    expect(dump() === before).toBe(true)
+  })
+})
+
+// a case of the demo lawyer's with a file of his, and a record under review of his
+const db = app.ctx.db
+const ownerCase = db
+  .prepare("SELECT case_id AS id FROM case_stakeholders WHERE stakeholder_type = 'Lawyer' AND person_user_id = ? ORDER BY case_id LIMIT 1")
+  .get(owner.userId) as { id: number } | undefined
+const boundary = 'ownerfileboundary'
+const uploaded = await app.inject({
+  method: 'POST',
+  url: '/admin-api/infra/file/upload/common',
+  headers: { ...lawyerHeaders(owner), 'content-type': `multipart/form-data; boundary=${boundary}` },
+  payload: Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="借条.pdf"\r\nContent-Type: application/pdf\r\n\r\n`),
+    Buffer.from('%PDF-1.4\n%%EOF\n'),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]),
+})
+const storedPath = uploaded.json<{ data: string }>().data
+const bound = await app.inject({
+  method: 'POST',
+  url: '/admin-api/ecrm/file/create',
+  headers: { ...lawyerHeaders(owner), 'content-type': 'application/json' },
+  payload: { fileName: '借条.pdf', path: storedPath, businessId: ownerCase?.id, businessModule: 'Aj', businessFileType: 'Attachment' },
+})
+const ownerFile = bound.json<{ data: { id: number; path: string } | null }>().data ?? undefined
+// no screen starts a review yet: the owner's record goes under review the way the record screens will start it
+const ownerProcess = startProcess(db, {
+  kind: 'position',
+  businessId: 'quality-1',
+  tenantId: owner.tenantId,
+  userId: owner.userId,
+  userName: '张明远',
+  title: '职务认证',
+  now: clock,
+})
+
+describe("another lawyer's and another firm's records", () => {
+  it('the seed gives the demo lawyer a case, a file and a review to reach for', () => {
+    expect(ownerCase).toBeDefined()
+    expect(ownerFile).toBeDefined()
+    expect(ownerProcess).toBeDefined()
+  })
+
+  const intruders = [
+    ['a lawyer of another firm', otherFirm],
+    ['another lawyer of the same firm', sameFirm],
+  ] as const
+
+  const calls = (): Array<[string, InjectOptions]> => [
+    ['the case', { method: 'GET', url: `/admin-api/ecrm/aj/select-by-id-with-permission?id=${ownerCase?.id}` }],
+    [
+      'the files of the case',
+      { method: 'POST', url: '/admin-api/ecrm/file/select-by-business', payload: { businessId: ownerCase?.id, businessModule: 'Aj' } },
+    ],
+    ['deleting a file of the case', { method: 'POST', url: `/admin-api/ecrm/file/delete?id=${ownerFile?.id}`, payload: {} }],
+    [
+      'binding a stored file to the case',
+      {
+        method: 'POST',
+        url: '/admin-api/ecrm/file/create',
+        payload: { fileName: '借条.pdf', path: ownerFile?.path, businessId: ownerCase?.id, businessModule: 'Aj', businessFileType: 'Attachment' },
+      },
+    ],
+    ['the review of a record', { method: 'GET', url: `/admin-api/bpm/task/list-by-process-instance-id?processInstanceId=${ownerProcess?.id}` }],
+    ["a firm he is not in: the owner's", { method: 'POST', url: `/admin-api/system/auth/change-laworg?tenantId=${owner.tenantId}`, payload: {} }],
+  ]
+
+  for (const [who, intruder] of intruders) {
+    it.each(calls().map(([name, options]) => [name, options] as const))(`${who}: %s`, async (name, options) => {
+      // two lawyers of one firm may switch within it: that call is only refused across firms
+      if (name.startsWith('a firm he is not in') && intruder.tenantId === owner.tenantId) return
+      await expectRefused({ ...options, headers: { ...lawyerHeaders(intruder), 'content-type': 'application/json' } })
+    })
+
+    // a stored file's address is a 128-bit random name handed out only with the record's file list,
+    // so within a firm it works like a capability; across firms it is refused
+    it.skipIf(intruder.tenantId === owner.tenantId)(`${who}: a stored file of the owner does not download`, async () => {
+      const reply = await app.inject({ method: 'GET', url: `/admin-api/infra/file/download/${ownerFile?.path}`, headers: lawyerHeaders(intruder) })
+      expect(reply.statusCode === 200 && envelopeCode(reply) === undefined, reply.body.slice(0, 100)).toBe(false)
+    })
+
+    it(`${who}: naming the owner in the case list query lists none of his cases`, async () => {
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/admin-api/ecrm/aj/select-page-for-mine-view',
+        headers: { ...lawyerHeaders(intruder), 'content-type': 'application/json' },
+        payload: { pageNo: 1, pageSize: 100, stakeholders: [{ personUserId: owner.userId, personUserType: 2 }] },
+      })
+      const listed = (reply.json<{ data: { list: Array<{ id: number }> } | null }>().data?.list ?? []).map((row) => row.id)
+      expect(listed).not.toContain(Number(ownerCase?.id))
+    })
+  }
+})
