@@ -3,10 +3,13 @@ import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInsta
 // the toast's own parts only: its icon font would double the first screen's CSS
 import 'vant/es/style/base.css'
 import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 import type { Feedback, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../types'
 import { openModal } from './modal'
+
+const maskStyle = { background: 'transparent' }
 
 export class VantFeedback implements Feedback {
   // above the app's dialogs and every popup, so a message is never dimmed by a mask
@@ -34,9 +37,13 @@ export class VantFeedback implements Feedback {
 
   showLoading(options: LoadingOptions): void {
     this.loading?.close()
+    // the mask is a clear overlay, not Vant's forbidClick: that puts a class on <body> whose
+    // `body.x *` rule restyles the whole document when it comes and again when it goes
     this.loading = showLoadingToast({
       message: options.text,
-      forbidClick: options.mask,
+      forbidClick: false,
+      overlay: options.mask,
+      overlayStyle: maskStyle,
       duration: 0,
       loadingType: 'spinner',
       zIndex: this.zIndex,
