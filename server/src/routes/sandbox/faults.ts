@@ -125,8 +125,6 @@ function cutUpload(request: FastifyRequest, reply: FastifyReply): void {
   raw.on('end', cut)
 }
 
-type WriteArgs = Parameters<ServerResponse['write']>
-type EndArgs = Parameters<ServerResponse['end']>
 
 function firstHalf(chunk: unknown): Buffer {
   const bytes = typeof chunk === 'string' ? Buffer.from(chunk) : Buffer.isBuffer(chunk) ? chunk : Buffer.alloc(0)
@@ -140,8 +138,7 @@ function firstHalf(chunk: unknown): Buffer {
  */
 function cutStream(reply: FastifyReply): void {
   const res = reply.raw
-  const write = res.write.bind(res) as (...args: WriteArgs) => boolean
-  const end = res.end.bind(res) as (...args: EndArgs) => ServerResponse
+  const write: ServerResponse['write'] = res.write.bind(res)
   let started = false
   let cut = false
   const drop = (chunk: unknown) => {
@@ -156,20 +153,19 @@ function cutStream(reply: FastifyReply): void {
       setImmediate(() => res.socket?.destroy())
     }
   }
-  res.write = ((...args: WriteArgs) => {
+  res.write = ((chunk: unknown, ...rest: unknown[]) => {
     if (cut) return false
     if (started) {
-      drop(args[0])
+      drop(chunk)
       return false
     }
     started = true
-    const result = write(...args)
+    const result = (write as (...args: unknown[]) => boolean)(chunk, ...rest)
     setTimeout(() => drop(undefined), 150).unref()
     return result
   }) as ServerResponse['write']
-  res.end = ((...args: EndArgs) => {
-    const chunk = typeof args[0] === 'function' ? undefined : args[0]
-    drop(chunk)
+  res.end = ((chunk?: unknown) => {
+    drop(typeof chunk === 'function' ? undefined : chunk)
     return res
   }) as ServerResponse['end']
 }
