@@ -6,7 +6,7 @@ import { expect, type Locator, type Page } from '@playwright/test'
 import type { RunningSandbox } from '../../server/src/app'
 import { createSession, demoLawyer, oneFirmLawyer, storageOf, type Session } from '../support/session'
 import type { MatrixFault } from './sandboxFaults'
-import { casesOf, chatCase } from './sandboxData'
+import { casesOf, chatCase, imAccounts } from './sandboxData'
 
 export interface ScreenContext {
   page: Page
@@ -116,6 +116,11 @@ async function tickAgreement(page: Page): Promise<void> {
 async function openChatFromCase(ctx: ScreenContext): Promise<void> {
   if (!ctx.session) throw new Error('the chat needs a signed-in lawyer')
   const entry = await chatCase(ctx.page.request, ctx.sandbox, ctx.session)
+  // the client has written, so the lawyer's conversation list is not empty
+  const lawyer = (await imAccounts(ctx.page.request, ctx.sandbox, 2)).find((account) => account.userId === ctx.session?.userId)
+  await ctx.page.request.post(`${ctx.sandbox.url}/sandbox/api/im/messages`, {
+    data: { as: entry.client.imUserId, conversationID: `C2C${lawyer?.imUserId ?? ''}`, text: '律师您好，材料已发您邮箱。' },
+  })
   await openTyped(ctx.page, `pages/entrust/detail?id=${entry.id}`)
   await ctx.page.getByRole('button', { name: '发消息' }).click()
   await ctx.page.waitForURL(/TUIChat\/index/)
