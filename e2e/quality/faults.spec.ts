@@ -4,6 +4,7 @@
 import type { Page, Response } from '@playwright/test'
 import { expect, test } from '../fixtures'
 import { readStorage } from '../support/session'
+import { chatCase, imAccounts } from './sandboxData'
 import { faultSwitch, matrixFaults, type MatrixFault } from './sandboxFaults'
 import {
   consentGiven,
@@ -257,5 +258,37 @@ test.describe('fault matrix', () => {
         expect(await watch.problems()).toEqual([])
       })
     })
+  })
+})
+
+test.describe('a cut event stream', () => {
+  test('the chat comes back and shows what the client wrote while it was down', async ({ page, sandbox }, testInfo) => {
+    test.skip(testInfo.project.name !== 'android', 'the matrix runs on one device')
+    const watch = await watchPage(page)
+    const session = await signInQuietly(page, sandbox)
+    const chat = screens.find((screen) => screen.route === 'TUIKit/components/TUIChat/index')
+    if (!chat?.reach) throw new Error('the chat screen is not in the table')
+    const entry = await chatCase(page.request, sandbox, session)
+    const lawyer = (await imAccounts(page.request, sandbox, 2)).find((account) => account.userId === session.userId)
+    const say = async (text: string) => {
+      const reply = await page.request.post(`${sandbox.url}/sandbox/api/im/messages`, {
+        data: { as: entry.client.imUserId, conversationID: `C2C${lawyer?.imUserId ?? ''}`, text },
+      })
+      expect(((await reply.json()) as { code: number }).code).toBe(0)
+    }
+    // the live stream opens with the IM sign-in: the first one is cut right after it started
+    await page.request.post(`${sandbox.url}/sandbox/api/faults`, { data: { path: '/im/v1/events', kind: 'streamCut', count: 1 } })
+    await page.goto('/#/pages/home/home')
+    await chat.reach({ page, sandbox, session, mobile: matrixMobile(99, 0) })
+    await expect.poll(() => faultSwitch(page.request, sandbox).hits()).toBe(1)
+    const whileDown = `断线期间的消息 ${Date.now()}`
+    await say(whileDown)
+    const log = page.getByRole('log', { name: '聊天记录' })
+    await expect(log.getByText(whileDown)).toBeVisible({ timeout: 15_000 })
+    const afterwards = `恢复之后的消息 ${Date.now()}`
+    await say(afterwards)
+    await expect(log.getByText(afterwards)).toBeVisible()
+    await expect(log.getByText(whileDown)).toHaveCount(1)
+    expect(await watch.problems()).toEqual([])
   })
 })

@@ -324,6 +324,7 @@ export class SandboxImClient implements ImClient {
 
   private async runStream(generation: number, controller: AbortController): Promise<void> {
     let attempt = 0
+    let connections = 0
     while (generation === this.generation && !controller.signal.aborted) {
       const splitter = new EventStreamSplitter()
       let heard = false
@@ -336,7 +337,10 @@ export class SandboxImClient implements ImClient {
         onChunk: (chunk) => {
           for (const event of splitter.push(chunk)) {
             heard = true
-            this.handle(event as StreamEvent)
+            const streamEvent = event as StreamEvent
+            // the stream came back: what arrived while it was down is fetched, not lost
+            if (streamEvent.type === 'ready' && connections++ > 0) void this.catchUp(generation)
+            this.handle(streamEvent)
           }
         },
       })
@@ -344,6 +348,20 @@ export class SandboxImClient implements ImClient {
       attempt = heard ? 0 : attempt + 1
       const delay = reconnectDelaysMs[Math.min(attempt, reconnectDelaysMs.length - 1)]
       await new Promise((resolve) => setTimeout(resolve, delay))
+    }
+  }
+
+  /** The conversations and their newest messages, handed on as live events; receivers drop what they have. */
+  private async catchUp(generation: number): Promise<void> {
+    const list = await this.call<WireConversation[]>('GET', '/conversations')
+    if (!list || generation !== this.generation) return
+    for (const wire of list) this.conversations.set(wire.conversationID, toConversation(wire))
+    this.emitter.emit('conversationListUpdated', [...this.conversations.values()].sort(byNewest))
+    for (const wire of list) {
+      const page = await this.getMessageList(wire.conversationID)
+      if (generation !== this.generation) return
+      const incoming = (page?.messages ?? []).filter((message) => message.flow === 'in')
+      if (incoming.length > 0) this.emitter.emit('messageReceived', incoming)
     }
   }
 
