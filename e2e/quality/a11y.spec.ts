@@ -77,7 +77,12 @@ test.describe('accessibility', () => {
     await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '取消' }).click()
     await openTyped(page, 'pages/feedback/feedback')
     await page.getByRole('button', { name: '确认提交' }).click()
-    await expect(page.getByText('请输入反馈意见')).toBeVisible()
+    const toast = page.getByText('请输入反馈意见')
+    await expect(toast).toBeVisible()
+    // axe reads a fading-in toast's colours through its opacity: check it once it is fully shown
+    await expect
+      .poll(() => toast.evaluate((el) => Number(getComputedStyle(el.closest('.van-toast') ?? el).opacity)))
+      .toBe(1)
     expect(await seriousViolations(page)).toEqual([])
   })
 
