@@ -90,16 +90,24 @@ export async function measureListScroll(origin: string, storage: Record<string, 
             return
           }
           const area = scroller
+          // a long list may keep only the cards near the viewport: count every card that was on the page
+          const seen = new WeakSet<Element>()
+          let cards = 0
           let last = start
           let longestFrame = 0
           const tick = (now: number) => {
             longestFrame = Math.max(longestFrame, now - last)
             last = now
             area.scrollTop += stepPx
+            region.querySelectorAll(':scope > button').forEach((card) => {
+              if (seen.has(card)) return
+              seen.add(card)
+              cards += 1
+            })
             const atEnd = area.scrollTop + area.clientHeight >= area.scrollHeight - 1
             const done = atEnd && (region.textContent ?? '').includes('没有更多了')
             if (done || now - start > limitMs) {
-              resolve({ start, end: now, cards: region.querySelectorAll(':scope > button').length, longestFrame, done })
+              resolve({ start, end: now, cards, longestFrame, done })
             } else {
               requestAnimationFrame(tick)
             }

@@ -336,6 +336,8 @@ describe('screen lifecycle through the stack', () => {
     await scrollTo(detailArea, 100)
     await scrollTo(detailArea, 390)
     await scrollTo(homeArea, 400)
+    // the report comes in a task after the scroll
+    await new Promise((resolve) => setTimeout(resolve, 0))
     expect(log.filter((line) => line.endsWith('bottom'))).toEqual(['detail bottom', 'detail bottom'])
     wrapper.unmount()
   })

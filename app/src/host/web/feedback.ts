@@ -1,5 +1,6 @@
 // Toast and loading indicator over Vant; the modal dialog is our own (AppModal.vue).
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { createApp, h, reactive } from 'vue'
+import { Toast, allowMultipleToast, showToast, type ToastWrapperInstance } from 'vant'
 // the toast's own parts only: its icon font would double the first screen's CSS
 import 'vant/es/style/base.css'
 import 'vant/es/loading/index.css'
@@ -11,11 +12,19 @@ import { openModal } from './modal'
 
 const maskStyle = { background: 'transparent' }
 
+interface LoadingState {
+  show: boolean
+  message: string
+  mask: boolean
+}
+
 export class VantFeedback implements Feedback {
   // above the app's dialogs and every popup, so a message is never dimmed by a mask
   private readonly zIndex = 4000
   private lastToast: ToastWrapperInstance | undefined
-  private loading: ToastWrapperInstance | undefined
+  // one loading indicator, mounted on first use and then only shown and hidden: a list asks
+  // for a page at every reach of its bottom, and a new toast each time would cost a whole mount
+  private loading: LoadingState | undefined
 
   constructor() {
     // a message and the loading indicator are separate: hiding one leaves the other
@@ -36,23 +45,38 @@ export class VantFeedback implements Feedback {
   }
 
   showLoading(options: LoadingOptions): void {
-    this.loading?.close()
-    // the mask is a clear overlay, not Vant's forbidClick: that puts a class on <body> whose
-    // `body.x *` rule restyles the whole document when it comes and again when it goes
-    this.loading = showLoadingToast({
-      message: options.text,
-      forbidClick: false,
-      overlay: options.mask,
-      overlayStyle: maskStyle,
-      duration: 0,
-      loadingType: 'spinner',
-      zIndex: this.zIndex,
-    })
+    const state = this.loadingState()
+    state.message = options.text
+    state.mask = options.mask
+    state.show = true
   }
 
   hideLoading(): void {
-    this.loading?.close()
-    this.loading = undefined
+    if (this.loading) this.loading.show = false
+  }
+
+  private loadingState(): LoadingState {
+    if (this.loading) return this.loading
+    const state = reactive<LoadingState>({ show: false, message: '', mask: false })
+    const zIndex = this.zIndex
+    // the mask is a clear overlay, not Vant's forbidClick: that puts a class on <body> whose
+    // `body.x *` rule restyles the whole document when it comes and again when it goes
+    const indicator = createApp({
+      render: () =>
+        h(Toast, {
+          show: state.show,
+          type: 'loading',
+          message: state.message,
+          loadingType: 'spinner',
+          duration: 0,
+          overlay: state.mask,
+          overlayStyle: maskStyle,
+          zIndex,
+        }),
+    })
+    indicator.mount(document.body.appendChild(document.createElement('div')))
+    this.loading = state
+    return state
   }
 
   modal(options: ModalOptions): Promise<ModalResult> {
