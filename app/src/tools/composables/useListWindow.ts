@@ -121,6 +121,8 @@ export function useListWindow<T>(options: ListWindowOptions<T>): ListWindow<T> {
       setRange(withPads(all, { start: 0, end: count }))
       return
     }
+    // a screen covered by another has no viewport to follow; it looks again when shown
+    if (scroller.clientHeight === 0) return
     // the top spacer starts where the first item would
     const viewTop = scroller.getBoundingClientRect().top - anchor.getBoundingClientRect().top
     const viewBottom = viewTop + scroller.clientHeight
