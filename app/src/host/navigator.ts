@@ -165,10 +165,7 @@ export class ScreenNavigator implements Navigator {
     const route = this.openable(target.path)
     if (route?.tab === undefined) return false
     const closed = this.stack.length
-    this.transition(() => {
-      this.closeAbove(0)
-      this.selectTab(route.tab ?? 0, target)
-    })
+    this.showTab(route, target)
     // the browser walks back over the closed screens; its popstate then mirrors the tab
     if (closed > 0 && this.history) this.history.go(-closed)
     else this.syncAddress()
@@ -281,14 +278,16 @@ export class ScreenNavigator implements Navigator {
     const route = this.openable(target.path)
     const top = this.top
     if (!route || (top && routeAddress(top) === routeAddress({ route, queryString: target.queryString }))) return
-    if (route.tab !== undefined) {
-      this.transition(() => {
-        this.closeAbove(0)
-        this.selectTab(route.tab ?? 0, target)
-      })
-    } else {
-      this.transition(() => this.stack.push(this.createEntry(route, target)))
-    }
+    if (route.tab !== undefined) this.showTab(route, target)
+    else this.transition(() => this.stack.push(this.createEntry(route, target)))
+  }
+
+  /** Closes every screen above the tabs and shows the route's tab. */
+  private showTab(route: RouteInfo, target: RouteTarget): void {
+    this.transition(() => {
+      this.closeAbove(0)
+      this.selectTab(route.tab ?? 0, target)
+    })
   }
 
   private historyState(): HistoryState {
