@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import { aiSchema } from './ai'
 import { casesSchema } from './cases'
 import { dictSchema } from './dict'
 import { filesSchema } from './files'
@@ -28,6 +29,7 @@ const schemas = [
   casesSchema,
   filesSchema,
   workflowSchema,
+  aiSchema,
 ]
 
 export function openDatabase(dbPath: string): Db {

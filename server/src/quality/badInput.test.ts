@@ -107,7 +107,7 @@ const typedQueryRoutes = apiRoutes.filter((route) =>
 
 describe('the route walk', () => {
   it('finds the endpoints of every module', () => {
-    for (const prefix of ['/admin-api/system/auth/', '/admin-api/ecrm/aj/', '/admin-api/ecrm/file/', '/admin-api/infra/file/', '/im/v1/']) {
+    for (const prefix of ['/admin-api/system/auth/', '/admin-api/ai/chat/', '/admin-api/ecrm/aj/', '/admin-api/ecrm/file/', '/admin-api/infra/file/', '/im/v1/']) {
       expect(apiRoutes.some((route) => route.url.startsWith(prefix)), prefix).toBe(true)
     }
   })
@@ -270,6 +270,9 @@ const bound = await app.inject({
   payload: { fileName: '借条.pdf', path: storedPath, businessId: ownerCase?.id, businessModule: 'Aj', businessFileType: 'Attachment' },
 })
 const ownerFile = bound.json<{ data: { id: number; path: string } | null }>().data ?? undefined
+const ownerConversation = (
+  await app.inject({ method: 'POST', url: '/admin-api/ai/chat/conversation/create-my', headers: lawyerHeaders(owner), payload: {} })
+).json<{ data: string }>().data
 // no screen starts a review yet: the owner's record goes under review the way the record screens will start it
 const ownerProcess = startProcess(db, {
   kind: 'position',
@@ -286,6 +289,7 @@ describe("another lawyer's and another firm's records", () => {
     expect(ownerCase).toBeDefined()
     expect(ownerFile).toBeDefined()
     expect(ownerProcess).toBeDefined()
+    expect(ownerConversation).toMatch(/^\d+$/)
   })
 
   const intruders = [
@@ -309,6 +313,10 @@ describe("another lawyer's and another firm's records", () => {
       },
     ],
     ['the review of a record', { method: 'GET', url: `/admin-api/bpm/task/list-by-process-instance-id?processInstanceId=${ownerProcess?.id}` }],
+    [
+      'asking in a conversation of the owner',
+      { method: 'POST', url: '/admin-api/ai/chat/message/send-stream', payload: { conversationId: ownerConversation, content: '借款纠纷怎么起诉？', useContext: true } },
+    ],
     ["a firm he is not in: the owner's", { method: 'POST', url: `/admin-api/system/auth/change-laworg?tenantId=${owner.tenantId}`, payload: {} }],
   ]
 

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import aiChatRoutes from './ai/chat'
+import { aiConsoleActions, aiSandboxApi } from './ai/sandbox'
 import appShellRoutes from './appShell'
 import taskRoutes from './bpm/task'
 import contentRoutes from './content'
@@ -29,6 +31,7 @@ export async function registerRoutes(app: FastifyInstance, options: { appDir: st
   await app.register(businessFileRoutes, { prefix: '/admin-api/ecrm/file' })
   await app.register(taskRoutes, { prefix: '/admin-api/bpm/task' })
   await app.register(memberUserRoutes, { prefix: '/admin-api/member/user' })
+  await app.register(aiChatRoutes, { prefix: '/admin-api/ai/chat' })
   await app.register(infraFileRoutes)
   await app.register(geocoderRoutes)
   await app.register(imRoutes)
@@ -37,6 +40,8 @@ export async function registerRoutes(app: FastifyInstance, options: { appDir: st
   await app.register(sandboxApiRoutes, { prefix: '/sandbox/api' })
   await app.register(benchRoutes, { prefix: '/sandbox/api/bench' })
   await app.register(corpusRoutes, { prefix: '/sandbox/api/corpus' })
+  await app.register(aiSandboxApi, { prefix: '/sandbox/api/ai' })
+  await app.register(aiConsoleActions, { prefix: '/sandbox/actions/ai' })
   await app.register(recordsRoutes, { prefix: '/sandbox' })
   await app.register(appShellRoutes, { appDir: options.appDir })
 }
