@@ -1,13 +1,13 @@
 // Markdown of AI answers: markdown-it with raw HTML off (markup in an answer shows as text),
 // links only to http(s), and the output through the rich-text allow-list as well.
-import MarkdownIt from 'markdown-it'
+import markdownIt, { type MarkdownIt } from 'markdown-it'
 import { isWebLink, sanitizeRichText } from './sanitize'
 
 let parser: MarkdownIt | undefined
 
 function markdown(): MarkdownIt {
   if (parser) return parser
-  const made = new MarkdownIt({ html: false, linkify: false, breaks: true })
+  const made = markdownIt({ html: false, linkify: false, breaks: true })
   made.validateLink = (url) => isWebLink(url)
   parser = made
   return made
