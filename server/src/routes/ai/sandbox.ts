@@ -33,7 +33,6 @@ const faultBody = {
 const scriptBody = {
   type: ['object', 'null'],
   additionalProperties: false,
-  required: ['content'],
   properties: {
     content: { type: 'string', minLength: 1, maxLength: 100_000 },
     durationMs: { type: 'integer', minimum: 0, maximum: 120_000 },
