@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import crypto from 'node:crypto'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type Credentials, type TestServer } from '../../testServer'
 import type { MessagePage, WireConversation, WireMessage } from './conversations'
 import { sandboxSdkAppId } from './index'
@@ -285,5 +286,104 @@ describe('live delivery', () => {
       payload: '{}',
     })
     expect(refused.json<{ code: number }>().code).toBe(70001)
+  })
+})
+
+describe('signatures end with the sign-in they came from', () => {
+  let own: TestServer
+  afterEach(async () => {
+    await own.close()
+  })
+
+  async function signedIn(options: Parameters<typeof startTestServer>[0] = {}) {
+    own = await startTestServer(options)
+    const login = await own.smsLogin('13800000000')
+    const userSig = (await own.get<{ userSig: string }>('/admin-api/tim/account/get-mine-usersig', login)).data?.userSig ?? ''
+    const call = async (url: string, body?: unknown) =>
+      (
+        await own.app.inject({
+          method: body === undefined ? 'GET' : 'POST',
+          url,
+          headers: { authorization: `UserSig ${userSig}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+          payload: body === undefined ? undefined : JSON.stringify(body),
+        })
+      ).json<Envelope<unknown>>().code
+    const imLogin = () => call('/im/v1/login', { SDKAppID: sandboxSdkAppId, userID: 'lawyer_1001', userSig })
+    return { login, userSig, call, imLogin }
+  }
+
+  it('a logout revokes the signature: the IM sign-in and every call are refused, the open stream ends', async () => {
+    const { login, userSig, call, imLogin } = await signedIn()
+    const other = await own.smsLogin('13800000000')
+    const otherSig = (await own.get<{ userSig: string }>('/admin-api/tim/account/get-mine-usersig', other)).data?.userSig ?? ''
+    expect(await imLogin()).toBe(0)
+    const address = await own.app.listen({ port: 0, host: '127.0.0.1' })
+    const stream = await fetch(`${address}/im/v1/events`, {
+      method: 'POST',
+      headers: { authorization: `UserSig ${userSig}`, 'content-type': 'application/json' },
+      body: '{}',
+    })
+    const reader = stream.body?.getReader()
+    if (!reader) throw new Error('no stream')
+    await reader.read()
+
+    expect((await own.post('/admin-api/system/auth/logout', {}, login)).code).toBe(0)
+    expect(await imLogin()).toBe(70001)
+    expect(await call('/im/v1/conversations')).toBe(70001)
+    expect(await call('/im/v1/messages', { conversationID: `C2C${clientWithIm}`, type: 'text', text: '还在吗', clientMsgID: crypto.randomUUID() })).toBe(70001)
+    // a message for him does not reach the signed-out phone; its stream is closed instead
+    await own.post('/sandbox/api/im/messages', { as: clientWithIm, conversationID: 'C2Clawyer_1001', text: '律师您好' })
+    let text = ''
+    for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) text += new TextDecoder().decode(chunk.value)
+    expect(text).not.toContain('律师您好')
+    // his other sign-in keeps its own signature
+    const otherCall = await own.app.inject({ method: 'GET', url: '/im/v1/conversations', headers: { authorization: `UserSig ${otherSig}` } })
+    expect(otherCall.json<Envelope<unknown>>().code).toBe(0)
+  })
+
+  it('a signature dies with the last token of its sign-in, before its own day is over, and lives while one is left', async () => {
+    const { call } = await signedIn({ accessTokenTtlMs: 5 * 60_000, refreshTokenTtlMs: 20 * 60_000 })
+    own.clock.advance(5 * 60_000)
+    // the access token is over, the refresh token is not: the sign-in goes on
+    expect(await call('/im/v1/conversations')).toBe(0)
+    own.clock.advance(14 * 60_000)
+    expect(await call('/im/v1/conversations')).toBe(70001)
+  })
+})
+
+describe('a message sent again after its reply was lost', () => {
+  const conversationID = `C2C${otherClientWithIm}`
+
+  it('is stored once: the resend gets the stored message, the client sees one message', async () => {
+    const clientMsgID = crypto.randomUUID()
+    const body = { conversationID, type: 'text', text: `回复丢了 ${clientMsgID}`, clientMsgID }
+    const first = await im<WireMessage>('POST', '/im/v1/messages', body)
+    server.clock.advance(5000)
+    const again = await im<WireMessage>('POST', '/im/v1/messages', body)
+    expect(again).toEqual(first)
+    const seen = await server.get<MessagePage>(`/sandbox/api/im/messages?as=${otherClientWithIm}&conversationID=C2Clawyer_1001`)
+    expect(seen.data?.messages.filter((m) => m.text === body.text)).toHaveLength(1)
+  })
+
+  it('keeps messages with their own ids apart, even with the same text, and the same id of another sender too', async () => {
+    const text = `同样的话 ${crypto.randomUUID()}`
+    const one = await im<WireMessage>('POST', '/im/v1/messages', { conversationID, type: 'text', text, clientMsgID: crypto.randomUUID() })
+    const two = await im<WireMessage>('POST', '/im/v1/messages', { conversationID, type: 'text', text, clientMsgID: crypto.randomUUID() })
+    expect(one.data.ID).not.toBe(two.data.ID)
+    const shared = crypto.randomUUID()
+    const mine = await im<WireMessage>('POST', '/im/v1/messages', { conversationID: `C2C${clientWithIm}`, type: 'text', text: '甲', clientMsgID: shared })
+    const otherLawyer = await server.smsLogin('13900000000')
+    const otherSig = (await server.get<{ userSig: string }>('/admin-api/tim/account/get-mine-usersig', otherLawyer)).data?.userSig
+    const theirs = await im<WireMessage>('POST', '/im/v1/messages', { conversationID: `C2C${clientWithIm}`, type: 'text', text: '乙', clientMsgID: shared }, otherSig)
+    expect(theirs.data).toMatchObject({ text: '乙', from: 'lawyer_1002' })
+    expect(theirs.data.ID).not.toBe(mine.data.ID)
+  })
+
+  it.each([
+    ['without a client message id', {}],
+    ['with a malformed one', { clientMsgID: 'a b' }],
+  ])('is refused %s', async (_case, extra) => {
+    const reply = await im('POST', '/im/v1/messages', { conversationID, type: 'text', text: '没有编号', ...extra })
+    expect(reply.code).not.toBe(0)
   })
 })
