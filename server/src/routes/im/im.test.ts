@@ -20,6 +20,9 @@ beforeAll(async () => {
   sig = reply.data
 })
 afterAll(async () => {
+  // fetch may leave a fresh connection behind a cancelled stream that never sends a request;
+  // close() would wait for it until the header time-out
+  server.app.server.closeAllConnections()
   await server.close()
 })
 
@@ -132,7 +135,7 @@ describe('a chat between the lawyer and a client', () => {
   const clientSide = 'C2Clawyer_1001'
 
   it('counts unread messages, marks them read and tells the sender', async () => {
-    const sent = await im<WireMessage>('POST', '/im/v1/messages', { conversationID: lawyerSide, type: 'text', text: '您好，我是张律师' })
+    const sent = await im<WireMessage>('POST', '/im/v1/messages', { clientMsgID: crypto.randomUUID(), conversationID: lawyerSide, type: 'text', text: '您好，我是张律师' })
     expect(sent.data).toMatchObject({ flow: 'out', type: 'text', text: '您好，我是张律师', isPeerRead: false, conversationID: lawyerSide })
 
     const clientList = await server.get<WireConversation[]>(`/sandbox/api/im/conversations?as=${clientWithIm}`)
@@ -162,7 +165,7 @@ describe('a chat between the lawyer and a client', () => {
     const conversationID = `C2C${otherClientWithIm}`
     for (let i = 1; i <= 20; i++) {
       server.clock.advance(1000)
-      await im('POST', '/im/v1/messages', { conversationID, type: 'text', text: `第${i}条` })
+      await im('POST', '/im/v1/messages', { clientMsgID: crypto.randomUUID(), conversationID, type: 'text', text: `第${i}条` })
     }
     const first = await im<MessagePage>('GET', `/im/v1/messages?conversationID=${conversationID}&count=15`)
     expect(first.data.messages.map((m) => m.text)).toEqual(Array.from({ length: 15 }, (_, i) => `第${i + 6}条`))
@@ -177,12 +180,12 @@ describe('a chat between the lawyer and a client', () => {
     ['somebody without an IM account', 'C2Cmember_3004'],
     ['a group he is not in', 'GROUPnowhere'],
   ])('refuses a conversation with %s', async (_name, conversationID) => {
-    const reply = await im('POST', '/im/v1/messages', { conversationID, type: 'text', text: '在吗' })
+    const reply = await im('POST', '/im/v1/messages', { clientMsgID: crypto.randomUUID(), conversationID, type: 'text', text: '在吗' })
     expect(reply.code).toBe(70404)
   })
 
   it('finds messages by a keyword taken literally', async () => {
-    await im('POST', '/im/v1/messages', { conversationID: lawyerSide, type: 'text', text: '合同第5条_违约金100%' })
+    await im('POST', '/im/v1/messages', { clientMsgID: crypto.randomUUID(), conversationID: lawyerSide, type: 'text', text: '合同第5条_违约金100%' })
     const literal = await im<WireMessage[]>('GET', `/im/v1/search?keyword=${encodeURIComponent('100%')}`)
     expect(literal.data.map((m) => m.text)).toEqual(['合同第5条_违约金100%'])
     const wildcard = await im<WireMessage[]>('GET', `/im/v1/search?keyword=${encodeURIComponent('第_条')}`)
@@ -197,6 +200,7 @@ describe('picture and file messages', () => {
     const uploaded = await upload('现场照片.png', 'image/png', png)
     expect(uploaded.code).toBe(0)
     const sent = await im<WireMessage>('POST', '/im/v1/messages', {
+      clientMsgID: crypto.randomUUID(),
       conversationID: `C2C${clientWithIm}`,
       type: 'image',
       fileId: uploaded.data.fileId,
@@ -209,7 +213,7 @@ describe('picture and file messages', () => {
 
   it('serves an uploaded page only as a download', async () => {
     const uploaded = await upload('x.svg', 'image/svg+xml', Buffer.from('<svg onload="alert(1)"/>'))
-    const picture = await im('POST', '/im/v1/messages', { conversationID: `C2C${clientWithIm}`, type: 'image', fileId: uploaded.data.fileId })
+    const picture = await im('POST', '/im/v1/messages', { clientMsgID: crypto.randomUUID(), conversationID: `C2C${clientWithIm}`, type: 'image', fileId: uploaded.data.fileId })
     expect(picture.code).toBe(70400)
     const file = await server.app.inject({ method: 'GET', url: uploaded.data.url })
     expect(file.headers['content-type']).toBe('application/octet-stream')
@@ -225,7 +229,7 @@ describe('picture and file messages', () => {
     const reply = await im(
       'POST',
       '/im/v1/messages',
-      { conversationID: `C2C${clientWithIm}`, type: 'file', fileId: uploaded.data.fileId },
+      { clientMsgID: crypto.randomUUID(), conversationID: `C2C${clientWithIm}`, type: 'file', fileId: uploaded.data.fileId },
       other.data?.userSig,
     )
     expect(reply.code).toBe(70400)
@@ -292,6 +296,7 @@ describe('live delivery', () => {
 describe('signatures end with the sign-in they came from', () => {
   let own: TestServer
   afterEach(async () => {
+    own.app.server.closeAllConnections()
     await own.close()
   })
 

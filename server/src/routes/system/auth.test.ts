@@ -20,9 +20,11 @@ interface Tokens {
   tenantId: number
 }
 
+// the per-number rules are under test here; the per-client limits have their own suite
+const roomy = { clientLimits: { smsSendsPerMinute: 1000, credentialChecksPerMinute: 1000 } }
 let server: TestServer
 beforeEach(async () => {
-  server = await startTestServer()
+  server = await startTestServer(roomy)
 })
 afterEach(async () => {
   vi.restoreAllMocks()
@@ -152,7 +154,7 @@ describe('signing in', () => {
 })
 
 describe('password sign-in takes the same work for every number', () => {
-  // a known number cost a key derivation and an unknown one none, which told them apart by time
+  // the time of a refusal must not tell whether the number has an account
   it.each([
     ['a registered number', demo, false],
     ['an unknown number', newcomer, false],
@@ -163,8 +165,6 @@ describe('password sign-in takes the same work for every number', () => {
         .prepare("INSERT INTO users (mobile, password_hash, nickname, create_time) VALUES (?, NULL, '无密码', 0)")
         .run(mobile)
     }
-    // the first unknown number also derives the decoy key once; that is not part of the sign-in
-    await server.post(`${auth}/login-with-mobile`, { mobile: '13600000001', password: 'Warmup123' })
     const scrypt = vi.spyOn(crypto, 'scrypt')
     const reply = await server.post(`${auth}/login-with-mobile`, { mobile, password: 'Wrong2026' })
     expect(reply).toEqual({ code: 1002, msg: '手机号或密码不正确', data: null })
@@ -394,21 +394,21 @@ describe('limits on sign-in attempts', () => {
     const dbPath = path.join(dir, 'sandbox.db')
     try {
       await server.close()
-      server = await startTestServer({ dbPath })
+      server = await startTestServer({ ...roomy, dbPath })
       await fail(demo)
       await server.close()
-      server = await startTestServer({ dbPath })
+      server = await startTestServer({ ...roomy, dbPath })
       expect(await passwordLogin(demo, 'Demo2026')).toEqual({ code: 1005, msg: '尝试次数过多，请15分钟后再试', data: null })
     } finally {
       await server.close()
       fs.rmSync(dir, { recursive: true, force: true })
-      server = await startTestServer()
+      server = await startTestServer(roomy)
     }
   })
 
   it('keeps no record of failures once their window has passed', async () => {
     await server.close()
-    server = await startTestServer({ housekeepingIntervalMs: 20 })
+    server = await startTestServer({ ...roomy, housekeepingIntervalMs: 20 })
     for (let i = 0; i < 40; i += 1) await passwordLogin(`1360000${String(i).padStart(4, '0')}`, 'Wrong2026')
     expect(rows('credential_attempts')).toBe(40)
     server.clock.advance(15 * 60_000)
@@ -549,7 +549,7 @@ describe('firms', () => {
 describe('housekeeping', () => {
   it('purges expired and revoked token rows while the server runs, not only at start', async () => {
     await server.close()
-    server = await startTestServer({ housekeepingIntervalMs: 20 })
+    server = await startTestServer({ ...roomy, housekeepingIntervalMs: 20 })
     const login = await server.smsLogin(demo)
     const renewed = (await renew(login.refreshToken)).data!.authLogin
     const live = await server.smsLogin(second)
