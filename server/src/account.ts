@@ -96,15 +96,19 @@ function countedCheck(ctx: ServerContext, mobile: string, check: () => boolean |
 }
 
 /** The user whose password this is, or the refusal; an unknown number costs the same hash as a known one. */
-export async function checkPassword(ctx: ServerContext, mobile: string, password: string): Promise<UserRow | Envelope<null>> {
+export async function checkPassword(
+  ctx: ServerContext,
+  mobile: string,
+  password: string,
+): Promise<{ user: UserRow } | { refused: Envelope<null> }> {
   let user: UserRow | undefined
   const outcome = await countedCheck(ctx, mobile, async () => {
     user = findUserByMobile(ctx.db, mobile)
     const matches = await verifyPassword(password, user?.password_hash ?? null)
     return matches && user !== undefined
   })
-  if (typeof outcome !== 'boolean') return outcome
-  return outcome && user ? user : fail(ErrorCode.account, '手机号或密码不正确')
+  if (typeof outcome !== 'boolean') return { refused: outcome }
+  return outcome && user ? { user } : { refused: fail(ErrorCode.account, '手机号或密码不正确') }
 }
 
 /**

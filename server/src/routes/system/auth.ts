@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { checkPassword, checkSmsCode, signIn, tenantEntry } from '../../account'
+import { credentialCheckRefused, smsSendRefused } from '../../clientLimits'
 import { addMember, guestTenantId, isMember, listTenantsOfUser } from '../../db/tenants'
 import { revokeSession } from '../../db/tokens'
 import { findUserByMobile, insertUser, setLastTenant, upsertLawyerProfile } from '../../db/users'
@@ -9,7 +10,6 @@ import { hashPassword } from '../../passwords'
 import { emptyBodySchema, mobileSchema, newPasswordBodySchema, noQuerySchema, smsCodeSchema, type NewPasswordBody } from '../../schemas'
 import { renewTokens, requireSession, sessionOf, switchTenant } from '../../session'
 import { sendSmsCode, smsScene } from '../../sms'
-import { credentialCheckRefused, smsSendRefused } from '../../clientLimits'
 
 interface SendSmsBody {
   mobile: string
@@ -90,8 +90,8 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       const limited = await credentialCheckRefused(request)
       if (limited) return limited
       const { mobile, password } = request.body
-      const user = await checkPassword(ctx, mobile, password)
-      return 'code' in user ? user : ok(signIn(ctx, user.id))
+      const checked = await checkPassword(ctx, mobile, password)
+      return 'refused' in checked ? checked.refused : ok(signIn(ctx, checked.user.id))
     },
   )
 
