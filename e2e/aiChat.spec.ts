@@ -116,6 +116,8 @@ test.describe('asking', () => {
 })
 
 test.describe('a broken answer stream', () => {
+  // Playwright reads the fixtures a hook needs from its destructured first argument
+  // eslint-disable-next-line no-empty-pattern
   test.beforeEach(async ({}, testInfo) => {
     test.skip(testInfo.project.name !== 'android', 'the stream faults run on one device')
   })
