@@ -12,6 +12,7 @@ import memberUserRoutes from './member/user'
 import sandboxApiRoutes from './sandbox/api'
 import benchRoutes from './sandbox/bench'
 import corpusRoutes from './sandbox/corpus'
+import newsApiRoutes from './sandbox/news'
 import { registerFaultSwitch } from './sandbox/faults'
 import consoleRoutes from './sandbox/console'
 import recordsRoutes from './sandbox/records'
@@ -41,6 +42,7 @@ export async function registerRoutes(app: FastifyInstance, options: { appDir: st
   await app.register(benchRoutes, { prefix: '/sandbox/api/bench' })
   await app.register(corpusRoutes, { prefix: '/sandbox/api/corpus' })
   await app.register(aiSandboxApi, { prefix: '/sandbox/api/ai' })
+  await app.register(newsApiRoutes, { prefix: '/sandbox/api/news' })
   await app.register(aiConsoleActions, { prefix: '/sandbox/actions/ai' })
   await app.register(recordsRoutes, { prefix: '/sandbox' })
   await app.register(appShellRoutes, { appDir: options.appDir })
