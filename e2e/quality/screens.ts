@@ -475,6 +475,8 @@ export const screens: Screen[] = [
       // the field empties on sending: the question is typed again for each try
       prepare: (page) => page.getByRole('textbox', { name: '请输入内容', exact: true }).fill('借款到期不还怎么起诉？'),
       submit: button('发送'),
+      // the question joins the log at once, and its answer ends as text or as the error bubble
+      answer: (page) => page.getByRole('log', { name: '对话记录' }).getByRole('article', { name: '我' }).last(),
       keptIn: (page, value) => page.getByRole('log', { name: '对话记录' }).getByText(value).last(),
       async succeeded(page) {
         const answer = page.getByRole('log', { name: '对话记录' }).getByRole('article', { name: 'AI墨言' }).last()
