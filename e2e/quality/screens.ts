@@ -165,6 +165,8 @@ export const screens: Screen[] = [
     signedIn: true,
     shown: tab('首页'),
     healthy: (page) => page.getByRole('tablist').getByRole('tab', { name: '首页', selected: true }),
+    // the AI entry follows the dictionary on every show, so a failing server hides it; the message
+    // entry and the AI entry are walked in home.spec.ts
     actions: [{ name: 'the case tab', control: tab('委托') }],
   },
   {
