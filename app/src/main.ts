@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import '@/host/shell.css'
+import '@/shell/homeShell.css'
 import { setHost } from '@/host/host'
 import { createWebNavigator, navigatorKey } from '@/host/navigator'
 import { startServiceWorker } from '@/host/web/serviceWorker'
@@ -9,7 +10,8 @@ import App from './App.vue'
 
 const navigator = createWebNavigator()
 setHost(createWebHost(navigator))
-navigator.afterFirstRender(() => document.getElementById('splash')?.remove())
+// the home shell drawn by index.html gives way once the app has drawn its first screen
+navigator.afterFirstRender(() => document.getElementById('home-shell')?.remove())
 
 createApp(App).provide(navigatorKey, navigator).mount('#app')
 
