@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
 import type { ScreenContext } from '@/host/screen'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { serveApi, type FakeApi } from '@/testing/fakeApi'
+import { flush } from '@/testing/flush'
+import { openScreen } from '@/testing/screen'
 import { type CodeLoginForm, codeLoginChecks, useLoginByCode } from './loginByCode'
 import { firstFailure } from '@/tools/components/form/accountRules'
-import { flush, openScreen, serveApi, type FakeApi } from './fakeApi'
 
 const sendPath = '/admin-api/system/auth/send-sms-code'
 const loginPath = '/admin-api/system/auth/sms-login'

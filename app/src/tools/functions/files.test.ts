@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { apiBaseUrl } from '@/config'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
 import type { Platform } from '@/host/types'
 import { StorageKey, writeValue } from '@/tools/functions/store'
 import { previewAddress } from '@/tools/functions/agreements'
