@@ -3,7 +3,7 @@ import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { serveApi, type FakeApi } from '@/testing/fakeApi'
 import { flush } from '@/testing/flush'
 import { openScreen } from '@/testing/screen'
-import { firstFailure } from '@/tools/components/form/accountRules'
+import { firstFailure } from '@/tools/components/form/checks'
 import { type PasswordLoginForm, passwordLoginChecks, useLogin } from './login'
 
 const loginPath = '/admin-api/system/auth/login-with-mobile'

@@ -1,7 +1,8 @@
 // Password sign-in; it never leads to the firm list.
 import { reactive } from 'vue'
 import { host } from '@/host/host'
-import { AccountText, firstFailure, isMobile, passwordChecks, type Check } from '@/tools/components/form/accountRules'
+import { AccountText, isMobile, passwordChecks } from '@/tools/components/form/accountRules'
+import { firstFailure, type Check } from '@/tools/components/form/checks'
 import { notify } from '@/tools/functions/tool'
 import { loginWithMobile } from '@/tools/net/api/system'
 import { enterHome, storeLogin } from './signIn'

@@ -5,7 +5,7 @@ import { serveApi, type FakeApi } from '@/testing/fakeApi'
 import { flush } from '@/testing/flush'
 import { openScreen } from '@/testing/screen'
 import { type CodeLoginForm, codeLoginChecks, useLoginByCode } from './loginByCode'
-import { firstFailure } from '@/tools/components/form/accountRules'
+import { firstFailure } from '@/tools/components/form/checks'
 
 const sendPath = '/admin-api/system/auth/send-sms-code'
 const loginPath = '/admin-api/system/auth/sms-login'

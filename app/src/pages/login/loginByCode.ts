@@ -2,7 +2,8 @@
 // firm list, one firm (or none listed) straight home.
 import { reactive } from 'vue'
 import { host } from '@/host/host'
-import { AccountText, firstFailure, isMobile, type Check } from '@/tools/components/form/accountRules'
+import { AccountText, isMobile } from '@/tools/components/form/accountRules'
+import { firstFailure, type Check } from '@/tools/components/form/checks'
 import { useSmsCode } from '@/tools/components/form/useSmsCode'
 import { notify } from '@/tools/functions/tool'
 import { smsLogin } from '@/tools/net/api/system'

@@ -4,7 +4,7 @@ import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { serveApi, type FakeApi } from '@/testing/fakeApi'
 import { flush } from '@/testing/flush'
 import { openScreen } from '@/testing/screen'
-import { firstFailure } from '@/tools/components/form/accountRules'
+import { firstFailure } from '@/tools/components/form/checks'
 import { type RegisterForm, registerChecks, useRegister } from './register'
 
 const registerPath = '/admin-api/system/auth/register'

@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/host/screen'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { serveApi, type FakeApi } from '@/testing/fakeApi'
 import { openScreen } from '@/testing/screen'
-import { firstFailure } from '@/tools/components/form/accountRules'
+import { firstFailure } from '@/tools/components/form/checks'
 import { type ResetForm, resetChecks, useResetPwd } from './resetPwd'
 
 const resetPath = '/admin-api/system/user/laworg/reset-password'

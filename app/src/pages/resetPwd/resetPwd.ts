@@ -1,7 +1,8 @@
 // Password reset with a code of the reset scene; the result screen replaces the form.
 import { reactive } from 'vue'
 import { host } from '@/host/host'
-import { AccountText, firstFailure, isMobile, passwordChecks, type Check } from '@/tools/components/form/accountRules'
+import { AccountText, isMobile, passwordChecks } from '@/tools/components/form/accountRules'
+import { firstFailure, type Check } from '@/tools/components/form/checks'
 import { useSmsCode } from '@/tools/components/form/useSmsCode'
 import { notify } from '@/tools/functions/tool'
 import { resetPassword } from '@/tools/net/api/system'
