@@ -323,6 +323,15 @@ describe('the create request body', () => {
     expect(body).not.toHaveProperty('ssfZffsName')
   })
 
+  it.each([
+    ['as typed, trailing zero kept', '0.50', '0.50'],
+    ['a leading point as typed', '.5', '.5'],
+    ['a lone point as null', '.', null],
+  ])('an amount goes %s', (_, amount, sent) => {
+    const body = buildCreateBody(filled({ amount, expectedFee: amount }), noContext)
+    expect([body.saje, body.lawyerYjlsf]).toEqual([sent, sent])
+  })
+
   it('no city and no stored location give an empty address list; a stored location adds its own entry', () => {
     expect(buildCreateBody(filled({ city: undefined }), noContext).addresses).toEqual([])
     const body = buildCreateBody(filled({ city: undefined }), { ...noContext, storedLocation: { name: '杭州', code: '330100' } })
