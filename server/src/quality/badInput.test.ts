@@ -4,6 +4,7 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
+import { consoleKeyHeader } from '../consoleAccess'
 import { startProcess } from '../workflow'
 
 interface RouteInfo {
@@ -44,7 +45,12 @@ const apiRoutes = routes.filter((route) => /^\/(admin-api|app-api|im)\//.test(ro
 
 // sessions straight from the sandbox's test API: the demo lawyer, a lawyer of another firm, another lawyer of the same firm
 async function session(mobile: string, tenantId?: number) {
-  const reply = await app.inject({ method: 'POST', url: '/sandbox/api/sessions', payload: { mobile, ...(tenantId ? { tenantId } : {}) } })
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/sandbox/api/sessions',
+    headers: { [consoleKeyHeader]: app.consoleAccess.key },
+    payload: { mobile, ...(tenantId ? { tenantId } : {}) },
+  })
   return reply.json<{ data: { accessToken: string; tenantId: number; userId: number } }>().data
 }
 const owner = await session('13800000000', 10011)
