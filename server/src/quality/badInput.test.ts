@@ -124,6 +124,34 @@ describe('the route walk', () => {
   })
 })
 
+/** The console's pages and actions and its test API: for people and tests, never for the app. */
+const consoleRoutes = routes.filter((route) => /^\/sandbox(\/|$)/.test(route.url))
+
+describe('the console and its test API', () => {
+  it.each(consoleRoutes.filter((route) => route.method !== 'GET').map((route) => [`${route.method} ${route.url}`, route] as const))(
+    '%s changes nothing without the console key or from another site',
+    async (_name, route) => {
+      for (const headers of [{}, { [consoleKeyHeader]: app.consoleAccess.key, origin: 'https://evil.example' }]) {
+        const reply = await app.inject({
+          method: route.method as InjectOptions['method'],
+          url: concrete(route.url),
+          headers: { ...headers, 'content-type': 'application/json' },
+          payload: {},
+        })
+        expect(envelopeCode(reply)).toBe(403)
+      }
+    },
+  )
+
+  it.each(consoleRoutes.map((route) => [`${route.method} ${route.url}`, route] as const))(
+    '%s does not answer under a foreign host name',
+    async (_name, route) => {
+      const reply = await app.inject({ method: route.method as InjectOptions['method'], url: concrete(route.url), headers: { host: 'rebound.example' } })
+      expect(envelopeCode(reply)).toBe(403)
+    },
+  )
+})
+
 describe('malformed input', () => {
   it.each(jsonBodyRoutes.map((route) => [`${route.method} ${route.url}`, route] as const))(
     '%s: a body of the wrong shape',
