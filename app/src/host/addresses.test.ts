@@ -33,6 +33,7 @@ describe('addresses from outside input', () => {
     ['http://app.example.com/x', undefined],
     ['javascript:alert(1)', undefined],
     ['data:video/mp4;base64,AAAA', undefined],
+    ['', undefined],
   ])('%s stays on the app\'s origin: %s', (text, expected) => {
     expect(sameOriginAddress(text, page)?.href).toBe(expected)
   })

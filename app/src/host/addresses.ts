@@ -14,6 +14,8 @@ export function webAddress(text: string): URL | undefined {
 
 /** The address read against the app's page, when it stays on the page's origin (its files, its object URLs). */
 export function sameOriginAddress(text: string, pageUrl: string): URL | undefined {
+  // an empty address would name the page itself
+  if (text.trim() === '') return undefined
   try {
     const page = new URL(pageUrl)
     const url = new URL(text, page)
