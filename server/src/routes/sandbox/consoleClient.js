@@ -9,6 +9,7 @@
     if (!notice) return
     notice.textContent = text
     notice.hidden = text === ''
+    if (text !== '') notice.scrollIntoView({ block: 'nearest' })
   }
 
   const fragment = new URLSearchParams(location.hash.slice(1))
