@@ -22,7 +22,7 @@ describe('opening an outside address', () => {
         opened.push(String(url))
         return popupsBlocked ? null : ({ opener: {} } as Window)
       },
-      location: { assign: (url: string | URL) => assigned.push(String(url)) } as Location,
+      location: { assign: (url: string | URL) => void assigned.push(String(url)) },
     }
     return { browser, opened, assigned }
   }

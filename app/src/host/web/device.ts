@@ -152,7 +152,7 @@ export class WebDevice implements Device {
 }
 
 /** The one door to outside addresses: only http and https ones open, in a window of their own. */
-export function openWebAddress(url: string, browser: Pick<Window, 'open' | 'location'>): boolean {
+export function openWebAddress(url: string, browser: { open: Window['open']; location: Pick<Location, 'assign'> }): boolean {
   const address = webAddress(url)
   if (!address) return false
   const opened = browser.open(address.href, '_blank')
