@@ -40,6 +40,8 @@ const imVendorConnect = ['wss://*.im.qcloud.com', 'https://*.im.qcloud.com', 'ws
   'wss://*.im.tencent.cn', 'https://*.im.tencent.cn', 'https://*.myqcloud.com']
 const imVendorMedia = ['https://*.myqcloud.com', 'https://*.im.qcloud.com']
 
+const controlKitFontHost = 'at.alicdn.com'
+
 type Directives = Record<string, string[]>
 
 function serialize(directives: Directives): string {
@@ -60,7 +62,8 @@ function appDirectives(sources: PolicySources, frameAncestors: string): Directiv
     'connect-src': ["'self'", 'blob:', ...sources.extraOrigins, ...vendorConnect],
     'img-src': ["'self'", 'data:', 'blob:', ...sources.extraOrigins, ...vendorMedia],
     'media-src': ["'self'", 'blob:', ...sources.extraOrigins, ...vendorMedia],
-    'font-src': ["'self'", 'data:'],
+    // the control kit's icon font: built in as data, with its publisher's copy named as a fallback
+    'font-src': ["'self'", 'data:', controlKitFontHost],
     'style-src': ["'self'", ...sources.appStyleHashes.map((hash) => `'${hash}'`)],
     // the control kit positions popups and toasts through style attributes
     'style-src-attr': ["'unsafe-inline'"],
