@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import compress from '@fastify/compress'
+import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import {
   consoleRefusal,
@@ -16,10 +17,11 @@ import {
   type ConsoleAccess,
   type ConsoleRefusal,
 } from './consoleAccess'
+import { defaultClientLimits, type ClientLimits } from './clientLimits'
 import type { ServerContext } from './context'
 import { openDatabase, type Db } from './db/index'
-import { deleteDeadTokens } from './db/tokens'
 import { ErrorCode, fail } from './envelope'
+import { startHousekeeping } from './housekeeping'
 import { isUnsafePath } from './paths'
 import { registerRoutes } from './routes/index'
 import { seedInstance } from './sandboxState'
@@ -57,6 +59,10 @@ export interface SandboxOptions {
   appOrigins?: string[]
   /** The app is built with the vendor IM SDK, whose servers its pages must reach. */
   imVendor?: boolean
+  /** Per client address; a test sandbox that signs in often raises them. */
+  clientLimits?: Partial<ClientLimits>
+  /** How often ended tokens and old failed sign-ins are purged. */
+  housekeepingIntervalMs?: number
 }
 
 export interface StartOptions extends SandboxOptions {
@@ -131,8 +137,8 @@ export function buildServer(options: SandboxOptions): FastifyInstance & { consol
     demoPassword: options.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? defaultDemoPassword,
     filesDir: files.dir,
     maxUploadBytes: options.maxUploadBytes ?? 20 * 1024 * 1024,
+    clientLimits: { ...defaultClientLimits, ...options.clientLimits },
   }
-  deleteDeadTokens(db, ctx.now())
   seedInstance(ctx)
 
   // Warnings and errors only: request lines (info) would log query strings, which carry refresh tokens.
@@ -146,7 +152,11 @@ export function buildServer(options: SandboxOptions): FastifyInstance & { consol
   })
   app.decorate('ctx', ctx)
   app.decorateRequest('session', null)
+  const stopHousekeeping = startHousekeeping(ctx, options.housekeepingIntervalMs ?? 10 * minute, (error) =>
+    app.log.warn({ err: error }, 'purge failed'),
+  )
   app.addHook('onClose', async () => {
+    stopHousekeeping()
     db.close()
     if (files.temporary) fs.rmSync(files.dir, { recursive: true, force: true })
   })
@@ -185,6 +195,8 @@ export function buildServer(options: SandboxOptions): FastifyInstance & { consol
   )
 
   void app.register(compress, { global: true })
+  // only the routes that ask (code sends, credential checks) are limited
+  void app.register(rateLimit, { global: false })
   void app.register(async (scope) => registerRoutes(scope, { appDir }))
   return Object.assign(app, { consoleAccess })
 }

@@ -12,6 +12,8 @@ export const ErrorCode = {
   /** Refused whoever asks this way (the console's address, origin or key). */
   forbidden: 403,
   notFound: 404,
+  /** Too many calls of this kind from one client address lately. */
+  tooManyRequests: 429,
   internal: 500,
   smsCode: 1001,
   account: 1002,
