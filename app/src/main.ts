@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import './theme.css'
 import '@/host/shell.css'
 import '@/shell/homeShell.css'
 import { setHost } from '@/host/host'
