@@ -4,6 +4,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import type { RunningSandbox } from '../server/src/app'
 import { expect, test } from './fixtures'
 import { topScreen } from './support/account'
+import { consoleHeaders } from './support/console'
 import { signIn, type Session } from './support/session'
 
 const answer = [
@@ -23,12 +24,12 @@ const answer = [
 ].join('\n')
 
 async function script(request: APIRequestContext, sandbox: RunningSandbox, body: object): Promise<void> {
-  const reply = await request.put(`${sandbox.url}/sandbox/api/ai/answer`, { data: body })
+  const reply = await request.put(`${sandbox.url}/sandbox/api/ai/answer`, { headers: consoleHeaders(sandbox), data: body })
   expect(((await reply.json()) as { code: number }).code).toBe(0)
 }
 
 async function streamFault(request: APIRequestContext, sandbox: RunningSandbox, fault: string | null): Promise<void> {
-  const reply = await request.put(`${sandbox.url}/sandbox/api/ai/stream-fault`, { data: { fault } })
+  const reply = await request.put(`${sandbox.url}/sandbox/api/ai/stream-fault`, { headers: consoleHeaders(sandbox), data: { fault } })
   expect(((await reply.json()) as { code: number }).code).toBe(0)
 }
 
@@ -60,7 +61,7 @@ test.beforeEach(async ({ page, sandbox }) => {
 test.afterEach(async ({ request, sandbox }) => {
   await script(request, sandbox, {})
   await streamFault(request, sandbox, null)
-  await request.delete(`${sandbox.url}/sandbox/api/faults`)
+  await request.delete(`${sandbox.url}/sandbox/api/faults`, { headers: consoleHeaders(sandbox) })
 })
 
 test.describe('asking', () => {
@@ -147,7 +148,7 @@ test.describe('a broken answer stream', () => {
   test('a stream cut in the middle ends in the error bubble', async ({ page, request, sandbox }) => {
     await script(request, sandbox, { content: '很长的回答'.repeat(40), durationMs: 2000, chunkChars: 4 })
     await openChat(page, sandbox, session)
-    await request.post(`${sandbox.url}/sandbox/api/faults`, { data: { path: '/admin-api/ai/chat/message/send-stream', kind: 'streamCut', count: 1 } })
+    await request.post(`${sandbox.url}/sandbox/api/faults`, { headers: consoleHeaders(sandbox), data: { path: '/admin-api/ai/chat/message/send-stream', kind: 'streamCut', count: 1 } })
     await ask(page, '问题')
     await expect(latestAnswer(page).getByText('出错了，请稍后询问...')).toBeVisible()
   })

@@ -162,11 +162,11 @@ const previewParam = (path: string) => encodeURIComponent(JSON.stringify({ path 
 
 /** The news list in place of the committed file, for the corpus. */
 async function putNews(ctx: SinkContext, items: object[]): Promise<void> {
-  await data(await ctx.request.put(`${ctx.sandbox.url}/sandbox/api/news`, { data: items }))
+  await data(await ctx.request.put(`${ctx.sandbox.url}/sandbox/api/news`, { headers: consoleHeaders(ctx.sandbox), data: items }))
 }
 
 async function takeNewsBack(ctx: SinkContext): Promise<void> {
-  await data(await ctx.request.delete(`${ctx.sandbox.url}/sandbox/api/news`))
+  await data(await ctx.request.delete(`${ctx.sandbox.url}/sandbox/api/news`, { headers: consoleHeaders(ctx.sandbox) }))
 }
 
 export const sinks: Sink[] = [
@@ -287,10 +287,10 @@ export const sinks: Sink[] = [
     payloads: markupPayloads,
     plant: async () => undefined,
     cleanUp: async (ctx) => {
-      await ctx.request.put(`${ctx.sandbox.url}/sandbox/api/ai/answer`, { data: {} })
+      await ctx.request.put(`${ctx.sandbox.url}/sandbox/api/ai/answer`, { headers: consoleHeaders(ctx.sandbox), data: {} })
     },
     async show(ctx, payload) {
-      await ctx.request.put(`${ctx.sandbox.url}/sandbox/api/ai/answer`, { data: { content: payload, durationMs: 0, chunkChars: 5 } })
+      await ctx.request.put(`${ctx.sandbox.url}/sandbox/api/ai/answer`, { headers: consoleHeaders(ctx.sandbox), data: { content: payload, durationMs: 0, chunkChars: 5 } })
       if (!ctx.page.url().includes('pages/ai/chat')) {
         const created = await data<string>(
           await ctx.request.post(`${ctx.sandbox.url}/admin-api/ai/chat/conversation/create-my`, { headers: authHeaders(ctx.session), data: {} }),

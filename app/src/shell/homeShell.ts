@@ -39,7 +39,7 @@ export function renderHomeShell(options: ShellOptions): string {
   const cards = options.cards === 'placeholders' ? Array.from({ length: placeholderCards }, () => card(undefined)) : options.cards.map(card)
   const second = options.secondBanner ? `<img class="hs-banner__second" src="${escapeHtml(options.secondBanner)}" alt="" width="351" height="170">` : ''
   return `<div id="home-shell" class="hs" aria-hidden="true">
-<div class="hs-header"><span class="hs-city">全国</span><svg class="hs-letter" viewBox="0 0 24 24" width="24" height="24"><rect x="3" y="5" width="18" height="14" rx="2" fill="none" stroke="#fff" stroke-width="1.8"/><path d="m4 7 8 6 8-6" fill="none" stroke="#fff" stroke-width="1.8" stroke-linejoin="round"/></svg></div>
+<div class="hs-header"><span class="hs-city">全国</span><svg class="hs-letter" viewBox="0 0 24 24" width="24" height="24"><rect x="3" y="5" width="18" height="14" rx="2" fill="none" stroke="currentColor" stroke-width="1.8"/><path d="m4 7 8 6 8-6" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round"/></svg></div>
 <div class="hs-scroll"><div class="hs-banner"><img src="${escapeHtml(options.banner)}" alt="" width="351" height="170" fetchpriority="high">${second}</div>
 <h2 class="hs-heading">法律资讯</h2><ul class="hs-list">${cards.join('')}</ul></div>
 <div class="hs-tabs"><span class="hs-tab hs-tab--on"><img src="${escapeHtml(options.icons.home)}" alt="" width="21" height="21">首页</span><span class="hs-tab"><img src="${escapeHtml(options.icons.entrust)}" alt="" width="21" height="21">委托</span><span class="hs-tab"><img src="${escapeHtml(options.icons.mine)}" alt="" width="21" height="21">我的</span></div>

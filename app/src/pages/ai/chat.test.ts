@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import type { HttpRequest, StreamRequest, StreamResponse } from '@/host/types'
 import { ScreenContext, runInScreen } from '@/host/screen'
 import { sendStreamPath } from './askStream'

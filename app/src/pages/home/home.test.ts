@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import type { HttpRequest, HttpResponse } from '@/host/types'
 import { ScreenContext, runInScreen } from '@/host/screen'
 import { useHome, type HomeScreen } from './home'

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startSandbox, type RunningSandbox } from '../../app'
+import { consoleKeyHeader } from '../../consoleAccess'
 import { listMessages } from '../../db/ai'
 import { startTestServer, type Credentials, type TestServer } from '../../testServer'
 import { answerFor, cannedAnswers } from './answers'
@@ -46,8 +47,10 @@ function answerPieces(body: string): Array<string | null> {
     })
 }
 
-const fastAnswer = (content: string) => server.app.inject({ method: 'PUT', url: '/sandbox/api/ai/answer', payload: { content, durationMs: 0, chunkChars: 4 } })
-const streamFault = (fault: string | null) => server.app.inject({ method: 'PUT', url: '/sandbox/api/ai/stream-fault', payload: { fault } })
+const fastAnswer = (content: string) =>
+  server.app.inject({ method: 'PUT', url: '/sandbox/api/ai/answer', headers: server.consoleHeaders, payload: { content, durationMs: 0, chunkChars: 4 } })
+const streamFault = (fault: string | null) =>
+  server.app.inject({ method: 'PUT', url: '/sandbox/api/ai/stream-fault', headers: server.consoleHeaders, payload: { fault } })
 
 beforeAll(async () => {
   server = await startTestServer()
@@ -153,10 +156,16 @@ describe('over a real connection', () => {
     await sandbox.close()
   })
 
+  const consoleKey = () => ({ [consoleKeyHeader]: sandbox.consoleKey })
+
   async function post(path: string, body: unknown, token?: { accessToken: string; tenantId: number }) {
     return fetch(`${sandbox.url}${path}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: token.accessToken, 'tenant-id': String(token.tenantId) } : {}) },
+      headers: {
+        'content-type': 'application/json',
+        ...(path.startsWith('/sandbox/') ? consoleKey() : {}),
+        ...(token ? { authorization: token.accessToken, 'tenant-id': String(token.tenantId) } : {}),
+      },
       body: JSON.stringify(body),
     })
   }
@@ -165,7 +174,7 @@ describe('over a real connection', () => {
     const token = ((await (await post('/sandbox/api/sessions', { mobile: '13800000000' })).json()) as { data: Credentials }).data
     await fetch(`${sandbox.url}/sandbox/api/ai/answer`, {
       method: 'PUT',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...consoleKey() },
       body: JSON.stringify({ content: '甲乙丙丁戊己庚辛壬癸'.repeat(4), durationMs: 800, chunkChars: 2 }),
     })
     const created = (await (await post('/admin-api/ai/chat/conversation/create-my', {}, token)).json()) as { data: string }
@@ -191,7 +200,7 @@ describe('over a real connection', () => {
     const token = ((await (await post('/sandbox/api/sessions', { mobile: '13800000000' })).json()) as { data: Credentials }).data
     await fetch(`${sandbox.url}/sandbox/api/ai/answer`, {
       method: 'PUT',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...consoleKey() },
       body: JSON.stringify({ content: '长'.repeat(100), durationMs: 60_000, chunkChars: 1 }),
     })
     const created = (await (await post('/admin-api/ai/chat/conversation/create-my', {}, token)).json()) as { data: string }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { fetchNews, newsDetailAddress, newsDetailOf, type NewsItem } from './news'
 
 let fake: FakeHost
