@@ -264,7 +264,14 @@ export const sinks: Sink[] = [
   },
   {
     name: 'news bodies, through the sanitizer',
-    payloads: [...markupPayloads, ...addressPayloads.map((address) => `<p><a href="${address.replaceAll('"', '&quot;')}">链接</a><img src="${address.replaceAll('"', '&quot;')}"></p>`)],
+    // a picture from another site is the content policy's to refuse (and report): only links carry the web addresses
+    payloads: [
+      ...markupPayloads,
+      ...addressPayloads.map((address) => {
+        const quoted = address.replaceAll('"', '&quot;')
+        return `<p><a href="${quoted}">链接</a>${/^\s*https?:/i.test(address) ? '' : `<img src="${quoted}">`}</p>`
+      }),
+    ],
     async plant(ctx, payloads) {
       await putNews(ctx, payloads.map((payload, i) => ({ id: i + 1, title: `资讯${i + 1}`, name: '来源', url: '', nodes: `<p>正文开头</p>${payload}` })))
       return [...payloads]

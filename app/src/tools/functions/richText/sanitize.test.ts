@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // (happy-dom parses markup in ways no browser does, which DOMPurify cannot clean: jsdom is what it supports)
 import { describe, expect, it } from 'vitest'
-import { isSafeAddress, sanitizeRichText } from './sanitize'
+import { isSafeAddress, sanitizeRichText, withoutHandlers } from './sanitize'
 import { forbiddenMarkup, xssCases } from './xssTable'
 
 describe('the rich-text allow-list', () => {
@@ -35,6 +35,15 @@ describe('the rich-text allow-list', () => {
     box.innerHTML = sanitizeRichText('<form>表单里的<b>字</b></form><p onclick="x()">段落</p>')
     expect(box.textContent).toBe('表单里的字段落')
     expect(box.querySelector('p')?.hasAttribute('onclick')).toBe(false)
+  })
+
+  it.each([
+    ['<img src=x onerror="a()">', '<img src=x>'],
+    [`<p style='color:red' onclick=go()>文</p>`, '<p>文</p>'],
+    ['<style>p{}</style><b>粗</b>', 'p{}<b>粗</b>'],
+    ['正文里写着 onload=1 的字样', '正文里写着 onload=1 的字样'],
+  ])('before parsing, handlers and styles leave the tags only: %s', (html, defused) => {
+    expect(withoutHandlers(html)).toBe(defused)
   })
 
   it.each([

@@ -47,10 +47,22 @@ function instance(): ReturnType<typeof DOMPurify> {
   return made
 }
 
+const attributeValue = String.raw`\s*=\s*("[^"]*"|'[^']*'|[^\s>]*)`
+const handlerOrStyle = new RegExp(String.raw`\s+(on[a-z]+|style)` + attributeValue, 'gi')
+
+/**
+ * Parsing alone makes the browser weigh inline handlers and style elements against the page's
+ * content policy (and report each one), so they are taken out of the tags before the markup is
+ * parsed. This only spares the reports: the allow-list below is what makes the markup safe.
+ */
+export function withoutHandlers(html: string): string {
+  return html.replace(/<\/?style\b[^>]*>/gi, '').replace(/<[a-z][^>]*>/gi, (tag) => tag.replace(handlerOrStyle, ''))
+}
+
 /** The markup with everything outside the allow-list removed. */
 export function sanitizeRichText(html: string): string {
   if (html === '') return ''
-  return instance().sanitize(html, {
+  return instance().sanitize(withoutHandlers(html), {
     ALLOWED_TAGS: allowedTags,
     ALLOWED_ATTR: allowedAttributes,
     ADD_ATTR: ['target', 'rel'],
