@@ -11,10 +11,9 @@ import { createMyConversation } from '@/tools/net/api/ai'
 import { DictType, type DictEntry } from '@/tools/net/api/system'
 import { lawyerAssetUrl } from '@/tools/net/content'
 import { getDictData } from '@/tools/net/request'
+import { to } from '@/routes'
 
 export const nationwide = '全国'
-export const messageRoute = '/pages/message/message'
-export const aiChatRoute = '/pages/ai/chat'
 export const bannerPaths = ['banner/banner1.jpg', 'banner/banner2.jpg'] as const
 
 export interface HomeCity {
@@ -110,7 +109,7 @@ export function useHome(): HomeScreen {
     if (!requireLogin()) return
     const created = await createMyConversation({})
     if (!created || created.data === undefined || created.data === null) return
-    host().navigator.navigateTo(`${aiChatRoute}?conversationId=${encodeURIComponent(String(created.data))}`)
+    host().navigator.navigateTo(to.aiChat(String(created.data)))
   }
 
   return {
@@ -124,7 +123,7 @@ export function useHome(): HomeScreen {
     openPrivacyPolicy: () => void openPrivacyPolicy(),
     locate,
     closeBanner: bannerDone,
-    openMessages: () => host().navigator.navigateTo(messageRoute),
+    openMessages: () => host().navigator.navigateTo(to.messages()),
     openAiChat,
   }
 }

@@ -4,9 +4,9 @@ import { networkTimeoutMs } from '@/config'
 import { host } from '@/host/host'
 import { formatDate, type DateInput } from '@/tools/functions/format'
 import { ContentPath, contentUrl } from '@/tools/net/content'
+import { to } from '@/routes'
 
 export const newsHeading = '法律资讯'
-export const newsDetailRoute = '/pages/zx/detail'
 
 /** One item of the news file, as far as the app reads it. */
 export interface NewsItem {
@@ -58,7 +58,7 @@ export async function fetchNews(): Promise<NewsItem[] | undefined> {
 
 /** The address of an item's detail screen. */
 export function newsDetailAddress(item: NewsItem): string {
-  return `${newsDetailRoute}?id=${encodeURIComponent(String(item.id))}`
+  return to.newsDetail(String(item.id))
 }
 
 /** The item whose id equals the parameter (7 and "7" match; the last of several wins), or nothing. */
