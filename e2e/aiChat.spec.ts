@@ -168,9 +168,14 @@ test.describe('a broken answer stream', () => {
     await ask(page, '再问')
     const bubble = latestAnswer(page)
     await expect(bubble.locator('[aria-busy="true"]')).toContainText('持续到达')
-    for (let step = 0; step < 6; step += 1) {
+    // 5 s of the page's time at a go, each time only once more of the answer has arrived: far
+    // more than 20 s pass in all, never 20 s without a new piece
+    const written = async () => (await bubble.textContent())?.length ?? 0
+    for (let step = 0; step < 6 && (await bubble.locator('[aria-busy="true"]').count()) > 0; step += 1) {
+      const before = await written()
       await page.clock.fastForward(5_000)
       await expect(bubble.getByText('出错了，请稍后询问...')).toHaveCount(0)
+      await expect.poll(async () => (await written()) > before || (await bubble.locator('[aria-busy="false"]').count()) > 0).toBe(true)
     }
     await expect(bubble.locator('[aria-busy="false"]')).toHaveText('持续到达的长回答。'.repeat(8), { timeout: 15_000 })
   })

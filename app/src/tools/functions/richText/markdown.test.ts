@@ -67,7 +67,11 @@ describe('an answer rendered as it is written', () => {
         .map(renderMarkdown)
         .join(''),
     )
-    expect(blocks.finalHtml()).toBe(renderMarkdown(answer))
+    const open = blocks.openHtml
+    blocks.finish()
+    expect(blocks.openHtml).toBe('')
+    expect(blocks.blocks[blocks.blocks.length - 1].html).toBe(open)
+    expect(blocks.blocks.map((block) => block.html).join('')).toBe(renderMarkdown(answer))
   })
 
   it('renders a finished block once and keeps it; only the open block is rendered again', () => {

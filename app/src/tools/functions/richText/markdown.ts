@@ -26,7 +26,9 @@ export interface RenderedBlock {
 /**
  * An answer rendered as it is written: blocks closed by a blank line (outside a code fence)
  * are rendered once and kept; only the open block at the end is rendered again on each chunk,
- * so the work per chunk does not grow with the answer's length.
+ * so the work per chunk does not grow with the answer's length, and the end renders nothing
+ * anew but that last block. (Items of one list set apart by blank lines render as lists of
+ * their own, which reads the same.)
  */
 export class MarkdownBlocks {
   private source = ''
@@ -59,9 +61,14 @@ export class MarkdownBlocks {
     this.openHtml = renderMarkdown(this.source.slice(this.openStart))
   }
 
-  /** The whole answer rendered in one go, as it ends up. */
-  finalHtml(): string {
-    return renderMarkdown(this.source)
+  /** Closes the open block: the answer is complete, and every block is rendered once and kept. */
+  finish(): void {
+    if (this.source.slice(this.openStart).trim() !== '') {
+      this.blocks.push({ key: this.blocks.length, html: this.openHtml })
+    }
+    this.openStart = this.source.length
+    this.scanned = this.source.length
+    this.openHtml = ''
   }
 
   private closeFinishedBlocks(): void {
