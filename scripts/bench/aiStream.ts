@@ -72,8 +72,9 @@ export async function measureAnswerStream(
         })
       } as typeof read
       new MutationObserver(() => record.mutations.push(performance.now())).observe(document, { subtree: true, childList: true, characterData: true })
-      const frame = (now: number) => {
-        record.frames.push(now)
+      // when the frame's callbacks run, not its start time: a change made before then is in that frame
+      const frame = () => {
+        record.frames.push(performance.now())
         requestAnimationFrame(frame)
       }
       requestAnimationFrame(frame)
