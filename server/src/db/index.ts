@@ -30,9 +30,31 @@ const schemas = [
   workflowSchema,
 ]
 
+const statementCacheSize = 500
+
+/**
+ * Statements are compiled once per connection: every request runs the same few dozen queries, and
+ * compiling them again each time was a large share of a request's work. Statements here only run
+ * to completion (`get`, `all`, `run`), so one compiled statement serves every caller.
+ */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    const kept = cache.get(sql)
+    if (kept) return kept
+    const statement = compile(sql)
+    // a bounded cache: queries built for lists of different lengths stay few, but never unbounded
+    if (cache.size >= statementCacheSize) cache.delete(cache.keys().next().value as string)
+    cache.set(sql, statement)
+    return statement
+  }) as Db['prepare']
+}
+
 export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true })
   const db = new Database(dbPath)
+  cacheStatements(db)
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   for (const schema of schemas) db.exec(schema)
