@@ -29,4 +29,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     session: Session | null
   }
+  interface FastifyContextConfig {
+    /** Needs no login, though the other routes of its plugin do. */
+    public?: boolean
+    /** HTTP status of a refused login; a download's refusal must not look like a file. */
+    refusedStatus?: number
+  }
 }

@@ -6,6 +6,7 @@ import { dictSchema } from './dict'
 import { filesSchema } from './files'
 import { imSchema } from './im'
 import { membersSchema } from './members'
+import { recordsSchema } from './records'
 import { settingsSchema } from './settings'
 import { smsCodesSchema } from './smsCodes'
 import { tenantsSchema } from './tenants'
@@ -26,6 +27,7 @@ const schemas = [
   imSchema,
   membersSchema,
   casesSchema,
+  recordsSchema,
   filesSchema,
   workflowSchema,
 ]

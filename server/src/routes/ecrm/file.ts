@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { businessFileTypes, businessModules, canUseBusiness } from '../../businessAccess'
+import { canReadStoredFile, canSeeRecord } from '../../records/access'
+import { businessFileTypes, businessModules } from '../../records/kinds'
 import {
   deleteBusinessFile,
   findBusinessFile,
@@ -14,7 +15,7 @@ import { emptyBodySchema } from '../../schemas'
 import { requireSession, sessionOf } from '../../session'
 
 // Business files: a stored upload bound to a record by business id, module and file type.
-// Only uploads of the caller's firm can be bound, and only records he may use.
+// Only uploads the caller may read can be bound, and only to records he may see.
 
 export function businessFileReply(row: BusinessFileRow) {
   return {
@@ -74,9 +75,10 @@ const fileRoutes: FastifyPluginAsync = async (app) => {
       const session = sessionOf(request)
       const body = request.body
       const businessId = String(body.businessId).trim()
-      if (!canUseBusiness(ctx.db, session, body.businessModule, businessId)) return noRecord()
+      if (!canSeeRecord(ctx.db, session, body.businessModule, businessId)) return noRecord()
       const stored = findStoredFile(ctx.db, 'common', body.path)
-      if (!stored || stored.tenant_id !== session.tenantId) return fail(ErrorCode.badInput, '文件不存在，请重新上传')
+      // only an upload the caller may read: binding another's path to his own record would hand it out
+      if (!stored || !canReadStoredFile(ctx.db, session, stored.path)) return fail(ErrorCode.badInput, '文件不存在，请重新上传')
       const fileName = cleanFileName(body.fileName.trim())
       if (fileName === '') return fail(ErrorCode.badInput, '请填写文件名')
       const row = insertBusinessFile(ctx.db, {
@@ -115,7 +117,7 @@ const fileRoutes: FastifyPluginAsync = async (app) => {
       const session = sessionOf(request)
       const { businessModule, businessFileType } = request.body
       const businessId = String(request.body.businessId).trim()
-      if (!canUseBusiness(ctx.db, session, businessModule, businessId)) return noRecord()
+      if (!canSeeRecord(ctx.db, session, businessModule, businessId)) return noRecord()
       return ok(listBusinessFiles(ctx.db, session.tenantId, businessModule, businessId, businessFileType).map(businessFileReply))
     },
   )
@@ -132,7 +134,7 @@ const fileRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const session = sessionOf(request)
       const row = findBusinessFile(ctx.db, session.tenantId, request.query.id)
-      if (!row || !canUseBusiness(ctx.db, session, row.business_module, row.business_id)) {
+      if (!row || !canSeeRecord(ctx.db, session, row.business_module, row.business_id)) {
         return fail(ErrorCode.noAccess, '文件不存在或无权删除')
       }
       deleteBusinessFile(ctx.db, session.tenantId, row.id)

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import type { ServerContext } from '../../context'
+import type { ServerContext, Session } from '../../context'
 import { findStoredFile, insertStoredFile, type StoredFileKind, type StoredFileRow } from '../../db/files'
 import { isMember } from '../../db/tenants'
 import { findLiveToken } from '../../db/tokens'
@@ -19,6 +19,7 @@ import {
   uploadExtension,
   writeStoredBytes,
 } from '../../fileStore'
+import { canReadStoredFile } from '../../records/access'
 import { hashToken, requireSession, sessionOf } from '../../session'
 
 // The file store: uploads of one file (documents and pictures, avatars), the download of a stored
@@ -109,21 +110,21 @@ function sendStoredFile(reply: FastifyReply, row: StoredFileRow, diskPath: strin
     .send(fs.createReadStream(diskPath))
 }
 
-/** A stored file of the firm, with its bytes on disk; other firms' files are as missing as unknown ones. */
-function storedFileOfTenant(ctx: ServerContext, storedPath: string, tenantId: number) {
+/** A stored file the caller may read, with its bytes on disk; any other is as missing as an unknown one. */
+function readableStoredFile(ctx: ServerContext, storedPath: string, session: Session) {
   const diskPath = diskPathOf(ctx.filesDir, storedPath)
   if (!diskPath) return undefined
   const row = findStoredFile(ctx.db, 'common', storedPath)
-  if (!row || row.tenant_id !== tenantId) return undefined
+  if (!row || !canReadStoredFile(ctx.db, session, row.path)) return undefined
   return { row, diskPath }
 }
 
-/** The firm of a live access token given in a picture address, or nothing. */
-function tenantOfQueryToken(ctx: ServerContext, token: string): number | undefined {
+/** The signed-in user of a live access token given in a picture address, or nothing. */
+function sessionOfQueryToken(ctx: ServerContext, token: string): Session | undefined {
   if (token === '') return undefined
   const row = findLiveToken(ctx.db, hashToken(token), 'access', ctx.now())
   if (!row || !findUserById(ctx.db, row.user_id) || !isMember(ctx.db, row.user_id, row.tenant_id)) return undefined
-  return row.tenant_id
+  return { userId: row.user_id, tenantId: row.tenant_id, sessionId: row.session_id }
 }
 
 function registerUploads(app: FastifyInstance, ctx: ServerContext): void {
@@ -152,7 +153,7 @@ function registerDownloads(app: FastifyInstance, ctx: ServerContext): void {
       schema: { params: wildcard, querystring: { type: 'object' } },
     },
     async (request, reply) => {
-      const found = storedFileOfTenant(ctx, request.params['*'], sessionOf(request).tenantId)
+      const found = readableStoredFile(ctx, request.params['*'], sessionOf(request))
       if (!found) return refuse(reply, 404, ErrorCode.notFound, '文件不存在')
       return sendStoredFile(reply, found.row, found.diskPath, 'attachment')
     },
@@ -178,9 +179,9 @@ function registerDownloads(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request, reply) => {
-      const tenantId = tenantOfQueryToken(ctx, request.query.token ?? '')
-      if (tenantId === undefined) return refuse(reply, 401, ErrorCode.notLoggedIn, '账号未登录')
-      const found = storedFileOfTenant(ctx, request.params['*'], tenantId)
+      const session = sessionOfQueryToken(ctx, request.query.token ?? '')
+      if (!session) return refuse(reply, 401, ErrorCode.notLoggedIn, '账号未登录')
+      const found = readableStoredFile(ctx, request.params['*'], session)
       if (!found) return refuse(reply, 404, ErrorCode.notFound, '文件不存在')
       // the address carries a token: it must not travel on as a referrer from what the file links to
       void reply.header('referrer-policy', 'no-referrer')
