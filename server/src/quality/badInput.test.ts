@@ -319,9 +319,8 @@ describe("another lawyer's and another firm's records", () => {
       await expectRefused({ ...options, headers: { ...lawyerHeaders(intruder), 'content-type': 'application/json' } })
     })
 
-    // a stored file's address is a 128-bit random name handed out only with the record's file list,
-    // so within a firm it works like a capability; across firms it is refused
-    it.skipIf(intruder.tenantId === owner.tenantId)(`${who}: a stored file of the owner does not download`, async () => {
+    // a stored file downloads only for whoever may see a record it is bound to, whatever its address
+    it(`${who}: a stored file of the owner does not download`, async () => {
       const reply = await app.inject({ method: 'GET', url: `/admin-api/infra/file/download/${ownerFile?.path}`, headers: lawyerHeaders(intruder) })
       expect(reply.statusCode === 200 && envelopeCode(reply) === undefined, reply.body.slice(0, 100)).toBe(false)
     })
