@@ -1,6 +1,8 @@
 import fs from 'node:fs'
 import multipart from '@fastify/multipart'
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext, Session } from '../../context'
 import { findStoredFile, insertStoredFile, type StoredFileKind, type StoredFileRow } from '../../db/files'
 import { isMember } from '../../db/tenants'
@@ -20,6 +22,7 @@ import {
   writeStoredBytes,
 } from '../../fileStore'
 import { canReadStoredFile } from '../../records/access'
+import { noQuerySchema } from '../../schemas'
 import { hashToken, requireSession, sessionOf } from '../../session'
 
 // The file store: uploads of one file (documents and pictures, avatars), the download of a stored
@@ -132,26 +135,19 @@ function registerUploads(app: FastifyInstance, ctx: ServerContext): void {
     ['/admin-api/infra/file/upload/common', uploadRules.common],
     ['/admin-api/infra/file/upload/avator', uploadRules.avatar],
   ] as const) {
-    app.post(route, { onRequest: requireSession, schema: { querystring: { type: 'object' } } }, async (request) =>
-      receiveUpload(ctx, request, rule),
-    )
+    app.post(route, { schema: { querystring: noQuerySchema } }, async (request) => receiveUpload(ctx, request, rule))
   }
 }
 
-function registerDownloads(app: FastifyInstance, ctx: ServerContext): void {
-  const wildcard = { type: 'object', properties: { '*': { type: 'string', maxLength: 300 } } } as const
+const storedPathParams = Type.Object({ '*': Type.String({ maxLength: 300 }) })
 
-  app.get<{ Params: { '*': string } }>(
+function registerDownloads(app: FastifyInstance, ctx: ServerContext): void {
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
+
+  typed.get(
     '/admin-api/infra/file/download/*',
-    {
-      // the session check answers with an envelope; a download's failure must not look like a file
-      onRequest: async (request, reply) => {
-        reply.code(401)
-        await requireSession(request, reply)
-        if (!reply.sent) reply.code(200)
-      },
-      schema: { params: wildcard, querystring: { type: 'object' } },
-    },
+    // the session check answers with an envelope; a download's failure must not look like a file
+    { config: { refusedStatus: 401 }, schema: { params: storedPathParams, querystring: noQuerySchema } },
     async (request, reply) => {
       const found = readableStoredFile(ctx, request.params['*'], sessionOf(request))
       if (!found) return refuse(reply, 404, ErrorCode.notFound, '文件不存在')
@@ -159,24 +155,24 @@ function registerDownloads(app: FastifyInstance, ctx: ServerContext): void {
     },
   )
 
-  app.get<{ Params: { name: string } }>(
+  typed.get(
     '/app-api/infra/file/download/avator/:name',
-    { schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 64 } } }, querystring: { type: 'object' } } },
+    { config: { public: true }, schema: { params: Type.Object({ name: Type.Optional(Type.String({ maxLength: 64 })) }), querystring: noQuerySchema } },
     async (request, reply) => {
-      const diskPath = avatarDiskPath(ctx.filesDir, request.params.name)
-      const row = diskPath ? findStoredFile(ctx.db, 'avatar', request.params.name) : undefined
+      const name = request.params.name ?? ''
+      const diskPath = avatarDiskPath(ctx.filesDir, name)
+      const row = diskPath ? findStoredFile(ctx.db, 'avatar', name) : undefined
       if (!diskPath || !row) return refuse(reply, 404, ErrorCode.notFound, '文件不存在')
       return sendStoredFile(reply, row, diskPath, 'inline')
     },
   )
 
-  app.get<{ Params: { '*': string }; Querystring: { token?: string } }>(
+  typed.get(
     '/app-api/infra/file/download/*',
     {
-      schema: {
-        params: wildcard,
-        querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 200 } } },
-      },
+      // picture addresses carry the token in the query instead
+      config: { public: true },
+      schema: { params: storedPathParams, querystring: Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) }) },
     },
     async (request, reply) => {
       const session = sessionOfQueryToken(ctx, request.query.token ?? '')
@@ -190,8 +186,9 @@ function registerDownloads(app: FastifyInstance, ctx: ServerContext): void {
   )
 }
 
-const infraFileRoutes: FastifyPluginAsync = async (app) => {
+const infraFileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app
+  app.addHook('onRequest', requireSession)
   if (!app.hasContentTypeParser('multipart/form-data')) {
     await app.register(multipart, { limits: { fileSize: ctx.maxUploadBytes, files: 1, fields: 10, parts: 12 } })
   }

@@ -1,22 +1,15 @@
-import type { FastifyPluginAsync } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { listDictEntries } from '../../db/dict'
 import { ok } from '../../envelope'
 
 // Dictionaries are public reference data: no login needed.
-const dictRoutes: FastifyPluginAsync = async (app) => {
+const dictRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app
 
-  app.get<{ Querystring: { type: string } }>(
+  app.get(
     '/type',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['type'],
-          properties: { type: { type: 'string', minLength: 1, maxLength: 100 } },
-        },
-      },
-    },
+    { schema: { querystring: Type.Object({ type: Type.String({ minLength: 1, maxLength: 100 }) }) } },
     async (request) =>
       ok(
         listDictEntries(ctx.db, request.query.type).map((row) => ({
