@@ -118,6 +118,41 @@ describe('the route walk', () => {
   })
 })
 
+// everything else the app calls needs a login: a plugin's hook guards each route unless it says otherwise
+const openRoutes = new Set([
+  'POST /admin-api/system/auth/send-sms-code',
+  'POST /admin-api/system/auth/sms-login',
+  'POST /admin-api/system/auth/login-with-mobile',
+  'POST /admin-api/system/auth/register',
+  'GET /admin-api/system/auth/get-refresh-token-for-laworguser',
+  'POST /admin-api/system/user/laworg/reset-password',
+  'GET /admin-api/system/dict-data/type',
+  // picture addresses: the token travels in the query, avatars are shown to anyone
+  'GET /app-api/infra/file/download/*',
+  'GET /app-api/infra/file/download/avator/:name',
+])
+
+describe('sign-in', () => {
+  const guarded = apiRoutes.filter((route) => route.url.startsWith('/admin-api/') && !openRoutes.has(`${route.method} ${route.url}`))
+
+  it('the open endpoints are all still there', () => {
+    const registered = new Set(apiRoutes.map((route) => `${route.method} ${route.url}`))
+    expect([...openRoutes].filter((route) => !registered.has(route))).toEqual([])
+  })
+
+  it.each(guarded.map((route) => [`${route.method} ${route.url}`, route] as const))('%s refuses a call without a valid token', async (_name, route) => {
+    for (const authorization of [undefined, 'not-a-token']) {
+      const reply = await expectRefused({
+        method: route.method as InjectOptions['method'],
+        url: concrete(route.url),
+        headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
+        payload: route.method === 'GET' ? undefined : '{}',
+      })
+      expect(envelopeCode(reply)).toBe(401)
+    }
+  })
+})
+
 describe('malformed input', () => {
   it.each(jsonBodyRoutes.map((route) => [`${route.method} ${route.url}`, route] as const))(
     '%s: a body of the wrong shape',
