@@ -9,6 +9,7 @@ import { openDatabase, type Db } from './db/index'
 import { deleteDeadTokens } from './db/tokens'
 import { ErrorCode, fail } from './envelope'
 import { isUnsafePath } from './paths'
+import { defaultReadWorkers, inlineReads, workerReads, type Reads } from './reads/pool'
 import { registerRoutes } from './routes/index'
 import { seedInstance } from './sandboxState'
 import { describeValidation } from './validation'
@@ -32,6 +33,8 @@ export interface SandboxOptions {
   /** Folder of uploaded files; in-memory instances default to a temporary folder removed on close. */
   filesDir?: string
   maxUploadBytes?: number
+  /** Read workers for a database file; 0 runs the read tasks on the server's own thread. */
+  readWorkers?: number
 }
 
 export interface StartOptions extends SandboxOptions {
@@ -72,6 +75,12 @@ function filesFolder(options: SandboxOptions): { dir: string; temporary: boolean
   return { dir: path.join(path.dirname(path.resolve(options.dbPath)), 'files'), temporary: false }
 }
 
+function readsOf(db: Db, options: SandboxOptions): Reads {
+  const workers = options.readWorkers ?? defaultReadWorkers
+  const inline = inlineReads(db)
+  return options.dbPath === ':memory:' || workers === 0 ? inline : workerReads(path.resolve(options.dbPath), inline, workers)
+}
+
 export function buildServer(options: SandboxOptions): FastifyInstance {
   const db = openDatabase(options.dbPath)
   const files = filesFolder(options)
@@ -84,6 +93,7 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
     demoPassword: options.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? defaultDemoPassword,
     filesDir: files.dir,
     maxUploadBytes: options.maxUploadBytes ?? 20 * 1024 * 1024,
+    reads: readsOf(db, options),
   }
   deleteDeadTokens(db, ctx.now())
   seedInstance(ctx)
@@ -99,6 +109,7 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
   app.decorate('ctx', ctx)
   app.decorateRequest('session', null)
   app.addHook('onClose', async () => {
+    await ctx.reads.close()
     db.close()
     if (files.temporary) fs.rmSync(files.dir, { recursive: true, force: true })
   })

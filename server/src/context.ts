@@ -1,4 +1,5 @@
 import type { Db } from './db/index'
+import type { Reads } from './reads/pool'
 
 /** What every route plugin reads from `app.ctx`. */
 export interface ServerContext {
@@ -14,6 +15,8 @@ export interface ServerContext {
   filesDir: string
   /** Largest accepted upload, in bytes. */
   maxUploadBytes: number
+  /** Where the read tasks of the busiest lists run. */
+  reads: Reads
 }
 
 export interface Session {

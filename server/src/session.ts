@@ -78,8 +78,8 @@ export async function requireSession(request: FastifyRequest, reply: FastifyRepl
   const headerTenant = tenantHeader === '' ? row.tenant_id : Number(tenantHeader)
   if (
     !Number.isSafeInteger(headerTenant) ||
-    !isMember(ctx.db, row.user_id, headerTenant) ||
-    !isMember(ctx.db, row.user_id, row.tenant_id)
+    !isMember(ctx.db, row.user_id, row.tenant_id) ||
+    (headerTenant !== row.tenant_id && !isMember(ctx.db, row.user_id, headerTenant))
   ) {
     return reply.send(fail(ErrorCode.tenantRefused, '无权访问该律所'))
   }

@@ -63,6 +63,13 @@ export function openDatabase(dbPath: string): Db {
   return db
 }
 
+/** A second, read-only connection to a database file the server keeps open (for the read workers). */
+export function openReadOnly(dbPath: string): Db {
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true })
+  cacheStatements(db)
+  return db
+}
+
 /** Empties every table, keeping the schema. */
 export function clearDatabase(db: Db): void {
   const tables = db

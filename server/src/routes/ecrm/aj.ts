@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { createCase } from '../../cases/newCase'
 import { entrustReplies } from '../../cases/replies'
 import { casePageBody, createCaseBody } from '../../cases/schemas'
-import { countOwnCases, findOwnCase, listOwnCases } from '../../db/cases'
+import { findOwnCase } from '../../db/cases'
 import { ErrorCode, fail, ok } from '../../envelope'
 import { idQuerySchema, noQuerySchema } from '../../schemas'
 import { requireSession, sessionOf } from '../../session'
@@ -12,12 +12,12 @@ const caseRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app
   app.addHook('onRequest', requireSession)
 
-  app.post('/select-page-for-mine-view', { schema: { querystring: noQuerySchema, body: casePageBody } }, async (request) => {
+  app.post('/select-page-for-mine-view', { schema: { querystring: noQuerySchema, body: casePageBody } }, async (request, reply) => {
     const { userId, tenantId } = sessionOf(request)
     const { pageNo, pageSize } = request.body
-    const total = countOwnCases(ctx.db, tenantId, userId)
-    const rows = listOwnCases(ctx.db, tenantId, userId, (pageNo - 1) * pageSize, pageSize)
-    return ok({ total, list: entrustReplies(ctx.db, rows) })
+    // the reply's JSON text, read off the event loop
+    const page = await ctx.reads.run('casePage', { tenantId, userId, pageNo, pageSize })
+    return reply.type('application/json; charset=utf-8').send(page)
   })
 
   app.get('/select-by-id-with-permission', { schema: { querystring: idQuerySchema } }, async (request) => {
