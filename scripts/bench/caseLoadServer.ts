@@ -12,6 +12,8 @@ const sandbox = await startSandbox({
   host: '127.0.0.1',
   quiet: true,
   demoPassword: defaultDemoPassword,
+  // the bench signs in again and again from one address to time sign-ins; the limits are not what it measures
+  clientLimits: { credentialChecksPerMinute: 10_000 },
   ...(process.argv[3] === undefined ? {} : { readWorkers: Number(process.argv[3]) }),
 })
 process.stdout.write(`listening ${sandbox.url}\n`)

@@ -1,3 +1,4 @@
+import type { ClientLimits } from './clientLimits'
 import type { Db } from './db/index'
 import type { Reads } from './reads/pool'
 
@@ -17,6 +18,7 @@ export interface ServerContext {
   maxUploadBytes: number
   /** Where the read tasks of the busiest lists run. */
   reads: Reads
+  clientLimits: ClientLimits
 }
 
 export interface Session {

@@ -18,7 +18,7 @@ beforeAll(async () => {
     method: 'POST',
     url: '/im/v1/messages',
     headers: { authorization: `UserSig ${userSig}`, 'content-type': 'application/json' },
-    payload: { conversationID: 'C2Cmember_3001', type: 'text', text: '您好' },
+    payload: { conversationID: 'C2Cmember_3001', type: 'text', text: '您好', clientMsgID: 'paged-queries-1' },
   })
   if (sent.json<{ code: number }>().code !== 0) throw new Error(sent.body)
 })

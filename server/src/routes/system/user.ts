@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { checkSmsCode, clearCredentialFailures } from '../../account'
+import { checkSmsCode } from '../../account'
+import { credentialCheckRefused } from '../../clientLimits'
 import { findTenant } from '../../db/tenants'
 import { findLawyerProfile, findUserById, findUserByMobile, setPasswordHash } from '../../db/users'
 import { ErrorCode, fail, notLoggedIn, ok } from '../../envelope'
@@ -38,12 +39,13 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // the forgotten password: confirmed by an SMS code instead
     { config: { public: true }, schema: { querystring: noQuerySchema, body: newPasswordBodySchema } },
     async (request) => {
+      const limited = await credentialCheckRefused(request)
+      if (limited) return limited
       const { mobile, password, code } = request.body
       const user = findUserByMobile(ctx.db, mobile)
       if (!user) return fail(ErrorCode.account, '该手机号未注册')
-      const refused = checkSmsCode(ctx, mobile, smsScene.resetPassword, code)
+      const refused = await checkSmsCode(ctx, mobile, smsScene.resetPassword, code)
       if (refused) return refused
-      clearCredentialFailures(ctx, mobile)
       setPasswordHash(ctx.db, user.id, await hashPassword(password))
       return ok(true)
     },
