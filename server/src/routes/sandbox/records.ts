@@ -137,17 +137,23 @@ const recordsRoutes: FastifyPluginAsync = async (app) => {
     async (request) => changeRecord(ctx, request.params, { state: request.body.businessStatus }, request.body.reason ?? ''),
   )
 
-  app.post<{ Params: RecordParams; Body: { reason?: string } | null }>(
-    '/api/records/:kind/:businessId/approve',
-    {
-      schema: {
-        params: recordParams,
-        querystring: { type: 'object' },
-        body: { type: ['object', 'null'], properties: { reason: reasonSchema } },
+  // decisions whose reason may be left out
+  for (const [action, defaultReason] of [
+    ['approve', '审核通过'],
+    ['void', '作废'],
+  ] as const) {
+    app.post<{ Params: RecordParams; Body: { reason?: string } | null }>(
+      `/api/records/:kind/:businessId/${action}`,
+      {
+        schema: {
+          params: recordParams,
+          querystring: { type: 'object' },
+          body: { type: ['object', 'null'], properties: { reason: reasonSchema } },
+        },
       },
-    },
-    async (request) => changeRecord(ctx, request.params, 'approve', request.body?.reason ?? '审核通过'),
-  )
+      async (request) => changeRecord(ctx, request.params, action, request.body?.reason ?? defaultReason),
+    )
+  }
 
   app.post<{ Params: RecordParams; Body: { reason: string } }>(
     '/api/records/:kind/:businessId/reject',
@@ -159,18 +165,6 @@ const recordsRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => changeRecord(ctx, request.params, 'reject', request.body.reason),
-  )
-
-  app.post<{ Params: RecordParams; Body: { reason?: string } | null }>(
-    '/api/records/:kind/:businessId/void',
-    {
-      schema: {
-        params: recordParams,
-        querystring: { type: 'object' },
-        body: { type: ['object', 'null'], properties: { reason: reasonSchema } },
-      },
-    },
-    async (request) => changeRecord(ctx, request.params, 'void', request.body?.reason ?? '作废'),
   )
 
   app.post<{ Body: { processInstanceId: string; businessStatus: string; reason?: string } }>(
