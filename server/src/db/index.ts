@@ -39,7 +39,8 @@ const statementCacheSize = 500
 /**
  * Statements are compiled once per connection: every request runs the same few dozen queries, and
  * compiling them again each time was a large share of a request's work. Statements here only run
- * to completion (`get`, `all`, `run`), so one compiled statement serves every caller.
+ * to completion (`get`, `all`, `run`), so one compiled statement serves every caller; a caller
+ * must never switch a statement's mode (`pluck`, `raw`, `expand`), which would change it for all.
  */
 function cacheStatements(db: Db): void {
   const compile = db.prepare.bind(db)
