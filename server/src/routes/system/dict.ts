@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { listDictEntries } from '../../db/dict'
+import { dictEntryReply } from '../../dictionary'
 import { ok } from '../../envelope'
 
 // Dictionaries are public reference data: no login needed.
@@ -10,16 +11,7 @@ const dictRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/type',
     { schema: { querystring: Type.Object({ type: Type.String({ minLength: 1, maxLength: 100 }) }) } },
-    async (request) =>
-      ok(
-        listDictEntries(ctx.db, request.query.type).map((row) => ({
-          id: row.id,
-          label: row.label,
-          value: row.value,
-          dictType: row.dict_type,
-          sort: row.sort,
-        })),
-      ),
+    async (request) => ok(listDictEntries(ctx.db, request.query.type).map(dictEntryReply)),
   )
 }
 
