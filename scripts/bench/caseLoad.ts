@@ -116,7 +116,9 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: 64 })
 
 interface Reply {
   status: number
-  body: string
+  /** Left as bytes: decoding every page would make the load generator busier than the server. */
+  bytes: Buffer
+  body: () => string
 }
 
 function request(url: string, body: unknown, headers: Record<string, string> = {}): Promise<Reply> {
@@ -133,7 +135,10 @@ function request(url: string, body: unknown, headers: Record<string, string> = {
       (res) => {
         const chunks: Buffer[] = []
         res.on('data', (chunk: Buffer) => chunks.push(chunk))
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }))
+        res.on('end', () => {
+          const bytes = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)
+          resolve({ status: res.statusCode ?? 0, bytes, body: () => bytes.toString() })
+        })
         res.on('error', reject)
       },
     )
@@ -150,7 +155,7 @@ interface Envelope<T> {
 }
 
 function envelopeOf<T>(reply: Reply): Envelope<T> {
-  return JSON.parse(reply.body) as Envelope<T>
+  return JSON.parse(reply.body()) as Envelope<T>
 }
 
 interface Tokens {
@@ -209,10 +214,10 @@ export async function measureCaseListLoad(url: string, options: LoadOptions): Pr
   const headers = { authorization: tokens.accessToken, 'tenant-id': String(tokens.tenantId) }
   const page = async (pageNo: number) => {
     const reply = await request(`${url}/admin-api/ecrm/aj/select-page-for-mine-view`, { pageNo, pageSize: 10 }, headers)
-    // read without parsing the whole page, so the load generator stays lighter than the server
-    const listed = reply.status === 200 && reply.body.startsWith('{"code":0,') && reply.body.includes('"list":[{')
-    const total = /"total":(\d+)/.exec(reply.body)?.[1]
-    return listed && total !== undefined ? Number(total) : undefined
+    // the envelope's head only: {"code":0,"msg":"","data":{"total":N,"list":[{…
+    const head = reply.bytes.subarray(0, 64).toString('latin1')
+    const match = /^\{"code":0,"msg":"","data":\{"total":(\d+),"list":\[\{/.exec(head)
+    return reply.status === 200 && match ? Number(match[1]) : undefined
   }
   const total = (await page(1)) ?? 0
   if (total === 0) throw new Error('the loaded lawyer lists no cases')
