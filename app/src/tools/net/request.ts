@@ -4,8 +4,9 @@
 import { apiBaseUrl, networkTimeoutMs } from '@/config'
 import type { HttpMethod, HttpResponse } from '@/host/types'
 import { host } from '@/host/host'
+import { to } from '@/routes'
 import { StorageKey, clearLogin, readValue, writeTokenSet, type TokenSet } from '@/tools/functions/store'
-import { askConfirm, loginRoute, notify } from '@/tools/functions/tool'
+import { askConfirm, notify } from '@/tools/functions/tool'
 
 /** The body of every reply of the API server. */
 export interface ApiEnvelope<T = unknown> {
@@ -248,7 +249,7 @@ export function onLoginExpired(): void {
       // sent without a token, so the server usually refuses it; the login screen opens anyway
       await postJson(logoutPath, {}, true)
       expiryPromptOpen = false
-      host().navigator.navigateTo(loginRoute)
+      host().navigator.navigateTo(to.loginByCode())
     },
     () => {
       expiryPromptOpen = false
