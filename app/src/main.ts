@@ -1,4 +1,7 @@
 import { createApp } from 'vue'
+import './theme.css'
+import '@/host/shell.css'
+import '@/shell/homeShell.css'
 import { setHost } from '@/host/host'
 import { createWebNavigator, navigatorKey } from '@/host/navigator'
 import { startServiceWorker } from '@/host/web/serviceWorker'
