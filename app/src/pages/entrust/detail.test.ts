@@ -65,6 +65,20 @@ describe('the case hub', () => {
     expect(hub.display.value.amount).toBe('-元')
   })
 
+  it('a refused load shows the failed state; "重新加载" once the server answers shows the case', async () => {
+    const answer = fake.http.handler
+    fake.http.handler = () => ({ status: 200, body: { code: 500, msg: '系统异常', data: null } })
+    const { hub } = await openHub()
+    expect(hub.loadFailed.value).toBe(true)
+    expect(fake.feedback.toastTexts).toEqual(['系统异常'])
+    fake.http.handler = answer
+    await hub.reload()
+    expect(hub.loadFailed.value).toBe(false)
+    expect(hub.display.value.clientName).toBe('张三')
+    expect(fake.http.requests).toHaveLength(2)
+    expect(fake.feedback.toastTexts).toEqual(['系统异常'])
+  })
+
   it('without an id nothing is loaded', async () => {
     await openHub({})
     expect(fake.http.requests).toHaveLength(0)
