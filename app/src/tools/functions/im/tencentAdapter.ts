@@ -144,13 +144,13 @@ export class TencentImClient implements ImClient {
     return this.me
   }
 
-  async getConversationList(): Promise<ImConversation[]> {
+  async getConversationList(): Promise<ImConversation[] | undefined> {
     const chat = await this.readyChat()
     if (!chat) return []
     try {
       return list(dataOf(await chat.getConversationList()).conversationList).map((c) => this.toConversation(c))
     } catch {
-      return []
+      return undefined
     }
   }
 
@@ -226,7 +226,7 @@ export class TencentImClient implements ImClient {
     }
   }
 
-  async searchMessages(keyword: string, conversationID?: string): Promise<ImMessage[]> {
+  async searchMessages(keyword: string, conversationID?: string): Promise<ImMessage[] | undefined> {
     const chat = await this.readyChat()
     if (!chat || keyword.trim() === '') return []
     try {
