@@ -169,7 +169,8 @@ export const screens: Screen[] = [
     shown: title('委托详情'),
     healthy: (page) => page.getByRole('tabpanel', { name: '基本信息' }).getByRole('heading').first(),
     actions: [
-      { name: 'chat with the client', control: button('发消息') },
+      // the client bar stands only under a loaded case: a failed load shows the failed state
+      { name: 'chat with the client', control: button('发消息'), needsData: true },
       {
         name: 'the attachments tab',
         control: (page) => page.getByRole('tab', { name: '附件' }),
