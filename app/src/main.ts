@@ -1,13 +1,17 @@
 import { createApp } from 'vue'
 import '@/host/shell.css'
 import { setHost } from '@/host/host'
-import { createWebNavigator, navigatorKey } from '@/host/navigator'
+import { ScreenNavigator, browserHistory, navigatorKey, screensFromGlob } from '@/host/navigator'
 import { startServiceWorker } from '@/host/web/serviceWorker'
 import { createWebHost } from '@/host/web/webHost'
 import { offerWaitingVersion } from '@/tools/functions/newVersion'
 import App from './App.vue'
+import { entryRoute, routes } from './routes'
 
-const navigator = createWebNavigator()
+// every route's screen file, loaded when the screen first opens
+const screenFiles = import.meta.glob<unknown>(['./pages/**/*.vue', './TUIKit/**/*.vue'])
+
+const navigator = new ScreenNavigator({ routes, entry: entryRoute }, screensFromGlob(screenFiles, routes), browserHistory())
 setHost(createWebHost(navigator))
 navigator.afterFirstRender(() => document.getElementById('splash')?.remove())
 

@@ -150,6 +150,12 @@ export class WebDevice implements Device {
   reloadApp(): void {
     void reloadToNewestVersion()
   }
+
+  hideKeyboard(): void {
+    // the keyboard belongs to the focused field: taking the focus away closes it
+    const focused = document.activeElement
+    if (focused instanceof HTMLElement) focused.blur()
+  }
 }
 
 // older browsers and pages without clipboard permission

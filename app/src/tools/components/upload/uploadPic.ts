@@ -29,8 +29,8 @@ export function registeredPic(record: BusinessFile, type: string): PicItem {
   return { ...record, businessFileType: record.businessFileType ?? type, url, thumb: url }
 }
 
-export function usePicUploader(settings: PicUploaderSettings, hideKeyboard: () => void = () => undefined) {
-  const files = useBusinessFiles({ settings, defaultFileType: BusinessFileType.image, fromRecord: registeredPic, hideKeyboard })
+export function usePicUploader(settings: PicUploaderSettings) {
+  const files = useBusinessFiles({ settings, defaultFileType: BusinessFileType.image, fromRecord: registeredPic })
   const { list } = files
   const uploads: Ref<UploadInFlight[]> = ref([])
 

@@ -4,7 +4,7 @@
 import TencentCloudChat from '@tencentcloud/chat'
 import TIMUploadPlugin from 'tim-upload-plugin'
 import type { PickedFile } from '@/host/types'
-import { localFile } from '@/host/web/localFiles'
+import { host } from '@/host/host'
 import {
   conversationTarget,
   conversationTypeOf,
@@ -185,7 +185,7 @@ export class TencentImClient implements ImClient {
   }
 
   createFileMessage(conversationID: string, file: PickedFile, type: 'image' | 'file' | 'video'): ImMessage {
-    const picked = localFile(file.path)
+    const picked = host().localFiles.read(file.path)
     const blob = picked?.blob
     return this.create(
       conversationID,
