@@ -4,7 +4,9 @@ import { setHost } from '@/host/host'
 import { ScreenNavigator, browserHistory, navigatorKey, screensFromGlob } from '@/host/navigator'
 import { startServiceWorker } from '@/host/web/serviceWorker'
 import { createWebHost } from '@/host/web/webHost'
+import { askToSignInAgain } from '@/tools/functions/loginExpired'
 import { offerWaitingVersion } from '@/tools/functions/newVersion'
+import { setLoginExpiredHandler } from '@/tools/net/request'
 import App from './App.vue'
 import { entryRoute, routes } from './routes'
 
@@ -13,6 +15,7 @@ const screenFiles = import.meta.glob<unknown>(['./pages/**/*.vue', './TUIKit/**/
 
 const navigator = new ScreenNavigator({ routes, entry: entryRoute }, screensFromGlob(screenFiles, routes), browserHistory())
 setHost(createWebHost(navigator))
+setLoginExpiredHandler(askToSignInAgain)
 navigator.afterFirstRender(() => document.getElementById('splash')?.remove())
 
 createApp(App).provide(navigatorKey, navigator).mount('#app')

@@ -43,11 +43,14 @@ export function useAbout() {
   }
 
   function logout(): void {
-    askConfirm(logoutQuestion, async () => {
-      const reply = await logoutRequest()
-      if (!reply) return
-      clearLogin()
-      host().navigator.navigateTo(loginRoute)
+    askConfirm({
+      content: logoutQuestion,
+      onConfirm: async () => {
+        const reply = await logoutRequest()
+        if (!reply) return
+        clearLogin()
+        host().navigator.navigateTo(loginRoute)
+      },
     })
   }
 

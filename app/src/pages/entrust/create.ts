@@ -3,15 +3,16 @@
 import { computed, reactive } from 'vue'
 import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
-import { BusinessModule, type FileRef } from '@/tools/components/upload/files'
-import { StakeholderType, presentText, type Stakeholder } from '@/tools/functions/entrust'
+import { BusinessModule } from '@/tools/components/upload/files'
+import { StakeholderType, presentText } from '@/tools/functions/entrust'
 import type { PickedRegion } from '@/tools/functions/region'
 import { StorageKey, readRecord } from '@/tools/functions/store'
 import { notify } from '@/tools/functions/tool'
 import type { UserInfo } from '@/tools/functions/userInfo'
 import { createAjWithAjsource, type CaseAddress, type CreateCaseBody } from '@/tools/net/api/ecrm'
 import { selectMemberWithDetailByMobile } from '@/tools/net/api/member'
-import { DictType, loadDict, type DictEntry, type Id } from '@/tools/net/api/system'
+import { DictType, loadDict, type DictEntry } from '@/tools/net/api/system'
+import type { FileRef, Id, Stakeholder } from '@/tools/net/api/types'
 
 export const mobilePattern = /^1[3-9]\d{9}$/
 export const mobileLength = 11

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeHost, type FakeHost } from '@/host/fakeHost'
 import { ScreenContext, runInScreen } from '@/host/screen'
-import type { Entrust } from '@/tools/functions/entrust'
+import type { Entrust } from '@/tools/net/api/types'
 import { imLogin, openImConversation } from '@/tools/functions/im/txIm'
 import { useCaseHub } from './detail'
 import { caseGridEntries } from './entrustView'

@@ -1,7 +1,8 @@
 // What the case screens show of a case: pure functions of the record, so the rules can be
 // read beside the screens and tested without them.
 import { formatDate, formatPercent, formatYuan, isMissingValue } from '@/tools/functions/format'
-import { StakeholderType, clientParty, encodeEntrust, presentText, type Entrust, type Stakeholder } from '@/tools/functions/entrust'
+import { StakeholderType, clientParty, encodeEntrust, presentText } from '@/tools/functions/entrust'
+import type { Entrust, Stakeholder } from '@/tools/net/api/types'
 
 /** The tags of a case card: the case type, then the place. */
 export function caseSigns(entry: Pick<Entrust, 'typeName' | 'location'>): string[] {

@@ -3,7 +3,7 @@
 import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
 import { usePagedList, type PageResult } from '@/tools/composables/usePagedList'
-import type { Entrust } from '@/tools/functions/entrust'
+import type { Entrust } from '@/tools/net/api/types'
 import { StorageKey, readValue } from '@/tools/functions/store'
 import { requireLogin } from '@/tools/functions/tool'
 import { selectAjPageForMineView } from '@/tools/net/api/ecrm'

@@ -6,7 +6,8 @@ import { onLoad } from '@/host/screen'
 import { StorageKey, readRecord, writeTokenSet } from '@/tools/functions/store'
 import { askConfirm } from '@/tools/functions/tool'
 import { loadMineDetail, type UserInfo } from '@/tools/functions/userInfo'
-import { changeLaworg, getMineTenantList, type Id, type TenantEntry } from '@/tools/net/api/system'
+import { changeLaworg, getMineTenantList, type TenantEntry } from '@/tools/net/api/system'
+import type { Id } from '@/tools/net/api/types'
 import { homeRoute } from '../login/signIn'
 
 export const guestTenantId = 10002
@@ -74,7 +75,7 @@ export function useFirmList() {
       void switchTo(firm)
       return
     }
-    askConfirm(switchQuestion, () => switchTo(firm))
+    askConfirm({ content: switchQuestion, onConfirm: () => switchTo(firm) })
   }
 
   return { firms, choose }

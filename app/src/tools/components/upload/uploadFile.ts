@@ -6,6 +6,7 @@ import { uploadCommonFile } from '@/tools/net/api/infra'
 import { openStoredFile } from '@/tools/functions/files'
 import { fileExtension } from '@/tools/functions/format'
 import { notify } from '@/tools/functions/tool'
+import type { BusinessFile } from '@/tools/net/api/types'
 import {
   BusinessFileType,
   docFormatRefusedText,
@@ -14,7 +15,6 @@ import {
   fileIconFor,
   isAcceptedDocExtension,
   parseChosenFile,
-  type BusinessFile,
   type DocItem,
 } from './files'
 import { useBusinessFiles, type BusinessFilesSettings } from './useBusinessFiles'

@@ -4,7 +4,8 @@ import { ref, watch, type Ref } from 'vue'
 import { host } from '@/host/host'
 import { createFile, deleteFile, selectFileByBusiness } from '@/tools/net/api/ecrm'
 import { askConfirm, notify } from '@/tools/functions/tool'
-import { businessFilesOf, deleteConfirmText, deletedText, fileRefsOf, type BusinessFile, type FileRef, type Id } from './files'
+import type { BusinessFile, FileRef, Id } from '@/tools/net/api/types'
+import { businessFilesOf, deleteConfirmText, deletedText, fileRefsOf } from './files'
 
 /** The properties the steps read; the uploaders pass their props. */
 export interface BusinessFilesSettings {
@@ -87,7 +88,7 @@ export function useBusinessFiles<Item extends BusinessFileItem>(options: Busines
   function askRemove(item: Item): void {
     // the keyboard closes before the dialog opens
     host().device.hideKeyboard()
-    askConfirm(deleteConfirmText, () => removeConfirmed(item))
+    askConfirm({ content: deleteConfirmText, onConfirm: () => removeConfirmed(item) })
   }
 
   /**
