@@ -30,14 +30,9 @@ export const BusinessFileType = {
 export type BusinessFileTypeValue = (typeof BusinessFileType)[keyof typeof BusinessFileType]
 
 /** A picture of the image uploader: registered (with `id`) or uploaded and not yet registered. */
-export interface PicItem {
-  id?: Id
-  fileName: string
+export interface PicItem extends BusinessFile {
   /** The stored path for registered items; the local file for local ones. */
   path: string
-  ext?: string
-  businessId?: Id
-  businessModule?: string
   businessFileType: string
   /** What the thumbnail and the full-screen view show. */
   url: string
