@@ -433,8 +433,8 @@ export const screens: Screen[] = [
     form: {
       fields: [{ field: (page) => page.getByRole('searchbox', { name: '搜索聊天记录' }), value: '材料' }],
       submit: button('搜索'),
-      // a failed search lists nothing
-      answer: listOrEmpty('搜索结果'),
+      // a failed search shows the failed state, never "nothing found"
+      answer: (page) => page.getByRole('button', { name: '重新加载' }),
       succeeded: shows(listOrEmpty('搜索结果')),
     },
   },
