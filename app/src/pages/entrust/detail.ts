@@ -57,5 +57,5 @@ export function useCaseHub(options: CaseHubOptions) {
     await startChat(() => chatPartner(entrust.value?.stakeholders))
   }
 
-  return { tab, caseId, entrust, loadFailed: caseLoad.failed, reload: caseLoad.reload, display, selectTab, openEntry, callClient, chatWithClient }
+  return { tab, caseId, caseLoad, entrust, loadFailed: caseLoad.failed, reload: caseLoad.reload, display, selectTab, openEntry, callClient, chatWithClient }
 }
