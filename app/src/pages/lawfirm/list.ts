@@ -3,12 +3,12 @@
 import { ref } from 'vue'
 import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
+import { to } from '@/routes'
 import { StorageKey, readRecord, writeTokenSet } from '@/tools/functions/store'
 import { askConfirm } from '@/tools/functions/tool'
 import { loadMineDetail, type UserInfo } from '@/tools/functions/userInfo'
 import { changeLaworg, getMineTenantList, type TenantEntry } from '@/tools/net/api/system'
 import type { Id } from '@/tools/net/api/types'
-import { homeRoute } from '../login/signIn'
 
 export const guestTenantId = 10002
 export const guestName = '游客身份'
@@ -65,7 +65,7 @@ export function useFirmList() {
       expiresTime: reply.data.expiresTime,
     })
     void loadMineDetail()
-    host().navigator.switchTab(homeRoute)
+    host().navigator.switchTab(to.home())
   }
 
   function choose(firm: FirmEntry): void {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeHost } from '@/host/fakeHost'
 import { ScreenContext, runInScreen } from '@/host/screen'
+import { installFakeHost } from '@/testing/fakeHost'
 import { createRecordLoad, useRecordLoad } from './useRecordLoad'
 
 interface Contract {

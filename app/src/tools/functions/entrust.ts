@@ -1,6 +1,6 @@
 // The rules of a case and its parties as the case screens read them; the records
 // themselves are wire types (`tools/net/api/types.ts`).
-import type { Entrust, Stakeholder } from '@/tools/net/api/types'
+import type { Stakeholder } from '@/tools/net/api/types'
 
 /** Kinds of party, and the address kind of the place a case was created from. */
 export const StakeholderType = {
@@ -14,11 +14,6 @@ export const StakeholderType = {
 export function presentText(value: unknown): string {
   if (value === null || value === undefined) return ''
   return String(value)
-}
-
-/** The record as one route parameter value (JSON, percent-encoded as one URL component). */
-export function encodeEntrust(entrust: Entrust): string {
-  return encodeURIComponent(JSON.stringify(entrust))
 }
 
 /** The client as the case screens show him: the last "Main" or "Agent" party decides. */

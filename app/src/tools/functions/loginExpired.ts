@@ -1,9 +1,10 @@
 // What the shell does when the token can no longer be renewed: the user is signed out at once
 // and asked, in one dialog however many calls failed together, to sign in again.
 import { host } from '@/host/host'
+import { to } from '@/routes'
 import { logout } from '@/tools/net/api/system'
 import { clearLogin } from './store'
-import { askConfirm, loginRoute } from './tool'
+import { askConfirm } from './tool'
 
 export const loginExpiredText = '登录失效，请重新登录'
 
@@ -22,7 +23,7 @@ export function askToSignInAgain(): void {
       // sent without a token, so the server usually refuses it; the login screen opens anyway
       await logout()
       promptOpen = false
-      host().navigator.navigateTo(loginRoute)
+      host().navigator.navigateTo(to.loginByCode())
     },
     onCancel: () => {
       promptOpen = false

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
+import { okEnvelope } from '@/testing/envelope'
+import { serveApi, type FakeApi } from '@/testing/fakeApi'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { flush } from '@/testing/flush'
 import { SandboxImClient } from '@/tools/functions/im/sandboxAdapter'
 import { setImClient } from '@/tools/functions/im/imSession'
 import ConversationList from './ConversationList.vue'
 
-const ok = (data: unknown) => ({ status: 200, body: { code: 0, msg: '', data } })
 const oneConversation = [
   {
     conversationID: 'C2Cmember_1',
@@ -18,16 +20,12 @@ const oneConversation = [
 ]
 
 let fake: FakeHost
-let conversations: () => ReturnType<typeof ok> | undefined
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
-}
+let api: FakeApi
 
 beforeEach(async () => {
   fake = installFakeHost()
   const client = new SandboxImClient('http://sandbox.test/im/v1')
-  fake.http.handler = (req) => (req.url.endsWith('/login') ? ok({ userID: 'lawyer_1' }) : req.url.endsWith('/conversations') ? conversations() : undefined)
+  api = serveApi(fake, { '/im/v1/login': okEnvelope({ userID: 'lawyer_1' }) })
   fake.http.streamHandler = () => new Promise(() => undefined)
   await client.login({ SDKAppID: 1600000001, userID: 'lawyer_1', userSig: 'sig', useUploadPlugin: true })
   setImClient(client)
@@ -39,13 +37,13 @@ afterEach(() => {
 
 describe('the conversation list of the message centre', () => {
   it('a list the service did not give shows the failed state; "重新加载" shows the conversations', async () => {
-    conversations = () => undefined
+    api.routes['/im/v1/conversations'] = undefined
     const list = mount(ConversationList)
     await flush()
     expect(list.text()).toContain('加载失败')
     expect(list.text()).not.toContain('暂无会话')
 
-    conversations = () => ok(oneConversation)
+    api.routes['/im/v1/conversations'] = okEnvelope(oneConversation)
     await list.get('button').trigger('click')
     await flush()
     expect(list.text()).toContain('王秀英')
@@ -53,7 +51,7 @@ describe('the conversation list of the message centre', () => {
   })
 
   it('an empty list is "暂无会话", not a failure', async () => {
-    conversations = () => ok([])
+    api.routes['/im/v1/conversations'] = okEnvelope([])
     const list = mount(ConversationList)
     await flush()
     expect(list.text()).toContain('暂无会话')

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
-import type { HttpResponse } from '@/host/types'
 import { ScreenContext, screenKey } from '@/host/screen'
+import { okEnvelope, refusedEnvelope } from '@/testing/envelope'
+import { serveApi, type FakeApi } from '@/testing/fakeApi'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { flush } from '@/testing/flush'
 import { useRecordLoad } from '@/tools/composables/useRecordLoad'
 import { ContractStatusTable } from '@/tools/functions/workflow'
 import { getJson } from '@/tools/net/request'
@@ -24,11 +26,7 @@ const rejected: Contract = { id: 5, contractTypeName: '委托代理合同', busi
 const signed: Contract = { ...rejected, businessStatus: 'COMMON_COMMON_000_800' }
 
 let fake: FakeHost
-let served: HttpResponse | undefined
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
-}
+let api: FakeApi
 
 /** The smallest detail screen of a reviewed record: the head over the record, loaded on every show. */
 function openScreen() {
@@ -54,16 +52,12 @@ function openScreen() {
 
 beforeEach(() => {
   fake = installFakeHost()
-  fake.http.handler = (req) => {
-    const path = new URL(req.url, 'http://app.test').pathname
-    if (path === taskListPath) return { status: 200, body: { code: 0, msg: '', data: [{ reason: '' }, { reason: '金额有误' }] } }
-    return path === detailPath ? served : undefined
-  }
+  api = serveApi(fake, { [taskListPath]: okEnvelope([{ reason: '' }, { reason: '金额有误' }]) })
 })
 
 describe('the detail pieces on a screen', () => {
   it('a record that failed to load shows the failed state, no head; "重新加载" shows the record with its reason', async () => {
-    served = { status: 200, body: { code: 500, msg: '系统异常', data: null } }
+    api.routes[detailPath] = refusedEnvelope(500, '系统异常')
     const { ctx, wrapper } = openScreen()
     ctx.fireShow()
     await flush()
@@ -71,7 +65,7 @@ describe('the detail pieces on a screen', () => {
     expect(wrapper.find('header').exists()).toBe(false)
     expect(fake.feedback.toastTexts).toEqual(['系统异常'])
 
-    served = { status: 200, body: { code: 0, msg: '', data: rejected } }
+    api.routes[detailPath] = okEnvelope(rejected)
     await wrapper.get('button').trigger('click')
     await flush()
     expect(wrapper.get('h2').text()).toBe('委托代理合同')
@@ -81,11 +75,11 @@ describe('the detail pieces on a screen', () => {
   })
 
   it('shown again after the record moved on, the head has no reason left of the rejection', async () => {
-    served = { status: 200, body: { code: 0, msg: '', data: rejected } }
+    api.routes[detailPath] = okEnvelope(rejected)
     const { ctx, wrapper } = openScreen()
     ctx.fireShow()
     await flush()
-    served = { status: 200, body: { code: 0, msg: '', data: signed } }
+    api.routes[detailPath] = okEnvelope(signed)
     ctx.fireHide()
     ctx.fireShow()
     await flush()

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
-import type { HttpResponse } from '@/host/types'
 import { ScreenContext, screenKey } from '@/host/screen'
+import { okEnvelope, refusedEnvelope, type FakeEnvelope } from '@/testing/envelope'
+import { serveApi } from '@/testing/fakeApi'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { usePagedList, type PageResult } from '@/tools/composables/usePagedList'
 import { postJson } from '@/tools/net/request'
 import RecordList from './RecordList.vue'
@@ -16,16 +17,16 @@ interface Row {
 const pagePath = '/admin-api/test/rows'
 
 let fake: FakeHost
-let serverReply: (pageNo: number) => HttpResponse | undefined
+let serverReply: (pageNo: number) => FakeEnvelope | undefined
 
 /** Rows of the server's reply: `count` in all, ten a page. */
 function rowsOf(count: number) {
-  return (pageNo: number): HttpResponse => {
+  return (pageNo: number): FakeEnvelope => {
     const list = Array.from({ length: count }, (_, i) => ({ id: i + 1, name: `记录${i + 1}` })).slice((pageNo - 1) * 10, pageNo * 10)
-    return { status: 200, body: { code: 0, msg: '', data: { total: count, list } } }
+    return okEnvelope({ total: count, list })
   }
 }
-const refused: HttpResponse = { status: 200, body: { code: 500, msg: '系统异常', data: null } }
+const refused = refusedEnvelope(500, '系统异常')
 
 /** A page through the request layer, as a record screen's controller loads it. */
 async function loadRows(pageNo: number, pageSize: number): Promise<PageResult<Row> | undefined> {
@@ -63,7 +64,7 @@ const button = (wrapper: ReturnType<typeof openScreen>['wrapper'], name: string)
 beforeEach(() => {
   vi.useFakeTimers()
   fake = installFakeHost()
-  fake.http.handler = (req) => serverReply((req.data as { pageNo: number }).pageNo)
+  serveApi(fake, { [pagePath]: (req) => serverReply((req.data as { pageNo: number }).pageNo) })
 })
 
 afterEach(() => {

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
-import type { HttpRequest, HttpResponse } from '@/host/types'
+import type { HttpRequest } from '@/host/types'
+import { ok } from '@/testing/envelope'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { flush } from '@/testing/flush'
 import { ContractStatusTable, LawyerFeeStatusTable, SuitFeedbackStatusTable } from '@/tools/functions/workflow'
 import RecordHeader from './RecordHeader.vue'
 import StatusTag from './StatusTag.vue'
@@ -15,15 +17,15 @@ let fake: FakeHost
 let tasks: Record<string, unknown[]>
 let held: Array<{ instance: string; release: () => void }>
 
-function taskReply(req: HttpRequest): HttpResponse {
-  const instance = String((req.data as { processInstanceId: unknown }).processInstanceId)
-  return { status: 200, body: { code: 0, msg: '', data: tasks[instance] ?? [] } }
+function taskReply(req: HttpRequest) {
+  return ok(tasks[String((req.data as { processInstanceId: unknown }).processInstanceId)] ?? [])
 }
 
 beforeEach(() => {
   fake = installFakeHost()
   tasks = {}
   held = []
+  // a task list of a "slow" instance waits until the test releases it
   fake.http.handler = (req) => {
     if (new URL(req.url, 'http://app.test').pathname !== taskListPath) return undefined
     const instance = String((req.data as { processInstanceId: unknown }).processInstanceId)
@@ -31,10 +33,6 @@ beforeEach(() => {
     return new Promise((resolve) => held.push({ instance, release: () => resolve(taskReply(req)) }))
   }
 })
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
-}
 
 const taskRequests = () => fake.http.requests.filter((r) => new URL(r.url, 'http://app.test').pathname === taskListPath)
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { ok, refused } from '@/testing/envelope'
 import type { ImMessage } from './imClient'
 import { EventStreamSplitter, SandboxImClient } from './sandboxAdapter'
 
 const service = 'http://sandbox.test/im/v1'
-const ok = (data: unknown) => ({ status: 200, body: { code: 0, msg: '', data } })
 
 function wire(fields: Record<string, unknown>) {
   return {
@@ -101,7 +101,7 @@ describe('the sandbox adapter', () => {
 
   it('refuses a sign-in the service refuses and keeps no stream for it', async () => {
     const other = new SandboxImClient(service)
-    fake.http.handler = () => ({ status: 200, body: { code: 70001, msg: '签名无效或已过期', data: null } })
+    fake.http.handler = () => refused(70001, '签名无效或已过期')
     await expect(other.login({ SDKAppID: 1600000001, userID: 'lawyer_1', userSig: 'old', useUploadPlugin: true })).resolves.toBe(false)
     expect(other.isReady()).toBe(false)
     expect(fake.http.streams).toHaveLength(1)

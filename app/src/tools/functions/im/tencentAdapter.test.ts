@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakeHost } from '@/host/fakeHost'
+import { installFakeHost } from '@/testing/fakeHost'
 import type { ImEventMap } from './imClient'
 import { TencentImClient, type SdkChat, type SdkEvent, type SdkMessage, type SdkNamespace } from './tencentAdapter'
 
