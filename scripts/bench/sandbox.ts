@@ -1,6 +1,7 @@
 // The bench's own sandbox: a throw-away database on a free port, serving the built app with
 // compression, the demo lawyer's 1,000 extra cases, and signed-in storage for the browsers.
 import { startSandbox, type RunningSandbox } from '../../server/src/app'
+import { consoleKeyHeader } from '../../server/src/consoleAccess'
 
 export const demoLawyer = '13800000000'
 
@@ -13,7 +14,7 @@ interface Envelope<T> {
 async function post<T>(sandbox: RunningSandbox, path: string, body: unknown): Promise<T> {
   const reply = await fetch(`${sandbox.url}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', [consoleKeyHeader]: sandbox.consoleKey },
     body: JSON.stringify(body),
   })
   const envelope = (await reply.json()) as Envelope<T>

@@ -4,6 +4,7 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
+import { consoleKeyHeader } from '../consoleAccess'
 import { startProcess } from '../workflow'
 
 interface RouteInfo {
@@ -44,7 +45,12 @@ const apiRoutes = routes.filter((route) => /^\/(admin-api|app-api|im)\//.test(ro
 
 // sessions straight from the sandbox's test API: the demo lawyer, a lawyer of another firm, another lawyer of the same firm
 async function session(mobile: string, tenantId?: number) {
-  const reply = await app.inject({ method: 'POST', url: '/sandbox/api/sessions', payload: { mobile, ...(tenantId ? { tenantId } : {}) } })
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/sandbox/api/sessions',
+    headers: { [consoleKeyHeader]: app.consoleAccess.key },
+    payload: { mobile, ...(tenantId ? { tenantId } : {}) },
+  })
   return reply.json<{ data: { accessToken: string; tenantId: number; userId: number } }>().data
 }
 const owner = await session('13800000000', 10011)
@@ -116,6 +122,34 @@ describe('the route walk', () => {
     const undeclared = apiRoutes.filter((route) => route.method !== 'GET' && !route.body && !route.multipart).map((r) => r.url)
     expect(undeclared).toEqual([])
   })
+})
+
+/** The console's pages and actions and its test API: for people and tests, never for the app. */
+const consoleRoutes = routes.filter((route) => /^\/sandbox(\/|$)/.test(route.url))
+
+describe('the console and its test API', () => {
+  it.each(consoleRoutes.filter((route) => route.method !== 'GET').map((route) => [`${route.method} ${route.url}`, route] as const))(
+    '%s changes nothing without the console key or from another site',
+    async (_name, route) => {
+      for (const headers of [{}, { [consoleKeyHeader]: app.consoleAccess.key, origin: 'https://evil.example' }]) {
+        const reply = await app.inject({
+          method: route.method as InjectOptions['method'],
+          url: concrete(route.url),
+          headers: { ...headers, 'content-type': 'application/json' },
+          payload: {},
+        })
+        expect(envelopeCode(reply)).toBe(403)
+      }
+    },
+  )
+
+  it.each(consoleRoutes.map((route) => [`${route.method} ${route.url}`, route] as const))(
+    '%s does not answer under a foreign host name',
+    async (_name, route) => {
+      const reply = await app.inject({ method: route.method as InjectOptions['method'], url: concrete(route.url), headers: { host: 'rebound.example' } })
+      expect(envelopeCode(reply)).toBe(403)
+    },
+  )
 })
 
 describe('malformed input', () => {

@@ -124,7 +124,7 @@ describe('the review console', () => {
     server.app.inject({
       method: 'POST',
       url: '/sandbox/actions/records/state',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...server.consoleHeaders },
       payload: new URLSearchParams(fields).toString(),
     })
 

@@ -93,7 +93,17 @@ function contentDisposition(kind: 'inline' | 'attachment', name: string): string
   return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`
 }
 
-function sendStoredFile(reply: FastifyReply, row: StoredFileRow, diskPath: string, kind: 'inline' | 'attachment') {
+const privateCache = 'private, max-age=3600'
+// an address that carries a token is a credential: no cache may keep it, or the picture behind it
+const tokenAddressCache = 'private, no-store'
+
+function sendStoredFile(
+  reply: FastifyReply,
+  row: StoredFileRow,
+  diskPath: string,
+  kind: 'inline' | 'attachment',
+  cacheControl = privateCache,
+) {
   let size: number
   try {
     size = fs.statSync(diskPath).size
@@ -105,7 +115,7 @@ function sendStoredFile(reply: FastifyReply, row: StoredFileRow, diskPath: strin
     .header('content-length', size)
     .header('content-disposition', contentDisposition(kind, row.original_name))
     .header('x-content-type-options', 'nosniff')
-    .header('cache-control', 'private, max-age=3600')
+    .header('cache-control', cacheControl)
     .send(fs.createReadStream(diskPath))
 }
 
@@ -184,7 +194,7 @@ function registerDownloads(app: FastifyInstance, ctx: ServerContext): void {
       if (!found) return refuse(reply, 404, ErrorCode.notFound, '文件不存在')
       // the address carries a token: it must not travel on as a referrer from what the file links to
       void reply.header('referrer-policy', 'no-referrer')
-      return sendStoredFile(reply, found.row, found.diskPath, 'inline')
+      return sendStoredFile(reply, found.row, found.diskPath, 'inline', tokenAddressCache)
     },
   )
 }
