@@ -3,14 +3,21 @@ import './theme.css'
 import '@/host/shell.css'
 import '@/shell/homeShell.css'
 import { setHost } from '@/host/host'
-import { createWebNavigator, navigatorKey } from '@/host/navigator'
+import { ScreenNavigator, browserHistory, navigatorKey, screensFromGlob } from '@/host/navigator'
 import { startServiceWorker } from '@/host/web/serviceWorker'
 import { createWebHost } from '@/host/web/webHost'
+import { askToSignInAgain } from '@/tools/functions/loginExpired'
 import { offerWaitingVersion } from '@/tools/functions/newVersion'
+import { setLoginExpiredHandler } from '@/tools/net/request'
 import App from './App.vue'
+import { entryRoute, routes } from './routes'
 
-const navigator = createWebNavigator()
+// every route's screen file, loaded when the screen first opens
+const screenFiles = import.meta.glob<unknown>(['./pages/**/*.vue', './TUIKit/**/*.vue'])
+
+const navigator = new ScreenNavigator({ routes, entry: entryRoute }, screensFromGlob(screenFiles, routes), browserHistory())
 setHost(createWebHost(navigator))
+setLoginExpiredHandler(askToSignInAgain)
 // the home shell drawn by index.html gives way once the app has drawn its first screen
 navigator.afterFirstRender(() => document.getElementById('home-shell')?.remove())
 
