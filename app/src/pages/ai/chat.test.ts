@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import type { HttpRequest, StreamRequest, StreamResponse } from '@/host/types'
 import { ScreenContext, runInScreen } from '@/host/screen'
+import { setLoginExpiredHandler } from '@/tools/net/request'
 import { sendStreamPath } from './askStream'
 import { useAiChat, type AiChat } from './chat'
 
@@ -163,14 +164,16 @@ describe('an expired token before asking', () => {
     expect(last(chat).status).toBe(1)
   })
 
-  it('a failed renewal shows the error bubble and the login-expired dialog, and sends nothing', async () => {
+  it('a failed renewal shows the error bubble and hands over to the login-expired handler, and sends nothing', async () => {
+    let expired = 0
+    setLoginExpiredHandler(() => (expired += 1))
     signIn(fake.clock.time - 1)
     fake.http.handler = () => ({ status: 200, body: { code: 1004, msg: '', data: null } })
     const chat = open()
     await chat.send('问题')
     expect(fake.http.streams).toEqual([])
     expect([last(chat).content, last(chat).status]).toEqual(['出错了，请稍后询问...', -1])
-    expect(fake.feedback.modals.map((m) => m.content)).toEqual(['登录失效，请重新登录'])
+    expect(expired).toBe(1)
   })
 })
 
