@@ -4,6 +4,7 @@ import Database from 'better-sqlite3'
 import { casesSchema } from './cases'
 import { credentialAttemptsSchema } from './credentialAttempts'
 import { dictSchema } from './dict'
+import { esignSchema } from './esign'
 import { filesSchema } from './files'
 import { imSchema } from './im'
 import { membersSchema } from './members'
@@ -32,6 +33,7 @@ const schemas = [
   recordsSchema,
   filesSchema,
   workflowSchema,
+  esignSchema,
 ]
 
 const statementCacheSize = 500

@@ -3,6 +3,8 @@ import appShellRoutes from './appShell'
 import taskRoutes from './bpm/task'
 import contentRoutes from './content'
 import caseRoutes from './ecrm/aj'
+import contractRoutes from './ecrm/contract'
+import esignRoutes from './esign'
 import businessFileRoutes from './ecrm/file'
 import geocoderRoutes from './geocoder'
 import infraFileRoutes from './infra/file'
@@ -10,11 +12,13 @@ import memberUserRoutes from './member/user'
 import sandboxApiRoutes from './sandbox/api'
 import benchRoutes from './sandbox/bench'
 import corpusRoutes from './sandbox/corpus'
+import esignSandboxRoutes from './sandbox/esign'
 import { registerFaultSwitch } from './sandbox/faults'
 import consoleRoutes from './sandbox/console'
 import recordsRoutes from './sandbox/records'
 import authRoutes from './system/auth'
 import dictRoutes from './system/dict'
+import fddRoutes from './system/fdd'
 import imRoutes from './im/index'
 import userRoutes from './system/user'
 
@@ -27,6 +31,9 @@ export async function registerRoutes(app: FastifyInstance, options: { appDir: st
   await app.register(dictRoutes, { prefix: '/admin-api/system/dict-data' })
   await app.register(caseRoutes, { prefix: '/admin-api/ecrm/aj' })
   await app.register(businessFileRoutes, { prefix: '/admin-api/ecrm/file' })
+  await app.register(contractRoutes, { prefix: '/admin-api/ecrm/contract' })
+  await app.register(fddRoutes, { prefix: '/admin-api/system/fdd' })
+  await app.register(esignRoutes)
   await app.register(taskRoutes, { prefix: '/admin-api/bpm/task' })
   await app.register(memberUserRoutes, { prefix: '/admin-api/member/user' })
   await app.register(infraFileRoutes)
@@ -37,6 +44,7 @@ export async function registerRoutes(app: FastifyInstance, options: { appDir: st
   await app.register(sandboxApiRoutes, { prefix: '/sandbox/api' })
   await app.register(benchRoutes, { prefix: '/sandbox/api/bench' })
   await app.register(corpusRoutes, { prefix: '/sandbox/api/corpus' })
+  await app.register(esignSandboxRoutes, { prefix: '/sandbox/api/esign' })
   await app.register(recordsRoutes, { prefix: '/sandbox' })
   await app.register(appShellRoutes, { appDir: options.appDir })
 }
