@@ -5,7 +5,7 @@ import { allowedPageAddress, contractDocumentRule, type AddressRule } from '@/to
 import { openStoredFile } from '@/tools/functions/files'
 import { notify } from '@/tools/functions/tool'
 import { viewContractFile } from '@/tools/net/api/ecrm'
-import { BusinessFileType, BusinessModule, emptyAddressText, type DocItem } from './files'
+import { BusinessFileType, BusinessModule, emptyAddressText, openFailedText, type DocItem } from './files'
 import { registeredDoc } from './uploadFile'
 import { useBusinessFiles, type BusinessFilesSettings } from './useBusinessFiles'
 
@@ -54,7 +54,7 @@ export function useContractDocs(settings: ContractDocSettings) {
       fileId: item.id,
     })
     const returned = (reply?.data as { path?: unknown } | null | undefined)?.path
-    await openStoredFile(contractDocumentAddress(returned, storedPath, contractDocumentRule()))
+    if (!(await openStoredFile(contractDocumentAddress(returned, storedPath, contractDocumentRule())))) notify(openFailedText)
   }
 
   return { list: files.list, open, getAllFiles: () => files.list.value, getAttachmentRequest: files.reload }
