@@ -12,7 +12,7 @@ import memberUserRoutes from './member/user'
 import sandboxApiRoutes from './sandbox/api'
 import benchRoutes from './sandbox/bench'
 import corpusRoutes from './sandbox/corpus'
-import esignSandboxRoutes from './sandbox/esign'
+import esignSandboxRoutes, { esignConsoleActions } from './sandbox/esign'
 import { registerFaultSwitch } from './sandbox/faults'
 import consoleRoutes from './sandbox/console'
 import recordsRoutes from './sandbox/records'
@@ -45,6 +45,7 @@ export async function registerRoutes(app: FastifyInstance, options: { appDir: st
   await app.register(benchRoutes, { prefix: '/sandbox/api/bench' })
   await app.register(corpusRoutes, { prefix: '/sandbox/api/corpus' })
   await app.register(esignSandboxRoutes, { prefix: '/sandbox/api/esign' })
+  await app.register(esignConsoleActions, { prefix: '/sandbox/actions/esign' })
   await app.register(recordsRoutes, { prefix: '/sandbox' })
   await app.register(appShellRoutes, { appDir: options.appDir })
 }

@@ -235,6 +235,23 @@ describe('signing through the stand-in', () => {
     expect([download.statusCode, download.body.startsWith('%PDF')]).toEqual([200, true])
   })
 
+  it('the console lists the contracts waiting for a signature and opens a signing page for a person', async () => {
+    const waiting = (await page(demo, rejectedContractsCase, 1)).data?.list.find((contract) => contract.lawfirmNo === 'HT-2026-103')
+    const consolePage = await server.app.inject({ method: 'GET', url: '/sandbox/', headers: { host: 'localhost' } })
+    expect(consolePage.body).toContain('电子签约')
+    expect(consolePage.body).toContain('HT-2026-103')
+    const opened = await server.app.inject({
+      method: 'POST',
+      url: '/sandbox/actions/esign/sign-page',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'localhost', ...server.consoleHeaders },
+      payload: `contractId=${waiting?.id}`,
+    })
+    expect(opened.statusCode).toBe(303)
+    expect(opened.headers.location).toMatch(/^\/esign\/sign\?ticket=[A-Za-z0-9_-]{32}$/)
+    const signPage = await server.app.inject({ method: 'GET', url: String(opened.headers.location) })
+    expect([signPage.statusCode, signPage.body.includes('确认签署')]).toEqual([200, true])
+  })
+
   it('a voided contract has nothing to sign, and the view of a file of another contract is refused', async () => {
     const list = (await page(demo, manyContractsCase, 1)).data?.list ?? []
     const voided = list.find((contract) => contract.businessStatus === 'COMMON_COMMON_000_900')
