@@ -312,7 +312,8 @@ export const sinks: Sink[] = [
     async show(ctx, payload, planted) {
       await openTyped(ctx.page, 'pages/home/home')
       await openTyped(ctx.page, `pages/contract/detail?id=${contractIdOf(planted, payload, shortPayloads)}`)
-      return ctx.page.getByText(payload, { exact: true }).filter({ visible: true })
+      // the contract's own card: the case's parties may carry payloads of another sink
+      return ctx.page.getByRole('region', { name: '合同', exact: true }).getByText(payload, { exact: true })
     },
   },
   {
@@ -356,7 +357,7 @@ export const sinks: Sink[] = [
     async show(ctx, payload, planted) {
       await openTyped(ctx.page, 'pages/home/home')
       await openTyped(ctx.page, `pages/contract/detail?id=${contractIdOf(planted, payload, shortPayloads)}`)
-      return ctx.page.getByText(payload, { exact: true }).filter({ visible: true })
+      return ctx.page.getByRole('region', { name: '签约信息' }).getByText(payload, { exact: true })
     },
   },
   {
