@@ -5,6 +5,7 @@ import type { RunningSandbox } from '../server/src/app'
 import { expect, test } from './fixtures'
 import { authHeaders } from './quality/sandboxData'
 import { watchPage } from './quality/watch'
+import { consoleHeaders } from './support/console'
 import { signIn, type Session } from './support/session'
 
 const pagePath = '/admin-api/ecrm/aj/select-page-for-mine-view'
@@ -61,7 +62,7 @@ const faults = [
 
 test.describe('a failed first load', () => {
   test.afterEach(async ({ request, sandbox }) => {
-    await request.delete(`${sandbox.url}/sandbox/api/faults`)
+    await request.delete(`${sandbox.url}/sandbox/api/faults`, { headers: consoleHeaders(sandbox) })
   })
 
   for (const screen of screens) {
@@ -72,6 +73,7 @@ test.describe('a failed first load', () => {
         const entry = await firstCase(page, sandbox, session)
         if (fault.kind === 'stall') await page.clock.install()
         const set = await page.request.post(`${sandbox.url}/sandbox/api/faults`, {
+          headers: consoleHeaders(sandbox),
           data: { path: screen.path, match: 'exact', kind: fault.kind, ...(fault.count ? { count: fault.count } : {}) },
         })
         expect(((await set.json()) as { code: number }).code).toBe(0)
@@ -82,7 +84,7 @@ test.describe('a failed first load', () => {
         if (fault.kind === 'stall') {
           // the call hangs: past the layer's time-out it has failed, and the server answers again
           await page.clock.fastForward(pastLayerTimeout)
-          await page.request.delete(`${sandbox.url}/sandbox/api/faults`)
+          await page.request.delete(`${sandbox.url}/sandbox/api/faults`, { headers: consoleHeaders(sandbox) })
         }
 
         const area = screen.area(page)
