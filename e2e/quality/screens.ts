@@ -525,8 +525,8 @@ export const screens: Screen[] = [
       renewalFails: 'the detail reloads on every show: reopened under a refused token, the sign-in dialog covers the document line before it can be tapped',
     },
     shown: title('合同详情'),
-    // loaded through its last call (the attachments), the loading indicator gone
-    healthy: (page) => page.locator('body:not(:has(.van-toast:visible))').getByText('附件(1/1)', { exact: true }),
+    // loaded through its last call, the attachments
+    healthy: line('附件(1/1)'),
     actions: [{ name: 'open the contract document', control: (page) => page.getByRole('button', { name: /HT-2026-101\.pdf$/ }), needsData: true }],
   },
   {
