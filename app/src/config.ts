@@ -20,6 +20,11 @@ export const SDKAppID = Number(setting(env.VITE_IM_SDK_APP_ID, '1600000001'))
 export const imAdapter = setting(env.VITE_IM_ADAPTER, 'sandbox')
 // the lawyer's picture in the AI chat: one fixed picture for every lawyer
 export const userAvatarUrl = setting(env.VITE_AI_USER_AVATAR_URL, `${contentBaseUrl}/ovix/static/lawyer/ai/user.png`)
+// origins of the e-signature service's pages, comma-separated; the sandbox serves its stand-in itself
+export const esignOrigins = setting(env.VITE_ESIGN_ORIGINS, pageOrigin())
+  .split(',')
+  .map((origin) => origin.trim())
+  .filter((origin) => origin !== '')
 export const updatePromptIntervalHours = Number(setting(env.VITE_UPDATE_PROMPT_INTERVAL_HOURS, '24'))
 
 export const appName = '案途通'

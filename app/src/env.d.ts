@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_IM_ADAPTER?: string
   readonly VITE_UPDATE_PROMPT_INTERVAL_HOURS?: string
   readonly VITE_AI_USER_AVATAR_URL?: string
+  readonly VITE_ESIGN_ORIGINS?: string
 }
 
 interface ImportMeta {

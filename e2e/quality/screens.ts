@@ -6,7 +6,7 @@ import { expect, type Locator, type Page } from '@playwright/test'
 import type { RunningSandbox } from '../../server/src/app'
 import { createSession, demoLawyer, oneFirmLawyer, storageOf, type Session } from '../support/session'
 import type { MatrixFault } from './sandboxFaults'
-import { casesOf, chatCase, imAccounts } from './sandboxData'
+import { authHeaders, caseById, casesOf, chatCase, imAccounts } from './sandboxData'
 import { consoleHeaders } from '../support/console'
 
 export interface ScreenContext {
@@ -146,6 +146,53 @@ function kitScreen(route: string) {
     await openChatFromCase(ctx)
     const conversationID = new URL(ctx.page.url()).hash.split('conversationID=')[1] ?? ''
     await openTyped(ctx.page, `${route}?conversationID=${conversationID}`)
+  }
+}
+
+/** A case of the demo lawyer's by id, as the hub hands it to its record screens. */
+async function caseParam(ctx: ScreenContext, id: number): Promise<string> {
+  // a session of its own: the screen's may be the one a fault has just ended
+  const session = await createSession(ctx.page.request, ctx.sandbox, { mobile: demoLawyer })
+  return encodeURIComponent(JSON.stringify(await caseById(ctx.page.request, ctx.sandbox, session, id)))
+}
+
+/** The demo lawyer's rejected contract with its reason, its document and an attachment. */
+async function rejectedContractId(ctx: ScreenContext): Promise<string> {
+  const session = await createSession(ctx.page.request, ctx.sandbox, { mobile: demoLawyer })
+  const reply = await ctx.page.request.post(`${ctx.sandbox.url}/admin-api/ecrm/contract/select-page-by-ajid`, {
+    headers: authHeaders(session),
+    data: { ajId: 1002, pageNo: 1, pageSize: 10 },
+  })
+  const body = (await reply.json()) as { data: { list: Array<{ id: number; lawfirmNo: string }> } }
+  const found = body.data.list.find((contract) => contract.lawfirmNo === 'HT-2026-101')
+  if (!found) throw new Error('the rejected demo contract is missing')
+  return String(found.id)
+}
+
+/** A verification page of the e-signature stand-in, prepared for the signed-in lawyer. */
+async function verificationPage(ctx: ScreenContext): Promise<string> {
+  const session = await createSession(ctx.page.request, ctx.sandbox, { mobile: demoLawyer })
+  const reply = await ctx.page.request.get(`${ctx.sandbox.url}/admin-api/system/fdd/laworg/verify/user-with-platform?platformId=31`, {
+    headers: authHeaders(session),
+  })
+  const body = (await reply.json()) as { data: { url: string } }
+  return Buffer.from(body.data.url.replace(/\n/g, ''), 'base64').toString('utf8')
+}
+
+const contractPdf = { name: '委托代理合同.pdf', mimeType: 'application/pdf', buffer: readFileSync(path.join(contentDir, pdfPath)) }
+
+/** The type, the tick and the contract document, each only when still missing. */
+async function prepareContract(page: Page): Promise<void> {
+  if (await page.getByRole('button', { name: '合同类型' }).filter({ hasText: '请选择合同类型' }).isVisible()) {
+    await page.getByRole('button', { name: '合同类型' }).click()
+    await page.getByRole('button', { name: '确认' }).click()
+  }
+  await tickAgreement(page)
+  if (await page.getByText('合同上传(0/1)').isVisible()) {
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '上传文件' }).first().click()
+    await (await chooser).setFiles(contractPdf)
+    await expect(page.getByText('合同上传(1/1)')).toBeVisible()
   }
 }
 
@@ -509,6 +556,70 @@ export const screens: Screen[] = [
     signedIn: true,
     shown: line('您的注销申请已提交，请等待工作人员受理'),
     healthy: line('您的注销申请已提交，请等待工作人员受理'),
+    actions: [],
+  },
+  {
+    route: 'pages/contract/list',
+    signedIn: true,
+    address: async (ctx) => `pages/contract/list?entrustObj=${await caseParam(ctx, 1001)}`,
+    shown: button('创建合同'),
+    healthy: (page) => page.getByRole('region', { name: '合同列表' }).getByRole('button').first(),
+    actions: [{ name: 'create', control: button('创建合同') }],
+  },
+  {
+    route: 'pages/contract/detail',
+    signedIn: true,
+    address: async (ctx) => `pages/contract/detail?id=${await rejectedContractId(ctx)}`,
+    notUnder: {
+      unauthorized: 'the detail reloads on every show: reopened under a refused token, the sign-in dialog covers the document line before it can be tapped',
+      renewalFails: 'the detail reloads on every show: reopened under a refused token, the sign-in dialog covers the document line before it can be tapped',
+    },
+    shown: title('合同详情'),
+    // loaded through its last call, the attachments
+    healthy: line('附件(1/1)'),
+    actions: [{ name: 'open the contract document', control: (page) => page.getByRole('button', { name: /HT-2026-101\.pdf$/ }), needsData: true }],
+  },
+  {
+    route: 'pages/contract/create',
+    signedIn: true,
+    address: async (ctx) => `pages/contract/create?entrustObj=${await caseParam(ctx, 1005)}`,
+    shown: title('创建合同'),
+    healthy: line('合同信息'),
+    actions: [
+      { name: 'the contract type', control: button('合同类型') },
+      { name: 'submit the empty form', control: button('提交') },
+      { name: 'add the contract document', control: (page) => page.getByRole('button', { name: '上传文件' }).first(), upload: { file: contractPdf } },
+    ],
+    form: {
+      fields: [
+        { field: byLabel('合同编号'), value: 'HT-FAULT-01' },
+        { field: byLabel('合同金额'), value: '1200' },
+      ],
+      prepare: prepareContract,
+      submit: button('提交'),
+      succeeded: shows(toast('合同创建成功')),
+    },
+  },
+  {
+    route: 'pages/fdd/fdd',
+    signedIn: true,
+    address: async (ctx) => `pages/fdd/fdd?url=${encodeURIComponent(await verificationPage(ctx))}`,
+    shown: (page) => page.locator('iframe[title="电子签约"]'),
+    healthy: (page) => page.frameLocator('iframe[title="电子签约"]').getByRole('button', { name: '确认认证' }),
+    actions: [],
+  },
+  {
+    route: 'pages/fdd/fddResult/fddSignResult',
+    signedIn: true,
+    shown: title('签约成功!'),
+    healthy: line('合同详情可以打开签约合同文件'),
+    actions: [],
+  },
+  {
+    route: 'pages/fdd/fddResult/fddVerificationResult',
+    signedIn: true,
+    shown: title('实名认证成功!'),
+    healthy: title('实名认证成功!'),
     actions: [],
   },
 ]

@@ -4,7 +4,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import type { RunningSandbox } from '../../server/src/app'
 import type { Session } from '../support/session'
-import { authHeaders, chatCase, imAccounts } from './sandboxData'
+import { authHeaders, casesOf, chatCase, imAccounts } from './sandboxData'
 import { openTyped } from './screens'
 import { consoleHeaders } from '../support/console'
 
@@ -149,6 +149,40 @@ async function createCases(
   }
   return ids
 }
+
+/** Contracts carrying the payloads on the lawyer's first case, created through the app's own endpoint; their ids in payload order. */
+async function createContracts(
+  ctx: SinkContext,
+  contracts: Array<{ no: string; fileName: string; caseId?: string | number }>,
+): Promise<number[]> {
+  const firstCase = (await casesOf(ctx.request, ctx.sandbox, ctx.session))[0]
+  const ids: number[] = []
+  for (const contract of contracts) {
+    const stored = await data<string>(
+      await ctx.request.post(`${ctx.sandbox.url}/admin-api/infra/file/upload/common`, {
+        headers: authHeaders(ctx.session),
+        multipart: { file: { name: 'contract.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') } },
+      }),
+    )
+    const id = await data<number>(
+      await ctx.request.post(`${ctx.sandbox.url}/admin-api/ecrm/contract/create`, {
+        headers: authHeaders(ctx.session),
+        data: {
+          ajId: contract.caseId ?? firstCase.id,
+          lawfirmNo: contract.no,
+          contractTypeCode: 1551,
+          totalPrice: '1000',
+          files: [{ fileName: contract.fileName, name: stored, path: stored, businessFileType: 'Contract', businessModule: 'Contract', isFddSign: 1 }],
+        },
+      }),
+    )
+    ids.push(id)
+  }
+  return ids
+}
+
+const contractIdOf = (planted: unknown, payload: string, payloads: readonly string[]) => (planted as number[])[payloads.indexOf(payload)]
+const shortPayloads = markupPayloads.filter((payload) => payload.length <= 50)
 
 const caseIdOf = (planted: unknown, payload: string, payloads: readonly string[]) =>
   (planted as Array<string | number>)[payloads.indexOf(payload)]
@@ -344,6 +378,86 @@ export const sinks: Sink[] = [
       await openTyped(ctx.page, 'pages/home/home')
       await openTyped(ctx.page, `TUIKit/components/TUIChat/web-view?url=${encodeURIComponent(payload)}`)
       return undefined
+    },
+  },
+  {
+    name: 'contract numbers in the contract list and detail',
+    payloads: shortPayloads,
+    plant: (ctx, payloads) => createContracts(ctx, payloads.map((payload) => ({ no: payload, fileName: '合同.pdf' }))),
+    async show(ctx, payload, planted) {
+      await openTyped(ctx.page, 'pages/home/home')
+      await openTyped(ctx.page, `pages/contract/detail?id=${contractIdOf(planted, payload, shortPayloads)}`)
+      // the contract's own card: the case's parties may carry payloads of another sink
+      return ctx.page.getByRole('region', { name: '合同', exact: true }).getByText(payload, { exact: true })
+    },
+  },
+  {
+    name: 'contract document names in the contract detail',
+    payloads: markupPayloads,
+    plant: (ctx, payloads) => createContracts(ctx, payloads.map((payload, i) => ({ no: `XSS-DOC-${i}`, fileName: `${payload}.pdf` }))),
+    async show(ctx, payload, planted) {
+      await openTyped(ctx.page, 'pages/home/home')
+      await openTyped(ctx.page, `pages/contract/detail?id=${contractIdOf(planted, payload, markupPayloads)}`)
+      return ctx.page.getByText(`${payload}.pdf`, { exact: true }).filter({ visible: true })
+    },
+  },
+  {
+    name: 'rejection reasons in the contract detail',
+    payloads: markupPayloads,
+    async plant(ctx, payloads) {
+      const ids = await createContracts(ctx, payloads.map((_payload, i) => ({ no: `XSS-REJECT-${i}`, fileName: '合同.pdf' })))
+      for (const [index, id] of ids.entries()) {
+        await data(
+          await ctx.request.post(`${ctx.sandbox.url}/sandbox/api/records/contract/${id}/reject`, {
+            headers: consoleHeaders(ctx.sandbox),
+            data: { reason: payloads[index] },
+          }),
+        )
+      }
+      return ids
+    },
+    async show(ctx, payload, planted) {
+      await openTyped(ctx.page, 'pages/home/home')
+      await openTyped(ctx.page, `pages/contract/detail?id=${contractIdOf(planted, payload, markupPayloads)}`)
+      return ctx.page.getByText(`驳回原因:${payload}`, { exact: true })
+    },
+  },
+  {
+    name: 'party names in the contract detail',
+    payloads: shortPayloads,
+    async plant(ctx, payloads) {
+      const caseIds = await createCases(ctx, payloads.map((payload, i) => ({ name: `合同当事人案${i}`, intro: '案情', clientName: payload })))
+      return createContracts(ctx, caseIds.map((caseId, i) => ({ no: `XSS-PARTY-${i}`, fileName: '合同.pdf', caseId })))
+    },
+    async show(ctx, payload, planted) {
+      await openTyped(ctx.page, 'pages/home/home')
+      await openTyped(ctx.page, `pages/contract/detail?id=${contractIdOf(planted, payload, shortPayloads)}`)
+      return ctx.page.getByRole('region', { name: '签约信息' }).getByText(payload, { exact: true })
+    },
+  },
+  {
+    name: 'e-signature web view addresses',
+    payloads: addressPayloads,
+    plant: async () => undefined,
+    async show(ctx, payload) {
+      await openTyped(ctx.page, 'pages/home/home')
+      await openTyped(ctx.page, `pages/fdd/fdd?url=${encodeURIComponent(payload)}`)
+      return ctx.page.getByText('页面地址无效', { exact: true })
+    },
+  },
+  {
+    name: 'e-signature return page results and forged result messages',
+    payloads: [...addressPayloads, ...markupPayloads],
+    plant: async () => undefined,
+    async show(ctx, payload) {
+      await openTyped(ctx.page, 'pages/home/home')
+      const returnPage = `${ctx.sandbox.url}/esign-return.html?result=${encodeURIComponent(payload)}`
+      await openTyped(ctx.page, `pages/fdd/fdd?url=${encodeURIComponent(returnPage)}`)
+      // a message from the app's own window, not from the frame, names a result: it is ignored too
+      await ctx.page.evaluate((result) => window.postMessage({ type: 'esignResult', result: 'sign', payload: result }, location.origin), payload)
+      await ctx.page.frameLocator('iframe[title="电子签约"]').getByText('正在返回应用…').waitFor()
+      // still the web view: neither the page nor the forged message opened a result screen
+      return ctx.page.locator('iframe[title="电子签约"]')
     },
   },
 ]

@@ -6,7 +6,7 @@ import path from 'node:path'
 import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 
-export type ReplyKind = 'app' | 'viewer' | 'console' | 'api' | 'content'
+export type ReplyKind = 'app' | 'viewer' | 'console' | 'api' | 'content' | 'esign'
 
 export interface PolicySources {
   /** Hashes ('sha256-…') of the inline style blocks of the app's page. */
@@ -17,7 +17,8 @@ export interface PolicySources {
   imVendor: boolean
 }
 
-const viewerPage = '/static/pdf/web/viewer.html'
+// the app's own pages that it shows in a frame: the PDF viewer and the e-signature return page
+const framedAppPages = new Set(['/static/pdf/web/viewer.html', '/esign-return.html'])
 
 export function replyKindOf(url: string): ReplyKind {
   let pathname = url.split('?')[0]
@@ -30,7 +31,8 @@ export function replyKindOf(url: string): ReplyKind {
   if (/^\/sandbox(\/|$)/.test(pathname)) return 'console'
   if (/^\/(admin-api|app-api|im|ws)(\/|$)/.test(pathname)) return 'api'
   if (/^\/ovix(\/|$)/.test(pathname)) return 'content'
-  if (pathname === viewerPage) return 'viewer'
+  if (/^\/esign(\/|$)/.test(pathname)) return 'esign'
+  if (framedAppPages.has(pathname)) return 'viewer'
   return 'app'
 }
 
@@ -105,6 +107,15 @@ const contentDirectives: Directives = {
   'frame-ancestors': ["'self'"],
 }
 
+// the e-signature stand-in's pages: forms without scripts, shown in the app's web view
+const esignDirectives: Directives = {
+  'default-src': ["'none'"],
+  'style-src': ["'unsafe-inline'"],
+  'form-action': ["'self'"],
+  'base-uri': ["'none'"],
+  'frame-ancestors': ["'self'"],
+}
+
 export type KindHeaders = {
   'content-security-policy': string
   'x-frame-options': 'DENY' | 'SAMEORIGIN'
@@ -123,6 +134,8 @@ export function headersFor(kind: ReplyKind, sources: PolicySources): KindHeaders
       return { 'content-security-policy': serialize(apiDirectives), 'x-frame-options': 'DENY' }
     case 'content':
       return { 'content-security-policy': serialize(contentDirectives), 'x-frame-options': 'SAMEORIGIN' }
+    case 'esign':
+      return { 'content-security-policy': serialize(esignDirectives), 'x-frame-options': 'SAMEORIGIN' }
   }
 }
 

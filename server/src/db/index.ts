@@ -5,6 +5,7 @@ import { aiSchema } from './ai'
 import { casesSchema } from './cases'
 import { credentialAttemptsSchema } from './credentialAttempts'
 import { dictSchema } from './dict'
+import { esignSchema } from './esign'
 import { filesSchema } from './files'
 import { imSchema } from './im'
 import { membersSchema } from './members'
@@ -34,6 +35,7 @@ const schemas = [
   filesSchema,
   workflowSchema,
   aiSchema,
+  esignSchema,
 ]
 
 const statementCacheSize = 500

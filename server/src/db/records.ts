@@ -49,3 +49,20 @@ export function findBusinessRecord(db: Db, id: number): BusinessRecordRow | unde
 export function setRecordFields(db: Db, id: number, fields: string, now: number): void {
   db.prepare('UPDATE business_records SET fields = ?, update_time = ? WHERE id = ?').run(fields, now, id)
 }
+
+export function countRecordsOfCase(db: Db, kind: string, tenantId: number, caseId: number): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM business_records WHERE kind = ? AND tenant_id = ? AND case_id = ?')
+    .get(kind, tenantId, caseId) as { n: number }
+  return row.n
+}
+
+/** A case's records of one kind, newest first. */
+export function listRecordsOfCase(db: Db, kind: string, tenantId: number, caseId: number, offset: number, limit: number): BusinessRecordRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM business_records WHERE kind = ? AND tenant_id = ? AND case_id = ?
+       ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(kind, tenantId, caseId, limit, offset) as BusinessRecordRow[]
+}

@@ -113,7 +113,7 @@ const typedQueryRoutes = apiRoutes.filter((route) =>
 
 describe('the route walk', () => {
   it('finds the endpoints of every module', () => {
-    for (const prefix of ['/admin-api/system/auth/', '/admin-api/ai/chat/', '/admin-api/ecrm/aj/', '/admin-api/ecrm/file/', '/admin-api/infra/file/', '/im/v1/']) {
+    for (const prefix of ['/admin-api/system/auth/', '/admin-api/ai/chat/', '/admin-api/ecrm/aj/', '/admin-api/ecrm/file/', '/admin-api/infra/file/', '/im/v1/', '/admin-api/ecrm/contract/', '/admin-api/system/fdd/']) {
       expect(apiRoutes.some((route) => route.url.startsWith(prefix)), prefix).toBe(true)
     }
   })
@@ -342,6 +342,13 @@ const ownerFile = bound.json<{ data: { id: number; path: string } | null }>().da
 const ownerConversation = (
   await app.inject({ method: 'POST', url: '/admin-api/ai/chat/conversation/create-my', headers: lawyerHeaders(owner), payload: {} })
 ).json<{ data: string }>().data
+// a contract of the demo lawyer's, with its contract document
+const ownerContract = db
+  .prepare("SELECT id, case_id AS caseId FROM business_records WHERE kind = 'contract' AND owner_id = ? ORDER BY id LIMIT 1")
+  .get(owner.userId) as { id: number; caseId: number } | undefined
+const ownerContractDocument = db
+  .prepare("SELECT id FROM business_files WHERE business_module = 'Contract' AND business_file_type = 'Contract' AND business_id = ?")
+  .get(String(ownerContract?.id)) as { id: number } | undefined
 // no screen starts a review yet: the owner's record goes under review the way the record screens will start it
 const ownerProcess = startProcess(db, {
   kind: 'position',
@@ -359,6 +366,7 @@ describe("another lawyer's and another firm's records", () => {
     expect(ownerFile).toBeDefined()
     expect(ownerProcess).toBeDefined()
     expect(ownerConversation).toMatch(/^\d+$/)
+    expect(ownerContractDocument).toBeDefined()
   })
 
   const intruders = [
@@ -379,6 +387,30 @@ describe("another lawyer's and another firm's records", () => {
         method: 'POST',
         url: '/admin-api/ecrm/file/create',
         payload: { fileName: '借条.pdf', path: ownerFile?.path, businessId: ownerCase?.id, businessModule: 'Aj', businessFileType: 'Attachment' },
+      },
+    ],
+    ['the contracts of the case', { method: 'POST', url: '/admin-api/ecrm/contract/select-page-by-ajid', payload: { ajId: ownerContract?.caseId, pageNo: 1, pageSize: 10 } }],
+    ['a contract', { method: 'GET', url: `/admin-api/ecrm/contract/select-by-id-with-permission?id=${ownerContract?.id}` }],
+    [
+      'the document of a contract',
+      {
+        method: 'POST',
+        url: '/admin-api/ecrm/contract/view-contract-file',
+        payload: { businessId: String(ownerContract?.id), businessModule: 'Contract', businessFileType: 'Contract', fileId: ownerContractDocument?.id },
+      },
+    ],
+    [
+      'a contract on the case',
+      {
+        method: 'POST',
+        url: '/admin-api/ecrm/contract/create',
+        payload: {
+          ajId: ownerContract?.caseId,
+          lawfirmNo: 'X-1',
+          contractTypeCode: 1551,
+          totalPrice: '1',
+          files: [{ fileName: '借条.pdf', path: ownerFile?.path, businessFileType: 'Contract', businessModule: 'Contract', isFddSign: 1 }],
+        },
       },
     ],
     ['the review of a record', { method: 'GET', url: `/admin-api/bpm/task/list-by-process-instance-id?processInstanceId=${ownerProcess?.id}` }],

@@ -5,6 +5,8 @@ import appShellRoutes from './appShell'
 import taskRoutes from './bpm/task'
 import contentRoutes from './content'
 import caseRoutes from './ecrm/aj'
+import contractRoutes from './ecrm/contract'
+import esignRoutes from './esign'
 import businessFileRoutes from './ecrm/file'
 import geocoderRoutes from './geocoder'
 import infraFileRoutes from './infra/file'
@@ -13,11 +15,13 @@ import sandboxApiRoutes from './sandbox/api'
 import benchRoutes from './sandbox/bench'
 import corpusRoutes from './sandbox/corpus'
 import newsApiRoutes from './sandbox/news'
+import esignSandboxRoutes, { esignConsoleActions } from './sandbox/esign'
 import { registerFaultSwitch } from './sandbox/faults'
 import consoleRoutes from './sandbox/console'
 import recordsRoutes from './sandbox/records'
 import authRoutes from './system/auth'
 import dictRoutes from './system/dict'
+import fddRoutes from './system/fdd'
 import imRoutes from './im/index'
 import userRoutes from './system/user'
 
@@ -30,6 +34,9 @@ export async function registerRoutes(app: FastifyInstance, options: { appDir: st
   await app.register(dictRoutes, { prefix: '/admin-api/system/dict-data' })
   await app.register(caseRoutes, { prefix: '/admin-api/ecrm/aj' })
   await app.register(businessFileRoutes, { prefix: '/admin-api/ecrm/file' })
+  await app.register(contractRoutes, { prefix: '/admin-api/ecrm/contract' })
+  await app.register(fddRoutes, { prefix: '/admin-api/system/fdd' })
+  await app.register(esignRoutes)
   await app.register(taskRoutes, { prefix: '/admin-api/bpm/task' })
   await app.register(memberUserRoutes, { prefix: '/admin-api/member/user' })
   await app.register(aiChatRoutes, { prefix: '/admin-api/ai/chat' })
@@ -44,6 +51,8 @@ export async function registerRoutes(app: FastifyInstance, options: { appDir: st
   await app.register(aiSandboxApi, { prefix: '/sandbox/api/ai' })
   await app.register(newsApiRoutes, { prefix: '/sandbox/api/news' })
   await app.register(aiConsoleActions, { prefix: '/sandbox/actions/ai' })
+  await app.register(esignSandboxRoutes, { prefix: '/sandbox/api/esign' })
+  await app.register(esignConsoleActions, { prefix: '/sandbox/actions/esign' })
   await app.register(recordsRoutes, { prefix: '/sandbox' })
   await app.register(appShellRoutes, { appDir: options.appDir })
 }

@@ -77,7 +77,7 @@ describe('openStoredFile with a stored path', () => {
   it('a failing viewer stays silent', async () => {
     fake.device.platformName = 'ios'
     fake.device.openDocument = () => Promise.reject(new Error('no viewer'))
-    await expect(openStoredFile('a.docx')).resolves.toBeUndefined()
+    await expect(openStoredFile('a.docx')).resolves.toBe(false)
     expect(fake.feedback.toasts).toEqual([])
   })
 })

@@ -53,24 +53,26 @@ async function downloadStoredFile(path: string): Promise<string | undefined> {
 }
 
 /**
- * Opens a web address or a path of the server's file store. Resolves when it is done; it
- * never rejects, so callers may fire and forget it.
+ * Opens a web address or a path of the server's file store. Resolves with whether something
+ * opened; it never rejects and shows nothing on a failure, so callers may fire and forget it.
  */
-export async function openStoredFile(argument: string): Promise<void> {
+export async function openStoredFile(argument: string): Promise<boolean> {
   try {
     const road = openRoad(argument)
-    if (road.kind === 'nothing') return
+    if (road.kind === 'nothing') return false
     if (road.kind === 'preview') {
       host().navigator.navigateTo(to.preview(road.path))
-      return
+      return true
     }
     const tempPath = await downloadStoredFile(argument)
-    if (tempPath === undefined) return
+    if (tempPath === undefined) return false
     const shown = downloadedRoad(road.extension, host().device.platform())
     // on the web a temporary file is an app-held object address, which is already absolute
     if (shown === 'preview') host().navigator.navigateTo(to.preview(tempPath))
     else if (shown === 'viewer') await host().device.openDocument(tempPath)
+    return shown !== 'none'
   } catch {
     // a viewer that fails says nothing
+    return false
   }
 }

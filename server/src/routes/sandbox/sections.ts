@@ -7,6 +7,7 @@ import { smsScene } from '../../sms'
 import { aiConsoleSection } from '../ai/sandbox'
 import { imConsoleSection } from '../im/console'
 import { actionButton, escapeHtml, formatTime, raw, table } from './html'
+import { esignConsoleSection } from './esign'
 import { recordsConsoleSection } from './records'
 
 /** One block of the console page; add a section here for each new kind of record to review. */
@@ -105,4 +106,5 @@ export const consoleSections: ConsoleSection[] = [
   imConsoleSection,
   recordsConsoleSection,
   aiConsoleSection,
+  esignConsoleSection,
 ]

@@ -68,6 +68,8 @@ export const deleteConfirmText = '删除图片后将不可恢复文件'
 export const deletedText = '删除成功'
 export const docFormatRefusedText = '文件格式仅限pdf或者word或者excel'
 export const emptyAddressText = '文件地址为空'
+/** A tapped document that did not open (no connection, a refused download, a kind no viewer opens) says so. */
+export const openFailedText = '文件打开失败'
 
 export const picLimitText = (max: number): string => `图片文件最多上传${max}张`
 export const docLimitText = (max: number): string => `附件文件最多上传${max}份`

@@ -152,6 +152,17 @@ describe('opening and deleting', () => {
     expect(fake.navigator.calls).toHaveLength(1)
   })
 
+  it.each<[string, () => void]>([
+    ['a refused download', () => (fake.http.downloadHandler = () => ({ status: 404, tempFilePath: '' }))],
+    ['no connection', () => (fake.http.downloadHandler = () => undefined)],
+  ])('a document that does not open after %s says so', async (_name, answer) => {
+    answer()
+    const uploader = useDocUploader(createScreen)
+    await uploader.open({ fileName: 'x.pdf', fileIcon: '', businessFileType: 'Attachment', filePath: 'files/x.pdf' })
+    expect(fake.feedback.toastTexts).toEqual(['文件打开失败'])
+    expect(fake.navigator.calls).toEqual([])
+  })
+
   it('deleting a local item asks first and sends nothing', async () => {
     const uploader = useDocUploader(createScreen)
     await uploader.addChosen(chosen('a.pdf'))

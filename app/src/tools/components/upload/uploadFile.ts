@@ -12,6 +12,7 @@ import {
   docFormatRefusedText,
   docLimitText,
   emptyAddressText,
+  openFailedText,
   fileIconFor,
   isAcceptedDocExtension,
   parseChosenFile,
@@ -91,13 +92,13 @@ export function useDocUploader(settings: DocUploaderSettings) {
   }
 
   /** Opens a document line: its stored path, else the path of its upload. */
-  function open(item: DocItem): void {
+  async function open(item: DocItem): Promise<void> {
     const address = item.path || item.filePath || ''
     if (address === '') {
       notify(emptyAddressText)
       return
     }
-    void openStoredFile(address)
+    if (!(await openStoredFile(address))) notify(openFailedText)
   }
 
   function getAllFiles(): DocItem[] {

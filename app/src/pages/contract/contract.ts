@@ -1,0 +1,56 @@
+// A contract of a case as the server returns it, and the pure rules its screens share: the row
+// of the list and the parties of "签约信息".
+import { StakeholderType, presentText } from '@/tools/functions/entrust'
+import type { Id, Stakeholder } from '@/tools/net/api/types'
+
+export interface Contract {
+  id: Id
+  ajId?: Id | null
+  contractTypeCode?: Id | null
+  contractTypeName?: string | null
+  lawfirmNo?: string | null
+  totalPrice?: number | string | null
+  createTime?: string | number | null
+  businessStatus?: string | null
+  processInstanceId?: string | number | null
+  rejectVal?: string | null
+  stakeholders?: Stakeholder[] | null
+}
+
+export interface ContractParties {
+  /** "委托人": the client or his agent. */
+  principal: string
+  /** "受托人": the law firm. */
+  lawFirm: string
+  /** "诉讼代理人": the lawyer's name, followed by "律师". */
+  lawyer: string
+}
+
+function firstPresent(...values: unknown[]): string {
+  return values.map(presentText).find((text) => text !== '') ?? ''
+}
+
+/** The parties in list order: a later client or agent overrides an earlier one, as does a later lawyer. */
+export function contractParties(stakeholders: readonly Stakeholder[] | null | undefined): ContractParties {
+  const parties = { principal: '', lawFirm: '', lawyerName: '' }
+  for (const party of stakeholders ?? []) {
+    if (party.stakeholderType === StakeholderType.main || party.stakeholderType === StakeholderType.agent) {
+      parties.principal = firstPresent(party.personName, party.personCustomerName, party.personNickname)
+    } else if (party.stakeholderType === StakeholderType.lawyer) {
+      parties.lawFirm = presentText(party.lawfirmName)
+      parties.lawyerName = presentText(party.personName)
+    }
+  }
+  return { principal: parties.principal, lawFirm: parties.lawFirm, lawyer: `${parties.lawyerName}律师` }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A contract of a reply, or undefined when it has no id. */
+export function contractOf(value: unknown): Contract | undefined {
+  if (!isRecord(value)) return undefined
+  const id = value.id
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? (value as unknown as Contract) : undefined
+}

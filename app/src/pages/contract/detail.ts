@@ -1,0 +1,50 @@
+// A contract's detail: its state (with the reason of a rejection), the parties, the contract
+// document and the attachments; reloaded on every show, so a signing done elsewhere shows on return.
+import { computed, ref } from 'vue'
+import { onLoad } from '@/host/screen'
+import { createRecordHeader, type StatusRule } from '@/tools/components/record/recordHeader'
+import { useRecordLoad } from '@/tools/composables/useRecordLoad'
+import { ContractStatusTable } from '@/tools/functions/workflow'
+import { selectContractByIdWithPermission } from '@/tools/net/api/ecrm'
+import { contractOf, contractParties, type Contract } from './contract'
+
+// every state of a contract has its label; only the rejected one has a reason line
+const contractRules: Record<string, StatusRule> = Object.fromEntries(Object.keys(ContractStatusTable).map((code) => [code, { state: code }]))
+
+export interface ContractDetailOptions {
+  /** The contract document list fetches its files. */
+  reloadDocuments: () => Promise<unknown>
+  /** The attachment list fetches its files; resolves with how many it holds then. */
+  reloadAttachments: () => Promise<number>
+}
+
+export function useContractDetail(options: ContractDetailOptions) {
+  const contractId = ref('')
+  onLoad((query) => {
+    contractId.value = query.id ?? ''
+  })
+
+  const header = createRecordHeader({ table: ContractStatusTable, rules: contractRules })
+  const attachmentCount = ref(0)
+
+  const detail = useRecordLoad<Contract>({
+    reloadOnShow: true,
+    load: async () => {
+      const contract = contractOf((await selectContractByIdWithPermission(contractId.value))?.data)
+      if (!contract) return undefined
+      void header.show(contract)
+      void loadFiles()
+      return contract
+    },
+  })
+
+  async function loadFiles(): Promise<void> {
+    await options.reloadDocuments()
+    attachmentCount.value = await options.reloadAttachments()
+  }
+
+  const loaded = computed(() => detail.record.value !== undefined)
+  const parties = computed(() => contractParties(detail.record.value?.stakeholders))
+
+  return { contractId, detail, loaded, header: header.view, parties, attachmentCount }
+}

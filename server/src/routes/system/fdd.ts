@@ -1,0 +1,26 @@
+import { Type } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { ErrorCode, fail, ok } from '../../envelope'
+import { encodePageAddress, issueTicket, lawyerPlatformId } from '../../esign/tickets'
+import { requireSession, sessionOf } from '../../session'
+
+// The e-signature service as the API prepares it for the signed-in lawyer: his real-name
+// verification page, handed over as the service does (line-broken Base64 of its address).
+const fddRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app
+  app.addHook('onRequest', requireSession)
+
+  app.get(
+    '/laworg/verify/user-with-platform',
+    { schema: { querystring: Type.Object({ platformId: Type.Integer({ minimum: 1 }) }) } },
+    async (request) => {
+      if (request.query.platformId !== lawyerPlatformId) return fail(ErrorCode.badInput, '不支持的平台')
+      const ticket = issueTicket(ctx.db, 'verify', sessionOf(request), null, ctx.now())
+      // the stand-in's pages are served beside the API
+      const address = `${request.protocol}://${request.host}/esign/verify?ticket=${ticket}`
+      return ok({ url: encodePageAddress(address) })
+    },
+  )
+}
+
+export default fddRoutes
