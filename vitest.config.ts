@@ -23,6 +23,8 @@ export default defineConfig({
           root: './server',
           environment: 'node',
           include: ['src/**/*.test.ts'],
+          // real servers, real scrypt hashes and real HTTP: give a loaded machine room
+          testTimeout: 20_000,
         },
       },
     ],

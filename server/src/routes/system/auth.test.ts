@@ -413,7 +413,8 @@ describe('limits on sign-in attempts', () => {
     expect(rows('credential_attempts')).toBe(40)
     server.clock.advance(15 * 60_000)
     await vi.waitFor(() => expect(rows('credential_attempts')).toBe(0), { timeout: 5000 })
-  })
+    // forty real password hashes one after another: slow on a loaded machine
+  }, 60_000)
 
   it('wrong reset codes lock the reset of that number', async () => {
     await sendCode(second, 14)
