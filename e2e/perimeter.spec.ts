@@ -2,6 +2,7 @@
 // other sites, the app's content policy, and outside addresses that must not open.
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { consentGiven } from './quality/screens'
 import { consoleHeaders } from './support/console'
 import { startOutsideSite, type OutsideSite } from './support/outsideSite'
 import { signIn } from './support/session'
@@ -111,6 +112,7 @@ test.describe('the app under its content policy', () => {
 
   test('refuses a script the page did not come with', async ({ page }) => {
     const violations = await watchPolicy(page)
+    await consentGiven(page)
     await page.goto('/')
     await expect(page.getByRole('tablist')).toBeVisible()
     // what an injected inline script would be: the page's own policy stops it
