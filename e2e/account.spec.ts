@@ -2,7 +2,8 @@
 // switching the firm, logging out and the cancellation screens, against the sandbox.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { demoFirm, demoPassword, freshMobile, restoreDemoFirm, resetLawyer, sentCode, storeProfile, topScreen } from './support/account'
+import { demoFirm, demoPassword, freshMobile, restoreDemoFirm, resetLawyer, sentCode, storeProfile } from './support/account'
+import { topScreen } from './support/screen'
 import { demoLawyer, oneFirmLawyer, readStorage, signIn } from './support/session'
 
 const loginKeys = ['access-token', 'expire-time', 'refresh-token', 'tenant-id', 'user-id']
