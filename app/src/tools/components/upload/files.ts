@@ -44,7 +44,8 @@ export interface BusinessFile {
 /** One entry of the `files` list of a create or update request. */
 export interface FileRef {
   fileName: string
-  name: string
+  /** The upload name of a local picture; documents and loaded entries have none. */
+  name?: string
   path?: string
   businessFileType: string
   businessModule: string
@@ -169,7 +170,7 @@ export function fileRefsOf(
 ): FileRef[] {
   return items.map((item) => ({
     fileName: item.fileName,
-    name: item.name ?? item.fileName,
+    ...(item.name !== undefined ? { name: item.name } : {}),
     // registered pictures and entries loaded from the server have no stored path of their own to send
     ...(item.filePath ? { path: item.filePath } : {}),
     businessFileType: item.businessFileType,
