@@ -4,6 +4,7 @@
 import { apiBaseUrl, networkTimeoutMs } from '@/config'
 import type { HttpMethod, HttpResponse } from '@/host/types'
 import { host } from '@/host/host'
+import { topScreenRoute } from '@/host/screen'
 import { StorageKey, clearLogin, readValue, writeTokenSet, type TokenSet } from '@/tools/functions/store'
 import { askConfirm, loginRoute, notify } from '@/tools/functions/tool'
 
@@ -236,6 +237,10 @@ export function renewTokens(): Promise<boolean> {
   return renewal
 }
 
+function isRouteOnTop(route: string): boolean {
+  return topScreenRoute() === route.replace(/^\//, '')
+}
+
 /** Signs the user out and asks, once however many calls fail together, to sign in again. */
 export function onLoginExpired(): void {
   host().feedback.hideLoading()
@@ -248,7 +253,8 @@ export function onLoginExpired(): void {
       // sent without a token, so the server usually refuses it; the login screen opens anyway
       await postJson(logoutPath, {}, true)
       expiryPromptOpen = false
-      host().navigator.navigateTo(loginRoute)
+      // a login screen already on top keeps what was typed into it, instead of a second one over it
+      if (!isRouteOnTop(loginRoute)) host().navigator.navigateTo(loginRoute)
     },
     () => {
       expiryPromptOpen = false
