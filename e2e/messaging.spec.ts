@@ -2,6 +2,7 @@
 // message centre with its unread counts.
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { screenTitled } from './support/screen'
 import { signIn, type Session } from './support/session'
 import type { RunningSandbox } from '../server/src/app'
 
@@ -222,8 +223,32 @@ test.describe('the message centre', () => {
     await expect(row.getByLabel(/条未读/)).toHaveCount(0)
   })
 
-  test('shows no conversations before any chat, and the empty state under "系统消息"', async ({ page, sandbox }) => {
-    await signIn(page, sandbox)
+  test('after the app is reopened the centre signs in by itself: the conversation and its unread count are there', async ({ page, sandbox }) => {
+    const session = await signIn(page, sandbox)
+    const { reachable, account } = await casesByReach(page.request, sandbox, session)
+    const peer = client(page.request, sandbox, account.imUserId)
+    const signatureFetches: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/admin-api/tim/account/get-mine-usersig')) signatureFetches.push(request.url())
+    })
+
+    await startChatFromCase(page, reachable.id)
+    await expect(screenTitled(page, '腾讯云 IM').getByRole('log', { name: '聊天记录' })).toBeVisible()
+    await page.reload()
+    const news = `开庭时间定了 ${Date.now()}`
+    await peer.say('律师您好')
+    await peer.say(news)
+
+    await page.goto('/#/pages/message/message')
+    const row = screenTitled(page, '消息').getByRole('list', { name: '会话列表' }).getByRole('button', { name: new RegExp(account.nickname) })
+    await expect(row).toContainText(news)
+    await expect(row.getByLabel('2条未读')).toBeVisible()
+    // the day's signature is kept: the second sign-in does not fetch it again
+    expect(signatureFetches).toHaveLength(1)
+  })
+
+  test('signed out, shows no conversations, and the empty state under "系统消息"', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('ys-xy-result', JSON.stringify('1')))
     await page.goto('/#/pages/message/message')
     await expect(page.getByText('暂无会话')).toBeVisible()
     await page.getByRole('tab', { name: '系统消息' }).click()
