@@ -51,8 +51,11 @@ test.describe('agreements', () => {
     await page.getByText('隐私政策').click()
 
     const opened = await popup
-    expect(opened.url()).toMatch(/^blob:/)
-    const type = await opened.evaluate(async () => (await (await fetch(location.href)).blob()).type)
+    // the browser's viewer fills a window titled with the file's name, not with a blob id
+    await expect(opened).toHaveTitle('Privacy_Policy_of_Corvatch.pdf')
+    const shown = opened.locator('iframe')
+    await expect(shown).toHaveAttribute('src', /^blob:/)
+    const type = await shown.evaluate(async (frame: HTMLIFrameElement) => (await (await fetch(frame.src)).blob()).type)
     expect(type).toBe('application/pdf')
     await expect(page).toHaveURL(/#\/pages\/about\/about/)
     await expect(page.locator('iframe[title="预览文件"]')).toHaveCount(0)

@@ -5,6 +5,7 @@ import { host } from '@/host/host'
 import type { Platform } from '@/host/types'
 import { isWebAddress, previewAddress } from '@/tools/functions/agreements'
 import { fileExtension } from '@/tools/functions/format'
+import { holdShownFile } from '@/tools/functions/shownFile'
 import { StorageKey, readValue } from '@/tools/functions/store'
 
 export const storedFileDownloadPrefix = '/admin-api/infra/file/download/'
@@ -47,7 +48,11 @@ async function downloadStoredFile(path: string): Promise<string | undefined> {
     headers: { Authorization: String(readValue(StorageKey.accessToken)) },
     timeoutMs: storedFileDownloadTimeoutMs,
   })
-  if (!reply || reply.status < 200 || reply.status >= 300 || reply.tempFilePath === '') return undefined
+  if (!reply || reply.tempFilePath === '') return undefined
+  if (reply.status < 200 || reply.status >= 300) {
+    host().http.discard(reply.tempFilePath)
+    return undefined
+  }
   return reply.tempFilePath
 }
 
@@ -66,9 +71,14 @@ export async function openStoredFile(argument: string): Promise<void> {
     const tempPath = await downloadStoredFile(argument)
     if (tempPath === undefined) return
     const shown = downloadedRoad(road.extension, host().device.platform())
+    if (shown === 'none') {
+      host().http.discard(tempPath)
+      return
+    }
+    holdShownFile(tempPath)
     // on the web a temporary file is an app-held object address, which is already absolute
     if (shown === 'preview') host().navigator.navigateTo(previewAddress(tempPath))
-    else if (shown === 'viewer') await host().device.openDocument(tempPath)
+    else await host().device.openDocument(tempPath)
   } catch {
     // a viewer that fails says nothing
   }
