@@ -1,8 +1,9 @@
 // The case tab, the case hub and case creation against the sandbox.
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { topScreen } from './support/screen'
 import { signIn, type Session } from './support/session'
 import type { RunningSandbox } from '../server/src/app'
 
@@ -111,6 +112,45 @@ test.describe('the case tab', () => {
     await expect.poll(() => pagesAsked.length).toBe(4)
     expect(pagesAsked[3]).toBe(1)
     await expect(caseCards(page)).toHaveCount(10)
+  })
+
+  test('a pull-down moves the list, not the header or the "+"; at its end the last card scrolls clear of the "+"', async ({ page, sandbox }) => {
+    await signIn(page, sandbox)
+    await page.goto('/#/pages/entrust/list')
+    const list = topScreen(page)
+    await expect(caseCards(page)).toHaveCount(10)
+    const header = list.getByRole('heading', { name: '委托', level: 1 })
+    const create = list.getByRole('button', { name: '创建委托' })
+    const top = async (locator: Locator) => (await locator.boundingBox())?.y ?? Number.NaN
+    const [headerAt, createAt, cardAt] = [await top(header), await top(create), await top(caseCards(page).first())]
+
+    // the finger is held down, half way through the gesture
+    const client = await page.context().newCDPSession(page)
+    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: 220 }] })
+    for (let step = 1; step <= 6; step++) await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y: 220 + step * 25 }] })
+    await expect.poll(() => top(caseCards(page).first())).toBeGreaterThan(cardAt + 20)
+    expect(await top(header)).toBe(headerAt)
+    expect(await top(create)).toBe(createAt)
+    // what the pull shows (the indicator's text) shows below the header, not under it
+    const hint = list.getByText(/下拉|释放/).first()
+    const headerBox = await header.locator('xpath=ancestor::header').boundingBox()
+    expect(await top(hint)).toBeGreaterThanOrEqual((headerBox?.y ?? 0) + (headerBox?.height ?? 0))
+    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await client.detach()
+
+    await page.mouse.move(180, 400)
+    // each reach of the bottom loads a page, until the footer says there is no more
+    await expect(async () => {
+      await page.mouse.wheel(0, 100_000)
+      await expect(list.getByText('没有更多了')).toBeInViewport({ timeout: 1000 })
+    }).toPass()
+    const last = caseCards(page).last()
+    await expect(last).toBeInViewport()
+    await expect.poll(async () => {
+      const button = await create.boundingBox()
+      const card = await last.boundingBox()
+      return button && card ? card.y + card.height <= button.y : false
+    }).toBe(true)
   })
 
   test('a card opens the case hub with its figures and client', async ({ page, sandbox }) => {
