@@ -1,11 +1,33 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { pdfViewerAssets } from './static/pdf/vitePdfAssets'
-import { appPwa } from './pwa.config'
+import { pdfViewerAssets } from './static/pdf/vitePdfAssets.ts'
+import { appPwa } from './pwa.config.ts'
+
+// Vite's size warning has one limit for every chunk; this keeps its 500 kB for all but the chunks named here
+const chunkLimitKb = 500
+const ownChunkLimitsKb: Record<string, number> = {
+  // the vendor's chat SDK is one module of about 700 kB, loaded only when a chat starts
+  tencentAdapter: 800,
+}
+
+function chunkSizeLimits(): Plugin {
+  return {
+    name: 'chunk-size-limits',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue
+        const limit = ownChunkLimitsKb[file.name] ?? chunkLimitKb
+        const size = file.code.length / 1000
+        if (size > limit) this.warn(`${file.fileName} is ${size.toFixed(0)} kB after minification, over its limit of ${limit} kB`)
+      }
+    },
+  }
+}
 
 export default defineConfig({
-  plugins: [vue(), pdfViewerAssets(), appPwa()],
+  plugins: [vue(), pdfViewerAssets(), appPwa(), chunkSizeLimits()],
   base: './',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -14,6 +36,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     emptyOutDir: true,
+    // replaced by chunkSizeLimits above, which keeps the same limit for all but the named chunks
+    chunkSizeWarningLimit: Number.POSITIVE_INFINITY,
     rolldownOptions: {
       // the PDF viewer page is a page of its own, outside the app's bundle
       input: {
