@@ -4,15 +4,16 @@
 // - Lighthouse mobile performance, LCP, TBT and CLS of the home tab and the case list
 //   (median of 3, served by the sandbox server with compression);
 // - the case list with 1,000 more cases scrolled to its end at 4× CPU slowdown;
-// - the JS heap after 50 open/close cycles of a case's detail screen against after 5.
+// - the JS heap after 50 open/close cycles of a case's detail screen against after 5, and
+//   after 20 PDFs opened in the preview screen against after 1, with the object URLs still held.
 // `npm run bench`; the app is built first when app/dist is missing (`npm run build` refreshes it).
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { execSync } from 'node:child_process'
-import { measureDetailHeap, measureListScroll } from './bench/browser'
+import { measureDetailHeap, measureDocumentHeap, measureListScroll } from './bench/browser'
 import { lighthouseMedian } from './bench/lighthouse'
-import { addBenchCases, signedInStorage, startBenchSandbox } from './bench/sandbox'
+import { addBenchCases, attachCasePdf, signedInStorage, startBenchSandbox } from './bench/sandbox'
 
 const dist = join(import.meta.dirname, '..', 'app', 'dist')
 const budgets = {
@@ -21,6 +22,8 @@ const budgets = {
   lighthouse: 95,
   longTaskMs: 50,
   heapGrowth: 0.1,
+  /** The preview on screen holds its own document; no other. */
+  heldDocuments: 1,
 }
 const benchCases = 1000
 
@@ -127,6 +130,19 @@ try {
   row('  growth, all of the heap', percent(growth(after5.usedBytes, after50.usedBytes)))
   row('  of it V8 compiled code', `${kb(after5.codeBytes)} / ${kb(after50.codeBytes)}`)
   row('  growth, objects held by the app', percent(objectGrowth), `≤ ${budgets.heapGrowth * 100} %`, objectGrowth <= budgets.heapGrowth)
+
+  progress('documents: a PDF opened in the preview screen and closed, 20 times')
+  const pdf = await attachCasePdf(sandbox)
+  const documents = await measureDocumentHeap(sandbox.url, await signedInStorage(sandbox), pdf.caseId, pdf.fileName)
+  const documentGrowth = growth(documents.after1.objectBytes, documents.after20.objectBytes)
+  row('JS heap after 1 / 20 opened PDFs', `${mb(documents.after1.usedBytes)} / ${mb(documents.after20.usedBytes)}`)
+  row('  growth, objects held by the app', percent(documentGrowth), `≤ ${budgets.heapGrowth * 100} %`, documentGrowth <= budgets.heapGrowth)
+  row(
+    '  downloaded documents still held',
+    `${documents.after1.objectUrls} / ${documents.after20.objectUrls}`,
+    `≤ ${budgets.heldDocuments}`,
+    documents.after20.objectUrls <= budgets.heldDocuments,
+  )
 } finally {
   await sandbox.close()
 }
