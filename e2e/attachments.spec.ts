@@ -29,7 +29,7 @@ async function firstCaseId(request: APIRequestContext, sandbox: RunningSandbox, 
 async function openAttachments(page: Page, caseId: string): Promise<void> {
   await page.goto(`/#/pages/entrust/detail?id=${caseId}`)
   await page.getByRole('tab', { name: '附件' }).click()
-  await expect(page.getByText(/^图片上传\(\d+\/5\)$/)).toBeVisible()
+  await expect(topScreen(page).getByText(/^图片上传\(\d+\/5\)$/)).toBeVisible()
 }
 
 test.describe('the attachments of a case', () => {
@@ -100,7 +100,7 @@ test.describe('the attachments of a case', () => {
     } else {
       await panel.getByRole('button', { name: '证据目录.pdf', exact: true }).click()
       await expect(page).toHaveURL(/#\/pages\/readfile\/readfile\?url=/)
-      await expect(page.getByText('预览文件')).toBeVisible()
+      await expect(topScreen(page).getByText('预览文件')).toBeVisible()
       const viewer = page.frameLocator('iframe').first()
       await expect(viewer.locator('canvas').first()).toBeVisible({ timeout: 15_000 })
     }
@@ -184,17 +184,17 @@ test.describe('the city list', () => {
       if (request.url().includes('/ws/geocoder/v1/')) geocoding.push(request.url())
     })
     await page.goto('/#/pages/cityList/cityList')
-    await expect(page.getByText('当前城市:')).toBeVisible()
+    await expect(topScreen(page).getByText('当前城市:')).toBeVisible()
     // the sandbox's geocoder answers with the city nearest to the position
-    await expect(page.locator('strong', { hasText: '上海' })).toBeVisible()
+    await expect(topScreen(page).locator('strong', { hasText: '上海' })).toBeVisible()
     expect(geocoding[0]).toMatch(/\?location=31\.2304,121\.4737&key=[A-Z0-9]{5}(-[A-Z0-9]{5}){5}$/)
 
     // the index: letters that have cities, the municipalities as cities of their own
-    for (const letter of ['A', 'B', 'C', 'S', 'Z']) await expect(page.locator('.van-index-bar__index', { hasText: letter }).first()).toBeVisible()
+    for (const letter of ['A', 'B', 'C', 'S', 'Z']) await expect(topScreen(page).locator('.van-index-bar__index', { hasText: letter }).first()).toBeVisible()
     await expect(page.getByRole('button', { name: '北京', exact: true })).toBeVisible()
     await expect(page.getByRole('button', { name: '东城区' })).toHaveCount(0)
 
-    await page.locator('.van-index-bar__index', { hasText: 'X' }).first().click()
+    await topScreen(page).locator('.van-index-bar__index', { hasText: 'X' }).first().click()
     await page.getByRole('button', { name: '香港', exact: true }).click()
     await expect(page).not.toHaveURL(/cityList/)
   })

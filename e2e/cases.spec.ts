@@ -98,11 +98,11 @@ test.describe('the case tab', () => {
     await page.goto('/#/pages/entrust/list')
     await expect(caseCards(page)).toHaveCount(10)
 
-    await page.getByText('上拉加载更多').scrollIntoViewIfNeeded()
+    await topScreen(page).getByText('上拉加载更多').scrollIntoViewIfNeeded()
     await expect(caseCards(page)).toHaveCount(20)
-    await page.getByText('上拉加载更多').scrollIntoViewIfNeeded()
+    await topScreen(page).getByText('上拉加载更多').scrollIntoViewIfNeeded()
     await expect(caseCards(page)).toHaveCount(total)
-    await expect(page.getByText('没有更多了')).toBeVisible()
+    await expect(topScreen(page).getByText('没有更多了')).toBeVisible()
     expect(pagesAsked).toEqual([1, 2, 3])
 
     await page.mouse.move(180, 400)
@@ -173,7 +173,7 @@ test.describe('the case tab', () => {
     for (const title of ['合同', '跟进', '诉讼', '律师费', '报销费', '结案', '评价']) {
       await expect(page.getByRole('navigation', { name: '委托记录' }).getByRole('button', { name: title })).toBeVisible()
     }
-    await expect(page.getByText(/^委托人: .+/)).toBeVisible()
+    await expect(topScreen(page).getByText(/^委托人: .+/)).toBeVisible()
   })
 
   test('signed out, the tab asks for a login and makes no request', async ({ page }) => {
@@ -194,16 +194,16 @@ test.describe('the case tab', () => {
 
 test.describe('creating a case', () => {
   async function fillCase(page: Page, mobile: string, caseName: string): Promise<void> {
-    await page.getByLabel('手机号').fill(mobile)
+    await topScreen(page).getByLabel('手机号').fill(mobile)
     await page.getByRole('button', { name: '所在城市' }).click()
     await page.getByRole('button', { name: '确认' }).click()
     await expect(page.getByRole('button', { name: '所在城市' })).toHaveText('北京东城区')
-    await page.getByLabel('案件名称').fill(caseName)
-    await page.getByLabel('涉案金额').fill('50000')
+    await topScreen(page).getByLabel('案件名称').fill(caseName)
+    await topScreen(page).getByLabel('涉案金额').fill('50000')
     await page.getByRole('button', { name: '案件类型' }).click()
     await page.getByRole('button', { name: '确认' }).click()
     await expect(page.getByRole('button', { name: '案件类型' })).not.toHaveText('请选择案件类型')
-    await page.getByLabel('案情描述').fill('借款到期后对方拒不归还，多次催告无果。')
+    await topScreen(page).getByLabel('案情描述').fill('借款到期后对方拒不归还，多次催告无果。')
     // the first agency type is chosen by itself once its dictionary has loaded
     await expect(page.getByRole('button', { name: '代理类型' })).not.toHaveText('请选择代理类型')
   }
@@ -213,7 +213,7 @@ test.describe('creating a case', () => {
     const pictureChooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '从相册选择' }).click()
     await (await pictureChooser).setFiles({ name: '借条照片.png', mimeType: 'image/png', buffer: pngBytes })
-    await expect(page.getByText('图片上传(1/5)')).toBeVisible()
+    await expect(topScreen(page).getByText('图片上传(1/5)')).toBeVisible()
     const documentChooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '上传文件' }).click()
     await (await documentChooser).setFiles({ name: '借条.pdf', mimeType: 'application/pdf', buffer: pdfBytes })
@@ -256,7 +256,7 @@ test.describe('creating a case', () => {
     const caseName = `借款纠纷-${testInfo.project.name}-会员`
     await openCreate(page)
     await fillCase(page, client.mobile, caseName)
-    await expect(page.getByLabel('当事(代理)人')).toHaveValue(client.name)
+    await expect(topScreen(page).getByLabel('当事(代理)人')).toHaveValue(client.name)
     await attachFiles(page)
     await submit(page)
 
@@ -278,9 +278,9 @@ test.describe('creating a case', () => {
 
     const caseName = `借款纠纷-${testInfo.project.name}-新客户`
     await openCreate(page)
-    await page.getByLabel('当事(代理)人').fill('周九')
+    await topScreen(page).getByLabel('当事(代理)人').fill('周九')
     await fillCase(page, unknownMobile, caseName)
-    await expect(page.getByLabel('当事(代理)人')).toHaveValue('周九')
+    await expect(topScreen(page).getByLabel('当事(代理)人')).toHaveValue('周九')
     await submit(page)
 
     const created = (await server.allCases()).find((entry) => entry.name === caseName)
@@ -302,7 +302,7 @@ test.describe('creating a case', () => {
     await openCreate(page)
     await page.getByRole('button', { name: '提交', exact: true }).click()
     await expect(page.getByText('当事(代理)人手机号不能为空')).toBeVisible()
-    await page.getByLabel('手机号').fill('1370000000')
+    await topScreen(page).getByLabel('手机号').fill('1370000000')
     await page.getByRole('button', { name: '提交', exact: true }).click()
     await expect(page.getByText('请输入正确手机号')).toBeVisible()
     expect(sent).toBe(0)

@@ -2,7 +2,7 @@
 // message centre with its unread counts.
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { screenTitled } from './support/screen'
+import { screenTitled, topScreen } from './support/screen'
 import { signIn, type Session } from './support/session'
 import type { RunningSandbox } from '../server/src/app'
 
@@ -118,7 +118,7 @@ test.describe('chat with a client', () => {
     await startChatFromCase(page, reachable.id)
     await expect(page).toHaveURL(new RegExp(`TUIChat/index\\?conversationID=C2C${account.imUserId}$`))
     await expect(page.getByRole('heading', { name: account.nickname })).toBeVisible()
-    await expect(page.getByText('腾讯云 IM')).toBeVisible()
+    await expect(topScreen(page).getByText('腾讯云 IM')).toBeVisible()
 
     const question = `您好，我是张律师，案件${reachable.id}有新进展 ${Date.now()}`
     await page.getByRole('textbox', { name: '输入消息' }).fill(question)
@@ -281,10 +281,10 @@ test.describe('the message centre', () => {
   test('signed out, shows no conversations, and the empty state under "系统消息"', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('ys-xy-result', JSON.stringify('1')))
     await page.goto('/#/pages/message/message')
-    await expect(page.getByText('暂无会话')).toBeVisible()
+    await expect(topScreen(page).getByText('暂无会话')).toBeVisible()
     await page.getByRole('tab', { name: '系统消息' }).click()
-    await expect(page.getByText('数据为空')).toBeVisible()
+    await expect(topScreen(page).getByText('数据为空')).toBeVisible()
     await page.getByRole('tab', { name: '私聊' }).click()
-    await expect(page.getByText('暂无会话')).toBeVisible()
+    await expect(topScreen(page).getByText('暂无会话')).toBeVisible()
   })
 })

@@ -116,7 +116,7 @@ test.describe('refused tokens', () => {
     await expireAccessTokens(page.request, sandbox)
     await page.getByRole('tab', { name: '附件' }).click()
 
-    await expect(page.getByText(/^图片上传\(\d+\/5\)$/)).toBeVisible()
+    await expect(topScreen(page).getByText(/^图片上传\(\d+\/5\)$/)).toBeVisible()
     await expect.poll(async () => (await readStorage(page))['access-token']).not.toBe(session.accessToken)
     // the rotated refresh token is used once for both calls
     expect(renewals()).toBe(1)
