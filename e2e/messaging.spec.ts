@@ -136,6 +136,30 @@ test.describe('chat with a client', () => {
     await expect(log.getByText(answer)).toBeVisible()
   })
 
+  test('a message whose reply was lost on the way back is sent again and reaches the client once', async ({ page, sandbox }) => {
+    const session = await signIn(page, sandbox)
+    const { reachable, account } = await casesByReach(page.request, sandbox, session)
+    const peer = client(page.request, sandbox, account.imUserId)
+    let replies = 0
+    await page.route('**/im/v1/messages', async (route) => {
+      if (route.request().method() !== 'POST' || replies++ > 0) return route.fallback()
+      // the service stores the message; its answer never reaches the phone
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+
+    await startChatFromCase(page, reachable.id)
+    const text = `回复丢失后重发 ${Date.now()}`
+    await page.getByRole('textbox', { name: '输入消息' }).fill(text)
+    await page.getByRole('button', { name: '发送', exact: true }).click()
+    const log = page.getByRole('log', { name: '聊天记录' })
+    const retry = log.getByRole('button', { name: '发送失败，点击重发' })
+    await retry.click()
+    await expect(retry).toHaveCount(0)
+    await expect(log.getByText(text)).toHaveCount(1)
+    expect((await peer.messages()).messages.filter((message) => message.text === text)).toHaveLength(1)
+  })
+
   test('older messages load when the history is scrolled to the top', async ({ page, sandbox }) => {
     const session = await signIn(page, sandbox)
     const { reachable, account } = await casesByReach(page.request, sandbox, session)

@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import './theme.css'
 import '@/host/shell.css'
 import { setHost } from '@/host/host'
 import { createWebNavigator, navigatorKey } from '@/host/navigator'

@@ -1,5 +1,8 @@
 // The route table: every screen of the app is one of these routes. The navigator, the
-// navigation bar and the tab bar read it; screens open one another only by route.
+// navigation bar and the tab bar read it; screens open one another only by route, through
+// the address builders `to` at the end.
+import type { Entrust } from '@/tools/functions/entrust'
+import type { Id } from '@/tools/net/api/system'
 
 /** How a route's navigation bar is drawn. */
 export type BarKind =
@@ -124,3 +127,124 @@ export const tabRoutes: readonly RouteInfo[] = routes
   .sort((a, b) => (a.tab ?? 0) - (b.tab ?? 0))
 
 export const entryRoute = 'pages/home/home'
+
+// Addresses of the routes. Every screen opens another through these builders, so a route's
+// parameters are named and encoded in one place. A parameter value is percent-encoded as one
+// URL component; the navigator decodes each value once, so a screen reads `query.x` as it
+// stands and never decodes it again.
+
+/** One parameter value as it stands in an address. */
+function param(value: Id | string): string {
+  return encodeURIComponent(String(value))
+}
+
+/** A record as one route parameter value: its JSON text, percent-encoded as one URL component. */
+export function encodeRecord(record: object): string {
+  return encodeURIComponent(JSON.stringify(record))
+}
+
+/** A record parameter as the screen's query holds it (already decoded once): parsed, or undefined when it is not a JSON object. */
+export function decodeRecord<T extends object>(value: string | undefined): T | undefined {
+  if (value === undefined || value === '') return undefined
+  try {
+    const record: unknown = JSON.parse(value)
+    return typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as T) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The case as the `entrustObj` parameter carries it. */
+export function encodeEntrust(entrust: Entrust): string {
+  return encodeRecord(entrust)
+}
+
+/** The case of an `entrustObj` parameter; undefined when it holds no case (no record, or one without an `id`). */
+export function decodeEntrust(value: string | undefined): Entrust | undefined {
+  const entrust = decodeRecord<Partial<Entrust>>(value)
+  return entrust && (typeof entrust.id === 'number' || (typeof entrust.id === 'string' && entrust.id !== '')) ? (entrust as Entrust) : undefined
+}
+
+const withId = (path: string) => (id: Id | string) => `${path}?id=${param(id)}`
+const withCase = (path: string) => (entrust: Entrust) => `${path}?entrustObj=${encodeEntrust(entrust)}`
+const withRecord = (path: string, name: string) => (record: object) => `${path}?${name}=${encodeRecord(record)}`
+const withOrder = (path: string) => (order: object, caseId: Id | string) => `${path}?item=${encodeRecord(order)}&id=${param(caseId)}`
+
+export const to = {
+  home: () => '/pages/home/home',
+  feedback: () => '/pages/feedback/feedback',
+  /** The plain web screen for a web address. */
+  webview: (path: string) => `/pages/webview/webview?url=${encodeRecord({ path })}`,
+  /** The preview screen for a web address or the absolute path of a local file. */
+  preview: (path: string) => `/pages/readfile/readfile?url=${encodeRecord({ path })}`,
+  about: () => '/pages/about/about',
+  firmList: () => '/pages/lawfirm/list',
+  cityList: () => '/pages/cityList/cityList',
+  caseList: () => '/pages/entrust/list',
+  caseDetail: withId('/pages/entrust/detail'),
+  /** The case tab's createId passed on, empty when it has none. */
+  caseCreate: withId('/pages/entrust/create'),
+  mine: () => '/pages/mine/mine',
+  newsDetail: withId('/pages/zx/detail'),
+  cancel: () => '/pages/cancel/cancel',
+  cancelResult: () => '/pages/cancel/cencelResult',
+  passwordLogin: () => '/pages/login/login',
+  loginByCode: () => '/pages/login/loginByCode',
+  resetPassword: () => '/pages/resetPwd/resetPwd',
+  resetPasswordResult: () => '/pages/resetPwd/resetPwdResult',
+  register: () => '/pages/register/register',
+  registerResult: () => '/pages/register/registerResult',
+  messages: () => '/pages/message/message',
+  baseSetting: () => '/pages/settings/baseSetting/index',
+  approveSetting: () => '/pages/settings/approveSetting/index',
+  msgSetting: () => '/pages/settings/msgSetting/index',
+  editExpertise: () => '/pages/settings/baseSetting/editLY',
+  editSignature: () => '/pages/settings/baseSetting/editQM',
+  editIntroduction: () => '/pages/settings/baseSetting/editGRJJ',
+  practiceList: () => '/pages/settings/practices/list',
+  practiceCreate: () => '/pages/settings/practices/create',
+  practiceEdit: withId('/pages/settings/practices/edit'),
+  practiceDetail: withId('/pages/settings/practices/detail'),
+  positionList: () => '/pages/settings/positions/list',
+  positionCreate: () => '/pages/settings/positions/create',
+  positionEdit: withId('/pages/settings/positions/edit'),
+  positionDetail: withId('/pages/settings/positions/detail'),
+  /** The e-signature service's page at `url`. */
+  eSign: (url: string) => `/pages/fdd/fdd?url=${param(url)}`,
+  eSignResult: () => '/pages/fdd/fddResult/fddSignResult',
+  verificationResult: () => '/pages/fdd/fddResult/fddVerificationResult',
+  firmSearch: () => '/pages/settings/practices/searchFirm',
+  caseContracts: withCase('/pages/contract/list'),
+  contractDetail: withId('/pages/contract/detail'),
+  contractCreate: withCase('/pages/contract/create'),
+  caseClosing: withId('/pages/endCase/detail'),
+  closingEdit: withRecord('/pages/endCase/edit', 'endCaseObj'),
+  closingCreate: withId('/pages/endCase/create'),
+  closingTemplates: () => '/pages/endCase/templates',
+  caseEvaluation: withCase('/pages/evaluate/detail'),
+  caseLawsuits: withCase('/pages/lawsuit/list'),
+  /** The case goes as `obj`. */
+  lawsuitCreate: withRecord('/pages/lawsuit/create', 'obj'),
+  lawsuitEdit: withRecord('/pages/lawsuit/edit', 'obj'),
+  lawsuitDetail: withRecord('/pages/lawsuit/detail', 'obj'),
+  caseLawyerFees: withId('/pages/lawyerFee/list'),
+  lawyerFeeCreate: withId('/pages/lawyerFee/create'),
+  lawyerFeeEdit: withOrder('/pages/lawyerFee/edit'),
+  lawyerFeeDetail: withOrder('/pages/lawyerFee/detail'),
+  caseRecords: withId('/pages/records/list'),
+  recordCreate: withId('/pages/records/create'),
+  recordDetail: withRecord('/pages/records/detail', 'recordsObj'),
+  caseReimbursements: withId('/pages/reimbursement/list'),
+  reimbursementCreate: withId('/pages/reimbursement/create'),
+  reimbursementDetail: withOrder('/pages/reimbursement/detail'),
+  aiChat: (conversationId: string) => `/pages/ai/chat?conversationId=${param(conversationId)}`,
+  conversations: () => '/TUIKit/components/TUIConversation/index',
+  /** The chat of a conversation; without one the kit's chat screen opens empty. */
+  chat: (conversationID?: string) =>
+    conversationID === undefined ? '/TUIKit/components/TUIChat/index' : `/TUIKit/components/TUIChat/index?conversationID=${param(conversationID)}`,
+  video: (url: string) => `/TUIKit/components/TUIChat/video-play?url=${param(url)}`,
+  chatWebView: () => '/TUIKit/components/TUIChat/web-view',
+  contacts: () => '/TUIKit/components/TUIContact/index',
+  groups: () => '/TUIKit/components/TUIGroup/index',
+  chatSearch: (conversationID: string) => `/TUIKit/components/TUISearch/index?conversationID=${param(conversationID)}`,
+} as const

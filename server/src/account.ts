@@ -1,9 +1,11 @@
 import type { ServerContext } from './context'
 import { guestTenantId, isMember, listTenantsOfUser, type TenantRow } from './db/tenants'
-import { findUserById, setLastTenant } from './db/users'
-import { fail, type Envelope } from './envelope'
+import { clearAttempts, deleteAttemptsUpTo, insertAttempt, recentAttemptTimes } from './db/credentialAttempts'
+import { findUserById, findUserByMobile, setLastTenant, type UserRow } from './db/users'
+import { ErrorCode, fail, type Envelope } from './envelope'
+import { verifyPassword } from './passwords'
 import { issueTokens, type TokenSetReply } from './session'
-import { useSmsCode } from './sms'
+import { verifySmsCode } from './sms'
 
 /** A firm as the app lists it; `name` is left out when the firm has none, so the app shows `fddCompanyName`. */
 export interface TenantEntry {
@@ -43,50 +45,97 @@ export function signIn(ctx: ServerContext, userId: number): LoginReply {
   return { ...issueTokens(ctx, userId, tenantId), nickname: user.nickname, tenants: tenants.map(tenantEntry) }
 }
 
-// Failed credential checks (wrong password or SMS code) per mobile number. Codes have six
-// digits and passwords may be weak, so a number that failed too often is refused for a while.
+// Credential checks (a password or an SMS code) of one mobile number. Codes have six digits and
+// passwords may be weak, so a number that failed too often is refused for a while. A check is
+// counted in the database before it runs, and checks of one number run one at a time: parallel
+// guesses cannot all pass the lock while the slow hash runs, and a restart keeps the count.
 export const credentialFailureLimit = 5
 export const credentialFailureWindowMs = 15 * 60 * 1000
 export const tooManyAttemptsCode = 1005
 
-const failuresByServer = new WeakMap<ServerContext, Map<string, number[]>>()
+// Only numbers with a check running or waiting have an entry; the last one out removes it.
+const queuesByServer = new WeakMap<ServerContext, Map<string, Promise<void>>>()
 
-function failuresOf(ctx: ServerContext, mobile: string): number[] {
-  let byMobile = failuresByServer.get(ctx)
-  if (!byMobile) failuresByServer.set(ctx, (byMobile = new Map()))
-  const since = ctx.now() - credentialFailureWindowMs
-  const recent = (byMobile.get(mobile) ?? []).filter((at) => at > since)
-  byMobile.set(mobile, recent)
-  return recent
+function oneAtATime<T>(ctx: ServerContext, mobile: string, task: () => Promise<T>): Promise<T> {
+  let queues = queuesByServer.get(ctx)
+  if (!queues) queuesByServer.set(ctx, (queues = new Map()))
+  const run = (queues.get(mobile) ?? Promise.resolve()).then(task)
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  )
+  queues.set(mobile, settled)
+  void settled.then(() => {
+    if (queues.get(mobile) === settled) queues.delete(mobile)
+  })
+  return run
 }
 
-/** The refusal for a number that failed too often lately; undefined while it may try. */
-export function credentialAttemptRefused(ctx: ServerContext, mobile: string): Envelope<null> | undefined {
-  const recent = failuresOf(ctx, mobile)
+function lockRefusal(ctx: ServerContext, mobile: string): Envelope<null> | undefined {
+  const now = ctx.now()
+  const recent = recentAttemptTimes(ctx.db, mobile, now - credentialFailureWindowMs, credentialFailureLimit)
   if (recent.length < credentialFailureLimit) return undefined
-  const freeAt = recent[recent.length - credentialFailureLimit] + credentialFailureWindowMs
-  const minutes = Math.max(1, Math.ceil((freeAt - ctx.now()) / 60_000))
+  const freeAt = recent[credentialFailureLimit - 1] + credentialFailureWindowMs
+  const minutes = Math.max(1, Math.ceil((freeAt - now) / 60_000))
   return fail(tooManyAttemptsCode, `尝试次数过多，请${minutes}分钟后再试`)
 }
 
-export function recordCredentialFailure(ctx: ServerContext, mobile: string): void {
-  failuresOf(ctx, mobile).push(ctx.now())
+/**
+ * Runs one credential check: refused without running while the number is locked; otherwise
+ * counted as a failure first, and the number's count cleared when the check passes.
+ */
+function countedCheck(ctx: ServerContext, mobile: string, check: () => boolean | Promise<boolean>): Promise<Envelope<null> | boolean> {
+  return oneAtATime(ctx, mobile, async () => {
+    const locked = ctx.db
+      .transaction(() => {
+        const refusal = lockRefusal(ctx, mobile)
+        if (!refusal) insertAttempt(ctx.db, mobile, ctx.now())
+        return refusal
+      })
+      .immediate()
+    if (locked) return locked
+    const passed = await check()
+    if (passed) clearAttempts(ctx.db, mobile)
+    return passed
+  })
 }
 
-export function clearCredentialFailures(ctx: ServerContext, mobile: string): void {
-  failuresByServer.get(ctx)?.delete(mobile)
+/** The user whose password this is, or the refusal; an unknown number costs the same hash as a known one. */
+export async function checkPassword(
+  ctx: ServerContext,
+  mobile: string,
+  password: string,
+): Promise<{ user: UserRow } | { refused: Envelope<null> }> {
+  let user: UserRow | undefined
+  const outcome = await countedCheck(ctx, mobile, async () => {
+    user = findUserByMobile(ctx.db, mobile)
+    const matches = await verifyPassword(password, user?.password_hash ?? null)
+    return matches && user !== undefined
+  })
+  if (typeof outcome !== 'boolean') return { refused: outcome }
+  return outcome && user ? { user } : { refused: fail(ErrorCode.account, '手机号或密码不正确') }
 }
-
 
 /**
- * Uses a number's SMS code as a credential: refused without using it while the number is
- * locked, and a wrong code counts toward the lock. Undefined when the code is good; the
- * caller clears the count once the whole step has succeeded.
+ * Checks a number's SMS code as a credential and, with `use`, uses it up. Undefined when the
+ * code is good; a wrong code counts toward the lock, and a locked number keeps its code.
  */
-export function checkSmsCode(ctx: ServerContext, mobile: string, scene: number, code: string): Envelope<null> | undefined {
-  const locked = credentialAttemptRefused(ctx, mobile)
-  if (locked) return locked
-  const refused = useSmsCode(ctx, mobile, scene, code)
-  if (refused) recordCredentialFailure(ctx, mobile)
-  return refused
+export async function checkSmsCode(
+  ctx: ServerContext,
+  mobile: string,
+  scene: number,
+  code: string,
+  options: { use: boolean } = { use: true },
+): Promise<Envelope<null> | undefined> {
+  let refusal: Envelope<null> | undefined
+  const outcome = await countedCheck(ctx, mobile, () => {
+    refusal = verifySmsCode(ctx, mobile, scene, code, options)
+    return refusal === undefined
+  })
+  return typeof outcome === 'boolean' ? refusal : outcome
+}
+
+/** Forgets failures older than the lock window. */
+export function purgeCredentialAttempts(ctx: ServerContext): number {
+  return deleteAttemptsUpTo(ctx.db, ctx.now() - credentialFailureWindowMs)
 }

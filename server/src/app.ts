@@ -3,11 +3,13 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import compress from '@fastify/compress'
+import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { defaultClientLimits, type ClientLimits } from './clientLimits'
 import type { ServerContext } from './context'
 import { openDatabase, type Db } from './db/index'
-import { deleteDeadTokens } from './db/tokens'
 import { ErrorCode, fail } from './envelope'
+import { startHousekeeping } from './housekeeping'
 import { isUnsafePath } from './paths'
 import { registerRoutes } from './routes/index'
 import { seedInstance } from './sandboxState'
@@ -32,6 +34,10 @@ export interface SandboxOptions {
   /** Folder of uploaded files; in-memory instances default to a temporary folder removed on close. */
   filesDir?: string
   maxUploadBytes?: number
+  /** Per client address; a test sandbox that signs in often raises them. */
+  clientLimits?: Partial<ClientLimits>
+  /** How often ended tokens and old failed sign-ins are purged. */
+  housekeepingIntervalMs?: number
 }
 
 export interface StartOptions extends SandboxOptions {
@@ -84,8 +90,8 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
     demoPassword: options.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? defaultDemoPassword,
     filesDir: files.dir,
     maxUploadBytes: options.maxUploadBytes ?? 20 * 1024 * 1024,
+    clientLimits: { ...defaultClientLimits, ...options.clientLimits },
   }
-  deleteDeadTokens(db, ctx.now())
   seedInstance(ctx)
 
   // Warnings and errors only: request lines (info) would log query strings, which carry refresh tokens.
@@ -98,7 +104,11 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
   })
   app.decorate('ctx', ctx)
   app.decorateRequest('session', null)
+  const stopHousekeeping = startHousekeeping(ctx, options.housekeepingIntervalMs ?? 10 * minute, (error) =>
+    app.log.warn({ err: error }, 'purge failed'),
+  )
   app.addHook('onClose', async () => {
+    stopHousekeeping()
     db.close()
     if (files.temporary) fs.rmSync(files.dir, { recursive: true, force: true })
   })
@@ -125,6 +135,8 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
   )
 
   void app.register(compress, { global: true })
+  // only the routes that ask (code sends, credential checks) are limited
+  void app.register(rateLimit, { global: false })
   void app.register(async (scope) => registerRoutes(scope, { appDir: options.appDir ?? defaultAppDir }))
   return app
 }

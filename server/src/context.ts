@@ -1,3 +1,4 @@
+import type { ClientLimits } from './clientLimits'
 import type { Db } from './db/index'
 
 /** What every route plugin reads from `app.ctx`. */
@@ -14,6 +15,7 @@ export interface ServerContext {
   filesDir: string
   /** Largest accepted upload, in bytes. */
   maxUploadBytes: number
+  clientLimits: ClientLimits
 }
 
 export interface Session {

@@ -10,6 +10,8 @@ export const ErrorCode = {
   badInput: 400,
   notLoggedIn: 401,
   notFound: 404,
+  /** Too many calls of this kind from one client address lately. */
+  tooManyRequests: 429,
   internal: 500,
   smsCode: 1001,
   account: 1002,

@@ -26,15 +26,32 @@ export function hashPasswordSync(password: string): string {
   return encode(salt, crypto.scryptSync(password, salt, keyLength, { N, r, p }))
 }
 
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+interface StoredHash {
+  cost: { N: number; r: number; p: number }
+  salt: Buffer
+  key: Buffer
+}
+
+function parse(stored: string | null): StoredHash | undefined {
   const parts = stored?.split('$') ?? []
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined
   const [, costN, costR, costP, saltText, keyText] = parts
-  const expected = Buffer.from(keyText, 'base64')
-  const actual = await scrypt(password, Buffer.from(saltText, 'base64'), {
-    N: Number(costN),
-    r: Number(costR),
-    p: Number(costP),
-  })
-  return actual.length === expected.length && crypto.timingSafeEqual(actual, expected)
+  return {
+    cost: { N: Number(costN), r: Number(costR), p: Number(costP) },
+    salt: Buffer.from(saltText, 'base64'),
+    key: Buffer.from(keyText, 'base64'),
+  }
+}
+
+// The hash of a password nobody knows, checked in place of a missing one, so a number without an
+// account (or without a password) takes as long to refuse as one with a wrong password.
+const decoy = hashPassword(crypto.randomBytes(16).toString('hex'))
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const own = parse(stored)
+  const target = own ?? parse(await decoy)
+  if (!target) return false
+  const actual = await scrypt(password, target.salt, target.cost)
+  const matches = actual.length === target.key.length && crypto.timingSafeEqual(actual, target.key)
+  return own !== undefined && matches
 }

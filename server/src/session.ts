@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext, Session } from './context'
 import { isMember } from './db/tenants'
-import { consumeRefreshToken, findLiveToken, insertToken } from './db/tokens'
+import { consumeRefreshToken, findLiveToken, insertToken, revokeSession } from './db/tokens'
 import { findUserById } from './db/users'
 import { ErrorCode, fail, notLoggedIn } from './envelope'
 
@@ -45,14 +45,31 @@ export function issueTokens(
   return { userId, accessToken, refreshToken, expiresTime, tenantId }
 }
 
-/** Trades a refresh token for a new pair; the old refresh token is dead afterwards, also for a racing caller. */
+/**
+ * Trades a refresh token for a new pair; the old refresh token is dead afterwards, also for a
+ * racing caller, and so is the access token it came with.
+ */
 export function renewTokens(ctx: ServerContext, refreshToken: string): TokenSetReply | undefined {
   if (!refreshToken) return undefined
   return ctx.db.transaction(() => {
     const row = consumeRefreshToken(ctx.db, hashToken(refreshToken), ctx.now())
     if (!row || !findUserById(ctx.db, row.user_id) || !isMember(ctx.db, row.user_id, row.tenant_id)) return undefined
-    return issueTokens(ctx, row.user_id, row.tenant_id, row.session_id)
+    return replaceTokens(ctx, row.user_id, row.tenant_id, row.session_id)
   })()
+}
+
+/**
+ * The sign-in's new pair for another of the user's firms, in place of the pair it had: the same
+ * session, so a later logout ends it too, and the replaced tokens no longer work.
+ */
+export function switchTenant(ctx: ServerContext, session: Session, tenantId: number): TokenSetReply {
+  return ctx.db.transaction(() => replaceTokens(ctx, session.userId, tenantId, session.sessionId))()
+}
+
+// A sign-in holds one pair at a time; the tokens of its earlier pairs end here.
+function replaceTokens(ctx: ServerContext, userId: number, tenantId: number, sessionId: string): TokenSetReply {
+  revokeSession(ctx.db, sessionId)
+  return issueTokens(ctx, userId, tenantId, sessionId)
 }
 
 function headerText(value: string | string[] | undefined): string {

@@ -26,12 +26,21 @@ function sameText(a: string, b: string): boolean {
   return left.length === right.length && crypto.timingSafeEqual(left, right)
 }
 
-/** Checks and uses up the latest code sent for the scene; only the newest code counts. */
-export function useSmsCode(ctx: ServerContext, mobile: string, scene: number, code: string): Envelope<null> | undefined {
+/**
+ * Checks the latest code sent for the scene (only the newest code counts) and, with `use`, uses
+ * it up; a code that is only checked stays good for another step.
+ */
+export function verifySmsCode(
+  ctx: ServerContext,
+  mobile: string,
+  scene: number,
+  code: string,
+  options: { use: boolean },
+): Envelope<null> | undefined {
   const now = ctx.now()
   const row = latestSmsCode(ctx.db, mobile, scene)
   if (!row || row.used_at !== null || !sameText(row.code, code)) return fail(ErrorCode.smsCode, '验证码不正确')
   if (row.expires_at <= now) return fail(ErrorCode.smsCode, '验证码已过期，请重新获取')
-  if (!markSmsCodeUsed(ctx.db, row.id, now)) return fail(ErrorCode.smsCode, '验证码不正确')
+  if (options.use && !markSmsCodeUsed(ctx.db, row.id, now)) return fail(ErrorCode.smsCode, '验证码不正确')
   return undefined
 }

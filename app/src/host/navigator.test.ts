@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installFakeHost } from './fakeHost'
+import { installFakeHost } from '@/testing/fakeHost'
 import { ScreenNavigator, parseRouteUrl, screensFromGlob, type HistoryPort, type HistoryState, type ScreenLoader } from './navigator'
 import ScreenStack from './ScreenStack.vue'
 import { onHide, onLoad, onReachBottom, onReady, onShow, onUnload, type Query } from './screen'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakeHost, type FakeHost } from './fakeHost'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import {
   ScreenContext,
   currentScreen,

@@ -2,8 +2,9 @@ import crypto from 'node:crypto'
 import type { Db } from './index'
 
 // The IM stand-in's tables: accounts (IM ids of lawyers and clients), one-to-one and group
-// conversations keyed by `conversation_key`, messages numbered per conversation, how far each
-// member has read, and the uploads that picture and file messages point to (bytes on disk).
+// conversations keyed by `conversation_key`, messages numbered per conversation, the id each
+// sender's client gave a message (so a resend is stored once), how far each member has read,
+// and the uploads that picture and file messages point to (bytes on disk).
 export const imSchema = `
 CREATE TABLE IF NOT EXISTS im_accounts (
   im_user_id TEXT PRIMARY KEY,
@@ -36,6 +37,13 @@ CREATE TABLE IF NOT EXISTS im_messages (
   file_size INTEGER,
   time INTEGER NOT NULL,
   UNIQUE (conversation_key, seq)
+);
+CREATE TABLE IF NOT EXISTS im_client_messages (
+  conversation_key TEXT NOT NULL,
+  sender TEXT NOT NULL,
+  client_msg_id TEXT NOT NULL,
+  message_id TEXT NOT NULL REFERENCES im_messages(id) ON DELETE CASCADE,
+  PRIMARY KEY (conversation_key, sender, client_msg_id)
 );
 CREATE TABLE IF NOT EXISTS im_reads (
   conversation_key TEXT NOT NULL,
@@ -201,6 +209,8 @@ export function createGroup(db: Db, group: ImGroupRow, members: string[]): void 
 export interface NewMessage {
   conversationKey: string
   sender: string
+  /** The id the sender's client made for the message; a second message under it is the same one. */
+  clientMsgId?: string
   kind: MessageKind
   text?: string
   fileId?: string
@@ -209,9 +219,25 @@ export interface NewMessage {
   time: number
 }
 
-/** Appends a message with the conversation's next number; the sender has read up to it. */
-export function insertMessage(db: Db, message: NewMessage): ImMessageRow {
+/** The message the sender's client sent into the conversation under its id, if it came before. */
+export function findClientMessage(db: Db, conversationKey: string, sender: string, clientMsgId: string): ImMessageRow | undefined {
+  return db
+    .prepare(
+      `SELECT m.* FROM im_client_messages c JOIN im_messages m ON m.id = c.message_id
+       WHERE c.conversation_key = ? AND c.sender = ? AND c.client_msg_id = ?`,
+    )
+    .get(conversationKey, sender, clientMsgId) as ImMessageRow | undefined
+}
+
+/**
+ * Appends a message with the conversation's next number; the sender has read up to it. A message
+ * the sender's client has already sent under its id is not stored again: `created` is false and
+ * the row is the stored one.
+ */
+export function insertMessage(db: Db, message: NewMessage): { row: ImMessageRow; created: boolean } {
   return db.transaction(() => {
+    const stored = message.clientMsgId === undefined ? undefined : findClientMessage(db, message.conversationKey, message.sender, message.clientMsgId)
+    if (stored) return { row: stored, created: false }
     const last = db.prepare('SELECT MAX(seq) AS seq FROM im_messages WHERE conversation_key = ?').get(message.conversationKey) as {
       seq: number | null
     }
@@ -231,8 +257,16 @@ export function insertMessage(db: Db, message: NewMessage): ImMessageRow {
       `INSERT INTO im_messages (id, conversation_key, seq, sender, kind, text, file_id, file_name, file_size, time)
        VALUES (@id, @conversation_key, @seq, @sender, @kind, @text, @file_id, @file_name, @file_size, @time)`,
     ).run(row)
+    if (message.clientMsgId !== undefined) {
+      db.prepare('INSERT INTO im_client_messages (conversation_key, sender, client_msg_id, message_id) VALUES (?, ?, ?, ?)').run(
+        message.conversationKey,
+        message.sender,
+        message.clientMsgId,
+        row.id,
+      )
+    }
     markRead(db, message.conversationKey, message.sender, row.seq)
-    return row
+    return { row, created: true }
   })()
 }
 

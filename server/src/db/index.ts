@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { casesSchema } from './cases'
+import { credentialAttemptsSchema } from './credentialAttempts'
 import { dictSchema } from './dict'
 import { filesSchema } from './files'
 import { imSchema } from './im'
@@ -21,6 +22,7 @@ const schemas = [
   tenantsSchema,
   tokensSchema,
   smsCodesSchema,
+  credentialAttemptsSchema,
   dictSchema,
   settingsSchema,
   imSchema,

@@ -49,6 +49,14 @@ export function consumeRefreshToken(db: Db, hash: string, now: number): TokenRow
   return result.changes === 1 ? row : undefined
 }
 
+/** Whether the sign-in still has a token that works: its end is the end of what it signed. */
+export function sessionIsLive(db: Db, sessionId: string, now: number): boolean {
+  return (
+    db.prepare('SELECT 1 FROM auth_tokens WHERE session_id = ? AND revoked = 0 AND expires_at > ? LIMIT 1').get(sessionId, now) !==
+    undefined
+  )
+}
+
 export function revokeSession(db: Db, sessionId: string): void {
   db.prepare('UPDATE auth_tokens SET revoked = 1 WHERE session_id = ?').run(sessionId)
 }

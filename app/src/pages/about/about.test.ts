@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { serveApi, type FakeApi } from '@/testing/fakeApi'
+import { flush } from '@/testing/flush'
+import { openScreen } from '@/testing/screen'
 import { closeUpdatePrompt, updatePrompt } from '@/tools/functions/appUpdate'
-import { flush, openScreen, serveApi, type FakeApi } from '../login/fakeApi'
 import { useAbout } from './about'
 
 const logoutPath = '/admin-api/system/auth/logout'

@@ -3,15 +3,13 @@
 import { ref } from 'vue'
 import { host } from '@/host/host'
 import { onShow } from '@/host/screen'
+import { to } from '@/routes'
 import { offerAppUpdate, toAppUpdateInfo } from '@/tools/functions/appUpdate'
 import { clearLogin, isSignedIn } from '@/tools/functions/store'
-import { askConfirm, beginBusy, endBusy, loginRoute } from '@/tools/functions/tool'
+import { askConfirm, beginBusy, endBusy } from '@/tools/functions/tool'
 import { logout as logoutRequest } from '@/tools/net/api/system'
 import { fetchVersionManifest } from '@/tools/net/content'
-import { firmListRoute } from '../login/signIn'
 
-export const feedbackRoute = '/pages/feedback/feedback'
-export const cancelRoute = '/pages/cancel/cancel'
 export const logoutQuestion = '确定退出?'
 /** While the version manifest is read. */
 export const checkingText = 'loading'
@@ -47,7 +45,7 @@ export function useAbout() {
       const reply = await logoutRequest()
       if (!reply) return
       clearLogin()
-      host().navigator.navigateTo(loginRoute)
+      host().navigator.navigateTo(to.loginByCode())
     })
   }
 
@@ -62,8 +60,8 @@ export function useAbout() {
     ios,
     checkVersion,
     logout,
-    openFeedback: open(feedbackRoute),
-    switchAccount: open(firmListRoute),
-    cancelAccount: open(cancelRoute),
+    openFeedback: open(to.feedback()),
+    switchAccount: open(to.firmList()),
+    cancelAccount: open(to.cancel()),
   }
 }

@@ -4,13 +4,13 @@
 import { reactive } from 'vue'
 import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
-import { AccountText, firstFailure, type Check } from '@/tools/components/form/accountRules'
+import { to } from '@/routes'
+import { AccountText } from '@/tools/components/form/accountRules'
+import { firstFailure, type Check } from '@/tools/components/form/checks'
 import { useSmsCode } from '@/tools/components/form/useSmsCode'
 import { StorageKey, readRecord } from '@/tools/functions/store'
 import { notify } from '@/tools/functions/tool'
 import type { UserInfo } from '@/tools/functions/userInfo'
-
-export const cancelResultRoute = '/pages/cancel/cencelResult'
 
 export const cancelNotice = [
   '请确认如下内容:',
@@ -49,7 +49,7 @@ export function useCancel() {
       notify(failure)
       return
     }
-    host().navigator.redirectTo(cancelResultRoute)
+    host().navigator.redirectTo(to.cancelResult())
   }
 
   return { form, sms, confirm }

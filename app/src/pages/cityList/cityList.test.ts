@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
 import { ScreenContext, runInScreen } from '@/host/screen'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import type { CityGroup } from '@/tools/functions/region'
 import { parseCityParam, useCityList, type CityListScreen } from './cityList'
 

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
 import type { HttpRequest } from '@/host/types'
 import { ScreenContext, runInScreen } from '@/host/screen'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { asReply, ok, refused } from '@/testing/envelope'
+import { flush } from '@/testing/flush'
 import type { FileRef } from '@/tools/components/upload/files'
 import type { PickedRegion } from '@/tools/functions/region'
 import type { DictEntry } from '@/tools/net/api/system'
@@ -34,7 +36,6 @@ const hangzhouXihu: PickedRegion = {
 }
 
 const encoded = (value: object) => encodeURIComponent(JSON.stringify(value))
-const ok = (data: unknown) => ({ status: 200, body: { code: 0, msg: '', data } })
 const pathOf = (req: HttpRequest) => new URL(req.url, 'http://app.test').pathname
 
 let fake: FakeHost
@@ -54,9 +55,9 @@ beforeEach(() => {
     const path = pathOf(req)
     if (path === lookupPath) {
       const mobile = String((req.data as { mobile: string }).mobile)
-      return mobile in lookups ? ok(lookups[mobile]) : { status: 200, body: { code: 1004, msg: '用户不存在', data: null } }
+      return mobile in lookups ? ok(lookups[mobile]) : refused(1004, '用户不存在')
     }
-    if (path === createPath) return { status: 200, body: { ...createReply, data: 88 } }
+    if (path === createPath) return asReply({ ...createReply, data: 88 })
     if (path.startsWith('/admin-api/system/dict-data/type')) return ok(feeDict)
     return undefined
   }
@@ -71,7 +72,6 @@ function openScreen(files: FileRef[] = []) {
 
 const created = () => fake.http.requests.filter((req) => pathOf(req) === createPath)
 const lastBody = () => created().at(-1)?.data as Record<string, unknown>
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 type Fill = (f: CaseForm) => void
 
@@ -321,6 +321,15 @@ describe('the create request body', () => {
     expect(body.lawyerYjlsf).toBeNull()
     expect(body).not.toHaveProperty('ssfZffsCode')
     expect(body).not.toHaveProperty('ssfZffsName')
+  })
+
+  it.each([
+    ['as typed, trailing zero kept', '0.50', '0.50'],
+    ['a leading point as typed', '.5', '.5'],
+    ['a lone point as null', '.', null],
+  ])('an amount goes %s', (_, amount, sent) => {
+    const body = buildCreateBody(filled({ amount, expectedFee: amount }), noContext)
+    expect([body.saje, body.lawyerYjlsf]).toEqual([sent, sent])
   })
 
   it('no city and no stored location give an empty address list; a stored location adds its own entry', () => {

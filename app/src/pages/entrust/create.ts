@@ -3,6 +3,10 @@
 import { computed, reactive } from 'vue'
 import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
+import { amountToSend } from '@/tools/components/form/amount'
+import { firstFailure, type Check } from '@/tools/components/form/checks'
+import { decodePickerPayload } from '@/tools/components/form/pickerPayload'
+import { useSubmitOnce } from '@/tools/components/form/useSubmitOnce'
 import { BusinessModule, type FileRef } from '@/tools/components/upload/files'
 import { StakeholderType, presentText, type Stakeholder } from '@/tools/functions/entrust'
 import type { PickedRegion } from '@/tools/functions/region'
@@ -58,8 +62,6 @@ export interface StoredLocation {
   code?: string
 }
 
-export type Check<F> = readonly [fails: (form: F) => boolean, toast: string]
-
 /** The checks of "提交", in the order they run; the first that fails is shown. */
 export const createChecks: ReadonlyArray<Check<CaseForm>> = [
   [(f) => f.phone === '', '当事(代理)人手机号不能为空'],
@@ -72,10 +74,6 @@ export const createChecks: ReadonlyArray<Check<CaseForm>> = [
   [(f) => !f.agencyType, '请选择代理类型'],
   [(f) => !f.agreed, '请勾选协议'],
 ]
-
-export function firstFailure<F>(checks: ReadonlyArray<Check<F>>, form: F): string | undefined {
-  return checks.find(([fails]) => fails(form))?.[1]
-}
 
 export function emptyCaseForm(): CaseForm {
   return {
@@ -165,8 +163,8 @@ export function buildCreateBody(form: CaseForm, context: CreateContext): CreateC
     intro: form.description,
     lawyerBrokerTypeCode: agencyType.id,
     lawyerBrokerTypeName: agencyType.label,
-    saje: form.amount === '' ? null : form.amount,
-    lawyerYjlsf: form.expectedFee === '' ? null : form.expectedFee,
+    saje: amountToSend(form.amount),
+    lawyerYjlsf: amountToSend(form.expectedFee),
     ...(form.feePayment ? { ssfZffsCode: form.feePayment.id, ssfZffsName: form.feePayment.label } : {}),
     agentRate: showsAgentRate(form.agencyType) ? fixedAgentRate : null,
     agentJe: null,
@@ -180,16 +178,6 @@ export function buildCreateBody(form: CaseForm, context: CreateContext): CreateC
   }
 }
 
-/** A picker's "childEvent" payload: percent-encoded JSON; undefined when it does not parse. */
-export function decodePickerPayload<T>(payload: string): T | undefined {
-  try {
-    const value: unknown = JSON.parse(decodeURIComponent(payload))
-    return typeof value === 'object' && value !== null ? (value as T) : undefined
-  } catch {
-    return undefined
-  }
-}
-
 export interface CaseCreateOptions {
   /** The `FileRef` entries of both uploaders, pictures first. */
   collectFiles: () => FileRef[]
@@ -199,8 +187,6 @@ export function useCaseCreate(options: CaseCreateOptions) {
   const form = reactive<CaseForm>(emptyCaseForm())
   const feeRows = computed(() => feeRowsOf(form.feePayment))
   const rateShown = computed(() => showsAgentRate(form.agencyType))
-  let submitting = false
-
   onLoad(() => {
     void loadDict(DictType.courtFeePaymentType).then((entries) => {
       form.feePayment = entries?.find((entry) => Number(entry.id) === feePaymentDictId)
@@ -245,8 +231,8 @@ export function useCaseCreate(options: CaseCreateOptions) {
     form.agencyType = decodePickerPayload<DictEntry>(payload) ?? form.agencyType
   }
 
-  async function submit(): Promise<void> {
-    if (submitting) return
+  // a second tap while the request is out would create the case twice
+  const { submit } = useSubmitOnce(async () => {
     const failure = firstFailure(createChecks, form)
     if (failure) {
       notify(failure)
@@ -257,14 +243,11 @@ export function useCaseCreate(options: CaseCreateOptions) {
       storedLocation: readRecord<StoredLocation>(StorageKey.location),
       files: options.collectFiles(),
     })
-    // a second tap while the request is out would create the case twice
-    submitting = true
     const envelope = await createAjWithAjsource(body)
-    submitting = false
     if (!envelope) return
     notify(createdText)
     host().navigator.navigateBack(1)
-  }
+  })
 
   return { form, feeRows, rateShown, changePhone, pickCity, pickCaseType, pickAgencyType, submit }
 }

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
 import { ScreenContext, runInScreen } from '@/host/screen'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { ok, refused } from '@/testing/envelope'
+import { flush } from '@/testing/flush'
 import type { Entrust } from '@/tools/functions/entrust'
 import { imLogin, openImConversation } from '@/tools/functions/im/txIm'
 import { useCaseHub } from './detail'
@@ -31,11 +33,9 @@ beforeEach(() => {
   served = caseWithClient
   fake.http.handler = (req) => {
     if (new URL(req.url, 'http://app.test').pathname !== detailPath) return undefined
-    return served ? { status: 200, body: { code: 0, msg: '', data: served } } : { status: 200, body: { code: 403, msg: '无权查看', data: null } }
+    return served ? ok(served) : refused(403, '无权查看')
   }
 })
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 async function openHub(query: Record<string, string> = { id: '42' }) {
   const reloadAttachments = vi.fn()

@@ -1,7 +1,8 @@
 // What the case screens show of a case: pure functions of the record, so the rules can be
 // read beside the screens and tested without them.
 import { formatDate, formatPercent, formatYuan, isMissingValue } from '@/tools/functions/format'
-import { StakeholderType, clientParty, encodeEntrust, presentText, type Entrust, type Stakeholder } from '@/tools/functions/entrust'
+import { to } from '@/routes'
+import { StakeholderType, clientParty, presentText, type Entrust, type Stakeholder } from '@/tools/functions/entrust'
 
 /** The tags of a case card: the case type, then the place. */
 export function caseSigns(entry: Pick<Entrust, 'typeName' | 'location'>): string[] {
@@ -74,16 +75,15 @@ export interface CaseGridEntry {
   target: (entrust: Entrust) => string
 }
 
-const byId = (route: string) => (entrust: Entrust) => `${route}?id=${encodeURIComponent(String(entrust.id))}`
-const byRecord = (route: string) => (entrust: Entrust) => `${route}?entrustObj=${encodeEntrust(entrust)}`
+const byId = (address: (caseId: Entrust['id']) => string) => (entrust: Entrust) => address(entrust.id)
 
 /** The record screens of a case, in display order. */
 export const caseGridEntries: readonly CaseGridEntry[] = [
-  { id: 'hetong', icon: 'description-o', title: '合同', target: byRecord('/pages/contract/list') },
-  { id: 'genjin', icon: 'apps-o', title: '跟进', target: byId('/pages/records/list') },
-  { id: 'susongjieguo', icon: 'coupon', title: '诉讼', target: byRecord('/pages/lawsuit/list') },
-  { id: 'lvshifei', icon: 'gold-coin-o', title: '律师费', target: byId('/pages/lawyerFee/list') },
-  { id: 'baoxiaofei', icon: 'gold-coin-o', title: '报销费', target: byId('/pages/reimbursement/list') },
-  { id: 'jiean', icon: 'passed', title: '结案', target: byId('/pages/endCase/detail') },
-  { id: 'pingjia', icon: 'comment-o', title: '评价', target: byRecord('/pages/evaluate/detail') },
+  { id: 'hetong', icon: 'description-o', title: '合同', target: to.caseContracts },
+  { id: 'genjin', icon: 'apps-o', title: '跟进', target: byId(to.caseRecords) },
+  { id: 'susongjieguo', icon: 'coupon', title: '诉讼', target: to.caseLawsuits },
+  { id: 'lvshifei', icon: 'gold-coin-o', title: '律师费', target: byId(to.caseLawyerFees) },
+  { id: 'baoxiaofei', icon: 'gold-coin-o', title: '报销费', target: byId(to.caseReimbursements) },
+  { id: 'jiean', icon: 'passed', title: '结案', target: byId(to.caseClosing) },
+  { id: 'pingjia', icon: 'comment-o', title: '评价', target: to.caseEvaluation },
 ]

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
 import { ScreenContext, runInScreen } from '@/host/screen'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { ok, refused } from '@/testing/envelope'
 import { loadCasePage, useCaseList } from './list'
 
 const pagePath = '/admin-api/ecrm/aj/select-page-for-mine-view'
@@ -12,7 +13,7 @@ beforeEach(() => {
   fake.storage.set('user-id', 501)
 })
 
-const reply = (data: unknown) => () => ({ status: 200, body: { code: 0, msg: '', data } })
+const reply = (data: unknown) => () => ok(data)
 
 describe('a page of cases', () => {
   it('asks for the signed-in lawyer\'s cases and tags each one', async () => {
@@ -26,7 +27,7 @@ describe('a page of cases', () => {
   it.each([
     ['an empty page', reply({ total: 0, list: [] })],
     ['an empty object', reply({})],
-    ['a refusal', () => ({ status: 200, body: { code: 500, msg: '系统异常', data: null } })],
+    ['a refusal', () => refused(500, '系统异常')],
   ])('%s gives nothing', async (_, handler) => {
     fake.http.handler = handler
     expect(await loadCasePage(1, 10)).toBeUndefined()

@@ -2,6 +2,7 @@
 // pull-down; a card opens the case, "+" opens case creation.
 import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
+import { to } from '@/routes'
 import { usePagedList, type PageResult } from '@/tools/composables/usePagedList'
 import type { Entrust } from '@/tools/functions/entrust'
 import { StorageKey, readValue } from '@/tools/functions/store'
@@ -36,12 +37,12 @@ export function useCaseList() {
 
   function openCase(entry: CaseListEntry): void {
     if (!requireLogin()) return
-    host().navigator.navigateTo('/pages/entrust/detail?id=' + encodeURIComponent(String(entry.id)))
+    host().navigator.navigateTo(to.caseDetail(entry.id))
   }
 
   function openCreate(): void {
     if (!requireLogin()) return
-    host().navigator.navigateTo('/pages/entrust/create?id=' + encodeURIComponent(createId))
+    host().navigator.navigateTo(to.caseCreate(createId))
   }
 
   return { list, openCase, openCreate }

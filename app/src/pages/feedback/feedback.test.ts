@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { useFeedback } from './feedback'
 
 describe('feedback form', () => {

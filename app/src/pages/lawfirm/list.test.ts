@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { serveApi, type FakeApi } from '@/testing/fakeApi'
+import { flush } from '@/testing/flush'
+import { openScreen } from '@/testing/screen'
 import type { TenantEntry } from '@/tools/net/api/system'
-import { flush, openScreen, serveApi, type FakeApi } from '../login/fakeApi'
 import { buildFirmEntries, useFirmList } from './list'
 
 const listPath = '/admin-api/system/auth/get-mine-tenant-list'
@@ -78,7 +80,7 @@ describe('choosing a firm', () => {
     expect(change?.data).toEqual({})
     expect(fake.http.requests.find((r) => r.url.includes(changePath))?.url).toMatch(/change-laworg\?tenantId=10012$/)
     // the switch itself still carries the current tenant and token
-    expect(change?.headers).toMatchObject({ 'tenant-id': '10011', Authorization: 'a-old' })
+    expect(fake.http.requests.find((r) => r.url.includes(changePath))?.headers).toMatchObject({ 'tenant-id': '10011', Authorization: 'a-old' })
     expect(['tenant-id', 'user-id', 'access-token', 'refresh-token', 'expire-time'].map((k) => fake.storage.get(k))).toEqual([
       10012,
       1001,

@@ -3,11 +3,11 @@
 import { ref } from 'vue'
 import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
+import { to } from '@/routes'
 import { StorageKey, readRecord, writeTokenSet } from '@/tools/functions/store'
 import { askConfirm } from '@/tools/functions/tool'
 import { loadMineDetail, type UserInfo } from '@/tools/functions/userInfo'
 import { changeLaworg, getMineTenantList, type Id, type TenantEntry } from '@/tools/net/api/system'
-import { homeRoute } from '../login/signIn'
 
 export const guestTenantId = 10002
 export const guestName = '游客身份'
@@ -64,7 +64,7 @@ export function useFirmList() {
       expiresTime: reply.data.expiresTime,
     })
     void loadMineDetail()
-    host().navigator.switchTab(homeRoute)
+    host().navigator.switchTab(to.home())
   }
 
   function choose(firm: FirmEntry): void {

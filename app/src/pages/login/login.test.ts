@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
-import { firstFailure } from '@/tools/components/form/accountRules'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { serveApi, type FakeApi } from '@/testing/fakeApi'
+import { flush } from '@/testing/flush'
+import { openScreen } from '@/testing/screen'
+import { firstFailure } from '@/tools/components/form/checks'
 import { type PasswordLoginForm, passwordLoginChecks, useLogin } from './login'
-import { flush, openScreen, serveApi, type FakeApi } from './fakeApi'
 
 const loginPath = '/admin-api/system/auth/login-with-mobile'
 const detailPath = '/admin-api/system/user/laworg/get-mine-detail'

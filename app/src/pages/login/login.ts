@@ -1,13 +1,12 @@
 // Password sign-in; it never leads to the firm list.
 import { reactive } from 'vue'
 import { host } from '@/host/host'
-import { AccountText, firstFailure, isMobile, passwordChecks, type Check } from '@/tools/components/form/accountRules'
+import { to } from '@/routes'
+import { AccountText, isMobile, passwordChecks } from '@/tools/components/form/accountRules'
+import { firstFailure, type Check } from '@/tools/components/form/checks'
 import { notify } from '@/tools/functions/tool'
 import { loginWithMobile } from '@/tools/net/api/system'
 import { enterHome, storeLogin } from './signIn'
-
-export const resetPasswordRoute = '/pages/resetPwd/resetPwd'
-export const registerRoute = '/pages/register/register'
 
 export interface PasswordLoginForm {
   phone: string
@@ -41,7 +40,7 @@ export function useLogin() {
   return {
     form,
     login,
-    forgotPassword: () => host().navigator.navigateTo(resetPasswordRoute),
-    register: () => host().navigator.navigateTo(registerRoute),
+    forgotPassword: () => host().navigator.navigateTo(to.resetPassword()),
+    register: () => host().navigator.navigateTo(to.register()),
   }
 }

@@ -2,11 +2,13 @@
 // firm list, one firm (or none listed) straight home.
 import { reactive } from 'vue'
 import { host } from '@/host/host'
-import { AccountText, firstFailure, isMobile, type Check } from '@/tools/components/form/accountRules'
+import { to } from '@/routes'
+import { AccountText, isMobile } from '@/tools/components/form/accountRules'
+import { firstFailure, type Check } from '@/tools/components/form/checks'
 import { useSmsCode } from '@/tools/components/form/useSmsCode'
 import { notify } from '@/tools/functions/tool'
 import { smsLogin } from '@/tools/net/api/system'
-import { enterHome, firmListRoute, needsFirmChoice, storeLogin } from './signIn'
+import { enterHome, needsFirmChoice, storeLogin } from './signIn'
 
 export interface CodeLoginForm {
   phone: string
@@ -35,7 +37,7 @@ export function useLoginByCode() {
     const reply = await smsLogin({ mobile: form.phone.trim(), code: form.code.trim() })
     if (!reply) return
     storeLogin(reply.data)
-    if (needsFirmChoice(reply.data)) host().navigator.navigateTo(firmListRoute)
+    if (needsFirmChoice(reply.data)) host().navigator.navigateTo(to.firmList())
     else enterHome()
   }
 

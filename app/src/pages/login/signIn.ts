@@ -1,12 +1,10 @@
 // What both sign-in screens do with a successful reply: store the token set, then either
 // the firm list (SMS sign-in with a number of firms other than one) or the home tab.
 import { host } from '@/host/host'
+import { to } from '@/routes'
 import { writeTokenSet } from '@/tools/functions/store'
 import { loadMineDetail } from '@/tools/functions/userInfo'
 import type { LoginReply } from '@/tools/net/api/system'
-
-export const homeRoute = '/pages/home/home'
-export const firmListRoute = '/pages/lawfirm/list'
 
 /** True when the reply lists its firms and they are not exactly one. */
 export function needsFirmChoice(reply: Pick<LoginReply, 'tenants'>): boolean {
@@ -26,5 +24,5 @@ export function storeLogin(reply: LoginReply): void {
 /** Home with the profile rebuilt in the background. */
 export function enterHome(): void {
   void loadMineDetail()
-  host().navigator.switchTab(homeRoute)
+  host().navigator.switchTab(to.home())
 }

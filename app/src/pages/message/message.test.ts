@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush } from '@/tools/components/upload/uploadTestServer'
+import { flush } from '@/testing/flush'
 import { isVerticalSwipe, useMessageCentre } from './message'
 
 describe('the message centre', () => {

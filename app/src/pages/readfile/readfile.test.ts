@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakeHost } from '@/host/fakeHost'
 import { ScreenContext, runInScreen } from '@/host/screen'
+import { installFakeHost } from '@/testing/fakeHost'
 import { choosePreview, useReadfile, type MessageHub, type MessageSource } from './readfile'
 
 const appPage = 'http://app.example:8080/index.html#/pages/readfile/readfile'

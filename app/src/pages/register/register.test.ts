@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
 import type { ScreenContext } from '@/host/screen'
-import { firstFailure } from '@/tools/components/form/accountRules'
-import { flush, openScreen, serveApi, type FakeApi } from '../login/fakeApi'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { serveApi, type FakeApi } from '@/testing/fakeApi'
+import { flush } from '@/testing/flush'
+import { openScreen } from '@/testing/screen'
+import { firstFailure } from '@/tools/components/form/checks'
 import { type RegisterForm, registerChecks, useRegister } from './register'
 
 const registerPath = '/admin-api/system/auth/register'

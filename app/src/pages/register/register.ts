@@ -2,12 +2,12 @@
 // result screen replaces the form. Nothing is stored: the lawyer signs in afterwards.
 import { reactive } from 'vue'
 import { host } from '@/host/host'
-import { AccountText, firstFailure, isMobile, passwordChecks, type Check } from '@/tools/components/form/accountRules'
+import { to } from '@/routes'
+import { AccountText, isMobile, passwordChecks } from '@/tools/components/form/accountRules'
+import { firstFailure, type Check } from '@/tools/components/form/checks'
 import { useSmsCode } from '@/tools/components/form/useSmsCode'
 import { notify } from '@/tools/functions/tool'
 import { register } from '@/tools/net/api/system'
-
-export const registerResultRoute = '/pages/register/registerResult'
 
 export interface RegisterForm {
   phone: string
@@ -38,7 +38,7 @@ export function useRegister() {
       return
     }
     const reply = await register({ mobile: form.phone.trim(), password: form.password.trim(), code: form.code.trim() })
-    if (reply) host().navigator.redirectTo(registerResultRoute)
+    if (reply) host().navigator.redirectTo(to.registerResult())
   }
 
   return { form, sms, submit, backToLogin: () => host().navigator.navigateBack(1) }

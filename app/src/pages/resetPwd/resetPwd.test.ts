@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
 import type { ScreenContext } from '@/host/screen'
-import { firstFailure } from '@/tools/components/form/accountRules'
-import { openScreen, serveApi, type FakeApi } from '../login/fakeApi'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { serveApi, type FakeApi } from '@/testing/fakeApi'
+import { openScreen } from '@/testing/screen'
+import { firstFailure } from '@/tools/components/form/checks'
 import { type ResetForm, resetChecks, useResetPwd } from './resetPwd'
 
 const resetPath = '/admin-api/system/user/laworg/reset-password'

@@ -1,12 +1,12 @@
 // Password reset with a code of the reset scene; the result screen replaces the form.
 import { reactive } from 'vue'
 import { host } from '@/host/host'
-import { AccountText, firstFailure, isMobile, passwordChecks, type Check } from '@/tools/components/form/accountRules'
+import { to } from '@/routes'
+import { AccountText, isMobile, passwordChecks } from '@/tools/components/form/accountRules'
+import { firstFailure, type Check } from '@/tools/components/form/checks'
 import { useSmsCode } from '@/tools/components/form/useSmsCode'
 import { notify } from '@/tools/functions/tool'
 import { resetPassword } from '@/tools/net/api/system'
-
-export const resetResultRoute = '/pages/resetPwd/resetPwdResult'
 
 export interface ResetForm {
   phone: string
@@ -35,7 +35,7 @@ export function useResetPwd() {
       return
     }
     const reply = await resetPassword({ mobile: form.phone.trim(), password: form.password.trim(), code: form.code.trim() })
-    if (reply) host().navigator.redirectTo(resetResultRoute)
+    if (reply) host().navigator.redirectTo(to.resetPasswordResult())
   }
 
   return { form, sms, submit }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ScreenContext, runInScreen } from '@/host/screen'
-import { installFakeHost } from '@/host/fakeHost'
+import { installFakeHost } from '@/testing/fakeHost'
 import { createPagedList, usePagedList, type PageResult, type PagedListOptions } from './usePagedList'
 
 interface Item {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { contentBaseUrl, networkTimeoutMs } from '@/config'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
 import {
   isWebAddress,
   openBrokerageAgreement,

@@ -3,22 +3,17 @@
 // failed one says so, so the link never looks dead.
 import { networkTimeoutMs } from '@/config'
 import { host } from '@/host/host'
+import { to } from '@/routes'
 import { beginBusy, endBusy, networkUnavailableText, notify } from '@/tools/functions/tool'
 import { holdShownFile } from '@/tools/functions/shownFile'
 import { ContentPath, contentUrl } from '@/tools/net/content'
 
-export const previewRoute = '/pages/readfile/readfile'
 /** The download's indicator: the request layer's own text. */
 const loadingText = 'loading'
 
 /** A web address: http or https in any letter case, then "://", and no space or double quote. */
 export function isWebAddress(path: string): boolean {
   return /^https?:\/\//i.test(path) && !path.includes(' ') && !path.includes('"')
-}
-
-/** The preview screen's address for a web address or a local file path. */
-export function previewAddress(path: string): string {
-  return `${previewRoute}?url=${encodeURIComponent(JSON.stringify({ path }))}`
 }
 
 /** The `path` of a preview parameter (the record's JSON text); undefined when it has none. */
@@ -63,7 +58,7 @@ export async function openPdfFromContent(path: string): Promise<void> {
     return
   }
   // on the web the temporary file's object URL already is its absolute local address
-  navigator.navigateTo(previewAddress(download.tempFilePath))
+  navigator.navigateTo(to.preview(download.tempFilePath))
 }
 
 export function openServiceAgreement(): Promise<void> {

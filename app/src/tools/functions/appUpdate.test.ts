@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { updatePromptIntervalHours } from '@/config'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
 import { applyUpdate, checkForAppUpdate, closeUpdatePrompt, offerAppUpdate, toAppUpdateInfo, updatePrompt, type AppUpdateInfo } from './appUpdate'
 
 const intervalMs = updatePromptIntervalHours * 3600000

@@ -53,11 +53,6 @@ export function presentText(value: unknown): string {
   return String(value)
 }
 
-/** The record as one route parameter value (JSON, percent-encoded as one URL component). */
-export function encodeEntrust(entrust: Entrust): string {
-  return encodeURIComponent(JSON.stringify(entrust))
-}
-
 /** The client as the case screens show him: the last "Main" or "Agent" party decides. */
 export function clientParty(stakeholders: readonly Stakeholder[] | null | undefined): { name: string; mobile: string } | undefined {
   let found: { name: string; mobile: string } | undefined

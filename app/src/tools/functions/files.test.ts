@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { apiBaseUrl } from '@/config'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
 import type { Platform } from '@/host/types'
 import { StorageKey, writeValue } from '@/tools/functions/store'
-import { previewAddress } from '@/tools/functions/agreements'
+import { to } from '@/routes'
 import { openStoredFile } from './files'
 
 const tempFile = 'blob:local/temp-1'
@@ -21,7 +21,7 @@ type Outcome = 'nothing' | 'viewer' | 'preview-temp' | 'downloaded-only'
 function outcome(): Outcome {
   const navigated = fake.navigator.calls.filter((c) => c.op === 'navigateTo')
   if (fake.device.opened.length > 0) return 'viewer'
-  if (navigated.length > 0 && navigated[0].url === previewAddress(tempFile)) return 'preview-temp'
+  if (navigated.length > 0 && navigated[0].url === to.preview(tempFile)) return 'preview-temp'
   return fake.http.downloads.length > 0 ? 'downloaded-only' : 'nothing'
 }
 
@@ -90,7 +90,7 @@ describe('openStoredFile without a download', () => {
     fake.device.platformName = platform
     await openStoredFile(address)
     expect(fake.http.downloads).toEqual([])
-    expect(fake.navigator.calls).toEqual([{ op: 'navigateTo', url: previewAddress(address) }])
+    expect(fake.navigator.calls).toEqual([{ op: 'navigateTo', url: to.preview(address) }])
   })
 
   it.each(['', 'no-dot-at-all'])('%j makes no request', async (argument) => {
@@ -100,7 +100,7 @@ describe('openStoredFile without a download', () => {
   })
 
   it('the preview parameter is the percent-encoded JSON of the path', () => {
-    const address = previewAddress('https://a.example/x.pdf?y=1&z=2')
+    const address = to.preview('https://a.example/x.pdf?y=1&z=2')
     const url = address.split('?url=')[1]
     expect(address.startsWith('/pages/readfile/readfile?url=')).toBe(true)
     expect(url).not.toMatch(/[&?{}"]/)
@@ -116,7 +116,7 @@ describe('downloaded documents are freed', () => {
 
   beforeEach(async () => {
     vi.resetModules()
-    host = (await import('@/host/fakeHost')).installFakeHost()
+    host = (await import('@/testing/fakeHost')).installFakeHost()
     files = await import('./files')
     shown = await import('./shownFile')
     let made = 0
@@ -133,7 +133,7 @@ describe('downloaded documents are freed', () => {
   it('closing the preview frees its document once; a preview of something else frees nothing', async () => {
     host.device.platformName = 'android'
     await files.openStoredFile('a.pdf')
-    expect(host.navigator.calls).toEqual([{ op: 'navigateTo', url: previewAddress('blob:local/doc-1') }])
+    expect(host.navigator.calls).toEqual([{ op: 'navigateTo', url: to.preview('blob:local/doc-1') }])
     shown.releaseShownFile('/ovix/template/laworg/Privacy_Policy_of_Corvatch.pdf')
     expect(host.http.discarded).toEqual([])
     shown.releaseShownFile('blob:local/doc-1')

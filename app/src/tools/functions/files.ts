@@ -3,7 +3,8 @@
 import { apiBaseUrl } from '@/config'
 import { host } from '@/host/host'
 import type { Platform } from '@/host/types'
-import { isWebAddress, previewAddress } from '@/tools/functions/agreements'
+import { to } from '@/routes'
+import { isWebAddress } from '@/tools/functions/agreements'
 import { fileExtension } from '@/tools/functions/format'
 import { holdShownFile } from '@/tools/functions/shownFile'
 import { StorageKey, readValue } from '@/tools/functions/store'
@@ -65,7 +66,7 @@ export async function openStoredFile(argument: string): Promise<void> {
     const road = openRoad(argument)
     if (road.kind === 'nothing') return
     if (road.kind === 'preview') {
-      host().navigator.navigateTo(previewAddress(road.path))
+      host().navigator.navigateTo(to.preview(road.path))
       return
     }
     const tempPath = await downloadStoredFile(argument)
@@ -77,7 +78,7 @@ export async function openStoredFile(argument: string): Promise<void> {
     }
     holdShownFile(tempPath)
     // on the web a temporary file is an app-held object address, which is already absolute
-    if (shown === 'preview') host().navigator.navigateTo(previewAddress(tempPath))
+    if (shown === 'preview') host().navigator.navigateTo(to.preview(tempPath))
     else await host().device.openDocument(tempPath)
   } catch {
     // a viewer that fails says nothing

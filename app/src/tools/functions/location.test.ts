@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { mapServiceBaseUrl, mapServiceKey } from '@/config'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
 import type { PermissionState } from '@/host/types'
 import { StorageKey, writeValue } from '@/tools/functions/store'
 import { locateCity } from './location'

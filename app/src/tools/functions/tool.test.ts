@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
 import type { PermissionState } from '@/host/types'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { writeValue } from './store'
 import {
   askConfirm,

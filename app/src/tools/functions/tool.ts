@@ -1,9 +1,9 @@
 // The one way screens talk to the user: toast, confirmation dialog, loading indicator,
 // login guard and the permission prompt. The texts and defaults are the same everywhere.
 import { host } from '@/host/host'
+import { to } from '@/routes'
 import { isSignedIn } from '@/tools/functions/store'
 
-export const loginRoute = '/pages/login/loginByCode'
 
 export const mediaPermissionPrompt = '应用需要媒体访问权限，请前往设置开启'
 export const locationPermissionPrompt = '需要获取您的位置信息，请去设置中开启定位权限'
@@ -68,7 +68,7 @@ export function requireLogin(prompt = true): boolean {
   if (isSignedIn()) return true
   if (prompt) {
     askConfirm('需要登录才可继续', () => {
-      host().navigator.navigateTo(loginRoute)
+      host().navigator.navigateTo(to.loginByCode())
     }, undefined, '提示', '去登录', '取消')
   }
   return false

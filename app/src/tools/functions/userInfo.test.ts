@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import type { MineDetail } from '@/tools/net/api/system'
 import { readRecord, readValue, writeRecord, writeValue } from './store'
 import { buildUserInfo, loadMineDetail, type UserInfo } from './userInfo'

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
 import type { HttpRequest, HttpResponse } from '@/host/types'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { asReply, ok, refused } from '@/testing/envelope'
 import {
   AjCloseStatusTable,
   ContractStatusTable,
@@ -19,10 +20,6 @@ const taskListPath = '/admin-api/bpm/task/list-by-process-instance-id'
 const approvePath = '/admin-api/bpm/task/business/approve'
 
 let fake: FakeHost
-
-function reply(code: number, data: unknown, msg = ''): HttpResponse {
-  return { status: 200, body: { code, msg, data } }
-}
 
 function answer(routes: Record<string, (req: HttpRequest) => HttpResponse | undefined>): void {
   fake.http.handler = (req) => {
@@ -113,7 +110,7 @@ describe('lookupWorkflowStatus', () => {
   })
 
   it('a rejected record on a detail screen carries the reason of the second task', async () => {
-    answer({ [taskListPath]: () => reply(0, [{ reason: '提交审核' }, { reason: '金额不符' }, { reason: '第三条' }]) })
+    answer({ [taskListPath]: () => ok([{ reason: '提交审核' }, { reason: '金额不符' }, { reason: '第三条' }]) })
     const status = await lookupWorkflowStatus(LawyerFeeStatusTable, 'COMMON_COMMON_000_501', 'proc-7')
     expect(status?.reason).toBe('金额不符')
     expect(status?.processLabel).toBe('被驳回')
@@ -124,7 +121,7 @@ describe('lookupWorkflowStatus', () => {
   })
 
   it('a fetched reason stays with its own lookup: the table and the next record are untouched', async () => {
-    answer({ [taskListPath]: () => reply(0, [{ reason: '' }, { reason: '材料缺失' }]) })
+    answer({ [taskListPath]: () => ok([{ reason: '' }, { reason: '材料缺失' }]) })
     const rejected = await lookupWorkflowStatus(ContractStatusTable, 'COMMON_COMMON_000_501', 'proc-1')
     expect(rejected?.reason).toBe('材料缺失')
     expect(ContractStatusTable.COMMON_COMMON_000_501.reason).toBe('')
@@ -144,11 +141,11 @@ describe('lookupWorkflowStatus', () => {
 
 describe('fetchRejectReason', () => {
   it.each([
-    ['a single task', reply(0, [{ reason: '只有一条' }])],
-    ['no tasks', reply(0, [])],
-    ['a failed reply', reply(500, [{ reason: 'a' }, { reason: 'b' }], '服务异常')],
-    ['no list', reply(0, { reason: 'b' })],
-    ['a second task without a text reason', reply(0, [{ reason: 'a' }, { reason: null }])],
+    ['a single task', ok([{ reason: '只有一条' }])],
+    ['no tasks', ok([])],
+    ['a failed reply', asReply({ code: 500, msg: '服务异常', data: [{ reason: 'a' }, { reason: 'b' }] })],
+    ['no list', ok({ reason: 'b' })],
+    ['a second task without a text reason', ok([{ reason: 'a' }, { reason: null }])],
     ['no reply at all', undefined],
   ])('%s gives no reason', async (_case, response) => {
     answer({ [taskListPath]: () => response })
@@ -156,7 +153,7 @@ describe('fetchRejectReason', () => {
   })
 
   it('a failed reply shows the server message once, from the request layer', async () => {
-    answer({ [taskListPath]: () => reply(500, null, '服务异常') })
+    answer({ [taskListPath]: () => refused(500, '服务异常') })
     await fetchRejectReason('proc-2')
     expect(fake.feedback.toastTexts).toEqual(['服务异常'])
   })
@@ -164,7 +161,7 @@ describe('fetchRejectReason', () => {
 
 describe('submitForApproval', () => {
   it('posts the instance id with the fixed reason and no copies, without the loading indicator', async () => {
-    answer({ [approvePath]: () => reply(0, false) })
+    answer({ [approvePath]: () => ok(false) })
     expect(await submitForApproval('proc-3')).toBe(true)
     const [req] = requestsTo(approvePath)
     expect(req.method).toBe('POST')
@@ -173,7 +170,7 @@ describe('submitForApproval', () => {
   })
 
   it('a refused submission is a failure', async () => {
-    answer({ [approvePath]: () => reply(1002, null, '流程已结束') })
+    answer({ [approvePath]: () => refused(1002, '流程已结束') })
     expect(await submitForApproval('proc-3')).toBe(false)
   })
 })
@@ -182,9 +179,9 @@ describe('saveThenResubmit', () => {
   const saved = () => Promise.resolve({ code: 0, msg: '', data: true })
 
   it('saves, resubmits, toasts and goes back one screen', async () => {
-    answer({ [approvePath]: () => reply(0, true) })
+    answer({ [approvePath]: () => ok(true) })
     const order: string[] = []
-    const ok = await saveThenResubmit({
+    const resubmitted = await saveThenResubmit({
       save: () => {
         order.push('save')
         return saved()
@@ -192,7 +189,7 @@ describe('saveThenResubmit', () => {
       processInstanceId: 'proc-4',
       successToast: '律师费更新成功',
     })
-    expect(ok).toBe(true)
+    expect(resubmitted).toBe(true)
     expect(order).toEqual(['save'])
     expect(requestsTo(approvePath)).toHaveLength(1)
     expect(fake.feedback.toastTexts).toEqual(['律师费更新成功'])
@@ -200,16 +197,16 @@ describe('saveThenResubmit', () => {
   })
 
   it('a toast meant for the save shows before the approval call, even if that then fails', async () => {
-    answer({ [approvePath]: () => reply(1002, null, '流程已结束') })
-    const ok = await saveThenResubmit({ save: saved, processInstanceId: 'proc-5', savedToast: '编辑执业认证成功！' })
-    expect(ok).toBe(false)
+    answer({ [approvePath]: () => refused(1002, '流程已结束') })
+    const resubmitted = await saveThenResubmit({ save: saved, processInstanceId: 'proc-5', savedToast: '编辑执业认证成功！' })
+    expect(resubmitted).toBe(false)
     expect(fake.feedback.toastTexts).toEqual(['编辑执业认证成功！', '流程已结束'])
     expect(fake.navigator.calls).toHaveLength(0)
   })
 
   it('a failed save sends nothing for approval and stays on the screen', async () => {
-    const ok = await saveThenResubmit({ save: () => Promise.resolve(undefined), processInstanceId: 'proc-6', successToast: '编辑结案成功' })
-    expect(ok).toBe(false)
+    const resubmitted = await saveThenResubmit({ save: () => Promise.resolve(undefined), processInstanceId: 'proc-6', successToast: '编辑结案成功' })
+    expect(resubmitted).toBe(false)
     expect(fake.http.requests).toHaveLength(0)
     expect(fake.feedback.toastTexts).toEqual([])
     expect(fake.navigator.calls).toHaveLength(0)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { apiBaseUrl, contentBaseUrl } from '@/config'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
 import { writeValue } from '@/tools/functions/store'
 import { ContentPath, avatarUrl, contentUrl, fetchVersionManifest, fileImageUrl, lawyerAssetUrl } from './content'
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakeHost } from '@/host/fakeHost'
 import type { HttpRequest, HttpResponse } from '@/host/types'
+import type { FakeHost } from '@/testing/fakeHost'
+import { ok, refused } from '@/testing/envelope'
 
 // the layer keeps module state (the dialog flag, the renewal in flight): fresh modules per test
 let fake: FakeHost
@@ -11,7 +12,7 @@ let apiBaseUrl: string
 
 beforeEach(async () => {
   vi.resetModules()
-  const fakeHost = await import('@/host/fakeHost')
+  const fakeHost = await import('@/testing/fakeHost')
   fake = fakeHost.installFakeHost()
   layer = await import('./request')
   store = await import('@/tools/functions/store')
@@ -33,9 +34,9 @@ function renewalReply(access: string, refresh: string): HttpResponse {
   }
 }
 
-const ok = (data: unknown = { id: 1 }): HttpResponse => ({ status: 200, body: { code: 0, msg: '', data } })
-const refusedCode401: HttpResponse = { status: 200, body: { code: 401, msg: '账号未登录', data: null } }
-const failedRenewal: HttpResponse = { status: 200, body: { code: 500, msg: '刷新令牌已过期', data: null } }
+const anyRecord = { id: 1 }
+const refusedCode401 = refused(401, '账号未登录')
+const failedRenewal = refused(500, '刷新令牌已过期')
 
 function isRenewal(req: HttpRequest): boolean {
   return req.url.startsWith(renewalUrl())
@@ -102,7 +103,7 @@ describe('replies of a call', () => {
 describe('what a call sends', () => {
   it('headers come from the store and the caller cannot override the token or tenant', async () => {
     signIn('tok-A')
-    fake.http.handler = () => ok()
+    fake.http.handler = () => ok(anyRecord)
     await layer.sendRequest(apiBaseUrl + '/admin-api/x', {
       method: 'POST',
       data: { n: 1 },
@@ -119,7 +120,7 @@ describe('what a call sends', () => {
   })
 
   it('a signed-out call goes out with empty token and tenant', async () => {
-    fake.http.handler = () => ok()
+    fake.http.handler = () => ok(anyRecord)
     await layer.getJson('/admin-api/x', { id: 3 })
     expect(fake.http.requests[0]).toMatchObject({
       method: 'GET',
@@ -129,7 +130,7 @@ describe('what a call sends', () => {
   })
 
   it('postJson sends an empty object when it has no body', async () => {
-    fake.http.handler = () => ok()
+    fake.http.handler = () => ok(anyRecord)
     await layer.postJson('/admin-api/x')
     expect(fake.http.requests[0]).toMatchObject({ url: apiBaseUrl + '/admin-api/x', method: 'POST', data: {} })
   })
@@ -140,7 +141,7 @@ describe('what a call sends', () => {
     [{}, '/p'],
     [undefined, '/p'],
   ])('postQuery %j posts to %s with an empty JSON body', async (params, url) => {
-    fake.http.handler = () => ok()
+    fake.http.handler = () => ok(anyRecord)
     await layer.postQuery('/p', params)
     expect(fake.http.requests[0]).toMatchObject({ url: apiBaseUrl + url, method: 'POST', data: {} })
   })
@@ -221,7 +222,7 @@ describe('a refused token', () => {
         ? { status: 200, body: { code: 0, msg: '', data: { authLogin: { tenantId: 7, userId: 43, accessToken: 'new', refreshToken: 'r2', expiresTime: now() + 1000 } } } }
         : req.headers?.Authorization === 'old'
           ? refusedCode401
-          : ok()
+          : ok(anyRecord)
     await layer.postJson('/admin-api/x')
     expect(store.readValue('im-user-sig')).toBe('')
     expect(store.readValue('user-id')).toBe(43)
@@ -245,7 +246,7 @@ describe('the expiry pre-check', () => {
   it('a token at its expiry instant is still used', async () => {
     signIn('tok')
     store.writeValue('expire-time', now())
-    fake.http.handler = () => ok()
+    fake.http.handler = () => ok(anyRecord)
     await layer.postJson('/admin-api/x')
     expect(renewals()).toHaveLength(0)
   })
@@ -253,7 +254,7 @@ describe('the expiry pre-check', () => {
   it('when the renewal fails the expired call is not sent at all', async () => {
     signIn('old')
     store.writeValue('expire-time', now() - 1)
-    fake.http.handler = (req) => (isRenewal(req) ? failedRenewal : ok())
+    fake.http.handler = (req) => (isRenewal(req) ? failedRenewal : ok(anyRecord))
     expect(await layer.postJson('/admin-api/x')).toBeUndefined()
     expect(fake.http.requests).toHaveLength(1)
     expect(isRenewal(fake.http.requests[0])).toBe(true)
@@ -262,11 +263,11 @@ describe('the expiry pre-check', () => {
 
 describe('the loading indicator', () => {
   it.each([
-    ['success', () => ok()],
+    ['success', () => ok(anyRecord)],
     ['code not 0', () => ({ status: 200, body: { code: 9, msg: 'x', data: null } })],
     ['no reply', () => undefined],
     ['not an envelope', () => ({ status: 200, body: 'oops' })],
-    ['refused, renewed, sent again', (req: HttpRequest) => (isRenewal(req) ? renewalReply('new', 'r2') : req.headers?.Authorization === 'old' ? refusedCode401 : ok())],
+    ['refused, renewed, sent again', (req: HttpRequest) => (isRenewal(req) ? renewalReply('new', 'r2') : req.headers?.Authorization === 'old' ? refusedCode401 : ok(anyRecord))],
     ['refused, renewal fails', (req: HttpRequest) => (isRenewal(req) ? failedRenewal : refusedCode401)],
     ['the handler throws', () => {
       throw new Error('adapter fault')
@@ -280,7 +281,7 @@ describe('the loading indicator', () => {
   })
 
   it('replaces an indicator the screen put up just before the call', async () => {
-    fake.http.handler = () => ok()
+    fake.http.handler = () => ok(anyRecord)
     const { beginBusy } = await import('@/tools/functions/tool')
     beginBusy('正在获取验证码')
     const call = layer.postJson('/admin-api/system/auth/send-sms-code', { mobile: '13800000000', scene: 11 }, true)
@@ -289,7 +290,7 @@ describe('the loading indicator', () => {
   })
 
   it('is not shown when the call does not ask for it, but a screen indicator is still hidden', async () => {
-    fake.http.handler = () => ok()
+    fake.http.handler = () => ok(anyRecord)
     await layer.getJson('/admin-api/x')
     expect(fake.feedback.loading.every((entry) => entry === 'hide')).toBe(true)
   })
@@ -348,7 +349,7 @@ describe('calls that overlap', () => {
         issued++
         return renewalReply(`new-${issued}`, `refresh-${issued + 1}`)
       }
-      return ok()
+      return ok(anyRecord)
     }
     expect(await layer.renewTokens()).toBe(true)
     expect(await layer.renewTokens()).toBe(true)

@@ -5,8 +5,9 @@ import { apiBaseUrl, networkTimeoutMs } from '@/config'
 import type { HttpMethod, HttpResponse } from '@/host/types'
 import { host } from '@/host/host'
 import { topScreenRoute } from '@/host/screen'
+import { to } from '@/routes'
 import { StorageKey, clearLogin, readValue, writeTokenSet, type TokenSet } from '@/tools/functions/store'
-import { askConfirm, loginRoute, notify } from '@/tools/functions/tool'
+import { askConfirm, notify } from '@/tools/functions/tool'
 
 /** The body of every reply of the API server. */
 export interface ApiEnvelope<T = unknown> {
@@ -254,7 +255,7 @@ export function onLoginExpired(): void {
       await postJson(logoutPath, {}, true)
       expiryPromptOpen = false
       // a login screen already on top keeps what was typed into it, instead of a second one over it
-      if (!isRouteOnTop(loginRoute)) host().navigator.navigateTo(loginRoute)
+      if (!isRouteOnTop(to.loginByCode())) host().navigator.navigateTo(to.loginByCode())
     },
     () => {
       expiryPromptOpen = false

@@ -3,6 +3,7 @@ import {
   c2cKey,
   c2cKeysOf,
   findAccount,
+  findClientMessage,
   findGroup,
   groupKey,
   groupMembers,
@@ -207,11 +208,23 @@ function notifyConversation(env: ImEnv, conversation: ResolvedConversation, memb
   env.hub.send(member, { type: 'conversation', conversation: wireConversation(env.db, conversation, member) })
 }
 
-/** Stores the message and delivers it live to every member, the sender's other sessions included. */
-export function sendMessage(env: ImEnv, me: string, conversation: ResolvedConversation, content: MessageContent): WireMessage {
+/**
+ * Stores the message and delivers it live to every member, the sender's other sessions included.
+ * A message sent again under the client's id (its first reply was lost) is answered with the
+ * stored one and neither stored nor delivered twice.
+ */
+export function sendMessage(
+  env: ImEnv,
+  me: string,
+  conversation: ResolvedConversation,
+  content: MessageContent,
+  clientMsgId?: string,
+): WireMessage {
+  const sentBefore = clientMsgId === undefined ? undefined : findClientMessage(env.db, conversation.key, me, clientMsgId)
+  if (sentBefore) return wireMessage(env.db, conversation, sentBefore, me)
   // answering means having read what came before
   markConversationRead(env, me, conversation)
-  const row = insertMessage(env.db, { conversationKey: conversation.key, sender: me, time: env.now(), ...content })
+  const { row } = insertMessage(env.db, { conversationKey: conversation.key, sender: me, time: env.now(), clientMsgId, ...content })
   for (const member of conversation.members) {
     env.hub.send(member, { type: 'message', message: wireMessage(env.db, conversation, row, member) })
     notifyConversation(env, conversation, member)

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import crypto from 'node:crypto'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type Credentials, type TestServer } from '../../testServer'
 import type { MessagePage, WireConversation, WireMessage } from './conversations'
 import { sandboxSdkAppId } from './index'
@@ -19,6 +20,9 @@ beforeAll(async () => {
   sig = reply.data
 })
 afterAll(async () => {
+  // fetch may leave a fresh connection behind a cancelled stream that never sends a request;
+  // close() would wait for it until the header time-out
+  server.app.server.closeAllConnections()
   await server.close()
 })
 
@@ -131,7 +135,7 @@ describe('a chat between the lawyer and a client', () => {
   const clientSide = 'C2Clawyer_1001'
 
   it('counts unread messages, marks them read and tells the sender', async () => {
-    const sent = await im<WireMessage>('POST', '/im/v1/messages', { conversationID: lawyerSide, type: 'text', text: '您好，我是张律师' })
+    const sent = await im<WireMessage>('POST', '/im/v1/messages', { clientMsgID: crypto.randomUUID(), conversationID: lawyerSide, type: 'text', text: '您好，我是张律师' })
     expect(sent.data).toMatchObject({ flow: 'out', type: 'text', text: '您好，我是张律师', isPeerRead: false, conversationID: lawyerSide })
 
     const clientList = await server.get<WireConversation[]>(`/sandbox/api/im/conversations?as=${clientWithIm}`)
@@ -161,7 +165,7 @@ describe('a chat between the lawyer and a client', () => {
     const conversationID = `C2C${otherClientWithIm}`
     for (let i = 1; i <= 20; i++) {
       server.clock.advance(1000)
-      await im('POST', '/im/v1/messages', { conversationID, type: 'text', text: `第${i}条` })
+      await im('POST', '/im/v1/messages', { clientMsgID: crypto.randomUUID(), conversationID, type: 'text', text: `第${i}条` })
     }
     const first = await im<MessagePage>('GET', `/im/v1/messages?conversationID=${conversationID}&count=15`)
     expect(first.data.messages.map((m) => m.text)).toEqual(Array.from({ length: 15 }, (_, i) => `第${i + 6}条`))
@@ -176,12 +180,12 @@ describe('a chat between the lawyer and a client', () => {
     ['somebody without an IM account', 'C2Cmember_3004'],
     ['a group he is not in', 'GROUPnowhere'],
   ])('refuses a conversation with %s', async (_name, conversationID) => {
-    const reply = await im('POST', '/im/v1/messages', { conversationID, type: 'text', text: '在吗' })
+    const reply = await im('POST', '/im/v1/messages', { clientMsgID: crypto.randomUUID(), conversationID, type: 'text', text: '在吗' })
     expect(reply.code).toBe(70404)
   })
 
   it('finds messages by a keyword taken literally', async () => {
-    await im('POST', '/im/v1/messages', { conversationID: lawyerSide, type: 'text', text: '合同第5条_违约金100%' })
+    await im('POST', '/im/v1/messages', { clientMsgID: crypto.randomUUID(), conversationID: lawyerSide, type: 'text', text: '合同第5条_违约金100%' })
     const literal = await im<WireMessage[]>('GET', `/im/v1/search?keyword=${encodeURIComponent('100%')}`)
     expect(literal.data.map((m) => m.text)).toEqual(['合同第5条_违约金100%'])
     const wildcard = await im<WireMessage[]>('GET', `/im/v1/search?keyword=${encodeURIComponent('第_条')}`)
@@ -196,6 +200,7 @@ describe('picture and file messages', () => {
     const uploaded = await upload('现场照片.png', 'image/png', png)
     expect(uploaded.code).toBe(0)
     const sent = await im<WireMessage>('POST', '/im/v1/messages', {
+      clientMsgID: crypto.randomUUID(),
       conversationID: `C2C${clientWithIm}`,
       type: 'image',
       fileId: uploaded.data.fileId,
@@ -208,7 +213,7 @@ describe('picture and file messages', () => {
 
   it('serves an uploaded page only as a download', async () => {
     const uploaded = await upload('x.svg', 'image/svg+xml', Buffer.from('<svg onload="alert(1)"/>'))
-    const picture = await im('POST', '/im/v1/messages', { conversationID: `C2C${clientWithIm}`, type: 'image', fileId: uploaded.data.fileId })
+    const picture = await im('POST', '/im/v1/messages', { clientMsgID: crypto.randomUUID(), conversationID: `C2C${clientWithIm}`, type: 'image', fileId: uploaded.data.fileId })
     expect(picture.code).toBe(70400)
     const file = await server.app.inject({ method: 'GET', url: uploaded.data.url })
     expect(file.headers['content-type']).toBe('application/octet-stream')
@@ -224,7 +229,7 @@ describe('picture and file messages', () => {
     const reply = await im(
       'POST',
       '/im/v1/messages',
-      { conversationID: `C2C${clientWithIm}`, type: 'file', fileId: uploaded.data.fileId },
+      { clientMsgID: crypto.randomUUID(), conversationID: `C2C${clientWithIm}`, type: 'file', fileId: uploaded.data.fileId },
       other.data?.userSig,
     )
     expect(reply.code).toBe(70400)
@@ -285,5 +290,105 @@ describe('live delivery', () => {
       payload: '{}',
     })
     expect(refused.json<{ code: number }>().code).toBe(70001)
+  })
+})
+
+describe('signatures end with the sign-in they came from', () => {
+  let own: TestServer
+  afterEach(async () => {
+    own.app.server.closeAllConnections()
+    await own.close()
+  })
+
+  async function signedIn(options: Parameters<typeof startTestServer>[0] = {}) {
+    own = await startTestServer(options)
+    const login = await own.smsLogin('13800000000')
+    const userSig = (await own.get<{ userSig: string }>('/admin-api/tim/account/get-mine-usersig', login)).data?.userSig ?? ''
+    const call = async (url: string, body?: unknown) =>
+      (
+        await own.app.inject({
+          method: body === undefined ? 'GET' : 'POST',
+          url,
+          headers: { authorization: `UserSig ${userSig}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+          payload: body === undefined ? undefined : JSON.stringify(body),
+        })
+      ).json<Envelope<unknown>>().code
+    const imLogin = () => call('/im/v1/login', { SDKAppID: sandboxSdkAppId, userID: 'lawyer_1001', userSig })
+    return { login, userSig, call, imLogin }
+  }
+
+  it('a logout revokes the signature: the IM sign-in and every call are refused, the open stream ends', async () => {
+    const { login, userSig, call, imLogin } = await signedIn()
+    const other = await own.smsLogin('13800000000')
+    const otherSig = (await own.get<{ userSig: string }>('/admin-api/tim/account/get-mine-usersig', other)).data?.userSig ?? ''
+    expect(await imLogin()).toBe(0)
+    const address = await own.app.listen({ port: 0, host: '127.0.0.1' })
+    const stream = await fetch(`${address}/im/v1/events`, {
+      method: 'POST',
+      headers: { authorization: `UserSig ${userSig}`, 'content-type': 'application/json' },
+      body: '{}',
+    })
+    const reader = stream.body?.getReader()
+    if (!reader) throw new Error('no stream')
+    await reader.read()
+
+    expect((await own.post('/admin-api/system/auth/logout', {}, login)).code).toBe(0)
+    expect(await imLogin()).toBe(70001)
+    expect(await call('/im/v1/conversations')).toBe(70001)
+    expect(await call('/im/v1/messages', { conversationID: `C2C${clientWithIm}`, type: 'text', text: '还在吗', clientMsgID: crypto.randomUUID() })).toBe(70001)
+    // a message for him does not reach the signed-out phone; its stream is closed instead
+    await own.post('/sandbox/api/im/messages', { as: clientWithIm, conversationID: 'C2Clawyer_1001', text: '律师您好' })
+    let text = ''
+    for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) text += new TextDecoder().decode(chunk.value)
+    expect(text).not.toContain('律师您好')
+    // his other sign-in keeps its own signature
+    const otherCall = await own.app.inject({ method: 'GET', url: '/im/v1/conversations', headers: { authorization: `UserSig ${otherSig}` } })
+    expect(otherCall.json<Envelope<unknown>>().code).toBe(0)
+  })
+
+  it('a signature dies with the last token of its sign-in, before its own day is over, and lives while one is left', async () => {
+    const { call } = await signedIn({ accessTokenTtlMs: 5 * 60_000, refreshTokenTtlMs: 20 * 60_000 })
+    own.clock.advance(5 * 60_000)
+    // the access token is over, the refresh token is not: the sign-in goes on
+    expect(await call('/im/v1/conversations')).toBe(0)
+    own.clock.advance(14 * 60_000)
+    expect(await call('/im/v1/conversations')).toBe(70001)
+  })
+})
+
+describe('a message sent again after its reply was lost', () => {
+  const conversationID = `C2C${otherClientWithIm}`
+
+  it('is stored once: the resend gets the stored message, the client sees one message', async () => {
+    const clientMsgID = crypto.randomUUID()
+    const body = { conversationID, type: 'text', text: `回复丢了 ${clientMsgID}`, clientMsgID }
+    const first = await im<WireMessage>('POST', '/im/v1/messages', body)
+    server.clock.advance(5000)
+    const again = await im<WireMessage>('POST', '/im/v1/messages', body)
+    expect(again).toEqual(first)
+    const seen = await server.get<MessagePage>(`/sandbox/api/im/messages?as=${otherClientWithIm}&conversationID=C2Clawyer_1001`)
+    expect(seen.data?.messages.filter((m) => m.text === body.text)).toHaveLength(1)
+  })
+
+  it('keeps messages with their own ids apart, even with the same text, and the same id of another sender too', async () => {
+    const text = `同样的话 ${crypto.randomUUID()}`
+    const one = await im<WireMessage>('POST', '/im/v1/messages', { conversationID, type: 'text', text, clientMsgID: crypto.randomUUID() })
+    const two = await im<WireMessage>('POST', '/im/v1/messages', { conversationID, type: 'text', text, clientMsgID: crypto.randomUUID() })
+    expect(one.data.ID).not.toBe(two.data.ID)
+    const shared = crypto.randomUUID()
+    const mine = await im<WireMessage>('POST', '/im/v1/messages', { conversationID: `C2C${clientWithIm}`, type: 'text', text: '甲', clientMsgID: shared })
+    const otherLawyer = await server.smsLogin('13900000000')
+    const otherSig = (await server.get<{ userSig: string }>('/admin-api/tim/account/get-mine-usersig', otherLawyer)).data?.userSig
+    const theirs = await im<WireMessage>('POST', '/im/v1/messages', { conversationID: `C2C${clientWithIm}`, type: 'text', text: '乙', clientMsgID: shared }, otherSig)
+    expect(theirs.data).toMatchObject({ text: '乙', from: 'lawyer_1002' })
+    expect(theirs.data.ID).not.toBe(mine.data.ID)
+  })
+
+  it.each([
+    ['without a client message id', {}],
+    ['with a malformed one', { clientMsgID: 'a b' }],
+  ])('is refused %s', async (_case, extra) => {
+    const reply = await im('POST', '/im/v1/messages', { conversationID, type: 'text', text: '没有编号', ...extra })
+    expect(reply.code).not.toBe(0)
   })
 })

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { findAccount, findFile, insertFile, listGroupsOf, signingSecret, type ImAccountRow } from '../../db/im'
+import { sessionIsLive } from '../../db/tokens'
 import { ErrorCode, fail, ok } from '../../envelope'
 import { cleanFileName, diskPathOf, newStoredPath, uploadExtension, writeStoredBytes } from '../../fileStore'
 import {
@@ -17,7 +18,7 @@ import {
   wireConversation,
   type ImEnv,
 } from './conversations'
-import { checkUserSig } from './userSig'
+import { checkUserSig, type UserSigClaims } from './userSig'
 
 // The IM service itself, as the app's sandbox adapter talks to it: sign-in with application id,
 // IM id and signature; then every call carries the signature ("Authorization: UserSig …").
@@ -40,11 +41,12 @@ function signatureOf(request: FastifyRequest): string {
   return match ? match[1] : ''
 }
 
-export function signedInAccount(env: ImEnv, SDKAppID: number, userSig: string): ImAccountRow | undefined {
+/** The claims of a signature that is genuine and unexpired, and whose sign-in has not ended. */
+function liveClaims(env: ImEnv, SDKAppID: number, userSig: string): UserSigClaims | undefined {
   if (!userSig) return undefined
   const check = checkUserSig(signingSecret(env.db), userSig, SDKAppID, env.now())
-  if (!check.ok) return undefined
-  return findAccount(env.db, check.claims.userID)
+  if (!check.ok || !sessionIsLive(env.db, check.claims.sessionId, env.now())) return undefined
+  return check.claims
 }
 
 const signatureRefused = () => fail(imErrors.userSig, '签名无效或已过期')
@@ -58,9 +60,11 @@ export function registerImService(app: FastifyInstance, env: ImEnv, SDKAppID: nu
     return account
   }
   const requireSignature = async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = signedInAccount(env, SDKAppID, signatureOf(request))
-    if (!account) return reply.send(signatureRefused())
+    const claims = liveClaims(env, SDKAppID, signatureOf(request))
+    const account = claims ? findAccount(db, claims.userID) : undefined
+    if (!claims || !account) return reply.send(signatureRefused())
     request.imAccount = account
+    request.imSessionId = claims.sessionId
     return undefined
   }
 
@@ -82,11 +86,11 @@ export function registerImService(app: FastifyInstance, env: ImEnv, SDKAppID: nu
     async (request) => {
       const { SDKAppID: appId, userID, userSig } = request.body
       if (appId !== SDKAppID) return fail(imErrors.userSig, 'SDKAppID 不正确')
-      const check = checkUserSig(signingSecret(db), userSig, SDKAppID, env.now())
-      if (!check.ok || check.claims.userID !== userID) return signatureRefused()
+      const claims = liveClaims(env, SDKAppID, userSig)
+      if (!claims || claims.userID !== userID) return signatureRefused()
       const account = findAccount(db, userID)
       if (!account) return signatureRefused()
-      return ok({ userID: account.im_user_id, nick: account.nickname, avatar: account.avatar ?? '', expiresAt: check.claims.expiresAt })
+      return ok({ userID: account.im_user_id, nick: account.nickname, avatar: account.avatar ?? '', expiresAt: claims.expiresAt })
     },
   )
 
@@ -138,7 +142,7 @@ export function registerImService(app: FastifyInstance, env: ImEnv, SDKAppID: nu
   )
 
   app.post<{
-    Body: { conversationID: string; type: 'text' | 'image' | 'file' | 'video'; text?: string; fileId?: string }
+    Body: { conversationID: string; clientMsgID: string; type: 'text' | 'image' | 'file' | 'video'; text?: string; fileId?: string }
   }>(
     '/im/v1/messages',
     {
@@ -146,9 +150,11 @@ export function registerImService(app: FastifyInstance, env: ImEnv, SDKAppID: nu
       schema: {
         body: {
           type: 'object',
-          required: ['conversationID', 'type'],
+          required: ['conversationID', 'clientMsgID', 'type'],
           properties: {
             conversationID: { type: 'string', pattern: conversationIdPattern },
+            // made by the sender's client; a resend carries the same one
+            clientMsgID: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' },
             type: { type: 'string', enum: ['text', 'image', 'file', 'video'] },
             text: { type: 'string', minLength: 1, maxLength: 5000 },
             fileId: { type: 'string', pattern: '^[0-9a-f-]{36}$' },
@@ -158,12 +164,12 @@ export function registerImService(app: FastifyInstance, env: ImEnv, SDKAppID: nu
     },
     async (request) => {
       const account = me(request)
-      const { conversationID, type, text, fileId } = request.body
+      const { conversationID, clientMsgID, type, text, fileId } = request.body
       const conversation = resolveConversation(db, account.im_user_id, conversationID)
       if (isRefusal(conversation)) return fail(imErrors.notFound, conversation.refused)
       if (type === 'text') {
         if (!text || text.trim() === '') return fail(imErrors.badInput, '消息内容不能为空')
-        return ok(sendMessage(env, account.im_user_id, conversation, { kind: 'text', text }))
+        return ok(sendMessage(env, account.im_user_id, conversation, { kind: 'text', text }, clientMsgID))
       }
       const file = fileId ? findFile(db, fileId) : undefined
       // a message may only point to the sender's own upload
@@ -172,7 +178,13 @@ export function registerImService(app: FastifyInstance, env: ImEnv, SDKAppID: nu
         return fail(imErrors.badInput, '图片格式不正确')
       }
       return ok(
-        sendMessage(env, account.im_user_id, conversation, { kind: type, fileId: file.id, fileName: file.name, fileSize: file.size }),
+        sendMessage(
+          env,
+          account.im_user_id,
+          conversation,
+          { kind: type, fileId: file.id, fileName: file.name, fileSize: file.size },
+          clientMsgID,
+        ),
       )
     },
   )
@@ -279,6 +291,7 @@ export function registerImService(app: FastifyInstance, env: ImEnv, SDKAppID: nu
   // Live delivery: the reply stays open and carries one "data:" line of JSON per event.
   app.post('/im/v1/events', { ...signed, schema: { body: { type: ['object', 'null'] } } }, async (request, reply) => {
     const account = me(request)
+    const sessionId = request.imSessionId ?? ''
     reply.hijack()
     reply.raw.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
@@ -286,12 +299,14 @@ export function registerImService(app: FastifyInstance, env: ImEnv, SDKAppID: nu
       'x-accel-buffering': 'no',
     })
     reply.raw.write(`data: ${JSON.stringify({ type: 'ready', userID: account.im_user_id })}\n\n`)
-    env.hub.attach(account.im_user_id, reply.raw)
+    // the stream ends with the sign-in its signature came from
+    env.hub.attach(account.im_user_id, reply.raw, () => sessionIsLive(db, sessionId, env.now()))
   })
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
     imAccount?: ImAccountRow
+    imSessionId?: string
   }
 }

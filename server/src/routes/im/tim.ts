@@ -33,11 +33,13 @@ export function registerTimAccountRoutes(app: FastifyInstance, env: ImEnv, SDKAp
     '/admin-api/tim/account/get-mine-usersig',
     { onRequest: requireSession, schema: { querystring: { type: 'object' } } },
     async (request) => {
-      const account = lawyerAccount(db, sessionOf(request).userId)
+      const session = sessionOf(request)
+      const account = lawyerAccount(db, session.userId)
       if (!account) return fail(ErrorCode.notFound, '用户不存在')
       const userSig = issueUserSig(signingSecret(db), {
         userID: account.im_user_id,
         SDKAppID,
+        sessionId: session.sessionId,
         expiresAt: env.now() + userSigTtlMs,
       })
       return ok({ imUserId: account.im_user_id, userSig })

@@ -1,4 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetDemoMobile, unregisteredMobile } from '../../db/seed'
 import { startTestServer, type Credentials, type TestServer } from '../../testServer'
 
@@ -16,13 +20,23 @@ interface Tokens {
   tenantId: number
 }
 
+// the per-number rules are under test here; the per-client limits have their own suite
+const roomy = { clientLimits: { smsSendsPerMinute: 1000, credentialChecksPerMinute: 1000 } }
 let server: TestServer
 beforeEach(async () => {
-  server = await startTestServer()
+  server = await startTestServer(roomy)
 })
 afterEach(async () => {
+  vi.restoreAllMocks()
   await server.close()
 })
+
+/** Rows of a table, counted straight in the database. */
+function rows(table: 'auth_tokens' | 'credential_attempts', where = '1 = 1', ...values: unknown[]): number {
+  return (server.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...values) as { n: number }).n
+}
+
+const hashOf = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
 
 const sendCode = (mobile: string, scene = 11) => server.post(`${auth}/send-sms-code`, { mobile, scene })
 const renew = (refreshToken: string) =>
@@ -139,6 +153,26 @@ describe('signing in', () => {
   })
 })
 
+describe('password sign-in takes the same work for every number', () => {
+  // the time of a refusal must not tell whether the number has an account
+  it.each([
+    ['a registered number', demo, false],
+    ['an unknown number', newcomer, false],
+    ['a number without a password', '13600009999', true],
+  ])('%s runs one key derivation of the stored cost', async (_case, mobile, withoutPassword) => {
+    if (withoutPassword) {
+      server.app.ctx.db
+        .prepare("INSERT INTO users (mobile, password_hash, nickname, create_time) VALUES (?, NULL, '无密码', 0)")
+        .run(mobile)
+    }
+    const scrypt = vi.spyOn(crypto, 'scrypt')
+    const reply = await server.post(`${auth}/login-with-mobile`, { mobile, password: 'Wrong2026' })
+    expect(reply).toEqual({ code: 1002, msg: '手机号或密码不正确', data: null })
+    expect(scrypt).toHaveBeenCalledTimes(1)
+    expect(scrypt.mock.calls[0][3]).toEqual({ N: 16384, r: 8, p: 1 })
+  })
+})
+
 describe('registration and password reset', () => {
   it('registers a number, which then signs in with its password under the guest firm', async () => {
     await sendCode(newcomer)
@@ -165,6 +199,23 @@ describe('registration and password reset', () => {
       data: null,
     })
     expect((await server.post(`${auth}/sms-login`, { mobile: demo, code })).code).toBe(0)
+  })
+
+  it.each([
+    ['no code was sent', undefined],
+    ['the code is wrong', 'wrong'],
+  ] as const)('does not tell that a number is registered when %s', async (_case, kind) => {
+    let code = '123456'
+    if (kind === 'wrong') {
+      await sendCode(demo)
+      const sent = await server.latestCode(demo)
+      code = sent === '000000' ? '111111' : '000000'
+    }
+    expect(await server.post(`${auth}/register`, { mobile: demo, password: 'abc12345', code })).toEqual({
+      code: 1001,
+      msg: '验证码不正确',
+      data: null,
+    })
   })
 
   it('resets the password with a reset code: the new one signs in, the old one no longer', async () => {
@@ -206,6 +257,13 @@ describe('token renewal', () => {
     expect((await server.get(detail, next)).code).toBe(0)
     expect(await renew(login.refreshToken)).toEqual({ code: 401, msg: '登录已失效，请重新登录', data: null })
     expect((await renew(next.refreshToken)).code).toBe(0)
+  })
+
+  it('ends the access token it replaces', async () => {
+    const login = await server.smsLogin(demo)
+    const next = (await renew(login.refreshToken)).data!.authLogin
+    expect(await server.get(detail, login)).toEqual({ code: 401, msg: '账号未登录', data: null })
+    expect((await server.get(detail, next)).code).toBe(0)
   })
 
   it('lets only one of two concurrent renewals with the same refresh token succeed', async () => {
@@ -296,6 +354,67 @@ describe('limits on sign-in attempts', () => {
     expect((await server.post(`${auth}/sms-login`, { mobile: demo, code })).msg).toBe('验证码已过期，请重新获取')
   })
 
+  it('parallel wrong passwords are counted before the hash: five are checked, the rest refused, and then the right one too', async () => {
+    const scrypt = vi.spyOn(crypto, 'scrypt')
+    const replies = await Promise.all(Array.from({ length: 30 }, () => passwordLogin(demo, 'Wrong2026')))
+    const codes = replies.map((reply) => reply.code)
+    expect(codes.filter((code) => code === 1002)).toHaveLength(5)
+    expect(codes.filter((code) => code === 1005)).toHaveLength(25)
+    expect(scrypt).toHaveBeenCalledTimes(5)
+    expect((await passwordLogin(demo, 'Demo2026')).code).toBe(1005)
+  })
+
+  it('a right password sent among parallel wrong ones never lets more than five wrong ones be checked in a row', async () => {
+    await failPasswords(demo, 3)
+    const replies = await Promise.all([
+      ...Array.from({ length: 10 }, () => passwordLogin(demo, 'Wrong2026')),
+      passwordLogin(demo, 'Demo2026'),
+      ...Array.from({ length: 10 }, () => passwordLogin(demo, 'Wrong2026')),
+    ])
+    // checks run one at a time: the right one either came in time (and cleared the count) or found the lock
+    const codes = replies.map((reply) => reply.code)
+    const wrongChecked = codes.filter((code) => code === 1002).length
+    const signedIn = codes.filter((code) => code === 0).length
+    expect(wrongChecked).toBeLessThanOrEqual(2 + signedIn * 5)
+    expect(codes.filter((code) => code !== 0 && code !== 1002 && code !== 1005)).toEqual([])
+  })
+
+  it.each([
+    ['wrong passwords', async (mobile: string) => failPasswords(mobile, 5)],
+    [
+      'wrong SMS codes',
+      async (mobile: string) => {
+        await sendCode(mobile)
+        const code = await server.latestCode(mobile)
+        for (let i = 0; i < 5; i += 1) await server.post(`${auth}/sms-login`, { mobile, code: wrongCode(code) })
+      },
+    ],
+  ])('the lock after five %s outlives a restart of the server', async (_case, fail) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-lock-'))
+    const dbPath = path.join(dir, 'sandbox.db')
+    try {
+      await server.close()
+      server = await startTestServer({ ...roomy, dbPath })
+      await fail(demo)
+      await server.close()
+      server = await startTestServer({ ...roomy, dbPath })
+      expect(await passwordLogin(demo, 'Demo2026')).toEqual({ code: 1005, msg: '尝试次数过多，请15分钟后再试', data: null })
+    } finally {
+      await server.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+      server = await startTestServer(roomy)
+    }
+  })
+
+  it('keeps no record of failures once their window has passed', async () => {
+    await server.close()
+    server = await startTestServer({ ...roomy, housekeepingIntervalMs: 20 })
+    for (let i = 0; i < 40; i += 1) await passwordLogin(`1360000${String(i).padStart(4, '0')}`, 'Wrong2026')
+    expect(rows('credential_attempts')).toBe(40)
+    server.clock.advance(15 * 60_000)
+    await vi.waitFor(() => expect(rows('credential_attempts')).toBe(0), { timeout: 5000 })
+  })
+
   it('wrong reset codes lock the reset of that number', async () => {
     await sendCode(second, 14)
     const code = await server.latestCode(second)
@@ -384,6 +503,14 @@ describe('firms', () => {
     expect((await server.smsLogin(demo)).tenantId).toBe(10012)
   })
 
+  it('ends the tokens it replaces: the old access token and the old refresh token no longer work', async () => {
+    const switched = (await server.post<Tokens>(`${auth}/change-laworg?tenantId=10012`, {}, login)).data!
+    expect((await server.get(detail, login)).code).toBe(401)
+    expect((await renew(login.refreshToken)).code).toBe(401)
+    expect((await server.get(detail, { accessToken: switched.accessToken, tenantId: 10012 })).code).toBe(0)
+    expect((await renew(switched.refreshToken)).data?.authLogin.tenantId).toBe(10012)
+  })
+
   it('ends the tokens from before a switch when the user logs out after it', async () => {
     const switched = await server.post<Tokens>(`${auth}/change-laworg?tenantId=10012`, {}, login)
     await server.post(`${auth}/logout`, {}, switched.data!)
@@ -416,5 +543,22 @@ describe('firms', () => {
   it('takes the tenant from the token even when the header names another of his firms', async () => {
     const mine = await server.get<{ tenantId: number }>(detail, { accessToken: login.accessToken, tenantId: 10002 })
     expect(mine.data?.tenantId).toBe(10011)
+  })
+})
+
+describe('housekeeping', () => {
+  it('purges expired and revoked token rows while the server runs, not only at start', async () => {
+    await server.close()
+    server = await startTestServer({ ...roomy, housekeepingIntervalMs: 20 })
+    const login = await server.smsLogin(demo)
+    const renewed = (await renew(login.refreshToken)).data!.authLogin
+    const live = await server.smsLogin(second)
+    expect(rows('auth_tokens', 'token_hash = ?', hashOf(login.refreshToken))).toBe(1)
+    server.clock.advance(31 * 60_000)
+    // the used refresh token is gone, and so is every access token past its half hour
+    await vi.waitFor(() => expect(rows('auth_tokens', "kind = 'access'")).toBe(0), { timeout: 5000 })
+    expect(rows('auth_tokens', 'token_hash = ?', hashOf(login.refreshToken))).toBe(0)
+    expect(rows('auth_tokens', 'token_hash IN (?, ?)', hashOf(renewed.refreshToken), hashOf(live.refreshToken))).toBe(2)
+    expect((await renew(renewed.refreshToken)).code).toBe(0)
   })
 })

@@ -1,13 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { checkSmsCode, clearCredentialFailures, credentialAttemptRefused, recordCredentialFailure, signIn, tenantEntry } from '../../account'
+import { checkPassword, checkSmsCode, signIn, tenantEntry } from '../../account'
+import { credentialCheckRefused, smsSendRefused } from '../../clientLimits'
 import { addMember, guestTenantId, isMember, listTenantsOfUser } from '../../db/tenants'
 import { revokeSession } from '../../db/tokens'
 import { findUserByMobile, insertUser, setLastTenant, upsertLawyerProfile } from '../../db/users'
 import { readSetting, settingKeys } from '../../db/settings'
 import { ErrorCode, fail, ok } from '../../envelope'
-import { hashPassword, verifyPassword } from '../../passwords'
+import { hashPassword } from '../../passwords'
 import { emptyBodySchema, mobileSchema, newPasswordBodySchema, noQuerySchema, smsCodeSchema, type NewPasswordBody } from '../../schemas'
-import { issueTokens, renewTokens, requireSession, sessionOf } from '../../session'
+import { renewTokens, requireSession, sessionOf, switchTenant } from '../../session'
 import { sendSmsCode, smsScene } from '../../sms'
 
 interface SendSmsBody {
@@ -39,6 +40,8 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
+      const limited = await smsSendRefused(request)
+      if (limited) return limited
       const { mobile, scene } = request.body
       if (scene === smsScene.resetPassword && !findUserByMobile(ctx.db, mobile)) {
         return fail(ErrorCode.account, '该手机号未注册')
@@ -60,12 +63,13 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
+      const limited = await credentialCheckRefused(request)
+      if (limited) return limited
       const { mobile, code } = request.body
-      const refused = checkSmsCode(ctx, mobile, smsScene.login, code)
+      const refused = await checkSmsCode(ctx, mobile, smsScene.login, code)
       if (refused) return refused
       const user = findUserByMobile(ctx.db, mobile)
       if (!user) return fail(ErrorCode.account, '该手机号未注册，请先注册')
-      clearCredentialFailures(ctx, mobile)
       return ok(signIn(ctx, user.id))
     },
   )
@@ -83,17 +87,11 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
+      const limited = await credentialCheckRefused(request)
+      if (limited) return limited
       const { mobile, password } = request.body
-      const locked = credentialAttemptRefused(ctx, mobile)
-      if (locked) return locked
-      const user = findUserByMobile(ctx.db, mobile)
-      const matches = await verifyPassword(password, user?.password_hash ?? null)
-      if (!user || !matches) {
-        recordCredentialFailure(ctx, mobile)
-        return fail(ErrorCode.account, '手机号或密码不正确')
-      }
-      clearCredentialFailures(ctx, mobile)
-      return ok(signIn(ctx, user.id))
+      const checked = await checkPassword(ctx, mobile, password)
+      return 'refused' in checked ? checked.refused : ok(signIn(ctx, checked.user.id))
     },
   )
 
@@ -101,12 +99,15 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     '/register',
     { schema: { querystring: noQuerySchema, body: newPasswordBodySchema } },
     async (request) => {
+      const limited = await credentialCheckRefused(request)
+      if (limited) return limited
       const { mobile, password, code } = request.body
       const registered = fail(ErrorCode.account, '该手机号已注册，请直接登录')
-      if (findUserByMobile(ctx.db, mobile)) return registered
-      const refused = checkSmsCode(ctx, mobile, smsScene.login, code)
+      // the code first, so only the owner of the number learns that it has an account; he keeps the code to sign in
+      const known = findUserByMobile(ctx.db, mobile) !== undefined
+      const refused = await checkSmsCode(ctx, mobile, smsScene.login, code, { use: !known })
       if (refused) return refused
-      clearCredentialFailures(ctx, mobile)
+      if (known) return registered
       const passwordHash = await hashPassword(password)
       const now = ctx.now()
       // Checked again after the slow hash: a second registration may have finished meanwhile.
@@ -149,12 +150,11 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const { userId, sessionId } = sessionOf(request)
+      const session = sessionOf(request)
       const { tenantId } = request.query
-      if (!isMember(ctx.db, userId, tenantId)) return fail(ErrorCode.tenantRefused, '您不是该律所的成员')
-      setLastTenant(ctx.db, userId, tenantId)
-      // Same sign-in, so a later logout also ends the tokens issued before the switch.
-      return ok(issueTokens(ctx, userId, tenantId, sessionId))
+      if (!isMember(ctx.db, session.userId, tenantId)) return fail(ErrorCode.tenantRefused, '您不是该律所的成员')
+      setLastTenant(ctx.db, session.userId, tenantId)
+      return ok(switchTenant(ctx, session, tenantId))
     },
   )
 

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { checkSmsCode, clearCredentialFailures } from '../../account'
+import { checkSmsCode } from '../../account'
+import { credentialCheckRefused } from '../../clientLimits'
 import { findTenant } from '../../db/tenants'
 import { findLawyerProfile, findUserById, findUserByMobile, setPasswordHash, type LawyerProfileRow } from '../../db/users'
 import { ErrorCode, fail, notLoggedIn, ok } from '../../envelope'
@@ -69,12 +70,13 @@ const userRoutes: FastifyPluginAsync = async (app) => {
     '/laworg/reset-password',
     { schema: { querystring: noQuerySchema, body: newPasswordBodySchema } },
     async (request) => {
+      const limited = await credentialCheckRefused(request)
+      if (limited) return limited
       const { mobile, password, code } = request.body
       const user = findUserByMobile(ctx.db, mobile)
       if (!user) return fail(ErrorCode.account, '该手机号未注册')
-      const refused = checkSmsCode(ctx, mobile, smsScene.resetPassword, code)
+      const refused = await checkSmsCode(ctx, mobile, smsScene.resetPassword, code)
       if (refused) return refused
-      clearCredentialFailures(ctx, mobile)
       setPasswordHash(ctx.db, user.id, await hashPassword(password))
       return ok(true)
     },

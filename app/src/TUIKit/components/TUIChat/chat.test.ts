@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
 import { runInScreen, ScreenContext } from '@/host/screen'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { flush } from '@/testing/flush'
 import { ImEmitter, type ImClient, type ImMessage, type ImMessagePage } from '@/tools/functions/im/imClient'
 import { setCurrentConversation, setImClient } from '@/tools/functions/im/imSession'
 import { useChat } from './chat'
@@ -65,8 +66,6 @@ class FakeChatClient implements ImClient {
   getGroupList = async () => []
   on: ImClient['on'] = (name, handler) => this.emitter.on(name, handler)
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 let fake: FakeHost
 let client: FakeChatClient

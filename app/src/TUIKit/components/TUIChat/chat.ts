@@ -4,10 +4,10 @@ import { computed, ref, shallowRef } from 'vue'
 import { host } from '@/host/host'
 import { onHide, onLoad, onNavigationBarButtonTap, onShow, onUnload, useScreenEvent, type Query } from '@/host/screen'
 import type { PickedFile } from '@/host/types'
+import { to } from '@/routes'
 import { conversationTypeOf, type ImClient, type ImConversation, type ImMessage } from '@/tools/functions/im/imClient'
 import { currentConversationID, peekImClient, setCurrentConversation } from '@/tools/functions/im/imSession'
 
-export const searchRoute = '/TUIKit/components/TUISearch/index'
 /** The kit's event that asks the chat to show its newest message. */
 export const scrollToBottomEvent = 'scroll-to-bottom'
 
@@ -146,7 +146,7 @@ export function useChat(options: ChatOptions) {
     for (const off of offs.splice(0)) off()
   })
   onNavigationBarButtonTap(() => {
-    if (active.value) host().navigator.navigateTo(`${searchRoute}?conversationID=${conversationID.value}`)
+    if (active.value) host().navigator.navigateTo(to.chatSearch(conversationID.value))
   })
   useScreenEvent(scrollToBottomEvent, () => options.scrollToBottom())
 

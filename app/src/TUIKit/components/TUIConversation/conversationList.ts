@@ -4,7 +4,6 @@ import { onMounted, onUnmounted, ref } from 'vue'
 import type { ImConversation } from '@/tools/functions/im/imClient'
 import { peekImClient, setCurrentConversation } from '@/tools/functions/im/imSession'
 
-export const chatRoute = '/TUIKit/components/TUIChat/index'
 
 export function useConversationList() {
   const conversations = ref<ImConversation[]>([])

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { currentConversationID, setCurrentConversation } from '@/tools/functions/im/imSession'
 import ChatRowList from './ChatRowList.vue'
 

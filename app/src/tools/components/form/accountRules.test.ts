@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { firstFailure, isMobile, passwordChecks } from './accountRules'
+import { isMobile, passwordChecks } from './accountRules'
+import { firstFailure } from './checks'
 
 describe('the mobile number rule', () => {
   it.each([

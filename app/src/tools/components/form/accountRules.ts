@@ -1,5 +1,6 @@
 // The rules the account forms share: the mainland mobile number, the password, and the
-// checks table every form runs in its fixed order, stopping at the first failure.
+// password's checks in their order (run with `firstFailure`, checks.ts).
+import type { Check } from './checks'
 
 export const mobileMaxLength = 11
 export const codeMaxLength = 8
@@ -33,13 +34,6 @@ export const AccountText = {
   codeSent: '验证码已发送',
   codeFailed: '验证码发送失败',
 } as const
-
-export type Check<F> = readonly [fails: (form: F) => boolean, toast: string]
-
-/** The toast of the first check that fails, or undefined when all pass. */
-export function firstFailure<F>(checks: ReadonlyArray<Check<F>>, form: F): string | undefined {
-  return checks.find(([fails]) => fails(form))?.[1]
-}
 
 /** Empty after trimming, too short, other characters than letters and digits: the password rule in its order. */
 export function passwordChecks<F>(password: (form: F) => string): Check<F>[] {

@@ -5,7 +5,8 @@ import { host } from '@/host/host'
 import { onShow, onUnload } from '@/host/screen'
 import { beginBusy, endBusy, notify } from '@/tools/functions/tool'
 import { sendSmsCode, type SendSmsCodeBody } from '@/tools/net/api/system'
-import { AccountText, firstFailure, isMobile, type Check } from './accountRules'
+import { AccountText, isMobile } from './accountRules'
+import { firstFailure, type Check } from './checks'
 import { countdownCaption, msToNextChange, secondsLeft, smsCountdownSeconds } from './smsCountdown'
 
 export interface SmsCodeOptions {

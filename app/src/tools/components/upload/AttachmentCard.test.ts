@@ -1,23 +1,24 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
 import { ScreenContext, screenKey } from '@/host/screen'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { filePaths, serveApi, type FakeApi } from '@/testing/fakeApi'
+import { flush } from '@/testing/flush'
 import { StorageKey, writeValue } from '@/tools/functions/store'
 import AttachmentCard from './AttachmentCard.vue'
 import { BusinessModule } from './files'
-import { flush, installFileServer, paths, type FileServer } from './uploadTestServer'
 
 let fake: FakeHost
-let server: FileServer
+let server: FakeApi
 
 beforeEach(() => {
   fake = installFakeHost()
-  server = installFileServer(fake)
+  server = serveApi(fake, {}, { unknownPath: 'no answer' })
   writeValue(StorageKey.accessToken, 'tok')
 })
 
 function listReply(pictures: unknown[], documents: unknown[]) {
-  server.replies[paths.list] = (req) => ({ code: 0, data: (req.data as { businessFileType: string }).businessFileType === 'Image' ? pictures : documents })
+  server.routes[filePaths.list] = (req) => ({ code: 0, data: (req.data as { businessFileType: string }).businessFileType === 'Image' ? pictures : documents })
 }
 
 async function mountCard() {
@@ -37,7 +38,7 @@ describe('the read-only attachment card', () => {
     listReply([], [])
     const wrapper = await mountCard()
     expect(isShown(wrapper.element)).toBe(false)
-    expect(server.calls.map((c) => c.body)).toEqual([
+    expect(server.calls.map((c) => c.data)).toEqual([
       { businessId: 42, businessModule: 'AjCloseApply', businessFileType: 'Image' },
       { businessId: 42, businessModule: 'AjCloseApply', businessFileType: 'Attachment' },
     ])

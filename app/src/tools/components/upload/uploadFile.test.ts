@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { filePaths, serveApi, type FakeApi } from '@/testing/fakeApi'
+import { flush } from '@/testing/flush'
 import { StorageKey, writeValue } from '@/tools/functions/store'
 import { BusinessModule, encodeChosenFile, fileIconFor, parseChosenFile } from './files'
 import { useDocUploader, type DocUploaderSettings } from './uploadFile'
-import { flush, installFileServer, paths, type FileServer } from './uploadTestServer'
 
 const boundCase: DocUploaderSettings = {
   maxNum: 3,
@@ -18,11 +19,11 @@ const createScreen: DocUploaderSettings = { ...boundCase, maxNum: 1, isAutoUpdat
 const chosen = (fileName: string, filePath = 'blob:local/doc') => encodeChosenFile({ fileName, filePath })
 
 let fake: FakeHost
-let server: FileServer
+let server: FakeApi
 
 beforeEach(() => {
   fake = installFakeHost()
-  server = installFileServer(fake)
+  server = serveApi(fake, {}, { unknownPath: 'no answer' })
   writeValue(StorageKey.accessToken, 'tok')
   server.storedPath = 'files/2024/9f8e.pdf'
 })
@@ -77,19 +78,19 @@ describe('adding a chosen document', () => {
     server.storedPath = 'files/x.docx'
     const uploader = useDocUploader(createScreen)
     await uploader.addChosen(chosen('委托书.docx', 'blob:local/7'))
-    expect(server.calls).toEqual([{ path: paths.upload, body: 'blob:local/7' }])
+    expect(server.calls).toEqual([{ path: filePaths.upload, data: 'blob:local/7' }])
     expect(uploader.list.value).toEqual([
       { fileIcon: fileIconFor('docx'), fileName: '委托书.docx', filePath: 'files/x.docx', businessFileType: 'Attachment' },
     ])
   })
 
   it('on a bound record the upload is registered under the chosen name', async () => {
-    server.replies[paths.create] = (req) => ({ code: 0, data: { id: 5, ext: 'pdf', ...(req.data as object) } })
+    server.routes[filePaths.create] = (req) => ({ code: 0, data: { id: 5, ext: 'pdf', ...(req.data as object) } })
     const uploader = useDocUploader(boundCase)
     await uploader.addChosen(chosen('起诉状.pdf'))
     expect(server.calls[1]).toEqual({
-      path: paths.create,
-      body: { fileName: '起诉状.pdf', path: 'files/2024/9f8e.pdf', businessId: '17', businessModule: 'Aj', businessFileType: 'Attachment' },
+      path: filePaths.create,
+      data: { fileName: '起诉状.pdf', path: 'files/2024/9f8e.pdf', businessId: '17', businessModule: 'Aj', businessFileType: 'Attachment' },
     })
     expect(uploader.list.value[0]).toMatchObject({ id: 5, filePath: 'files/2024/9f8e.pdf', fileIcon: fileIconFor('pdf') })
   })
@@ -116,20 +117,20 @@ describe('getAttachmentRequest', () => {
   ]
 
   it('replaces the list with the records and their icons; an empty reply empties it', async () => {
-    server.replies[paths.list] = { code: 0, data: listed }
+    server.routes[filePaths.list] = { code: 0, data: listed }
     const uploader = useDocUploader(boundCase)
     const shown = await uploader.getAttachmentRequest()
     expect(shown.map((d) => d.fileIcon)).toEqual([fileIconFor('pdf'), fileIconFor('xlsx')])
     expect(shown[1].fileIcon).toMatch(/\/ovix\/static\/lawyer\/file\/XLS\.png$/)
-    server.replies[paths.list] = { code: 0, data: [] }
+    server.routes[filePaths.list] = { code: 0, data: [] }
     expect(await uploader.getAttachmentRequest()).toEqual([])
   })
 
   it('a failed reply keeps the list', async () => {
-    server.replies[paths.list] = { code: 0, data: listed }
+    server.routes[filePaths.list] = { code: 0, data: listed }
     const uploader = useDocUploader(boundCase)
     await uploader.getAttachmentRequest()
-    server.replies[paths.list] = { code: 401000, msg: '无权限' }
+    server.routes[filePaths.list] = { code: 401000, msg: '无权限' }
     expect(await uploader.getAttachmentRequest()).toHaveLength(2)
   })
 })

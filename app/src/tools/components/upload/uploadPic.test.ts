@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
 import type { PermissionState } from '@/host/types'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { filePaths, serveApi, type FakeApi, type FakeRoute } from '@/testing/fakeApi'
+import { flush } from '@/testing/flush'
 import { StorageKey, writeValue } from '@/tools/functions/store'
 import { BusinessFileType, BusinessModule } from './files'
 import { usePicUploader, type PicUploaderSettings } from './uploadPic'
-import { flush, installFileServer, paths, type FileServer } from './uploadTestServer'
 
 const boundCase: PicUploaderSettings = {
   maxNum: 3,
@@ -23,43 +24,43 @@ const twoPictures = [
 const picked = (n: number) => Array.from({ length: n }, (_, i) => ({ path: `blob:local/${i}`, name: `p${i}.png`, size: 10, type: 'image/png' }))
 
 let fake: FakeHost
-let server: FileServer
+let server: FakeApi
 
 beforeEach(() => {
   fake = installFakeHost()
-  server = installFileServer(fake)
+  server = serveApi(fake, {}, { unknownPath: 'no answer' })
   writeValue(StorageKey.accessToken, 'tok')
 })
 
 describe('getImageRequest', () => {
   it('replaces the list with the records, shown from the token address', async () => {
-    server.replies[paths.list] = { code: 0, data: twoPictures }
+    server.routes[filePaths.list] = { code: 0, data: twoPictures }
     const uploader = usePicUploader(boundCase)
     const shown = await uploader.getImageRequest()
     expect(shown.map((p) => p.id)).toEqual([1, 2])
     expect(shown[0].url).toMatch(/\/app-api\/infra\/file\/download\/files\/a\.png\?token=tok$/)
     expect(shown[0].thumb).toBe(shown[0].url)
-    expect(server.calls[0].body).toEqual({ businessId: '17', businessModule: 'Aj', businessFileType: BusinessFileType.image })
+    expect(server.calls[0].data).toEqual({ businessId: '17', businessModule: 'Aj', businessFileType: BusinessFileType.image })
   })
 
   it('an empty list from the server empties the list', async () => {
-    server.replies[paths.list] = { code: 0, data: twoPictures }
+    server.routes[filePaths.list] = { code: 0, data: twoPictures }
     const uploader = usePicUploader(boundCase)
     await uploader.getImageRequest()
-    server.replies[paths.list] = { code: 0, data: [] }
+    server.routes[filePaths.list] = { code: 0, data: [] }
     expect(await uploader.getImageRequest()).toEqual([])
     expect(uploader.list.value).toEqual([])
   })
 
-  it.each<[string, FileServer['replies'][string]]>([
+  it.each<[string, FakeRoute]>([
     ['a refused reply', { code: 500, msg: '系统异常' }],
     ['no reply', undefined],
     ['a reply without data', { code: 0, data: null }],
   ])('%s keeps the list and resolves with it', async (_name, reply) => {
-    server.replies[paths.list] = { code: 0, data: twoPictures }
+    server.routes[filePaths.list] = { code: 0, data: twoPictures }
     const uploader = usePicUploader(boundCase)
     await uploader.getImageRequest()
-    server.replies[paths.list] = reply
+    server.routes[filePaths.list] = reply
     expect((await uploader.getImageRequest()).map((p) => p.id)).toEqual([1, 2])
   })
 
@@ -76,12 +77,12 @@ describe('getImageRequest', () => {
 
 describe('adding pictures', () => {
   it('on a bound record each upload is registered and listed', async () => {
-    server.replies[paths.create] = (req) => ({ code: 0, data: { id: 9, ...(req.data as object) } })
+    server.routes[filePaths.create] = (req) => ({ code: 0, data: { id: 9, ...(req.data as object) } })
     const uploader = usePicUploader(boundCase)
     await uploader.addPicked(picked(1))
     const now = fake.clock.now()
-    expect(server.calls.map((c) => c.path)).toEqual([paths.upload, paths.create])
-    expect(server.calls[1].body).toEqual({
+    expect(server.calls.map((c) => c.path)).toEqual([filePaths.upload, filePaths.create])
+    expect(server.calls[1].data).toEqual({
       fileName: `${now}&0.png`,
       path: 'files/2024/0a1b2c.png',
       businessId: '17',
@@ -98,7 +99,7 @@ describe('adding pictures', () => {
     const uploader = usePicUploader(createScreen)
     await uploader.addPicked(picked(2))
     const now = fake.clock.now()
-    expect(server.calls.map((c) => c.path)).toEqual([paths.upload, paths.upload])
+    expect(server.calls.map((c) => c.path)).toEqual([filePaths.upload, filePaths.upload])
     expect(uploader.list.value.map((p) => [p.name, p.fileName, p.filePath, p.url])).toEqual([
       [`${now}&0`, `${now}&0.2024`, 'files/photo.2024.jpg', 'blob:local/0'],
       [`${now}&1`, `${now}&1.2024`, 'files/photo.2024.jpg', 'blob:local/1'],
@@ -111,7 +112,7 @@ describe('adding pictures', () => {
     await local.addPicked(picked(1))
     expect(local.list.value).toEqual([])
     server.storedPath = 'files/x.png'
-    server.replies[paths.create] = { code: 500, msg: '存储失败' }
+    server.routes[filePaths.create] = { code: 500, msg: '存储失败' }
     const bound = usePicUploader(boundCase)
     await bound.addPicked(picked(1))
     expect(bound.list.value).toEqual([])
@@ -119,7 +120,7 @@ describe('adding pictures', () => {
   })
 
   it('a full list refuses more before any upload', async () => {
-    server.replies[paths.list] = { code: 0, data: [...twoPictures, { id: 3, fileName: 'c.png', path: 'c.png' }] }
+    server.routes[filePaths.list] = { code: 0, data: [...twoPictures, { id: 3, fileName: 'c.png', path: 'c.png' }] }
     const uploader = usePicUploader(boundCase)
     await uploader.getImageRequest()
     server.calls.length = 0
@@ -157,28 +158,28 @@ describe('deleting', () => {
   })
 
   it('a registered picture is deleted on the server; a refusal keeps it without a toast of its own', async () => {
-    server.replies[paths.list] = { code: 0, data: twoPictures }
+    server.routes[filePaths.list] = { code: 0, data: twoPictures }
     const uploader = usePicUploader(boundCase)
     await uploader.getImageRequest()
-    server.replies[paths.remove] = { code: 0, data: false }
+    server.routes[filePaths.remove] = { code: 0, data: false }
     await uploader.removeConfirmed(uploader.list.value[1])
     expect(uploader.list.value).toHaveLength(2)
     expect(fake.feedback.toastTexts).toEqual([])
-    server.replies[paths.remove] = { code: 0, data: true }
+    server.routes[filePaths.remove] = { code: 0, data: true }
     await uploader.removeConfirmed(uploader.list.value[1])
     expect(uploader.list.value.map((p) => p.id)).toEqual([1])
-    expect(server.calls.at(-1)?.path).toBe(paths.remove)
+    expect(server.calls.at(-1)?.path).toBe(filePaths.remove)
     expect(fake.feedback.toastTexts).toEqual(['删除成功'])
   })
 
   it('cancelling the confirmation deletes nothing', async () => {
-    server.replies[paths.list] = { code: 0, data: twoPictures }
+    server.routes[filePaths.list] = { code: 0, data: twoPictures }
     const uploader = usePicUploader(boundCase)
     await uploader.getImageRequest()
     uploader.askRemove(uploader.list.value[0])
     fake.feedback.answer(false)
     await flush()
     expect(uploader.list.value).toHaveLength(2)
-    expect(server.calls.map((c) => c.path)).toEqual([paths.list])
+    expect(server.calls.map((c) => c.path)).toEqual([filePaths.list])
   })
 })

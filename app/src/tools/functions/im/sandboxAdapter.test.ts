@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { ok, refused } from '@/testing/envelope'
 import type { ImMessage } from './imClient'
 import { EventStreamSplitter, SandboxImClient } from './sandboxAdapter'
 
 const service = 'http://sandbox.test/im/v1'
-const ok = (data: unknown) => ({ status: 200, body: { code: 0, msg: '', data } })
 
 function wire(fields: Record<string, unknown>) {
   return {
@@ -73,15 +73,35 @@ describe('the sandbox adapter', () => {
     const sent = await client.sendMessage(failed)
     expect(sent).toMatchObject({ status: 'sent', ID: 'srv-1', type: 'image' })
     expect(fake.http.uploads).toHaveLength(1)
-    expect(fake.http.requests.filter((r) => r.url.endsWith('/messages')).map((r) => r.data)).toEqual([
-      { conversationID: 'C2Cmember_1', type: 'image', fileId: 'f-1' },
-      { conversationID: 'C2Cmember_1', type: 'image', fileId: 'f-1' },
+    const bodies = fake.http.requests.filter((r) => r.url.endsWith('/messages')).map((r) => r.data)
+    expect(bodies).toEqual([
+      { conversationID: 'C2Cmember_1', type: 'image', fileId: 'f-1', clientMsgID: expect.any(String) },
+      { conversationID: 'C2Cmember_1', type: 'image', fileId: 'f-1', clientMsgID: expect.any(String) },
     ])
+  })
+
+  it('sends a message again under the same client message id, and each new message under its own', async () => {
+    let sends = 0
+    fake.http.handler = (req) => {
+      if (!req.url.endsWith('/messages')) return undefined
+      sends += 1
+      // the first reply is lost on the way back
+      return sends === 1 ? undefined : ok(wire({ ID: `srv-${sends}`, flow: 'out' }))
+    }
+    const draft = client.createTextMessage('C2Cmember_1', '您好')
+    expect((await client.sendMessage(draft)).status).toBe('failed')
+    expect((await client.sendMessage({ ...draft, status: 'failed' })).status).toBe('sent')
+    await client.sendMessage(client.createTextMessage('C2Cmember_1', '您好'))
+    const ids = fake.http.requests.filter((r) => r.url.endsWith('/messages')).map((r) => (r.data as { clientMsgID?: unknown }).clientMsgID)
+    expect(ids[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(ids[1]).toBe(ids[0])
+    expect(ids[2]).toMatch(/^[0-9a-f]{32}$/)
+    expect(ids[2]).not.toBe(ids[0])
   })
 
   it('refuses a sign-in the service refuses and keeps no stream for it', async () => {
     const other = new SandboxImClient(service)
-    fake.http.handler = () => ({ status: 200, body: { code: 70001, msg: '签名无效或已过期', data: null } })
+    fake.http.handler = () => refused(70001, '签名无效或已过期')
     await expect(other.login({ SDKAppID: 1600000001, userID: 'lawyer_1', userSig: 'old', useUploadPlugin: true })).resolves.toBe(false)
     expect(other.isReady()).toBe(false)
     expect(fake.http.streams).toHaveLength(1)

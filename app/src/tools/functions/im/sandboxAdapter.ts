@@ -64,6 +64,8 @@ type StreamEvent =
 
 interface PendingSend {
   conversationID: string
+  /** Ours, sent with every try, so the service stores a message whose reply was lost only once. */
+  clientMsgID: string
   type: ImMessageType
   text?: string
   file?: PickedFile
@@ -72,6 +74,12 @@ interface PendingSend {
 }
 
 const messageTypes: readonly ImMessageType[] = ['text', 'image', 'file', 'video']
+
+/** 128 random bits as hex; getRandomValues also works outside secure contexts, unlike randomUUID. */
+function newClientMsgId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
+}
 
 function isEnvelope(body: unknown): body is Envelope<unknown> {
   return typeof body === 'object' && body !== null && 'code' in body
@@ -210,11 +218,11 @@ export class SandboxImClient implements ImClient {
   }
 
   createTextMessage(conversationID: string, text: string): ImMessage {
-    return this.draft(conversationID, { conversationID, type: 'text', text })
+    return this.draft(conversationID, { conversationID, clientMsgID: newClientMsgId(), type: 'text', text })
   }
 
   createFileMessage(conversationID: string, file: PickedFile, type: 'image' | 'file' | 'video'): ImMessage {
-    return this.draft(conversationID, { conversationID, type, file })
+    return this.draft(conversationID, { conversationID, clientMsgID: newClientMsgId(), type, file })
   }
 
   async sendMessage(message: ImMessage): Promise<ImMessage> {
@@ -228,8 +236,8 @@ export class SandboxImClient implements ImClient {
     }
     const body =
       job.type === 'text'
-        ? { conversationID: job.conversationID, type: 'text', text: job.text }
-        : { conversationID: job.conversationID, type: job.type, fileId: job.fileId }
+        ? { conversationID: job.conversationID, type: 'text', text: job.text, clientMsgID: job.clientMsgID }
+        : { conversationID: job.conversationID, type: job.type, fileId: job.fileId, clientMsgID: job.clientMsgID }
     const sent = await this.call<WireMessage>('POST', '/messages', body)
     if (!sent) return failed
     this.pending.delete(message.ID)

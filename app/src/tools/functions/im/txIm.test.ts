@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
 import type { HttpRequest, HttpResponse } from '@/host/types'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { ok, refused } from '@/testing/envelope'
 import { readValue, writeTokenSet, writeValue } from '@/tools/functions/store'
 import type { ImClient, ImLoginOptions } from './imClient'
 import { setImClient } from './imSession'
@@ -44,8 +45,6 @@ let client: ReturnType<typeof fakeClient>
 function answer(routes: Record<string, HttpResponse | undefined>): void {
   fake.http.handler = (req: HttpRequest) => routes[new URL(req.url).pathname]
 }
-
-const envelope = (data: unknown, code = 0, msg = ''): HttpResponse => ({ status: 200, body: { code, msg, data } })
 
 beforeEach(() => {
   fake = installFakeHost()
@@ -92,7 +91,7 @@ describe('imLogin', () => {
     writeValue('im-save-data-date', date)
     writeValue('im-user-id', 'lawyer_1')
     writeValue('im-user-sig', sig)
-    answer({ [sigPath]: envelope({ imUserId: 'lawyer_1', userSig: 'fresh-sig' }) })
+    answer({ [sigPath]: ok({ imUserId: 'lawyer_1', userSig: 'fresh-sig' }) })
     await expect(imLogin()).resolves.toBe(true)
     expect(fake.http.requests.map((r) => [r.method, new URL(r.url).pathname])).toEqual([['GET', sigPath]])
     expect(client.logins.at(-1)?.userSig).toBe('fresh-sig')
@@ -121,7 +120,7 @@ describe('imLogin', () => {
 
   it('rejects with false when the IM client refuses the signature', async () => {
     setImClient(fakeClient(() => false))
-    answer({ [sigPath]: envelope({ imUserId: 'lawyer_1', userSig: 'sig' }) })
+    answer({ [sigPath]: ok({ imUserId: 'lawyer_1', userSig: 'sig' }) })
     await expect(imLogin()).rejects.toBe(false)
   })
 })
@@ -145,7 +144,7 @@ describe('ensureImLogin', () => {
 
   it('with no signature of today fetches one, once, and signs in with it', async () => {
     signedIn()
-    answer({ [sigPath]: envelope({ imUserId: 'lawyer_1', userSig: 'fresh-sig' }) })
+    answer({ [sigPath]: ok({ imUserId: 'lawyer_1', userSig: 'fresh-sig' }) })
     await expect(ensureImLogin()).resolves.toBe(true)
     // signed in now: a second opening neither fetches nor signs in again
     await expect(ensureImLogin()).resolves.toBe(true)
@@ -175,22 +174,22 @@ describe('openImConversation', () => {
     ['one-to-one', 'C2C' as const, 'member_3001', '/TUIKit/components/TUIChat/index?conversationID=C2Cmember_3001'],
     ['group', 'GROUP' as const, 'case_77', '/TUIKit/components/TUIChat/index?conversationID=GROUPcase_77'],
   ])('opens the %s chat with the kind directly before the id', async (_name, kind, imId, url) => {
-    answer({ [lookupPath]: envelope(imId) })
+    answer({ [lookupPath]: ok(imId) })
     await openImConversation('3001', 1, kind)
     expect(fake.http.requests[0].data).toEqual({ id: '3001', userType: 1 })
     expect(fake.navigator.calls).toEqual([{ op: 'navigateTo', url }])
   })
 
   it('asks for a client by default', async () => {
-    answer({ [lookupPath]: envelope('member_1') })
+    answer({ [lookupPath]: ok('member_1') })
     await openImConversation(5)
     expect(fake.http.requests[0].data).toEqual({ id: 5, userType: 1 })
   })
 
   it.each([
-    ['no IM id', envelope(null)],
-    ['an empty IM id', envelope('')],
-    ['a refusal', envelope(null, 500, '系统繁忙')],
+    ['no IM id', ok(null)],
+    ['an empty IM id', ok('')],
+    ['a refusal', refused(500, '系统繁忙')],
     ['no reply', undefined],
   ])('says the user is not reachable on %s and opens nothing', async (_name, reply) => {
     answer({ [lookupPath]: reply })

@@ -2,6 +2,7 @@
 // and opening the chat with a business user.
 import { SDKAppID } from '@/config'
 import { host } from '@/host/host'
+import { to } from '@/routes'
 import { getImUserId, getMineUserSig } from '@/tools/net/api/tim'
 import { isSignedIn, readValue, StorageKey, writeValue, type StoredValue } from '@/tools/functions/store'
 import { notify } from '@/tools/functions/tool'
@@ -9,7 +10,6 @@ import type { ImConversationType } from './imClient'
 import { loadImClient, peekImClient } from './imSession'
 
 export const userOfflineText = '用户不在线，无法发起对话'
-export const chatRoute = '/TUIKit/components/TUIChat/index'
 
 function storedDate(value: StoredValue): Date | undefined {
   if (value === '') return undefined
@@ -75,5 +75,5 @@ export async function openImConversation(
     return
   }
   const conversationID = (kind === 'GROUP' ? 'GROUP' : 'C2C') + String(imUserId)
-  host().navigator.navigateTo(`${chatRoute}?conversationID=${conversationID}`)
+  host().navigator.navigateTo(to.chat(conversationID))
 }

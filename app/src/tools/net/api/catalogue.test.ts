@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { apiBaseUrl } from '@/config'
-import { installFakeHost, type FakeHost } from '@/host/fakeHost'
 import type { ApiEnvelope } from '@/tools/net/request'
 import * as ai from './ai'
 import * as bpm from './bpm'

@@ -22,9 +22,9 @@ import type {
   StreamRequest,
   StreamResponse,
   LoadingOptions,
-} from './types'
-import { setHost } from './host'
-import { EventHub } from './events'
+} from '@/host/types'
+import { setHost } from '@/host/host'
+import { EventHub } from '@/host/events'
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>()
