@@ -5,6 +5,7 @@ import { startSandbox, type RunningSandbox } from '../server/src/app'
 import { expect, test } from './fixtures'
 import { topScreen } from './support/screen'
 import { demoLawyer, signIn, type Session } from './support/session'
+import { consoleHeaders } from './support/console'
 
 const pagePath = '/admin-api/ecrm/aj/select-page-for-mine-view'
 const extraCases = 120
@@ -19,7 +20,7 @@ async function longListSandbox(): Promise<RunningSandbox> {
   const sandbox = await startSandbox({ dbPath: ':memory:', port: 0, host: '127.0.0.1', quiet: true })
   const reply = await fetch(`${sandbox.url}/sandbox/api/bench/cases`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...consoleHeaders(sandbox) },
     body: JSON.stringify({ mobile: demoLawyer, count: extraCases }),
   })
   expect(((await reply.json()) as { code: number }).code).toBe(0)

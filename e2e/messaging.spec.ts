@@ -5,6 +5,7 @@ import { expect, test } from './fixtures'
 import { screenTitled, topScreen } from './support/screen'
 import { signIn, type Session } from './support/session'
 import type { RunningSandbox } from '../server/src/app'
+import { consoleHeaders } from './support/console'
 
 interface Party {
   stakeholderType: string
@@ -75,9 +76,9 @@ async function casesByReach(request: APIRequestContext, sandbox: RunningSandbox,
 function client(request: APIRequestContext, sandbox: RunningSandbox, imUserId: string) {
   return {
     say: async (text: string) =>
-      data(await request.post(`${sandbox.url}/sandbox/api/im/messages`, { data: { as: imUserId, conversationID: clientsSide, text } })),
+      data(await request.post(`${sandbox.url}/sandbox/api/im/messages`, { headers: consoleHeaders(sandbox), data: { as: imUserId, conversationID: clientsSide, text } })),
     read: async () =>
-      data(await request.post(`${sandbox.url}/sandbox/api/im/read`, { data: { as: imUserId, conversationID: clientsSide } })),
+      data(await request.post(`${sandbox.url}/sandbox/api/im/read`, { headers: consoleHeaders(sandbox), data: { as: imUserId, conversationID: clientsSide } })),
     messages: async () =>
       data<{ messages: Array<{ text?: string; flow: string }> }>(
         await request.get(`${sandbox.url}/sandbox/api/im/messages?as=${imUserId}&conversationID=${clientsSide}`),

@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { startOutsideSite, type OutsideSite } from './support/outsideSite'
 import { topScreen } from './support/screen'
 import { signIn } from './support/session'
 
@@ -138,15 +139,23 @@ test.describe('PDF viewer', () => {
 })
 
 test.describe('web view', () => {
+  let outside: OutsideSite
+  test.beforeAll(async () => {
+    outside = await startOutsideSite('<!doctype html><meta charset="utf-8"><title>外部网页</title><h1>一个外部网页</h1>')
+  })
+  test.afterAll(async () => {
+    await outside.close()
+  })
+
   test('shows a web address in a sandboxed frame that cannot navigate the app', async ({ page, sandbox }) => {
     await signIn(page, sandbox)
-    const address = `${sandbox.url}/sandbox/`
+    const address = `${outside.origin}/page`
     await page.goto(`/#/pages/webview/webview?url=${encodeURIComponent(JSON.stringify({ path: address }))}`)
 
     const frame = page.locator('iframe[title="预览文件"]')
     await expect(frame).toHaveAttribute('src', address)
     await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms')
-    await expect(page.frameLocator('iframe[title="预览文件"]').getByText('沙箱控制台')).toBeVisible()
+    await expect(page.frameLocator('iframe[title="预览文件"]').getByText('一个外部网页')).toBeVisible()
 
     const inner = page.frames().find((f) => f.url() === address)
     expect(inner).toBeDefined()
@@ -165,11 +174,11 @@ test.describe('web view', () => {
 
   test('the preview screen shows a web address in the same sandboxed frame, without the viewer', async ({ page, sandbox }) => {
     await signIn(page, sandbox)
-    const address = `${sandbox.url}/sandbox/`
+    const address = `${outside.origin}/page`
     await page.goto(previewRoute(address.replace(/^http/, 'HTTP')))
     const frame = page.locator('iframe[title="预览文件"]')
     await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms')
-    await expect(page.frameLocator('iframe[title="预览文件"]').getByText('沙箱控制台')).toBeVisible()
+    await expect(page.frameLocator('iframe[title="预览文件"]').getByText('一个外部网页')).toBeVisible()
   })
 })
 

@@ -6,11 +6,12 @@ import { demoFirm } from './support/account'
 import { topScreen } from './support/screen'
 import { readStorage, signIn, type Session } from './support/session'
 import type { RunningSandbox } from '../server/src/app'
+import { consoleHeaders } from './support/console'
 
 const renewalPath = '/admin-api/system/auth/get-refresh-token-for-laworguser'
 
 async function sandboxCall(request: APIRequestContext, sandbox: RunningSandbox, path: string, data: object = {}): Promise<void> {
-  const reply = await request.post(`${sandbox.url}/sandbox/api/${path}`, { data })
+  const reply = await request.post(`${sandbox.url}/sandbox/api/${path}`, { headers: consoleHeaders(sandbox), data })
   expect((await reply.json()).code).toBe(0)
 }
 

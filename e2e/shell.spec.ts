@@ -3,11 +3,12 @@ import { expect, test } from './fixtures'
 import { screenTitled, topScreen } from './support/screen'
 import { readStorage } from './support/session'
 import type { RunningSandbox } from '../server/src/app'
+import { consoleHeaders } from './support/console'
 
 const installedVersion = { versionCode: 237, versionName: '2.3.7', isForced: false, changelog: '当前版本', path: '/' }
 
 async function offerVersion(request: APIRequestContext, sandbox: RunningSandbox, entry: object): Promise<void> {
-  const reply = await request.put(`${sandbox.url}/sandbox/api/versions`, { data: [entry] })
+  const reply = await request.put(`${sandbox.url}/sandbox/api/versions`, { headers: consoleHeaders(sandbox), data: [entry] })
   expect((await reply.json()).code).toBe(0)
 }
 

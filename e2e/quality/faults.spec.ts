@@ -19,6 +19,7 @@ import {
   fieldValue,
 } from './screens'
 import { answerDialogs, appDialogs, expectReaction, loginExpiredDialogs, watchPage, type Watch } from './watch'
+import { consoleHeaders } from '../support/console'
 
 /** Longer than the request layer's 20 s time-out and the app-wide 60 s one of calls outside it. */
 const pastAppTimeout = 61_000
@@ -282,12 +283,16 @@ test.describe('a cut event stream', () => {
     const lawyer = (await imAccounts(page.request, sandbox, 2)).find((account) => account.userId === session.userId)
     const say = async (text: string) => {
       const reply = await page.request.post(`${sandbox.url}/sandbox/api/im/messages`, {
+        headers: consoleHeaders(sandbox),
         data: { as: entry.client.imUserId, conversationID: `C2C${lawyer?.imUserId ?? ''}`, text },
       })
       expect(((await reply.json()) as { code: number }).code).toBe(0)
     }
     // the live stream opens with the IM sign-in: the first one is cut right after it started
-    await page.request.post(`${sandbox.url}/sandbox/api/faults`, { data: { path: '/im/v1/events', kind: 'streamCut', count: 1 } })
+    await page.request.post(`${sandbox.url}/sandbox/api/faults`, {
+      headers: consoleHeaders(sandbox),
+      data: { path: '/im/v1/events', kind: 'streamCut', count: 1 },
+    })
     await page.goto('/#/pages/home/home')
     await chat.reach({ page, sandbox, session, mobile: matrixMobile(99, 0) })
     await expect.poll(() => faultSwitch(page.request, sandbox).hits()).toBe(1)

@@ -2,6 +2,7 @@
 import type { APIRequestContext } from '@playwright/test'
 import type { RunningSandbox } from '../../server/src/app'
 import type { FaultKind, FaultRule } from '../../server/src/routes/sandbox/faults'
+import { consoleHeaders } from '../support/console'
 
 /** Every address the app reaches on the sandbox besides its own files. */
 export const serverPrefixes = ['/admin-api/', '/app-api/', '/im/', '/ovix/'] as const
@@ -28,18 +29,19 @@ async function envelope<T>(reply: Awaited<ReturnType<APIRequestContext['get']>>)
 
 export function faultSwitch(request: APIRequestContext, sandbox: RunningSandbox) {
   const api = `${sandbox.url}/sandbox/api`
+  const headers = consoleHeaders(sandbox)
   return {
     /** Faults every server address until lifted. */
     async set(fault: MatrixFault): Promise<void> {
       if (fault === 'renewalFails') {
-        await envelope(await request.post(`${api}/tokens/expire-access`, { data: {} }))
-        await envelope(await request.post(`${api}/faults/renewal`, { data: { fail: true } }))
+        await envelope(await request.post(`${api}/tokens/expire-access`, { headers, data: {} }))
+        await envelope(await request.post(`${api}/faults/renewal`, { headers, data: { fail: true } }))
         return
       }
-      for (const path of serverPrefixes) await envelope(await request.post(`${api}/faults`, { data: { path, kind: fault } }))
+      for (const path of serverPrefixes) await envelope(await request.post(`${api}/faults`, { headers, data: { path, kind: fault } }))
     },
     async lift(): Promise<void> {
-      await envelope(await request.delete(`${api}/faults`))
+      await envelope(await request.delete(`${api}/faults`, { headers }))
     },
     /** Calls faulted since the last lift. */
     async hits(): Promise<number> {

@@ -8,6 +8,7 @@ import { topScreen } from '../support/screen'
 import { createSession, demoLawyer, oneFirmLawyer, storageOf, type Session } from '../support/session'
 import type { MatrixFault } from './sandboxFaults'
 import { casesOf, chatCase, imAccounts } from './sandboxData'
+import { consoleHeaders } from '../support/console'
 
 export interface ScreenContext {
   page: Page
@@ -120,6 +121,7 @@ async function openChatFromCase(ctx: ScreenContext): Promise<void> {
   // the client has written, so the lawyer's conversation list is not empty
   const lawyer = (await imAccounts(ctx.page.request, ctx.sandbox, 2)).find((account) => account.userId === ctx.session?.userId)
   await ctx.page.request.post(`${ctx.sandbox.url}/sandbox/api/im/messages`, {
+    headers: consoleHeaders(ctx.sandbox),
     data: { as: entry.client.imUserId, conversationID: `C2C${lawyer?.imUserId ?? ''}`, text: '律师您好，材料已发您邮箱。' },
   })
   await openTyped(ctx.page, `pages/entrust/detail?id=${entry.id}`)

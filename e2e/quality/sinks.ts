@@ -7,6 +7,7 @@ import { topScreen } from '../support/screen'
 import type { Session } from '../support/session'
 import { authHeaders, chatCase, imAccounts } from './sandboxData'
 import { openTyped } from './screens'
+import { consoleHeaders } from '../support/console'
 
 /** Markup a page must show as text: each would set `window.__xss` if it ran. */
 export const markupPayloads = [
@@ -60,7 +61,10 @@ export interface Sink {
 
 async function renameFirm(ctx: SinkContext, name: string): Promise<string> {
   const renamed = await data<{ previous: string }>(
-    await ctx.request.put(`${ctx.sandbox.url}/sandbox/api/corpus/firm-name`, { data: { tenantId: ctx.session.tenantId, name } }),
+    await ctx.request.put(`${ctx.sandbox.url}/sandbox/api/corpus/firm-name`, {
+      headers: consoleHeaders(ctx.sandbox),
+      data: { tenantId: ctx.session.tenantId, name },
+    }),
   )
   return renamed.previous
 }
@@ -169,6 +173,7 @@ export const sinks: Sink[] = [
       for (const text of payloads) {
         await data(
           await ctx.request.post(`${ctx.sandbox.url}/sandbox/api/im/messages`, {
+            headers: consoleHeaders(ctx.sandbox),
             data: { as: entry.client.imUserId, conversationID: `C2C${lawyer.imUserId}`, text },
           }),
         )

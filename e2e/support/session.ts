@@ -2,6 +2,7 @@
 // before its first script runs, so tests that are not about the login screens start signed in.
 import type { APIRequestContext, Page } from '@playwright/test'
 import type { RunningSandbox } from '../../server/src/app'
+import { consoleHeaders } from './console'
 
 export interface Session {
   userId: number
@@ -33,6 +34,7 @@ export async function createSession(
   options: { mobile?: string; tenantId?: number } = {},
 ): Promise<Session> {
   const reply = await request.post(`${sandbox.url}/sandbox/api/sessions`, {
+    headers: consoleHeaders(sandbox),
     data: { mobile: options.mobile ?? demoLawyer, ...(options.tenantId ? { tenantId: options.tenantId } : {}) },
   })
   return envelope<Session>(reply)

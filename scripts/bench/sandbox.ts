@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { startSandbox, type RunningSandbox } from '../../server/src/app'
+import { consoleKeyHeader } from '../../server/src/consoleAccess'
 
 export const demoLawyer = '13800000000'
 
@@ -15,7 +16,7 @@ interface Envelope<T> {
 async function post<T>(sandbox: RunningSandbox, path: string, body: unknown): Promise<T> {
   const reply = await fetch(`${sandbox.url}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', [consoleKeyHeader]: sandbox.consoleKey },
     body: JSON.stringify(body),
   })
   const envelope = (await reply.json()) as Envelope<T>

@@ -61,7 +61,7 @@ describe('bad input', () => {
     ['GET', '/app-api/nothing'],
     ['DELETE', '/sandbox/api/nothing'],
   ])('an unknown %s %s gets the envelope with code 404', async (method, url) => {
-    const reply = await server.app.inject({ method: method as 'GET', url })
+    const reply = await server.app.inject({ method: method as 'GET', url, headers: server.consoleHeaders })
     expect(reply.statusCode).toBe(200)
     expect(reply.json()).toEqual({ code: 404, msg: '请求的接口不存在', data: null })
   })
@@ -170,7 +170,7 @@ describe('version manifest', () => {
     const other = await startTestServer()
     try {
       const forced = [{ versionCode: 240, versionName: '2.4.0', isForced: true, changelog: '重要更新', path: '/' }]
-      const put = await server.app.inject({ method: 'PUT', url: '/sandbox/api/versions', payload: forced })
+      const put = await server.app.inject({ method: 'PUT', url: '/sandbox/api/versions', payload: forced, headers: server.consoleHeaders })
       expect(put.json()).toEqual({ code: 0, msg: '', data: forced })
       expect((await server.app.inject({ method: 'GET', url: manifestUrl })).json()).toEqual(forced)
       expect((await other.app.inject({ method: 'GET', url: manifestUrl })).json()).toEqual(JSON.parse(committed))
@@ -184,10 +184,10 @@ describe('version manifest', () => {
   })
 
   it('can be emptied, and refuses entries of the wrong shape', async () => {
-    const empty = await server.app.inject({ method: 'PUT', url: '/sandbox/api/versions', payload: [] })
+    const empty = await server.app.inject({ method: 'PUT', url: '/sandbox/api/versions', payload: [], headers: server.consoleHeaders })
     expect(empty.json().code).toBe(0)
     expect((await server.app.inject({ method: 'GET', url: manifestUrl })).json()).toEqual([])
-    const wrong = await server.app.inject({ method: 'PUT', url: '/sandbox/api/versions', payload: [{ versionCode: 'new' }] })
+    const wrong = await server.app.inject({ method: 'PUT', url: '/sandbox/api/versions', payload: [{ versionCode: 'new' }], headers: server.consoleHeaders })
     expect(wrong.json()).toEqual({ code: 400, msg: '版本号类型不正确', data: null })
     await server.post('/sandbox/api/reset')
   })

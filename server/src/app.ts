@@ -5,14 +5,28 @@ import { fileURLToPath } from 'node:url'
 import compress from '@fastify/compress'
 import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import {
+  consoleRefusal,
+  consoleRequestOf,
+  hostNameOf,
+  isConsoleRequest,
+  isLoopbackAddress,
+  isWildcardAddress,
+  loopbackHostNames,
+  newConsoleKey,
+  type ConsoleAccess,
+  type ConsoleRefusal,
+} from './consoleAccess'
 import { defaultClientLimits, type ClientLimits } from './clientLimits'
 import type { ServerContext } from './context'
 import { openDatabase, type Db } from './db/index'
 import { ErrorCode, fail } from './envelope'
 import { startHousekeeping } from './housekeeping'
 import { isUnsafePath } from './paths'
+import { defaultReadWorkers, inlineReads, workerReads, type Reads } from './reads/pool'
 import { registerRoutes } from './routes/index'
 import { seedInstance } from './sandboxState'
+import { appStyleHashesOf, registerSecurityHeaders } from './securityHeaders'
 import { describeValidation } from './validation'
 
 const serverDir = path.resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -34,6 +48,20 @@ export interface SandboxOptions {
   /** Folder of uploaded files; in-memory instances default to a temporary folder removed on close. */
   filesDir?: string
   maxUploadBytes?: number
+  /** Read workers for a database file; 0 runs the read tasks on the server's own thread. */
+  readWorkers?: number
+  /** The console and its API answer; on unless turned off (startSandbox: on only for loopback). */
+  consoleEnabled?: boolean
+  /** The key that console changes need; a random one per start unless given. */
+  consoleKey?: string
+  /** Host names the console answers to besides the loopback names. */
+  consoleHostNames?: string[]
+  /** Serve over TLS with this certificate; HSTS is sent only then. */
+  tls?: { cert: string | Buffer; key: string | Buffer }
+  /** Origins the app reaches besides its own (a separate API or content server). */
+  appOrigins?: string[]
+  /** The app is built with the vendor IM SDK, whose servers its pages must reach. */
+  imVendor?: boolean
   /** Per client address; a test sandbox that signs in often raises them. */
   clientLimits?: Partial<ClientLimits>
   /** How often ended tokens and old failed sign-ins are purged. */
@@ -49,6 +77,11 @@ export interface RunningSandbox {
   url: string
   port: number
   db: Db
+  /** The key of this start that console changes need (header "sandbox-console-key"). */
+  consoleKey: string
+  /** The console page with the key in its fragment, which never reaches a server or a log. */
+  consoleUrl: string
+  consoleEnabled: boolean
   close: () => Promise<void>
 }
 
@@ -78,7 +111,30 @@ function filesFolder(options: SandboxOptions): { dir: string; temporary: boolean
   return { dir: path.join(path.dirname(path.resolve(options.dbPath)), 'files'), temporary: false }
 }
 
-export function buildServer(options: SandboxOptions): FastifyInstance {
+function readsOf(db: Db, options: SandboxOptions): Reads {
+  const workers = options.readWorkers ?? defaultReadWorkers
+  const inline = inlineReads(db)
+  return options.dbPath === ':memory:' || workers === 0 ? inline : workerReads(path.resolve(options.dbPath), inline, workers)
+}
+
+const consoleRefusalReplies: Record<ConsoleRefusal, { status: number; code: number; msg: string }> = {
+  disabled: { status: 404, code: ErrorCode.notFound, msg: '请求的接口不存在' },
+  host: { status: 403, code: ErrorCode.forbidden, msg: '控制台只接受沙箱自己的地址' },
+  origin: { status: 403, code: ErrorCode.forbidden, msg: '控制台不接受其他网站发来的请求' },
+  key: { status: 403, code: ErrorCode.forbidden, msg: '缺少控制台密钥或密钥不正确：请打开终端打印的控制台地址' },
+}
+
+function registerConsoleGuard(app: FastifyInstance, access: ConsoleAccess, secure: boolean): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isConsoleRequest(request)) return undefined
+    const refusal = consoleRefusal(consoleRequestOf(request, secure), access)
+    if (!refusal) return undefined
+    const { status, code, msg } = consoleRefusalReplies[refusal]
+    return replyFailure(request, reply, status, code, msg)
+  })
+}
+
+export function buildServer(options: SandboxOptions): FastifyInstance & { consoleAccess: ConsoleAccess } {
   const db = openDatabase(options.dbPath)
   const files = filesFolder(options)
   const ctx: ServerContext = {
@@ -90,12 +146,14 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
     demoPassword: options.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? defaultDemoPassword,
     filesDir: files.dir,
     maxUploadBytes: options.maxUploadBytes ?? 20 * 1024 * 1024,
+    reads: readsOf(db, options),
     clientLimits: { ...defaultClientLimits, ...options.clientLimits },
   }
   seedInstance(ctx)
 
   // Warnings and errors only: request lines (info) would log query strings, which carry refresh tokens.
   const app = Fastify({
+    ...(options.tls ? { https: options.tls } : {}),
     logger: options.quiet ? false : { level: 'warn' },
     // A path that cannot be decoded never reaches a route; it still gets an envelope.
     frameworkErrors: (_error, request, reply) => {
@@ -108,6 +166,7 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
     app.log.warn({ err: error }, 'purge failed'),
   )
   app.addHook('onClose', async () => {
+    await ctx.reads.close()
     stopHousekeeping()
     db.close()
     if (files.temporary) fs.rmSync(files.dir, { recursive: true, force: true })
@@ -116,6 +175,18 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
   app.addHook('onRequest', async (request, reply) => {
     if (isUnsafePath(request.raw.url ?? '')) return replyFailure(request, reply, 400, ErrorCode.badInput, '请求路径不合法')
     return undefined
+  })
+  const consoleAccess: ConsoleAccess = {
+    enabled: options.consoleEnabled ?? true,
+    key: options.consoleKey ?? newConsoleKey(),
+    hostNames: [...new Set([...loopbackHostNames, ...(options.consoleHostNames ?? []).map(hostNameOf)])],
+  }
+  registerConsoleGuard(app, consoleAccess, options.tls !== undefined)
+  const appDir = options.appDir ?? defaultAppDir
+  const appStyleHashes = appStyleHashesOf(appDir)
+  registerSecurityHeaders(app, {
+    hsts: options.tls !== undefined,
+    sources: () => ({ appStyleHashes, extraOrigins: options.appOrigins ?? [], imVendor: options.imVendor ?? false }),
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -137,15 +208,31 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
   void app.register(compress, { global: true })
   // only the routes that ask (code sends, credential checks) are limited
   void app.register(rateLimit, { global: false })
-  void app.register(async (scope) => registerRoutes(scope, { appDir: options.appDir ?? defaultAppDir }))
-  return app
+  void app.register(async (scope) => registerRoutes(scope, { appDir }))
+  return Object.assign(app, { consoleAccess })
 }
 
 export async function startSandbox(options: StartOptions): Promise<RunningSandbox> {
-  const app = buildServer(options)
+  const specific = !isWildcardAddress(options.host)
+  const app = buildServer({
+    ...options,
+    // a network address opts out of the console unless asked for
+    consoleEnabled: options.consoleEnabled ?? isLoopbackAddress(options.host),
+    consoleHostNames: [...(options.consoleHostNames ?? []), ...(specific ? [options.host] : [])],
+  })
   await app.listen({ port: options.port, host: options.host })
   const address = app.server.address()
   const port = typeof address === 'object' && address !== null ? address.port : options.port
-  const host = options.host === '0.0.0.0' || options.host === '::' ? 'localhost' : options.host
-  return { url: `http://${host}:${port}`, port, db: app.ctx.db, close: () => app.close() }
+  const host = specific ? hostNameOf(options.host) : 'localhost'
+  const url = `${options.tls ? 'https' : 'http'}://${host}:${port}`
+  const { enabled, key } = app.consoleAccess
+  return {
+    url,
+    port,
+    db: app.ctx.db,
+    consoleKey: key,
+    consoleUrl: `${url}/sandbox/#key=${encodeURIComponent(key)}`,
+    consoleEnabled: enabled,
+    close: () => app.close(),
+  }
 }

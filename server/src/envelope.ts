@@ -9,6 +9,8 @@ export interface Envelope<T = unknown> {
 export const ErrorCode = {
   badInput: 400,
   notLoggedIn: 401,
+  /** Refused whoever asks this way (the console's address, origin or key). */
+  forbidden: 403,
   notFound: 404,
   /** Too many calls of this kind from one client address lately. */
   tooManyRequests: 429,

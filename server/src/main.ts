@@ -1,12 +1,12 @@
 import path from 'node:path'
 import { startSandbox } from './app'
+import { startMessages, startOptionsFromEnv } from './settings'
 
-const port = Number(process.env.PORT ?? 8080)
-const dbPath = path.resolve(import.meta.dirname, '../data/sandbox.db')
-
-const sandbox = await startSandbox({ dbPath, port, host: '0.0.0.0' })
-console.log(`案途通 sandbox: http://localhost:${sandbox.port}/`)
-console.log(`review console: http://localhost:${sandbox.port}/sandbox/`)
+const options = startOptionsFromEnv(process.env, path.resolve(import.meta.dirname, '../data/sandbox.db'))
+const sandbox = await startSandbox(options)
+const { lines, warnings } = startMessages(options, sandbox)
+for (const line of lines) console.log(line)
+for (const warning of warnings) console.warn(warning)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

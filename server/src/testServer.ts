@@ -1,6 +1,7 @@
 // A sandbox instance for unit tests: in-memory database, a clock the test moves, and small request helpers.
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type SandboxOptions } from './app'
+import { consoleKeyHeader } from './consoleAccess'
 import type { Envelope } from './envelope'
 
 export interface TestClock {
@@ -23,11 +24,14 @@ export interface TestServer {
   get: <T = unknown>(url: string, auth?: Partial<Credentials>) => Promise<Envelope<T>>
   latestCode: (mobile: string) => Promise<string>
   smsLogin: (mobile: string) => Promise<Credentials & { tenants: { tenantId: number }[] }>
+  /** What a request to the console's changes carries. */
+  consoleHeaders: Record<string, string>
   close: () => Promise<void>
 }
 
-function headersOf(auth: Partial<Credentials> | undefined): Record<string, string> {
+function headersOf(url: string, auth: Partial<Credentials> | undefined, consoleKey: string): Record<string, string> {
   const headers: Record<string, string> = { 'content-type': 'application/json;chatset=UTF-8' }
+  if (url.startsWith('/sandbox/')) headers[consoleKeyHeader] = consoleKey
   if (auth?.accessToken !== undefined) headers.authorization = auth.accessToken
   if (auth?.tenantId !== undefined) headers['tenant-id'] = String(auth.tenantId)
   return headers
@@ -40,11 +44,11 @@ export async function startTestServer(options: Partial<SandboxOptions> = {}): Pr
   await app.ready()
 
   const post = async <T>(url: string, body: unknown = {}, auth?: Partial<Credentials>) =>
-    (await app.inject({ method: 'POST', url, headers: headersOf(auth), payload: JSON.stringify(body) })).json<
+    (await app.inject({ method: 'POST', url, headers: headersOf(url, auth, app.consoleAccess.key), payload: JSON.stringify(body) })).json<
       Envelope<T>
     >()
   const get = async <T>(url: string, auth?: Partial<Credentials>) =>
-    (await app.inject({ method: 'GET', url, headers: headersOf(auth) })).json<Envelope<T>>()
+    (await app.inject({ method: 'GET', url, headers: headersOf(url, auth, app.consoleAccess.key) })).json<Envelope<T>>()
 
   const latestCode = async (mobile: string) => {
     const reply = await get<{ code: string }>(`/sandbox/api/sms-codes?mobile=${mobile}`)
@@ -65,5 +69,6 @@ export async function startTestServer(options: Partial<SandboxOptions> = {}): Pr
     return reply.data
   }
 
-  return { app, clock, post, get, latestCode, smsLogin, close: () => app.close() }
+  const consoleHeaders = { [consoleKeyHeader]: app.consoleAccess.key }
+  return { app, clock, post, get, latestCode, smsLogin, consoleHeaders, close: () => app.close() }
 }

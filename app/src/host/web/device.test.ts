@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { platformOf, shownByBrowser } from './device'
+import { openWebAddress, platformOf, shownByBrowser } from './device'
 
 describe('platform from the user agent', () => {
   it.each([
@@ -25,5 +25,43 @@ describe('what the browser draws itself', () => {
     ['application/octet-stream', '汇报.pptx', false],
   ])('%s named %s: shown %s', (type, name, shown) => {
     expect(shownByBrowser(type, name)).toBe(shown)
+  })
+})
+
+describe('opening an outside address', () => {
+  function fakeBrowser(popupsBlocked = false) {
+    const opened: string[] = []
+    const assigned: string[] = []
+    const browser = {
+      open: (url?: string | URL) => {
+        opened.push(String(url))
+        return popupsBlocked ? null : ({ opener: {} } as Window)
+      },
+      location: { assign: (url: string | URL) => void assigned.push(String(url)) },
+    }
+    return { browser, opened, assigned }
+  }
+
+  it.each([
+    ['an https package', 'https://dl.example.com/app.apk', ['https://dl.example.com/app.apk']],
+    ['an http page', 'http://www.example.com/a', ['http://www.example.com/a']],
+    ['a script address', 'javascript:alert(localStorage.getItem("access-token"))', []],
+    ['a script address with a tab in its scheme', 'java\tscript:alert(1)', []],
+    ['a data address', 'data:text/html,<script>alert(1)</script>', []],
+    ['an object URL', 'blob:http://localhost:3000/0b5c', []],
+    ['a relative trick', '/\\evil.example/x', []],
+    ['a protocol-relative address', '//evil.example/x', []],
+  ])('%s: opens %j', (_case, url, expected) => {
+    const { browser, opened, assigned } = fakeBrowser()
+    expect(openWebAddress(url, browser)).toBe(expected.length > 0)
+    expect(opened).toEqual(expected)
+    expect(assigned).toEqual([])
+  })
+
+  it('opens in place when popups are blocked, and never a refused address', () => {
+    const { browser, assigned } = fakeBrowser(true)
+    openWebAddress('https://dl.example.com/app.apk', browser)
+    openWebAddress('javascript:alert(1)', browser)
+    expect(assigned).toEqual(['https://dl.example.com/app.apk'])
   })
 })

@@ -2,6 +2,7 @@
 // states through the Permissions API, position through navigator.geolocation.
 import type { Device, PermissionState, PickResult, Platform, Position } from '../types'
 import { appName, appVersionName } from '@/config'
+import { webAddress } from '../addresses'
 import { localFile, registerLocalFile } from './localFiles'
 import { reloadToNewestVersion } from './serviceWorker'
 
@@ -145,9 +146,7 @@ export class WebDevice implements Device {
   }
 
   openExternal(url: string): void {
-    const opened = window.open(url, '_blank')
-    if (opened) opened.opener = null
-    else window.location.assign(url)
+    openWebAddress(url, window)
   }
 
   reloadApp(): void {
@@ -188,6 +187,17 @@ function saveUnderName(path: string, name: string): boolean {
   document.body.append(link)
   link.click()
   link.remove()
+  return true
+}
+
+/** The one door to outside addresses: only http and https ones open, in a window of their own. */
+export function openWebAddress(url: string, browser: { open: Window['open']; location: Pick<Location, 'assign'> }): boolean {
+  const address = webAddress(url)
+  if (!address) return false
+  const opened = browser.open(address.href, '_blank')
+  // the outside page gets no handle on the app's window; a blocked popup opens in place
+  if (opened) opened.opener = null
+  else browser.location.assign(address.href)
   return true
 }
 

@@ -70,6 +70,22 @@ describe('offering an app update', () => {
     expect(updatePrompt.value).toBeNull()
   })
 
+  it.each([
+    ['an https package', 'https://dl.example.com/app.apk', 'https://dl.example.com/app.apk'],
+    ['a package of the app\'s own origin', '/download/app.apk', 'https://app.example.com/download/app.apk'],
+    ['a script address', 'javascript:alert(localStorage.getItem("access-token"))', undefined],
+    ['a data address', 'data:text/html,<script>alert(1)</script>', undefined],
+    ['a plain-http package of another host', 'http://dl.example.com/app.apk', undefined],
+    ['a relative trick to another host', '/\\evil.example/app.apk', undefined],
+  ])('on android "立即更新" with %s opens %s (none: the app reloads)', (_case, path, opened) => {
+    fake.device.platformName = 'android'
+    const forcedOffer = { ...forced, path }
+    offerAppUpdate(forcedOffer, 1)
+    applyUpdate(forcedOffer, 'https://app.example.com/index.html#/pages/home/home')
+    expect(fake.device.external).toEqual(opened === undefined ? [] : [opened])
+    expect(fake.device.reloads).toBe(opened === undefined ? 1 : 0)
+  })
+
   it('keeps a forced prompt open after "立即更新"', () => {
     offerAppUpdate(forced, 1)
     applyUpdate(forced)

@@ -2,6 +2,7 @@
 // non-forced update from being offered more than once per interval, and the prompt's state.
 import { shallowRef } from 'vue'
 import { appVersionCode, updatePromptIntervalHours } from '@/config'
+import { sameOriginAddress, webAddress } from '@/host/addresses'
 import { host } from '@/host/host'
 import { StorageKey, readValue, writeValue } from '@/tools/functions/store'
 import { fetchVersionManifest } from '@/tools/net/content'
@@ -66,9 +67,17 @@ export function offerAppUpdate(info: AppUpdateInfo, mode: 0 | 1 = 0): void {
   if (last === undefined || last + updatePromptIntervalHours * hourMs < host().clock.now()) openUpdatePrompt(info)
 }
 
-/** "立即更新": the Android package is downloaded; the web app reloads to its newest files. */
-export function applyUpdate(info: AppUpdateInfo): void {
-  if (host().device.platform() === 'android' && info.path !== '') host().device.openExternal(info.path)
+/** The package address a manifest names, when it is one to download: https, or a file of the app's own origin. */
+export function packageAddress(path: string, pageUrl: string): string | undefined {
+  const address = sameOriginAddress(path, pageUrl) ?? webAddress(path)
+  if (!address) return undefined
+  return address.protocol === 'https:' || address.origin === new URL(pageUrl).origin ? address.href : undefined
+}
+
+/** "立即更新": the Android package is downloaded; the web app (or a package address it will not open) reloads. */
+export function applyUpdate(info: AppUpdateInfo, pageUrl = document.baseURI): void {
+  const address = info.path !== '' ? packageAddress(info.path, pageUrl) : undefined
+  if (host().device.platform() === 'android' && address !== undefined) host().device.openExternal(address)
   else host().device.reloadApp()
   if (!info.isForced) closeUpdatePrompt()
 }

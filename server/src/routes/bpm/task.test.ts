@@ -124,7 +124,7 @@ describe('the review console', () => {
     server.app.inject({
       method: 'POST',
       url: '/sandbox/actions/records/state',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...server.consoleHeaders },
       payload: new URLSearchParams(fields).toString(),
     })
 
@@ -157,6 +157,15 @@ describe('the review console', () => {
     expect((await server.get<{ businessStatus: string }>('/sandbox/api/records/contract/501')).data?.businessStatus).toBe(
       'ECRM_CONTRACT_001_002',
     )
+  })
+
+  it('voids a record of any state, which its owner can then no longer send back', async () => {
+    const id = submittedContract()
+    await reject('501', '作废前先驳回')
+    const reply = await server.post<{ businessStatus: string; statusLabel: string }>('/sandbox/api/records/contract/501/void')
+    expect(reply.data).toMatchObject({ businessStatus: 'COMMON_COMMON_000_900', statusLabel: '已作废' })
+    expect((await approve(demo, id)).code).toBe(1006)
+    expect(stateOf('501')).toBe('COMMON_COMMON_000_900')
   })
 
   it('answers a record without workflow and an unknown kind', async () => {

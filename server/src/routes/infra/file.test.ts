@@ -171,6 +171,13 @@ describe('picture addresses with the token in the query', () => {
     expect(reply.rawPayload).toEqual(pngBytes)
   })
 
+  it('are kept by no cache, unlike a download with the header', async () => {
+    const storedPath = await uploaded(demo, 'photo.png', pngBytes)
+    expect((await picture(storedPath, demo.accessToken)).headers['cache-control']).toBe('private, no-store')
+    expect((await picture(storedPath, 'f'.repeat(64))).headers['cache-control']).toBe('no-store')
+    expect((await download(storedPath, demo.accessToken)).headers['cache-control']).toBe('private, max-age=3600')
+  })
+
   it.each([
     ['without a token', () => undefined, 401],
     ['with a refresh token', () => demo.refreshToken, 401],

@@ -20,7 +20,7 @@ const submit = (url: string, fields: Record<string, string>) =>
   server.app.inject({
     method: 'POST',
     url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...server.consoleHeaders },
     payload: new URLSearchParams(fields).toString(),
   })
 

@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import type { FastifyPluginAsync } from 'fastify'
 import { expireAllAccessTokens, readManifest, replaceManifest, resetInstance, setRenewalFault } from '../../sandboxState'
 import { escapeHtml, page } from './html'
@@ -11,9 +12,15 @@ interface VersionForm {
   path?: string
 }
 
+const consoleScript = fs.readFileSync(new URL('./consoleClient.js', import.meta.url), 'utf8')
+
 // The review console: one plain page, and form actions that change the instance and return to it.
 const consoleRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app
+
+  app.get('/console.js', { schema: { querystring: { type: 'object' } } }, async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(consoleScript),
+  )
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))

@@ -1,6 +1,7 @@
 import http from 'node:http'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startSandbox, type RunningSandbox } from '../../app'
+import { consoleKeyHeader } from '../../consoleAccess'
 import { startTestServer, type TestServer } from '../../testServer'
 import type { FaultRequest, FaultRule } from './faults'
 
@@ -19,7 +20,7 @@ describe('fault switch, replies', () => {
     await server.close()
   })
   afterEach(async () => {
-    await server.app.inject({ method: 'DELETE', url: '/sandbox/api/faults' })
+    await server.app.inject({ method: 'DELETE', url: '/sandbox/api/faults', headers: server.consoleHeaders })
   })
 
   const setFault = async (fault: FaultRequest) => {
@@ -57,7 +58,7 @@ describe('fault switch, replies', () => {
   it('matches a prefix by default and a whole path when asked, ignoring the query', async () => {
     await setFault({ path: '/admin-api/system/dict', kind: 'http500' })
     expect((await call()).statusCode).toBe(500)
-    await server.app.inject({ method: 'DELETE', url: '/sandbox/api/faults' })
+    await server.app.inject({ method: 'DELETE', url: '/sandbox/api/faults', headers: server.consoleHeaders })
 
     await setFault({ path: '/admin-api/system/dict', match: 'exact', kind: 'http500' })
     expect((await call()).statusCode).toBe(200)
@@ -72,7 +73,7 @@ describe('fault switch, replies', () => {
     const listed = await server.get<FaultRule[]>('/sandbox/api/faults')
     expect(listed.data).toEqual([expect.objectContaining({ kind: 'unauthorized', hits: 4, remaining: null })])
 
-    const lifted = await server.app.inject({ method: 'DELETE', url: '/sandbox/api/faults' })
+    const lifted = await server.app.inject({ method: 'DELETE', url: '/sandbox/api/faults', headers: server.consoleHeaders })
     expect(lifted.json<{ code: number }>().code).toBe(0)
     expect((await call()).statusCode).toBe(200)
     expect((await server.get<FaultRule[]>('/sandbox/api/faults')).data).toEqual([])
@@ -84,7 +85,7 @@ describe('fault switch, replies', () => {
     const renew = () =>
       server.get(`/admin-api/system/auth/get-refresh-token-for-laworguser?refreshToken=${encodeURIComponent(login.refreshToken)}`)
     expect((await renew()).code).not.toBe(0)
-    await server.app.inject({ method: 'DELETE', url: '/sandbox/api/faults' })
+    await server.app.inject({ method: 'DELETE', url: '/sandbox/api/faults', headers: server.consoleHeaders })
     expect((await renew()).code).toBe(0)
   })
 
@@ -108,7 +109,7 @@ describe('fault switch, replies', () => {
     })
     await expect.poll(async () => (await server.get<FaultRule[]>('/sandbox/api/faults')).data?.[0]?.hits).toBe(1)
     expect(settled).toBe(false)
-    await server.app.inject({ method: 'DELETE', url: '/sandbox/api/faults' })
+    await server.app.inject({ method: 'DELETE', url: '/sandbox/api/faults', headers: server.consoleHeaders })
     const reply = await pending
     expect(reply.statusCode).toBe(200)
     expect(reply.json<{ code: number }>().code).toBe(0)
@@ -124,13 +125,13 @@ describe('fault switch, connections', () => {
     await sandbox.close()
   })
   afterEach(async () => {
-    await fetch(`${sandbox.url}/sandbox/api/faults`, { method: 'DELETE' })
+    await fetch(`${sandbox.url}/sandbox/api/faults`, { method: 'DELETE', headers: { [consoleKeyHeader]: sandbox.consoleKey } })
   })
 
   const setFault = async (fault: FaultRequest) => {
     const reply = await fetch(`${sandbox.url}/sandbox/api/faults`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', [consoleKeyHeader]: sandbox.consoleKey },
       body: JSON.stringify(fault),
     })
     expect(((await reply.json()) as { code: number }).code).toBe(0)
@@ -190,7 +191,7 @@ describe('fault switch, connections', () => {
     const own = await startSandbox({ dbPath: ':memory:', port: 0, host: '127.0.0.1', quiet: true })
     await fetch(`${own.url}/sandbox/api/faults`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', [consoleKeyHeader]: own.consoleKey },
       body: JSON.stringify({ path: dictPath, kind: 'stall' }),
     })
     const stalled = fetch(`${own.url}${dictUrl}`).catch((error: unknown) => error)

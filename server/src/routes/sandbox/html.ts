@@ -60,10 +60,13 @@ label { display: block; margin: 6px 0; font-size: 14px; }
 input[type=text], input[type=number], textarea { width: 100%; max-width: 520px; box-sizing: border-box; padding: 4px 6px; }
 button { background: #3264ff; color: #fff; border: 0; border-radius: 4px; padding: 5px 12px; cursor: pointer; }
 .empty, .hint { color: #8592a6; font-size: 14px; }
+.console-notice { background: #fff4e5; color: #8a4b00; border-radius: 8px; padding: 10px 16px; }
 </style>
+<script src="/sandbox/console.js" defer></script>
 </head>
 <body>
 <h1>${escapeHtml(title)}</h1>
+<p class="console-notice" role="status" hidden></p>
 ${sections.join('\n')}
 </body>
 </html>`

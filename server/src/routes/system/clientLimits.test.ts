@@ -18,7 +18,7 @@ afterEach(async () => {
 async function post(url: string, body: unknown): Promise<{ status: number; body: Envelope }> {
   const response = await fetch(address + url, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...server.consoleHeaders },
     body: JSON.stringify(body),
   })
   return { status: response.status, body: (await response.json()) as Envelope }

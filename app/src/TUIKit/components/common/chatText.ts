@@ -1,4 +1,5 @@
 // Display texts of the chat kit: times, sizes and one-line summaries of messages.
+import { sameOriginAddress, webAddress } from '@/host/addresses'
 import type { ImMessage } from '@/tools/functions/im/imClient'
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -37,7 +38,7 @@ export function messageSummary(message: ImMessage | undefined): string {
   return message.text !== '' ? message.text : summaries[message.type]
 }
 
-/** Addresses a kit page may show: the web, or files this app holds. */
-export function isShowableUrl(url: string): boolean {
-  return /^(https?:\/\/|blob:|\/)/i.test(url) && !url.startsWith('//')
+/** Addresses a kit page may show: the web, or files of the app's own origin (its object URLs too). */
+export function isShowableUrl(url: string, pageUrl = document.baseURI): boolean {
+  return webAddress(url) !== undefined || sameOriginAddress(url, pageUrl) !== undefined
 }

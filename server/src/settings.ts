@@ -1,0 +1,54 @@
+// The settings of `npm start`, read from the environment: where the server listens, whether
+// the review console answers, TLS, and the addresses the built app reaches.
+import fs from 'node:fs'
+import type { StartOptions } from './app'
+import { isLoopbackAddress } from './consoleAccess'
+import { originsOf } from './securityHeaders'
+
+export type Env = Record<string, string | undefined>
+
+function onOff(value: string | undefined): boolean | undefined {
+  if (value === undefined || value === '') return undefined
+  return ['1', 'on', 'true', 'yes'].includes(value.toLowerCase())
+}
+
+function tlsFiles(env: Env, readFile: (file: string) => Buffer): StartOptions['tls'] {
+  if (!env.TLS_CERT_FILE || !env.TLS_KEY_FILE) return undefined
+  return { cert: readFile(env.TLS_CERT_FILE), key: readFile(env.TLS_KEY_FILE) }
+}
+
+export function startOptionsFromEnv(env: Env, dbPath: string, readFile = (file: string) => fs.readFileSync(file)): StartOptions {
+  return {
+    dbPath,
+    port: Number(env.PORT ?? 8080),
+    // loopback unless a network address is asked for: the console hands out sessions and SMS codes
+    host: env.HOST || '127.0.0.1',
+    consoleEnabled: onOff(env.SANDBOX_CONSOLE),
+    consoleKey: env.SANDBOX_CONSOLE_KEY || undefined,
+    consoleHostNames: env.SANDBOX_CONSOLE_HOST ? [env.SANDBOX_CONSOLE_HOST] : [],
+    tls: tlsFiles(env, readFile),
+    // the same settings the app was built with: the addresses its pages reach
+    appOrigins: originsOf([env.VITE_API_BASE_URL, env.VITE_CONTENT_BASE_URL, env.VITE_MAP_SERVICE_BASE_URL]),
+    imVendor: env.VITE_IM_ADAPTER === 'tencent',
+  }
+}
+
+/** What the terminal says at start, warnings apart. */
+export function startMessages(
+  options: Pick<StartOptions, 'host'>,
+  sandbox: { url: string; port: number; consoleEnabled: boolean; consoleUrl: string },
+): { lines: string[]; warnings: string[] } {
+  const lines = [`案途通 sandbox: ${sandbox.url}/`]
+  const warnings: string[] = []
+  const exposed = !isLoopbackAddress(options.host)
+  if (exposed) {
+    warnings.push(`warning: listening on ${options.host}, reachable from the network: the app and its API answer anyone who reaches port ${sandbox.port}.`)
+  }
+  if (sandbox.consoleEnabled) {
+    if (exposed) warnings.push('warning: the review console is on: anyone who reaches it reads the sent SMS codes; changes still need the console key.')
+    lines.push(`review console (the part after # is this start's console key): ${sandbox.consoleUrl}`)
+  } else {
+    lines.push('review console: off (SANDBOX_CONSOLE=on turns it on)')
+  }
+  return { lines, warnings }
+}
