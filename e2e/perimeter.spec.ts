@@ -4,6 +4,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { consoleHeaders } from './support/console'
 import { startOutsideSite, type OutsideSite } from './support/outsideSite'
+import { topScreen } from './support/screen'
 import { signIn } from './support/session'
 import type { RunningSandbox } from '../server/src/app'
 
@@ -101,7 +102,7 @@ test.describe('the app under its content policy', () => {
     await page.goto('/#/pages/mine/mine')
     await expect(page.getByRole('tablist').getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
     await page.goto('/#/TUIKit/components/TUIConversation/index')
-    await expect(page.getByText('腾讯云 IM').first()).toBeVisible()
+    await expect(topScreen(page).getByText('腾讯云 IM')).toBeVisible()
 
     const policy = '/ovix/template/laworg/Privacy_Policy_of_Corvatch.pdf'
     await page.goto(`/#/pages/readfile/readfile?url=${encodeURIComponent(JSON.stringify({ path: policy }))}`)
@@ -167,7 +168,7 @@ test.describe('outside addresses', () => {
       })
       const trick = `/\\${new URL(outside.origin).host}/video.mp4`
       await page.goto(`/#/TUIKit/components/TUIChat/video-play?url=${encodeURIComponent(trick)}`)
-      await expect(page.getByText('无法播放该视频')).toBeVisible()
+      await expect(topScreen(page).getByText('无法播放该视频')).toBeVisible()
       expect(fetched).toEqual([])
     })
 
