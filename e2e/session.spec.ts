@@ -92,7 +92,8 @@ test.describe('refused tokens', () => {
       await expect(topScreen(page).getByLabel('手机号')).toHaveValue('13712345678')
       expect(await depth()).toBe(before)
     } finally {
-      expect((await (await page.request.delete(`${sandbox.url}/sandbox/api/faults`)).json()).code).toBe(0)
+      const lifted = await page.request.delete(`${sandbox.url}/sandbox/api/faults`, { headers: consoleHeaders(sandbox) })
+      expect((await lifted.json()).code).toBe(0)
     }
   })
 

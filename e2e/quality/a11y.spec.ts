@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { expect, test } from '../fixtures'
+import { consoleHeaders } from '../support/console'
 import { loadingIndicator, settled, trackCalls } from '../support/screen'
 import { faultSwitch } from './sandboxFaults'
 import { consentGiven, openTyped, screens, signInQuietly } from './screens'
@@ -80,7 +81,11 @@ test.describe('accessibility', () => {
     await page.goto('/#/pages/home/home')
     await expect(page.getByRole('tablist').getByRole('tab', { name: '首页', selected: true })).toBeVisible()
     // the case list's page call hangs, so its indicator stays up over the cards' light page
-    await request.post(`${sandbox.url}/sandbox/api/faults`, { data: { path: '/admin-api/ecrm/aj/', kind: 'stall' } })
+    const stalled = await request.post(`${sandbox.url}/sandbox/api/faults`, {
+      headers: consoleHeaders(sandbox),
+      data: { path: '/admin-api/ecrm/aj/', kind: 'stall' },
+    })
+    expect((await stalled.json()).code).toBe(0)
     try {
       await page.getByRole('tablist').getByRole('tab', { name: '委托' }).click()
       const indicator = loadingIndicator(page)
