@@ -2,6 +2,10 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
+// a test's steps may take seconds on a shared, busy machine (password hashing, a real server over
+// HTTP): the limits catch a hang, not a slow machine
+const busyMachine = { testTimeout: 30_000, hookTimeout: 30_000 }
+
 export default defineConfig({
   test: {
     projects: [
@@ -11,6 +15,7 @@ export default defineConfig({
         test: {
           name: 'app',
           root: './app',
+          ...busyMachine,
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
           // the control kit imports its own style sheets; let Vite load them in component tests
@@ -21,6 +26,7 @@ export default defineConfig({
         test: {
           name: 'server',
           root: './server',
+          ...busyMachine,
           environment: 'node',
           include: ['src/**/*.test.ts'],
           // real servers, real scrypt hashes and real HTTP: give a loaded machine room

@@ -1,12 +1,40 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { pdfViewerAssets } from './static/pdf/vitePdfAssets'
-import { appPwa } from './pwa.config'
-import { homeShell } from './src/shell/vitePlugin'
+import { pdfViewerAssets } from './static/pdf/vitePdfAssets.ts'
+import { appPwa } from './pwa.config.ts'
+import { homeShell } from './src/shell/vitePlugin.ts'
+
+// Vite's size warning has one limit for every chunk; this keeps its 500 kB for all but the chunks named here
+const chunkLimitKb = 500
+const ownChunkLimitsKb: Record<string, number> = {
+  // the vendor's chat SDK is one module of about 700 kB, loaded only when a chat starts
+  tencentAdapter: 800,
+}
+
+function chunkSizeLimits(): Plugin {
+  return {
+    name: 'chunk-size-limits',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue
+        const limit = ownChunkLimitsKb[file.name] ?? chunkLimitKb
+        const size = file.code.length / 1000
+        if (size > limit) this.warn(`${file.fileName} is ${size.toFixed(0)} kB after minification, over its limit of ${limit} kB`)
+      }
+    },
+  }
+}
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), pdfViewerAssets(), appPwa(), homeShell(loadEnv(mode, import.meta.dirname).VITE_CONTENT_BASE_URL ?? '')],
+  plugins: [
+    vue(),
+    pdfViewerAssets(),
+    appPwa(),
+    homeShell(loadEnv(mode, import.meta.dirname).VITE_CONTENT_BASE_URL ?? ''),
+    chunkSizeLimits(),
+  ],
   base: './',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -15,6 +43,8 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     target: 'es2020',
     emptyOutDir: true,
+    // replaced by chunkSizeLimits above, which keeps the same limit for all but the named chunks
+    chunkSizeWarningLimit: Number.POSITIVE_INFINITY,
     rolldownOptions: {
       // the PDF viewer page is a page of its own, outside the app's bundle
       input: {

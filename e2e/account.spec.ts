@@ -2,7 +2,8 @@
 // switching the firm, logging out and the cancellation screens, against the sandbox.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { demoFirm, demoPassword, freshMobile, restoreDemoFirm, resetLawyer, sentCode, storeProfile, topScreen } from './support/account'
+import { demoFirm, demoPassword, freshMobile, restoreDemoFirm, resetLawyer, sentCode, storeProfile } from './support/account'
+import { topScreen } from './support/screen'
 import { demoLawyer, oneFirmLawyer, readStorage, signIn } from './support/session'
 
 const loginKeys = ['access-token', 'expire-time', 'refresh-token', 'tenant-id', 'user-id']
@@ -50,11 +51,11 @@ test.describe('SMS sign-in', () => {
     await page.getByRole('button', { name: '登录' }).click()
 
     await expect(page).toHaveURL(/#\/pages\/lawfirm\/list$/)
-    await expect(page.getByText('提示:请选择对应的律所进行登录或者切换')).toBeVisible()
+    await expect(topScreen(page).getByText('提示:请选择对应的律所进行登录或者切换')).toBeVisible()
     const rows = page.getByRole('listitem')
     await expect(rows).toHaveText(['北京市中正律师事务所', '上海浦江律师事务所', '游客身份'])
     // no profile yet: nothing is marked and the choice needs no confirmation
-    await expect(page.locator('[aria-current]')).toHaveCount(0)
+    await expect(topScreen(page).locator('[aria-current]')).toHaveCount(0)
     const signedInAs = (await readStorage(page))['access-token']
 
     const nextCall = page.waitForRequest((request) => request.url().includes('/admin-api/system/user/laworg/get-mine-detail'))
@@ -135,10 +136,10 @@ test.describe('switching firm and logging out', () => {
     expect((await mine.json()).code).toBe(401)
 
     // back on the settings screen the account buttons are gone
-    await page.getByRole('button', { name: '返回' }).click()
+    await topScreen(page).getByRole('button', { name: '返回' }).click()
     await expect(page).toHaveURL(/#\/pages\/about\/about$/)
     await expect(page.getByRole('button', { name: '切换账号' })).toHaveCount(0)
-    await expect(page.getByText('当前版本号:2.3.7')).toBeVisible()
+    await expect(topScreen(page).getByText('当前版本号:2.3.7')).toBeVisible()
   })
 })
 
@@ -183,7 +184,7 @@ test.describe('password sign-in, registration and reset', () => {
 
     await expect(page).toHaveURL(/#\/pages\/register\/registerResult$/)
     await expect(page.getByRole('heading', { name: '恭喜!' })).toBeVisible()
-    await expect(page.getByText('您的账户已创建，请登录后体验我们的产品')).toBeVisible()
+    await expect(topScreen(page).getByText('您的账户已创建，请登录后体验我们的产品')).toBeVisible()
     expect(await readStorage(page)).toEqual({})
     await page.getByRole('button', { name: '开始使用' }).click()
 
@@ -242,7 +243,7 @@ test.describe('account cancellation', () => {
     }
     await expect(page).toHaveURL(/#\/pages\/cancel\/cancel$/)
     await expect(page.getByRole('heading', { name: `您即将注销${oneFirmLawyer}的账号` })).toBeVisible()
-    await expect(page.getByText('1、当前账号无未完成的订单')).toBeVisible()
+    await expect(topScreen(page).getByText('1、当前账号无未完成的订单')).toBeVisible()
 
     await page.getByRole('button', { name: '确认注销' }).click()
     await expect(page.getByText('请勾选用户协议')).toBeVisible()
@@ -255,8 +256,8 @@ test.describe('account cancellation', () => {
     await topScreen(page).getByLabel('请输入验证码').fill('123456')
     await page.getByRole('button', { name: '确认注销' }).click()
     await expect(page).toHaveURL(/#\/pages\/cancel\/cencelResult$/)
-    await expect(page.getByText('您的注销申请已提交，请等待工作人员受理')).toBeVisible()
-    await page.getByRole('button', { name: '返回' }).click()
+    await expect(topScreen(page).getByText('您的注销申请已提交，请等待工作人员受理')).toBeVisible()
+    await topScreen(page).getByRole('button', { name: '返回' }).click()
     await expect(page).toHaveURL(/#\/pages\/about\/about$/)
   })
 })

@@ -3,7 +3,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import type { RunningSandbox } from '../server/src/app'
 import { expect, test } from './fixtures'
-import { topScreen } from './support/account'
+import { topScreen } from './support/screen'
 import { consoleHeaders } from './support/console'
 import { signIn, type Session } from './support/session'
 

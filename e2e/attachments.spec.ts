@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { screenTitled, topScreen } from './support/screen'
 import { signIn, type Session } from './support/session'
 import type { RunningSandbox } from '../server/src/app'
 
@@ -28,7 +29,7 @@ async function firstCaseId(request: APIRequestContext, sandbox: RunningSandbox, 
 async function openAttachments(page: Page, caseId: string): Promise<void> {
   await page.goto(`/#/pages/entrust/detail?id=${caseId}`)
   await page.getByRole('tab', { name: '附件' }).click()
-  await expect(page.getByText(/^图片上传\(\d+\/5\)$/)).toBeVisible()
+  await expect(topScreen(page).getByText(/^图片上传\(\d+\/5\)$/)).toBeVisible()
 }
 
 test.describe('the attachments of a case', () => {
@@ -99,12 +100,62 @@ test.describe('the attachments of a case', () => {
     } else {
       await panel.getByRole('button', { name: '证据目录.pdf', exact: true }).click()
       await expect(page).toHaveURL(/#\/pages\/readfile\/readfile\?url=/)
-      await expect(page.getByText('预览文件')).toBeVisible()
+      await expect(topScreen(page).getByText('预览文件')).toBeVisible()
       const viewer = page.frameLocator('iframe').first()
       await expect(viewer.locator('canvas').first()).toBeVisible({ timeout: 15_000 })
     }
     expect(downloads).toHaveLength(1)
     expect(downloads[0].authorization).toBe(session.accessToken)
+  })
+
+  test('an opened document is held only while it shows: in its titled window on iOS, in the preview elsewhere; a Word file is saved under its name', async ({ page, sandbox }, testInfo) => {
+    const session = await signIn(page, sandbox)
+    await openAttachments(page, await firstCaseId(page.request, sandbox, session))
+    const panel = topScreen(page).getByRole('tabpanel', { name: '附件' })
+    const upload = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      const chooser = page.waitForEvent('filechooser')
+      await panel.getByRole('button', { name: '上传文件' }).click()
+      await (await chooser).setFiles(file)
+      await expect(panel.getByRole('button', { name: file.name, exact: true })).toBeVisible()
+    }
+    await upload({ name: '答辩状.pdf', mimeType: 'application/pdf', buffer: pdfBytes })
+    /** Whether the app still holds the object URL. */
+    const held = (address: string) =>
+      page.evaluate((url) => fetch(url).then(
+        () => true,
+        () => false,
+      ), address)
+
+    if (testInfo.project.name === 'iphone') {
+      await upload({ name: '授权委托书.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', buffer: pdfBytes })
+      const popup = page.waitForEvent('popup')
+      await panel.getByRole('button', { name: '答辩状.pdf', exact: true }).click()
+      const viewer = await popup
+      await expect(viewer).toHaveTitle('答辩状.pdf')
+      const address = (await viewer.locator('iframe').getAttribute('src')) ?? ''
+      expect(address).toMatch(/^blob:/)
+      expect(await held(address)).toBe(true)
+
+      // the browser cannot draw a Word file: it is saved under its own name, and no blank window opens
+      let popups = 0
+      page.on('popup', () => popups++)
+      const download = page.waitForEvent('download')
+      await panel.getByRole('button', { name: '授权委托书.docx', exact: true }).click()
+      expect((await download).suggestedFilename()).toBe('授权委托书.docx')
+      expect(popups).toBe(0)
+      // the next document replaced the PDF, whose download is freed
+      await expect.poll(() => held(address)).toBe(false)
+    } else {
+      await panel.getByRole('button', { name: '答辩状.pdf', exact: true }).click()
+      await expect(page).toHaveURL(/#\/pages\/readfile\/readfile\?url=/)
+      const param = new URL(page.url().replace('#/', '')).searchParams.get('url') ?? ''
+      const address = (JSON.parse(param) as { path: string }).path
+      expect(address).toMatch(/^blob:/)
+      expect(await held(address)).toBe(true)
+      await screenTitled(page, '预览文件').getByRole('button', { name: '返回' }).click()
+      await expect(page).toHaveURL(/#\/pages\/entrust\/detail/)
+      await expect.poll(() => held(address)).toBe(false)
+    }
   })
 
   test('a file of another kind is refused before any upload', async ({ page, sandbox }) => {
@@ -133,17 +184,17 @@ test.describe('the city list', () => {
       if (request.url().includes('/ws/geocoder/v1/')) geocoding.push(request.url())
     })
     await page.goto('/#/pages/cityList/cityList')
-    await expect(page.getByText('当前城市:')).toBeVisible()
+    await expect(topScreen(page).getByText('当前城市:')).toBeVisible()
     // the sandbox's geocoder answers with the city nearest to the position
-    await expect(page.locator('strong', { hasText: '上海' })).toBeVisible()
+    await expect(topScreen(page).locator('strong', { hasText: '上海' })).toBeVisible()
     expect(geocoding[0]).toMatch(/\?location=31\.2304,121\.4737&key=[A-Z0-9]{5}(-[A-Z0-9]{5}){5}$/)
 
     // the index: letters that have cities, the municipalities as cities of their own
-    for (const letter of ['A', 'B', 'C', 'S', 'Z']) await expect(page.locator('.van-index-bar__index', { hasText: letter }).first()).toBeVisible()
+    for (const letter of ['A', 'B', 'C', 'S', 'Z']) await expect(topScreen(page).locator('.van-index-bar__index', { hasText: letter }).first()).toBeVisible()
     await expect(page.getByRole('button', { name: '北京', exact: true })).toBeVisible()
     await expect(page.getByRole('button', { name: '东城区' })).toHaveCount(0)
 
-    await page.locator('.van-index-bar__index', { hasText: 'X' }).first().click()
+    await topScreen(page).locator('.van-index-bar__index', { hasText: 'X' }).first().click()
     await page.getByRole('button', { name: '香港', exact: true }).click()
     await expect(page).not.toHaveURL(/cityList/)
   })

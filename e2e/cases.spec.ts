@@ -1,8 +1,9 @@
 // The case tab, the case hub and case creation against the sandbox.
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { topScreen } from './support/screen'
 import { signIn, type Session } from './support/session'
 import type { RunningSandbox } from '../server/src/app'
 
@@ -97,11 +98,11 @@ test.describe('the case tab', () => {
     await page.goto('/#/pages/entrust/list')
     await expect(caseCards(page)).toHaveCount(10)
 
-    await page.getByText('上拉加载更多').scrollIntoViewIfNeeded()
+    await topScreen(page).getByText('上拉加载更多').scrollIntoViewIfNeeded()
     await expect(caseCards(page)).toHaveCount(20)
-    await page.getByText('上拉加载更多').scrollIntoViewIfNeeded()
+    await topScreen(page).getByText('上拉加载更多').scrollIntoViewIfNeeded()
     await expect(caseCards(page)).toHaveCount(total)
-    await expect(page.getByText('没有更多了')).toBeVisible()
+    await expect(topScreen(page).getByText('没有更多了')).toBeVisible()
     expect(pagesAsked).toEqual([1, 2, 3])
 
     await page.mouse.move(180, 400)
@@ -111,6 +112,45 @@ test.describe('the case tab', () => {
     await expect.poll(() => pagesAsked.length).toBe(4)
     expect(pagesAsked[3]).toBe(1)
     await expect(caseCards(page)).toHaveCount(10)
+  })
+
+  test('a pull-down moves the list, not the header or the "+"; at its end the last card scrolls clear of the "+"', async ({ page, sandbox }) => {
+    await signIn(page, sandbox)
+    await page.goto('/#/pages/entrust/list')
+    const list = topScreen(page)
+    await expect(caseCards(page)).toHaveCount(10)
+    const header = list.getByRole('heading', { name: '委托', level: 1 })
+    const create = list.getByRole('button', { name: '创建委托' })
+    const top = async (locator: Locator) => (await locator.boundingBox())?.y ?? Number.NaN
+    const [headerAt, createAt, cardAt] = [await top(header), await top(create), await top(caseCards(page).first())]
+
+    // the finger is held down, half way through the gesture
+    const client = await page.context().newCDPSession(page)
+    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: 220 }] })
+    for (let step = 1; step <= 6; step++) await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y: 220 + step * 25 }] })
+    await expect.poll(() => top(caseCards(page).first())).toBeGreaterThan(cardAt + 20)
+    expect(await top(header)).toBe(headerAt)
+    expect(await top(create)).toBe(createAt)
+    // what the pull shows (the indicator's text) shows below the header, not under it
+    const hint = list.getByText(/下拉|释放/).first()
+    const headerBox = await header.locator('xpath=ancestor::header').boundingBox()
+    expect(await top(hint)).toBeGreaterThanOrEqual((headerBox?.y ?? 0) + (headerBox?.height ?? 0))
+    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await client.detach()
+
+    await page.mouse.move(180, 400)
+    // each reach of the bottom loads a page, until the footer says there is no more
+    await expect(async () => {
+      await page.mouse.wheel(0, 100_000)
+      await expect(list.getByText('没有更多了')).toBeInViewport({ timeout: 1000 })
+    }).toPass()
+    const last = caseCards(page).last()
+    await expect(last).toBeInViewport()
+    await expect.poll(async () => {
+      const button = await create.boundingBox()
+      const card = await last.boundingBox()
+      return button && card ? card.y + card.height <= button.y : false
+    }).toBe(true)
   })
 
   test('a card opens the case hub with its figures and client', async ({ page, sandbox }) => {
@@ -133,7 +173,7 @@ test.describe('the case tab', () => {
     for (const title of ['合同', '跟进', '诉讼', '律师费', '报销费', '结案', '评价']) {
       await expect(page.getByRole('navigation', { name: '委托记录' }).getByRole('button', { name: title })).toBeVisible()
     }
-    await expect(page.getByText(/^委托人: .+/)).toBeVisible()
+    await expect(topScreen(page).getByText(/^委托人: .+/)).toBeVisible()
   })
 
   test('signed out, the tab asks for a login and makes no request', async ({ page }) => {
@@ -154,16 +194,16 @@ test.describe('the case tab', () => {
 
 test.describe('creating a case', () => {
   async function fillCase(page: Page, mobile: string, caseName: string): Promise<void> {
-    await page.getByLabel('手机号').fill(mobile)
+    await topScreen(page).getByLabel('手机号').fill(mobile)
     await page.getByRole('button', { name: '所在城市' }).click()
     await page.getByRole('button', { name: '确认' }).click()
     await expect(page.getByRole('button', { name: '所在城市' })).toHaveText('北京东城区')
-    await page.getByLabel('案件名称').fill(caseName)
-    await page.getByLabel('涉案金额').fill('50000')
+    await topScreen(page).getByLabel('案件名称').fill(caseName)
+    await topScreen(page).getByLabel('涉案金额').fill('50000')
     await page.getByRole('button', { name: '案件类型' }).click()
     await page.getByRole('button', { name: '确认' }).click()
     await expect(page.getByRole('button', { name: '案件类型' })).not.toHaveText('请选择案件类型')
-    await page.getByLabel('案情描述').fill('借款到期后对方拒不归还，多次催告无果。')
+    await topScreen(page).getByLabel('案情描述').fill('借款到期后对方拒不归还，多次催告无果。')
     // the first agency type is chosen by itself once its dictionary has loaded
     await expect(page.getByRole('button', { name: '代理类型' })).not.toHaveText('请选择代理类型')
   }
@@ -173,7 +213,7 @@ test.describe('creating a case', () => {
     const pictureChooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '从相册选择' }).click()
     await (await pictureChooser).setFiles({ name: '借条照片.png', mimeType: 'image/png', buffer: pngBytes })
-    await expect(page.getByText('图片上传(1/5)')).toBeVisible()
+    await expect(topScreen(page).getByText('图片上传(1/5)')).toBeVisible()
     const documentChooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '上传文件' }).click()
     await (await documentChooser).setFiles({ name: '借条.pdf', mimeType: 'application/pdf', buffer: pdfBytes })
@@ -216,7 +256,7 @@ test.describe('creating a case', () => {
     const caseName = `借款纠纷-${testInfo.project.name}-会员`
     await openCreate(page)
     await fillCase(page, client.mobile, caseName)
-    await expect(page.getByLabel('当事(代理)人')).toHaveValue(client.name)
+    await expect(topScreen(page).getByLabel('当事(代理)人')).toHaveValue(client.name)
     await attachFiles(page)
     await submit(page)
 
@@ -238,9 +278,9 @@ test.describe('creating a case', () => {
 
     const caseName = `借款纠纷-${testInfo.project.name}-新客户`
     await openCreate(page)
-    await page.getByLabel('当事(代理)人').fill('周九')
+    await topScreen(page).getByLabel('当事(代理)人').fill('周九')
     await fillCase(page, unknownMobile, caseName)
-    await expect(page.getByLabel('当事(代理)人')).toHaveValue('周九')
+    await expect(topScreen(page).getByLabel('当事(代理)人')).toHaveValue('周九')
     await submit(page)
 
     const created = (await server.allCases()).find((entry) => entry.name === caseName)
@@ -262,7 +302,7 @@ test.describe('creating a case', () => {
     await openCreate(page)
     await page.getByRole('button', { name: '提交', exact: true }).click()
     await expect(page.getByText('当事(代理)人手机号不能为空')).toBeVisible()
-    await page.getByLabel('手机号').fill('1370000000')
+    await topScreen(page).getByLabel('手机号').fill('1370000000')
     await page.getByRole('button', { name: '提交', exact: true }).click()
     await expect(page.getByText('请输入正确手机号')).toBeVisible()
     expect(sent).toBe(0)

@@ -6,7 +6,7 @@ import path from 'node:path'
 import type { APIRequestContext, Page } from '@playwright/test'
 import type { RunningSandbox } from '../server/src/app'
 import { expect, test } from './fixtures'
-import { topScreen } from './support/account'
+import { topScreen } from './support/screen'
 import { consoleHeaders } from './support/console'
 import { signIn, type Session } from './support/session'
 

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { consentGiven } from './quality/screens'
-import { topScreen } from './support/account'
+import { topScreen } from './support/screen'
 import { readStorage, signIn } from './support/session'
 
 const tabBar = (page: Page) => page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: '首页' }) })

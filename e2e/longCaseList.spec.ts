@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { startSandbox, type RunningSandbox } from '../server/src/app'
 import { expect, test } from './fixtures'
+import { topScreen } from './support/screen'
 import { demoLawyer, signIn, type Session } from './support/session'
 import { consoleHeaders } from './support/console'
 
@@ -55,7 +56,7 @@ test('a long list keeps few cards on the page, scrolls to its end and back, and 
     await page.mouse.move(180, 400)
     await expect(async () => {
       await page.mouse.wheel(0, 3000)
-      await expect(page.getByText('没有更多了')).toBeInViewport({ timeout: 500 })
+      await expect(topScreen(page).getByText('没有更多了')).toBeInViewport({ timeout: 500 })
     }).toPass({ timeout: 90_000 })
 
     // every page once, in order; the last case on screen above the footer, the first one long gone

@@ -2,6 +2,7 @@
 // message centre with its unread counts.
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { screenTitled, topScreen } from './support/screen'
 import { signIn, type Session } from './support/session'
 import type { RunningSandbox } from '../server/src/app'
 import { consoleHeaders } from './support/console'
@@ -118,7 +119,7 @@ test.describe('chat with a client', () => {
     await startChatFromCase(page, reachable.id)
     await expect(page).toHaveURL(new RegExp(`TUIChat/index\\?conversationID=C2C${account.imUserId}$`))
     await expect(page.getByRole('heading', { name: account.nickname })).toBeVisible()
-    await expect(page.getByText('腾讯云 IM')).toBeVisible()
+    await expect(topScreen(page).getByText('腾讯云 IM')).toBeVisible()
 
     const question = `您好，我是张律师，案件${reachable.id}有新进展 ${Date.now()}`
     await page.getByRole('textbox', { name: '输入消息' }).fill(question)
@@ -222,38 +223,93 @@ test.describe('the message centre', () => {
     const { reachable, account } = await casesByReach(page.request, sandbox, session)
     await startChatFromCase(page, reachable.id)
     await expect(page.getByRole('heading', { name: account.nickname })).toBeVisible()
-    await page.getByRole('button', { name: '返回' }).click()
+    await screenTitled(page, '腾讯云 IM').getByRole('button', { name: '返回' }).click()
     await client(page.request, sandbox, account.imUserId).say(`在吗 ${Date.now()}`)
 
     await openTyped(page, '#/pages/message/message')
-    const row = page.getByRole('list', { name: '会话列表' }).getByRole('button', { name: new RegExp(account.nickname) })
+    const item = page.getByRole('list', { name: '会话列表' }).getByRole('listitem').filter({ hasText: account.nickname })
+    const row = item.getByRole('button', { name: new RegExp(account.nickname) })
     await expect(row.getByLabel('1条未读')).toBeVisible()
-    const action = page.getByRole('button', { name: '标为已读' })
+    const action = item.getByRole('button', { name: '标为已读' })
     const box = await row.boundingBox()
     if (!box) throw new Error('no conversation row')
     const middle = { x: box.x + box.width * 0.8, y: box.y + box.height / 2 }
+    const width = page.viewportSize()?.width ?? 0
+    /** The action is on screen, read at this moment (not waited for). */
+    const shown = async () => ((await action.boundingBox())?.x ?? width) < width
 
-    await expect(action).toHaveCount(0)
+    await expect(action).not.toBeInViewport()
     await drag(page, middle, { x: middle.x - 150, y: middle.y })
     await expect(action).toBeInViewport()
     await drag(page, { x: 100, y: 500 }, { x: 110, y: 540 })
     // the state follows the gesture at once: a 40 px swipe has left the row open
-    expect(await action.count()).toBe(1)
+    expect(await shown()).toBe(true)
     await drag(page, { x: 100, y: 500 }, { x: 110, y: 560 })
-    await expect(action).toHaveCount(0)
+    await expect(action).not.toBeInViewport()
 
     await drag(page, middle, { x: middle.x - 150, y: middle.y })
     await action.click()
     await expect(row.getByLabel(/条未读/)).toHaveCount(0)
   })
 
-  test('shows no conversations before any chat, and the empty state under "系统消息"', async ({ page, sandbox }) => {
-    await signIn(page, sandbox)
+  test('each row\'s action is reached by the keyboard, shows itself there and marks the chat read', async ({ page, sandbox }) => {
+    const session = await signIn(page, sandbox)
+    const { reachable, account } = await casesByReach(page.request, sandbox, session)
+    await startChatFromCase(page, reachable.id)
+    await screenTitled(page, '腾讯云 IM').getByRole('button', { name: '返回' }).click()
+    await client(page.request, sandbox, account.imUserId).say(`方便通话吗 ${Date.now()}`)
+
+    await openTyped(page, '#/pages/message/message')
+    const item = screenTitled(page, '消息').getByRole('listitem').filter({ hasText: account.nickname })
+    const row = item.getByRole('button', { name: new RegExp(account.nickname) })
+    await expect(row.getByLabel('1条未读')).toBeVisible()
+    const action = item.getByRole('button', { name: '标为已读' })
+    await expect(action).not.toBeInViewport()
+
+    await row.focus()
+    await page.keyboard.press('Tab')
+    await expect(action).toBeFocused()
+    await expect(action).toBeInViewport()
+    // the row itself is not pushed aside twice: its name stays on screen beside the action
+    await expect(row.getByText(account.nickname, { exact: true })).toBeInViewport()
+    await page.keyboard.press('Enter')
+    await expect(row.getByLabel(/条未读/)).toHaveCount(0)
+    await page.keyboard.press('Shift+Tab')
+    await expect(row).toBeFocused()
+    await expect(action).not.toBeInViewport()
+  })
+
+  test('after the app is reopened the centre signs in by itself: the conversation and its unread count are there', async ({ page, sandbox }) => {
+    const session = await signIn(page, sandbox)
+    const { reachable, account } = await casesByReach(page.request, sandbox, session)
+    const peer = client(page.request, sandbox, account.imUserId)
+    const signatureFetches: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/admin-api/tim/account/get-mine-usersig')) signatureFetches.push(request.url())
+    })
+
+    await startChatFromCase(page, reachable.id)
+    await expect(screenTitled(page, '腾讯云 IM').getByRole('log', { name: '聊天记录' })).toBeVisible()
+    await page.reload()
+    const news = `开庭时间定了 ${Date.now()}`
+    await peer.say('律师您好')
+    await peer.say(news)
+
     await page.goto('/#/pages/message/message')
-    await expect(page.getByText('暂无会话')).toBeVisible()
+    const row = screenTitled(page, '消息').getByRole('list', { name: '会话列表' }).getByRole('button', { name: new RegExp(account.nickname) })
+    await expect(row).toContainText(news)
+    await expect(row.getByLabel('2条未读')).toBeVisible()
+    // the day's signature is kept: the second sign-in does not fetch it again
+    expect(signatureFetches).toHaveLength(1)
+  })
+
+  test('signed out, shows no conversations, and the empty state under "系统消息"', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('ys-xy-result', JSON.stringify('1')))
+    await page.goto('/#/pages/message/message')
+    await expect(topScreen(page).getByText('暂无会话')).toBeVisible()
     await page.getByRole('tab', { name: '系统消息' }).click()
-    await expect(page.getByText('数据为空')).toBeVisible()
+    await expect(topScreen(page).getByText('数据为空')).toBeVisible()
     await page.getByRole('tab', { name: '私聊' }).click()
-    await expect(page.getByText('暂无会话')).toBeVisible()
+    await expect(topScreen(page).getByText('暂无会话')).toBeVisible()
   })
 })

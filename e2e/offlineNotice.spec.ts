@@ -2,6 +2,7 @@
 // screen below it, and online the screens stand where they always stood.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { screenTitled } from './support/screen'
 import { signIn } from './support/session'
 
 const notice = (page: Page) => page.getByRole('status').filter({ hasText: '网络不可用' })
@@ -43,7 +44,8 @@ test('offline, the notice stands above the home tab, the case list and the case 
     {
       name: 'case hub',
       open: () => page.getByRole('region', { name: '委托列表' }).getByRole('button').first().click(),
-      control: () => page.getByRole('button', { name: '返回' }),
+      // the hub's own back arrow, once the hub is the screen on top
+      control: () => screenTitled(page, '委托详情').getByRole('button', { name: '返回' }),
     },
   ]
   for (const screen of screens) {

@@ -5,6 +5,7 @@ import { expect, test } from './fixtures'
 import { consentGiven } from './quality/screens'
 import { consoleHeaders } from './support/console'
 import { startOutsideSite, type OutsideSite } from './support/outsideSite'
+import { topScreen } from './support/screen'
 import { signIn } from './support/session'
 import type { RunningSandbox } from '../server/src/app'
 
@@ -102,7 +103,7 @@ test.describe('the app under its content policy', () => {
     await page.goto('/#/pages/mine/mine')
     await expect(page.getByRole('tablist').getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
     await page.goto('/#/TUIKit/components/TUIConversation/index')
-    await expect(page.getByText('腾讯云 IM').first()).toBeVisible()
+    await expect(topScreen(page).getByText('腾讯云 IM')).toBeVisible()
 
     const policy = '/ovix/template/laworg/Privacy_Policy_of_Corvatch.pdf'
     await page.goto(`/#/pages/readfile/readfile?url=${encodeURIComponent(JSON.stringify({ path: policy }))}`)
@@ -169,7 +170,7 @@ test.describe('outside addresses', () => {
       })
       const trick = `/\\${new URL(outside.origin).host}/video.mp4`
       await page.goto(`/#/TUIKit/components/TUIChat/video-play?url=${encodeURIComponent(trick)}`)
-      await expect(page.getByText('无法播放该视频')).toBeVisible()
+      await expect(topScreen(page).getByText('无法播放该视频')).toBeVisible()
       expect(fetched).toEqual([])
     })
 

@@ -1,6 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { startOutsideSite, type OutsideSite } from './support/outsideSite'
+import { topScreen } from './support/screen'
 import { signIn } from './support/session'
 
 const privacyPolicy = '/ovix/template/laworg/Privacy_Policy_of_Corvatch.pdf'
@@ -34,7 +35,7 @@ test.describe('agreements', () => {
     onlyOn(testInfo, 'android')
     await signIn(page, sandbox)
     await page.goto('/#/pages/about/about')
-    await page.getByText('隐私政策').click()
+    await topScreen(page).getByText('隐私政策').click()
 
     await expect(page).toHaveURL(/#\/pages\/readfile\/readfile\?url=/)
     const viewer = page.frameLocator('iframe[title="预览文件"]')
@@ -49,11 +50,14 @@ test.describe('agreements', () => {
     await signIn(page, sandbox)
     await page.goto('/#/pages/about/about')
     const popup = page.waitForEvent('popup')
-    await page.getByText('隐私政策').click()
+    await topScreen(page).getByText('隐私政策').click()
 
     const opened = await popup
-    expect(opened.url()).toMatch(/^blob:/)
-    const type = await opened.evaluate(async () => (await (await fetch(location.href)).blob()).type)
+    // the browser's viewer fills a window titled with the file's name, not with a blob id
+    await expect(opened).toHaveTitle('Privacy_Policy_of_Corvatch.pdf')
+    const shown = opened.locator('iframe')
+    await expect(shown).toHaveAttribute('src', /^blob:/)
+    const type = await shown.evaluate(async (frame: HTMLIFrameElement) => (await (await fetch(frame.src)).blob()).type)
     expect(type).toBe('application/pdf')
     await expect(page).toHaveURL(/#\/pages\/about\/about/)
     await expect(page.locator('iframe[title="预览文件"]')).toHaveCount(0)
@@ -185,7 +189,7 @@ test.describe('feedback', () => {
   })
 
   test('an empty field is refused; blanks count as written and are cleared', async ({ page }) => {
-    const field = page.getByPlaceholder('请输入反馈意见,最多300字')
+    const field = topScreen(page).getByPlaceholder('请输入反馈意见,最多300字')
     const submit = page.getByRole('button', { name: '确认提交' })
     await submit.click()
     await expect(page.getByText('请输入反馈意见', { exact: true })).toBeVisible()
@@ -194,17 +198,17 @@ test.describe('feedback', () => {
     await submit.click()
     await expect(page.getByText('提交成功')).toBeVisible()
     await expect(field).toHaveValue('')
-    await expect(page.getByText('0/300')).toBeVisible()
+    await expect(topScreen(page).getByText('0/300')).toBeVisible()
   })
 
   test('the counter runs and typing stops at 300 characters', async ({ page }) => {
-    const field = page.getByPlaceholder('请输入反馈意见,最多300字')
+    const field = topScreen(page).getByPlaceholder('请输入反馈意见,最多300字')
     await field.pressSequentially('好用')
-    await expect(page.getByText('2/300')).toBeVisible()
+    await expect(topScreen(page).getByText('2/300')).toBeVisible()
 
     await field.fill('')
     await field.pressSequentially('意'.repeat(305), { delay: 0 })
     await expect(field).toHaveValue('意'.repeat(300))
-    await expect(page.getByText('300/300')).toBeVisible()
+    await expect(topScreen(page).getByText('300/300')).toBeVisible()
   })
 })

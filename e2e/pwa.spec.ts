@@ -31,12 +31,20 @@ async function controlledByWorker(page: Page): Promise<void> {
   })
 }
 
-/** "next" from the changed worker; the first one does not answer. */
+/** The page runs the worker that is active, while a new one waits. */
+async function keepsActiveWorker(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration()
+    const controller = navigator.serviceWorker.controller
+    return !!registration?.waiting && controller !== null && registration.active === controller
+  })
+}
+
+/** The answer of the controlling worker; only the changed one answers, so this waits for it. */
 async function controllingVersion(page: Page): Promise<string> {
   return page.evaluate(
     () =>
       new Promise<string>((resolve) => {
-        setTimeout(() => resolve('first'), 1000)
         navigator.serviceWorker.addEventListener('message', (event) => resolve(String(event.data)), { once: true })
         navigator.serviceWorker.controller?.postMessage('which-version')
       }),
@@ -175,8 +183,7 @@ test.describe('a new version of the installed app', () => {
       const prompt = page.getByRole('dialog', { name: '发现新版本' })
       await expect(prompt).toContainText('新版本已准备就绪')
       // until the user says so, the page keeps the version it runs
-      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null)).toBe(true)
-      expect(await controllingVersion(page)).toBe('first')
+      expect(await keepsActiveWorker(page)).toBe(true)
 
       await Promise.all([page.waitForEvent('load'), prompt.getByRole('button', { name: '立即更新' }).click()])
       await expect(page.getByRole('tablist')).toBeVisible()

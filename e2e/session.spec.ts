@@ -3,6 +3,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { demoFirm } from './support/account'
+import { topScreen } from './support/screen'
 import { readStorage, signIn, type Session } from './support/session'
 import type { RunningSandbox } from '../server/src/app'
 import { consoleHeaders } from './support/console'
@@ -71,6 +72,31 @@ test.describe('refused tokens', () => {
     await expect(dialog).toHaveCount(0)
   })
 
+  test('"去登录" over the SMS sign-in keeps that screen and what was typed into it', async ({ page, sandbox }) => {
+    await signIn(page, sandbox)
+    await failRenewals(page.request, sandbox, true)
+    // the code button's call is refused as if the token had died, and the renewal fails
+    await sandboxCall(page.request, sandbox, 'faults', { path: '/admin-api/system/auth/send-sms-code', kind: 'unauthorized' })
+    try {
+      await page.goto('/#/pages/login/loginByCode')
+      await topScreen(page).getByLabel('手机号').fill('13712345678')
+      const depth = () => page.evaluate(() => (window.history.state as { depth?: number } | null)?.depth)
+      const before = await depth()
+      await topScreen(page).getByRole('button', { name: '获取验证码' }).click()
+      const dialog = page.getByRole('dialog', { name: '提示' })
+      await expect(dialog).toContainText('登录失效，请重新登录')
+
+      await dialog.getByRole('button', { name: '去登录' }).click()
+      await expect(dialog).toHaveCount(0)
+      await expect(page).toHaveURL(/#\/pages\/login\/loginByCode$/)
+      await expect(topScreen(page).getByLabel('手机号')).toHaveValue('13712345678')
+      expect(await depth()).toBe(before)
+    } finally {
+      const lifted = await page.request.delete(`${sandbox.url}/sandbox/api/faults`, { headers: consoleHeaders(sandbox) })
+      expect((await lifted.json()).code).toBe(0)
+    }
+  })
+
   test('two refused calls at once with a failed renewal still ask only once', async ({ page, sandbox }) => {
     const session = await signIn(page, sandbox, { tenantId: demoFirm })
     await openCaseHub(page, sandbox, session)
@@ -92,7 +118,7 @@ test.describe('refused tokens', () => {
     await expireAccessTokens(page.request, sandbox)
     await page.getByRole('tab', { name: '附件' }).click()
 
-    await expect(page.getByText(/^图片上传\(\d+\/5\)$/)).toBeVisible()
+    await expect(topScreen(page).getByText(/^图片上传\(\d+\/5\)$/)).toBeVisible()
     await expect.poll(async () => (await readStorage(page))['access-token']).not.toBe(session.accessToken)
     // the rotated refresh token is used once for both calls
     expect(renewals()).toBe(1)

@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { consentGiven } from './quality/screens'
+import { screenTitled, topScreen } from './support/screen'
 import { readStorage } from './support/session'
 import type { RunningSandbox } from '../server/src/app'
 import { consoleHeaders } from './support/console'
@@ -39,7 +40,7 @@ test.describe('shell', () => {
 
   test('a deep link opens its screen and the browser back button returns home', async ({ page }) => {
     await page.goto('/#/pages/feedback/feedback')
-    await expect(page.getByText('意见反馈', { exact: true })).toBeVisible()
+    await expect(topScreen(page).getByText('意见反馈', { exact: true })).toBeVisible()
     await expect(page.getByRole('tablist')).toBeHidden()
     await page.goBack()
     await expect(page).toHaveURL(/#\/pages\/home\/home$/)
@@ -48,7 +49,7 @@ test.describe('shell', () => {
 
   test('the back arrow of a screen goes back one screen', async ({ page }) => {
     await page.goto('/#/pages/feedback/feedback')
-    await page.getByRole('button', { name: '返回' }).click()
+    await screenTitled(page, '意见反馈').getByRole('button', { name: '返回' }).click()
     await expect(page).toHaveURL(/#\/pages\/home\/home$/)
   })
 

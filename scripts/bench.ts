@@ -4,7 +4,8 @@
 // - Lighthouse mobile performance, LCP, TBT and CLS of the home tab and the case list
 //   (median of 3, served by the sandbox server with compression);
 // - the case list with 1,000 more cases scrolled to its end at 4× CPU slowdown;
-// - the JS heap after 50 open/close cycles of a case's detail screen against after 5;
+// - the JS heap after 50 open/close cycles of a case's detail screen against after 5, and
+//   after 20 PDFs opened in the preview screen against after 1, with the object URLs still held;
 // - the server: the case list of a lawyer with 20,000 cases under 50 connections, and another
 //   lawyer's sign-in meanwhile (the server in a process of its own, over a temporary database).
 // `npm run bench`; the app is built first when app/dist is missing (`npm run build` refreshes it).
@@ -12,11 +13,11 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { execSync } from 'node:child_process'
-import { measureDetailHeap, measureListScroll } from './bench/browser'
+import { measureDetailHeap, measureDocumentHeap, measureListScroll } from './bench/browser'
 import { measureAnswerStream } from './bench/aiStream'
 import { measureCaseListLoad, seedLoadDatabase, startServerProcess, withTemporaryFolder } from './bench/caseLoad'
 import { lighthouseMedian, type LighthouseFigures } from './bench/lighthouse'
-import { addBenchCases, signedInStorage, startBenchSandbox } from './bench/sandbox'
+import { addBenchCases, attachCasePdf, signedInStorage, startBenchSandbox } from './bench/sandbox'
 import { appDirWithStaticHome, staticHomePath } from './bench/staticHome'
 
 const dist = join(import.meta.dirname, '..', 'app', 'dist')
@@ -31,6 +32,8 @@ const budgets = {
   homeLcpRatio: 1.15,
   homeFcpRatio: 1.3,
   framesPerChunk: 1,
+  /** The preview on screen holds its own document; no other. */
+  heldDocuments: 1,
   serverP99Ms: 50,
   serverMaxMs: 200,
   /** A sign-in may wait behind the list's requests about as long as one of them, no more. */
@@ -179,6 +182,19 @@ try {
   row('  growth, all of the heap', percent(growth(after5.usedBytes, after50.usedBytes)))
   row('  of it V8 compiled code', `${kb(after5.codeBytes)} / ${kb(after50.codeBytes)}`)
   row('  growth, objects held by the app', percent(objectGrowth), `≤ ${budgets.heapGrowth * 100} %`, objectGrowth <= budgets.heapGrowth)
+
+  progress('documents: a PDF opened in the preview screen and closed, 20 times')
+  const pdf = await attachCasePdf(sandbox)
+  const documents = await measureDocumentHeap(sandbox.url, await signedInStorage(sandbox), pdf.caseId, pdf.fileName)
+  const documentGrowth = growth(documents.after1.objectBytes, documents.after20.objectBytes)
+  row('JS heap after 1 / 20 opened PDFs', `${mb(documents.after1.usedBytes)} / ${mb(documents.after20.usedBytes)}`)
+  row('  growth, objects held by the app', percent(documentGrowth), `≤ ${budgets.heapGrowth * 100} %`, documentGrowth <= budgets.heapGrowth)
+  row(
+    '  downloaded documents still held',
+    `${documents.after1.objectUrls} / ${documents.after20.objectUrls}`,
+    `≤ ${budgets.heldDocuments}`,
+    documents.after20.objectUrls <= budgets.heldDocuments,
+  )
 } finally {
   await sandbox.close()
   withStaticHome.remove()

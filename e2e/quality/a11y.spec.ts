@@ -3,6 +3,9 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { expect, test } from '../fixtures'
+import { consoleHeaders } from '../support/console'
+import { loadingIndicator, settled, trackCalls } from '../support/screen'
+import { faultSwitch } from './sandboxFaults'
 import { consentGiven, openTyped, screens, signInQuietly } from './screens'
 
 const wcagAA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
@@ -59,6 +62,7 @@ test.describe('accessibility', () => {
 
   for (const screen of screens) {
     test(`${screen.route} has no serious or critical violation`, async ({ page, sandbox }) => {
+      const calls = trackCalls(page)
       const ctx = { page, sandbox, mobile: '13600009999', session: screen.signedIn ? await signInQuietly(page, sandbox) : undefined }
       if (!screen.signedIn) await consentGiven(page)
       if (screen.reach) {
@@ -68,11 +72,40 @@ test.describe('accessibility', () => {
         await page.goto(`/#/${screen.address ? await screen.address(ctx) : screen.route}`)
       }
       await expect(screen.healthy(page)).toBeVisible()
-      // the data has come: the request layer's indicator is fading out, and a half-faded toast is no finding
-      await expect(page.getByText('loading', { exact: true })).toBeHidden()
+      // the scan reads the screen as it stays, not a loading indicator on its way in or out
+      await settled(page, calls)
       expect(await seriousViolations(page)).toEqual([])
     })
   }
+
+  test('the loading indicator reaches AA contrast from the moment it shows, whatever page lies behind it', async ({ page, sandbox, request }) => {
+    await signInQuietly(page, sandbox)
+    const faults = faultSwitch(request, sandbox)
+    await page.goto('/#/pages/home/home')
+    await expect(page.getByRole('tablist').getByRole('tab', { name: '首页', selected: true })).toBeVisible()
+    // the case list's page call hangs, so its indicator stays up over the cards' light page
+    const stalled = await request.post(`${sandbox.url}/sandbox/api/faults`, {
+      headers: consoleHeaders(sandbox),
+      data: { path: '/admin-api/ecrm/aj/', kind: 'stall' },
+    })
+    expect((await stalled.json()).code).toBe(0)
+    try {
+      await page.getByRole('tablist').getByRole('tab', { name: '委托' }).click()
+      const indicator = loadingIndicator(page)
+      await expect(indicator).toBeVisible()
+      expect(await seriousViolations(page)).toEqual([])
+      // whatever page lies behind: white text over the indicator's own background laid on white, the worst case
+      const colours = await indicator.evaluate((element) => ({
+        text: getComputedStyle(element.querySelector('.van-toast__text') ?? element).color,
+        background: getComputedStyle(element).backgroundColor,
+      }))
+      const [r, g, b, alpha = 1] = (colours.background.match(/[\d.]+/g) ?? []).map(Number)
+      const overWhite = (channel: number) => Math.round(channel * alpha + 255 * (1 - alpha))
+      expect(contrast(colours.text, `rgb(${overWhite(r)}, ${overWhite(g)}, ${overWhite(b)})`)).toBeGreaterThanOrEqual(4.5)
+    } finally {
+      await faults.lift()
+    }
+  })
 
   test('the app dialog and a toast have no serious or critical violation', async ({ page }) => {
     await consentGiven(page)

@@ -3,6 +3,7 @@
 // works again once the fault is lifted.
 import type { Page, Response } from '@playwright/test'
 import { expect, test } from '../fixtures'
+import { trackCalls } from '../support/screen'
 import { readStorage } from '../support/session'
 import { chatCase, imAccounts } from './sandboxData'
 import { faultSwitch, matrixFaults, type MatrixFault } from './sandboxFaults'
@@ -85,11 +86,20 @@ async function backTo(page: Page, screen: Screen, ctx: ScreenContext, placement:
   if (!(await onTop())) await reopen(screen, ctx, placement)
 }
 
-/** Steps before a tap may start calls of their own: their answers (a dialog) come first. */
-async function prepareTap(page: Page, ctx: ScreenContext, action: ScreenAction, back: () => Promise<void>): Promise<void> {
+/**
+ * Steps before a tap may start calls of their own: they are answered first (a dialog). Under a
+ * stall those calls end only once the app's time-out has passed, so the clock is moved past it.
+ */
+async function prepareTap(page: Page, ctx: ScreenContext, action: ScreenAction, fault: MatrixFault, back: () => Promise<void>): Promise<void> {
   if (!action.before) return
-  await action.before(page, ctx)
-  await page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => undefined)
+  const calls = trackCalls(page)
+  try {
+    await action.before(page, ctx)
+    if (fault === 'stall' && calls.inFlight() > 0) await page.clock.fastForward(pastAppTimeout)
+    await expect.poll(() => calls.inFlight(), { message: 'the calls of the steps before the tap finished' }).toBe(0)
+  } finally {
+    calls.stop()
+  }
   await answerDialogs(page)
   await back()
 }
@@ -221,7 +231,7 @@ test.describe('fault matrix', () => {
             ctx.session = await storeSession(page, sandbox)
             await reopen(screen, ctx, placement)
           }
-          await prepareTap(page, ctx, action, () => backTo(page, screen, ctx, placement))
+          await prepareTap(page, ctx, action, fault, () => backTo(page, screen, ctx, placement))
           await opening.tap(action)
         }
         await opening.end(lift)
@@ -240,7 +250,7 @@ test.describe('fault matrix', () => {
           await submitting.begin(() => faults.set(fault))
           for (const action of later) {
             await backTo(page, screen, ctx, placement)
-            await prepareTap(page, ctx, action, () => backTo(page, screen, ctx, placement))
+            await prepareTap(page, ctx, action, fault, () => backTo(page, screen, ctx, placement))
             await submitting.tap(action)
           }
           if (form) {

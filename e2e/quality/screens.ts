@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { expect, type Locator, type Page } from '@playwright/test'
 import type { RunningSandbox } from '../../server/src/app'
+import { topScreen } from '../support/screen'
 import { createSession, demoLawyer, oneFirmLawyer, storageOf, type Session } from '../support/session'
 import type { MatrixFault } from './sandboxFaults'
 import { authHeaders, caseById, casesOf, chatCase, imAccounts } from './sandboxData'
@@ -83,11 +84,11 @@ export interface Screen {
 
 const button = (name: string | RegExp) => (page: Page) => page.getByRole('button', { name, exact: typeof name === 'string' })
 const title = (text: string) => (page: Page) => page.getByRole('heading', { name: text, exact: true })
-const line = (text: string) => (page: Page) => page.getByText(text, { exact: true }).filter({ visible: true })
+const line = (text: string) => (page: Page) => topScreen(page).getByText(text, { exact: true }).filter({ visible: true })
 const tab = (name: string) => (page: Page) => page.getByRole('tablist').getByRole('tab', { name })
 const textbox = (name: string) => (page: Page) => page.getByRole('textbox', { name, exact: true })
-const byLabel = (label: string) => (page: Page) => page.getByLabel(label, { exact: true })
-const byPlaceholder = (text: string) => (page: Page) => page.getByPlaceholder(text, { exact: true })
+const byLabel = (label: string) => (page: Page) => topScreen(page).getByLabel(label, { exact: true })
+const byPlaceholder = (text: string) => (page: Page) => topScreen(page).getByPlaceholder(text, { exact: true })
 const toast = (text: string) => (page: Page) => page.locator('.van-toast').getByText(text).last()
 const shows = (find: (page: Page) => Locator) => async (page: Page) => expect(find(page)).toBeVisible()
 
@@ -197,7 +198,7 @@ async function prepareContract(page: Page): Promise<void> {
 }
 
 const listOrEmpty = (name: string) => (page: Page) =>
-  page.getByRole('list', { name }).or(page.getByText('数据为空')).filter({ visible: true }).first()
+  page.getByRole('list', { name }).or(topScreen(page).getByText('数据为空')).filter({ visible: true }).first()
 const kitBar = title('腾讯云 IM')
 
 /** Opens an address in the running app, as a typed address does (no reload). */
@@ -281,7 +282,7 @@ export const screens: Screen[] = [
     route: 'pages/about/about',
     signedIn: true,
     shown: title('系统设置'),
-    healthy: (page) => page.getByText(/^当前版本号:/),
+    healthy: (page) => topScreen(page).getByText(/^当前版本号:/),
     actions: [
       { name: 'check the version', control: button('检查新版本') },
       { name: 'the service agreement', control: button('用户协议') },
@@ -302,7 +303,7 @@ export const screens: Screen[] = [
     route: 'pages/cityList/cityList',
     signedIn: true,
     shown: title('城市列表'),
-    healthy: (page) => page.getByText('当前城市:'),
+    healthy: (page) => topScreen(page).getByText('当前城市:'),
     actions: [
       { name: 'locating', control: button('定位授权') },
       { name: 'a city', control: button('鞍山') },
@@ -341,7 +342,7 @@ export const screens: Screen[] = [
       {
         name: 'ask for a code',
         control: button('获取验证码'),
-        before: (page, ctx) => page.getByLabel('手机号').fill(ctx.mobile),
+        before: (page, ctx) => topScreen(page).getByLabel('手机号').fill(ctx.mobile),
       },
     ],
     form: {
@@ -380,7 +381,7 @@ export const screens: Screen[] = [
       {
         name: 'ask for a code',
         control: button('获取验证码'),
-        before: (page, ctx) => page.getByLabel('手机号').fill(ctx.mobile),
+        before: (page, ctx) => topScreen(page).getByLabel('手机号').fill(ctx.mobile),
       },
     ],
     form: {
@@ -404,7 +405,7 @@ export const screens: Screen[] = [
       {
         name: 'ask for a code',
         control: button('获取验证码'),
-        before: (page, ctx) => page.getByLabel('手机号').fill(ctx.mobile),
+        before: (page, ctx) => topScreen(page).getByLabel('手机号').fill(ctx.mobile),
       },
     ],
     form: {

@@ -6,6 +6,7 @@ import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { defaultDemoPassword } from '../../server/src/app'
 import { expect, test } from '../fixtures'
+import { topScreen } from '../support/screen'
 import { readStorage } from '../support/session'
 import { chatCase } from './sandboxData'
 import { openTyped, storeSession } from './screens'
@@ -81,23 +82,23 @@ test.describe('secrets', () => {
     const password = 'Quality2026x'
     secrets.add(password)
     await page.goto('/#/pages/register/register')
-    await page.getByLabel('手机号').fill(mobile)
+    await topScreen(page).getByLabel('手机号').fill(mobile)
     await page.getByRole('button', { name: '获取验证码' }).click()
     await expect(page.getByText('验证码已发送')).toBeVisible()
     const sent = (await (await page.request.get(`${sandbox.url}/sandbox/api/sms-codes?mobile=${mobile}`)).json()) as {
       data: { code: string }
     }
     secrets.add(sent.data.code)
-    await page.getByLabel('验证码').fill(sent.data.code)
-    await page.getByLabel('密码', { exact: true }).fill(password)
-    await page.getByLabel('确认密码').fill(password)
+    await topScreen(page).getByLabel('验证码').fill(sent.data.code)
+    await topScreen(page).getByLabel('密码', { exact: true }).fill(password)
+    await topScreen(page).getByLabel('确认密码').fill(password)
     await page.getByRole('checkbox', { name: /我已阅读并同意/ }).click()
     await page.getByRole('button', { name: '注册', exact: true }).click()
     await expect(page.getByRole('heading', { name: '恭喜!' })).toBeVisible()
 
     await openTyped(page, 'pages/login/login')
-    await page.getByLabel('手机号').fill(mobile)
-    await page.getByLabel('密码', { exact: true }).fill(password)
+    await topScreen(page).getByLabel('手机号').fill(mobile)
+    await topScreen(page).getByLabel('密码', { exact: true }).fill(password)
     await page.getByRole('checkbox', { name: /我已阅读并同意/ }).click()
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect(page).not.toHaveURL(/#\/pages\/login\/login/)

@@ -3,6 +3,7 @@
 // sink (news, follow-ups, AI answers) joins the table with one entry.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import type { RunningSandbox } from '../../server/src/app'
+import { topScreen } from '../support/screen'
 import type { Session } from '../support/session'
 import { authHeaders, casesOf, chatCase, imAccounts } from './sandboxData'
 import { openTyped } from './screens'
@@ -256,7 +257,7 @@ export const sinks: Sink[] = [
     plant: (ctx, payloads) => createCases(ctx, payloads.map((payload, i) => ({ name: `当事人案${i}`, intro: '案情', clientName: payload }))),
     async show(ctx, payload, planted) {
       await openHub(ctx.page, caseIdOf(planted, payload, markupPayloads.filter((candidate) => candidate.length <= 50)))
-      return ctx.page.getByText(`委托人: ${payload}`, { exact: true })
+      return topScreen(ctx.page).getByText(`委托人: ${payload}`, { exact: true })
     },
   },
   {

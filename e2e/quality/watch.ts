@@ -117,12 +117,16 @@ export async function answerDialogs(page: Page): Promise<void> {
   }
 }
 
-/** Whether the control says it cannot be used now. */
+/**
+ * Whether the control says it cannot be used now. Read at once: a control whose screen the tap
+ * has just covered is no longer found, and a lookup that waited for it would never answer.
+ */
 async function looksDisabled(control: Locator | undefined): Promise<boolean> {
   if (!control) return false
-  if ((await control.count()) === 0) return false
-  const first = control.first()
-  return (await first.isDisabled().catch(() => false)) || (await first.getAttribute('aria-disabled').catch(() => null)) === 'true'
+  const states = await control.evaluateAll((elements) =>
+    elements.map((element) => (element as HTMLButtonElement).disabled === true || element.getAttribute('aria-disabled') === 'true'),
+  )
+  return states[0] === true
 }
 
 /**

@@ -1,6 +1,6 @@
 // Helpers of the account flows: the SMS code the sandbox sent, a number no one has
 // registered, and the stored profile the app keeps after a sign-in.
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import type { RunningSandbox } from '../../server/src/app'
 import { createSession, demoLawyer } from './session'
 
@@ -37,14 +37,6 @@ export async function storeProfile(page: Page, profile: { tenantId: number; mobi
     sessionStorage.setItem('e2e-profile-stored', '1')
     localStorage.setItem('user-info', JSON.stringify(record))
   }, JSON.stringify(profile))
-}
-
-/**
- * The screen on top. Screens below stay mounted (hidden from assistive technology), so a
- * field found by its label alone may be the same field of the form underneath.
- */
-export function topScreen(page: Page): Locator {
-  return page.locator('section:not([aria-hidden="true"]):not([aria-hidden="true"] *)').first()
 }
 
 /** The firm the demo lawyer's next sign-in starts in; a test that switched firm sets it back for the tests after it. */

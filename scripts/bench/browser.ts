@@ -1,7 +1,7 @@
 // Measurements in a real browser session (Playwright driving the system Chromium at phone size):
 // scrolling the 1,000-case list to its end at 4× CPU slowdown, and the JS heap over repeated
 // opening and closing of a case's detail screen.
-import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { chromePath } from './lighthouse'
 
 export interface ScrollFigures {
@@ -36,7 +36,14 @@ interface LongTask {
 declare global {
   interface Window {
     benchLongTasks?: LongTask[]
+    /** Object URLs made and not yet revoked: each holds a downloaded document's bytes. */
+    benchObjectUrls?: Set<string>
   }
+}
+
+export interface DocumentHeapFigures {
+  after1: HeapSample & { objectUrls: number }
+  after20: HeapSample & { objectUrls: number }
 }
 
 const cardsRegion = '[aria-label="委托列表"]'
@@ -52,6 +59,19 @@ export async function phoneContext(browser: Browser, storage: Record<string, str
     }
     const tasks: LongTask[] = []
     window.benchLongTasks = tasks
+    const urls = new Set<string>()
+    window.benchObjectUrls = urls
+    const make = URL.createObjectURL.bind(URL)
+    const revoke = URL.revokeObjectURL.bind(URL)
+    URL.createObjectURL = (blob) => {
+      const url = make(blob)
+      urls.add(url)
+      return url
+    }
+    URL.revokeObjectURL = (url) => {
+      urls.delete(url)
+      revoke(url)
+    }
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration })
     }).observe({ type: 'longtask', buffered: true })
@@ -155,6 +175,50 @@ function snapshotBytesByType(text: string): Map<string, number> {
   return bytes
 }
 
+async function heapSample(cdp: CDPSession): Promise<HeapSample> {
+  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage')
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  const chunks: string[] = []
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const bytes = snapshotBytesByType(chunks.join(''))
+  const codeBytes = bytes.get('code') ?? 0
+  const objectBytes = [...bytes].filter(([type]) => !notOfThePage.has(type)).reduce((sum, [, size]) => sum + size, 0)
+  return { usedBytes: usage.usedSize, objectBytes, codeBytes }
+}
+
+/**
+ * The heap and the object URLs still held after opening a case's PDF in the preview screen and
+ * closing it again, once and 20 times: each held URL keeps a whole downloaded document.
+ */
+export async function measureDocumentHeap(origin: string, storage: Record<string, string>, caseId: string, fileName: string): Promise<DocumentHeapFigures> {
+  const browser = await chromium.launch({ executablePath: chromePath })
+  try {
+    const context = await phoneContext(browser, storage)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await page.goto(`${origin}/#/pages/entrust/detail?id=${caseId}`)
+    await page.getByRole('tab', { name: '附件' }).click()
+    const line = page.getByRole('tabpanel', { name: '附件' }).getByRole('button', { name: fileName, exact: true })
+    const cycle = async () => {
+      await line.click()
+      await page.frameLocator('iframe[title="预览文件"]').locator('canvas').first().waitFor({ timeout: 60_000 })
+      await page.getByRole('button', { name: '返回' }).click()
+      await page.locator('iframe[title="预览文件"]').waitFor({ state: 'detached' })
+    }
+    const sample = async () => ({ ...(await heapSample(cdp)), objectUrls: await page.evaluate(() => window.benchObjectUrls?.size ?? 0) })
+    await cycle()
+    const after1 = await sample()
+    for (let i = 1; i < 20; i += 1) await cycle()
+    const after20 = await sample()
+    return { after1, after20 }
+  } finally {
+    await browser.close()
+  }
+}
+
 export async function measureDetailHeap(origin: string, storage: Record<string, string>): Promise<HeapFigures> {
   const browser = await chromium.launch({ executablePath: chromePath })
   try {
@@ -173,19 +237,7 @@ export async function measureDetailHeap(origin: string, storage: Record<string, 
       await detail.waitFor({ state: 'detached' })
       await page.getByText('上拉加载更多').waitFor()
     }
-    const sample = async (): Promise<HeapSample> => {
-      for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage')
-      const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-      const chunks: string[] = []
-      const onChunk = (event: { chunk: string }) => chunks.push(event.chunk)
-      cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
-      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
-      cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
-      const bytes = snapshotBytesByType(chunks.join(''))
-      const codeBytes = bytes.get('code') ?? 0
-      const objectBytes = [...bytes].filter(([type]) => !notOfThePage.has(type)).reduce((sum, [, size]) => sum + size, 0)
-      return { usedBytes: usage.usedSize, objectBytes, codeBytes }
-    }
+    const sample = () => heapSample(cdp)
 
     for (let i = 0; i < 5; i += 1) await cycle()
     const after5 = await sample()

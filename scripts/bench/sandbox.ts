@@ -1,5 +1,7 @@
 // The bench's own sandbox: a throw-away database on a free port, serving the built app with
 // compression, the demo lawyer's 1,000 extra cases, and signed-in storage for the browsers.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { startSandbox, type RunningSandbox } from '../../server/src/app'
 import { consoleKeyHeader } from '../../server/src/consoleAccess'
 
@@ -50,4 +52,41 @@ export async function signedInStorage(sandbox: RunningSandbox): Promise<Record<s
     'expire-time': JSON.stringify(session.expiresTime),
     'ys-xy-result': JSON.stringify('1'),
   }
+}
+
+async function authorised<T>(sandbox: RunningSandbox, session: Session, path: string, body: BodyInit, json: boolean): Promise<T> {
+  const reply = await fetch(`${sandbox.url}${path}`, {
+    method: 'POST',
+    headers: { Authorization: session.accessToken, 'tenant-id': String(session.tenantId), ...(json ? { 'content-type': 'application/json' } : {}) },
+    body,
+  })
+  const envelope = (await reply.json()) as Envelope<T>
+  if (envelope.code !== 0) throw new Error(`${path}: ${envelope.code} ${envelope.msg}`)
+  return envelope.data
+}
+
+/** A PDF attached to the demo lawyer's first case, as the document uploader leaves it; its case id and name. */
+export async function attachCasePdf(sandbox: RunningSandbox): Promise<{ caseId: string; fileName: string }> {
+  const session = await post<Session>(sandbox, '/sandbox/api/sessions', { mobile: demoLawyer })
+  const cases = await authorised<{ list: Array<{ id: number | string }> }>(
+    sandbox,
+    session,
+    '/admin-api/ecrm/aj/select-page-for-mine-view',
+    JSON.stringify({ pageNo: 1, pageSize: 10, stakeholders: [{ personUserId: session.userId, personUserType: 2 }] }),
+    true,
+  )
+  const caseId = String(cases.list[0].id)
+  const fileName = '基准测试文书.pdf'
+  const bytes = readFileSync(join(import.meta.dirname, '../../server/content/ovix/template/laworg/User_Service_Agreement.pdf'))
+  const form = new FormData()
+  form.append('file', new Blob([bytes], { type: 'application/pdf' }), fileName)
+  const path = await authorised<string>(sandbox, session, '/admin-api/infra/file/upload/common', form, false)
+  await authorised(
+    sandbox,
+    session,
+    '/admin-api/ecrm/file/create',
+    JSON.stringify({ fileName, path, businessId: caseId, businessModule: 'Aj', businessFileType: 'Attachment' }),
+    true,
+  )
+  return { caseId, fileName }
 }

@@ -15,6 +15,11 @@ export interface TenantEntry {
   no: string | null
 }
 
+/** The name a firm is shown by: its own, else its e-signature company name, as the app does. */
+export function firmName(tenant: Pick<TenantRow, 'name' | 'fdd_company_name'>): string {
+  return tenant.name || tenant.fdd_company_name || ''
+}
+
 export function tenantEntry(tenant: TenantRow): TenantEntry {
   return {
     tenantId: tenant.id,

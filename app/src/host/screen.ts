@@ -121,6 +121,11 @@ export function setTopScreen(ctx: ScreenContext | undefined): void {
   top = ctx
 }
 
+/** The route of the screen on top ("pages/x/y"), once the navigator has shown one. */
+export function topScreenRoute(): string | undefined {
+  return top?.route
+}
+
 function register(phase: Phase, fn: Handler): void {
   const remove = currentScreen().add(phase, fn)
   // a component inside the screen that goes away takes its handlers with it

@@ -76,6 +76,8 @@ export interface HttpClient {
   request(req: HttpRequest): Promise<HttpResponse | undefined>
   upload(req: UploadRequest): Promise<UploadResponse | undefined>
   download(req: DownloadRequest): Promise<DownloadResponse | undefined>
+  /** Frees a temporary file of `download` that is no longer shown. */
+  discard(tempFilePath: string): void
   stream(req: StreamRequest): Promise<StreamResponse | undefined>
 }
 
@@ -146,7 +148,10 @@ export interface Device {
   locate(timeoutMs: number): Promise<Position | undefined>
   dial(phone: string): void
   copyText(text: string): Promise<boolean>
-  /** Opens a local or remote document in the system viewer (a new browser tab on the web). */
+  /**
+   * Opens a local or remote document in the system viewer: on the web a new browser tab titled
+   * with the file's name, or, for a kind the browser cannot show, the file saved under its name.
+   */
   openDocument(path: string): Promise<boolean>
   /** Opens an outside address, e.g. an app package. */
   openExternal(url: string): void

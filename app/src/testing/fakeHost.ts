@@ -55,6 +55,7 @@ export class FakeHttp implements HttpClient {
   readonly uploads: UploadRequest[] = []
   readonly downloads: DownloadRequest[] = []
   readonly streams: StreamRequest[] = []
+  readonly discarded: string[] = []
   handler: FakeHttpHandler = () => undefined
   uploadHandler: (req: UploadRequest) => UploadResponse | undefined | Promise<UploadResponse | undefined> = () => undefined
   downloadHandler: (req: DownloadRequest) => DownloadResponse | undefined | Promise<DownloadResponse | undefined> = () => undefined
@@ -71,6 +72,9 @@ export class FakeHttp implements HttpClient {
   async download(req: DownloadRequest): Promise<DownloadResponse | undefined> {
     this.downloads.push(req)
     return this.downloadHandler(req)
+  }
+  discard(tempFilePath: string): void {
+    this.discarded.push(tempFilePath)
   }
   async stream(req: StreamRequest): Promise<StreamResponse | undefined> {
     this.streams.push(req)

@@ -27,9 +27,9 @@ const appShellRoutes: FastifyPluginAsync<AppShellOptions> = async (app, { appDir
     dotfiles: 'deny',
     cacheControl: false,
     decorateReply: false,
-    setHeaders: (reply, filePath) => {
+    setHeaders: (res, filePath) => {
       const hashed = path.relative(appDir, filePath).startsWith(`assets${path.sep}`)
-      void reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      void res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })
 }

@@ -29,8 +29,8 @@ const contentRoutes: FastifyPluginAsync = async (app) => {
     index: false,
     dotfiles: 'deny',
     cacheControl: false,
-    setHeaders: (reply) => {
-      void reply.header('cache-control', 'public, max-age=3600')
+    setHeaders: (res) => {
+      void res.setHeader('cache-control', 'public, max-age=3600')
     },
   })
 }

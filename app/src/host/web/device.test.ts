@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openWebAddress, platformOf } from './device'
+import { openWebAddress, platformOf, shownByBrowser } from './device'
 
 describe('platform from the user agent', () => {
   it.each([
@@ -10,6 +10,21 @@ describe('platform from the user agent', () => {
     ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) Chrome/120', 'other'],
   ])('%s → %s', (agent, platform) => {
     expect(platformOf(agent)).toBe(platform)
+  })
+})
+
+describe('what the browser draws itself', () => {
+  it.each([
+    ['application/pdf', '合同.pdf', true],
+    ['application/octet-stream', '合同.PDF', true],
+    ['', '合同.pdf', true],
+    ['image/png', '现场.png', true],
+    ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', '起诉状.docx', false],
+    ['application/msword', '起诉状.doc', false],
+    ['application/vnd.ms-excel', '清单.xls', false],
+    ['application/octet-stream', '汇报.pptx', false],
+  ])('%s named %s: shown %s', (type, name, shown) => {
+    expect(shownByBrowser(type, name)).toBe(shown)
   })
 })
 

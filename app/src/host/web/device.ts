@@ -3,7 +3,7 @@
 import type { Device, PermissionState, PickResult, Platform, Position } from '../types'
 import { appName, appVersionName } from '@/config'
 import { webAddress } from '../addresses'
-import { registerLocalFile } from './localFiles'
+import { localFile, registerLocalFile } from './localFiles'
 import { reloadToNewestVersion } from './serviceWorker'
 
 /** The platform named by a user-agent text. */
@@ -139,7 +139,10 @@ export class WebDevice implements Device {
   }
 
   async openDocument(path: string): Promise<boolean> {
-    return window.open(path, '_blank') !== null
+    const file = localFile(path)
+    if (!file) return window.open(path, '_blank') !== null
+    if (!shownByBrowser(file.blob.type, file.name)) return saveUnderName(path, file.name)
+    return openTitled(path, file.name)
   }
 
   openExternal(url: string): void {
@@ -155,6 +158,42 @@ export class WebDevice implements Device {
     const focused = document.activeElement
     if (focused instanceof HTMLElement) focused.blur()
   }
+}
+
+/** Kinds a phone's browser draws itself; Word, Excel and PowerPoint files it does not. */
+export function shownByBrowser(type: string, name: string): boolean {
+  if (type === 'application/pdf' || type.startsWith('image/') || type === 'text/plain') return true
+  return (type === '' || type === 'application/octet-stream') && /\.pdf$/i.test(name)
+}
+
+// a blob address as the tab's own address would title the tab with its id: the tab is a page
+// of ours, titled with the file's name, with the browser's viewer filling it
+function openTitled(path: string, name: string): boolean {
+  const opened = window.open('', '_blank')
+  if (!opened) return false
+  const page = opened.document
+  page.title = name
+  const style = page.createElement('style')
+  style.textContent = 'html,body{height:100%;margin:0}iframe{display:block;width:100%;height:100%;border:0}'
+  const frame = page.createElement('iframe')
+  frame.title = name
+  frame.src = path
+  page.head.append(style)
+  page.body.append(frame)
+  return true
+}
+
+// a tab the browser cannot fill would open blank and close again: the file is saved instead
+function saveUnderName(path: string, name: string): boolean {
+  const link = document.createElement('a')
+  link.href = path
+  link.download = name
+  link.rel = 'noopener'
+  link.hidden = true
+  document.body.append(link)
+  link.click()
+  link.remove()
+  return true
 }
 
 /** The one door to outside addresses: only http and https ones open, in a window of their own. */

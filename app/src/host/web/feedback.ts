@@ -11,6 +11,8 @@ import type { Feedback, LoadingOptions, ModalOptions, ModalResult, ToastOptions 
 import { openModal } from './modal'
 
 const maskStyle = { background: 'transparent' }
+// no fade: a half-faded indicator's text would not be readable over a light page (shell.css)
+const loadingTransition = 'app-loading'
 
 interface LoadingState {
   show: boolean
@@ -66,6 +68,8 @@ export class VantFeedback implements Feedback {
         h(Toast, {
           show: state.show,
           type: 'loading',
+          className: 'app-loading',
+          transition: loadingTransition,
           message: state.message,
           loadingType: 'spinner',
           duration: 0,

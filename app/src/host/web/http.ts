@@ -11,7 +11,7 @@ import type {
   UploadRequest,
   UploadResponse,
 } from '../types'
-import { localFile, registerLocalFile } from './localFiles'
+import { localFile, registerLocalFile, releaseLocalFile } from './localFiles'
 
 function queryValue(value: unknown): string {
   if (value === null) return ''
@@ -138,6 +138,10 @@ export class FetchHttpClient implements HttpClient {
     } finally {
       timer.done()
     }
+  }
+
+  discard(tempFilePath: string): void {
+    releaseLocalFile(tempFilePath)
   }
 
   async stream(req: StreamRequest): Promise<StreamResponse | undefined> {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { flush } from '@/testing/flush'
 import { isVerticalSwipe, useMessageCentre } from './message'
 
 describe('the message centre', () => {
@@ -13,11 +14,24 @@ describe('the message centre', () => {
   })
 
   it('builds the private list again on each switch back, and ignores a tap on the current tab', () => {
-    const centre = useMessageCentre()
+    const centre = useMessageCentre({ signInIm: () => Promise.resolve(true) })
     centre.selectTab(0)
     expect([centre.current.value, centre.privateKey.value]).toEqual([0, 0])
     centre.selectTab(1)
     centre.selectTab(0)
     expect([centre.current.value, centre.privateKey.value]).toEqual([0, 1])
+  })
+
+  it.each([
+    ['succeeds', () => Promise.resolve(true)],
+    ['fails', () => Promise.resolve(false)],
+  ])('the private list waits for the IM sign-in, and is built once it %s', async (_name, signInIm) => {
+    let settle: () => void = () => undefined
+    const centre = useMessageCentre({ signInIm: () => new Promise<void>((resolve) => (settle = resolve)).then(signInIm) })
+    await flush()
+    expect(centre.listReady.value).toBe(false)
+    settle()
+    await flush()
+    expect(centre.listReady.value).toBe(true)
   })
 })

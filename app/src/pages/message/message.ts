@@ -1,5 +1,6 @@
 // The message centre: two tabs, the private chats of the IM client and the system messages.
 import { nextTick, ref } from 'vue'
+import { ensureImLogin } from '@/tools/functions/im/txIm'
 
 export const messageTabs = [{ name: '私聊' }, { name: '系统消息' }] as const
 
@@ -19,8 +20,19 @@ export interface Refreshable {
   requestData: () => void
 }
 
-export function useMessageCentre() {
+export interface MessageCentreOptions {
+  /** Signs the IM client in where the app is signed in and the client is not; never rejects. */
+  signInIm?: () => Promise<unknown>
+}
+
+export function useMessageCentre(options: MessageCentreOptions = {}) {
+  const { signInIm = ensureImLogin } = options
   const current = ref(0)
+  /** The private list is built once the IM sign-in has been tried, so it starts from the client's conversations. */
+  const listReady = ref(false)
+  void signInIm().finally(() => {
+    listReady.value = true
+  })
   /** Changes on every switch to "私聊", so its list is built again. */
   const privateKey = ref(0)
   const systemTab = ref<Refreshable>()
@@ -35,5 +47,5 @@ export function useMessageCentre() {
     void nextTick(() => systemTab.value?.requestData())
   }
 
-  return { current, privateKey, systemTab, selectTab }
+  return { current, privateKey, systemTab, listReady, selectTab }
 }

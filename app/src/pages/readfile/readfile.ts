@@ -3,6 +3,7 @@
 import { ref, type Ref } from 'vue'
 import { onLoad, onUnload } from '@/host/screen'
 import { isWebAddress, previewPathOf } from '@/tools/functions/agreements'
+import { releaseShownFile } from '@/tools/functions/shownFile'
 import { hideToolbarMessage, isFromPeer, isLoadNotice, viewerPagePath } from './viewerProtocol'
 
 export type PreviewView =
@@ -61,8 +62,14 @@ export function useReadfile(options: ReadfileOptions = {}): Readfile {
   messages.addEventListener('message', onMessage)
   onUnload(() => messages.removeEventListener('message', onMessage))
 
+  let shownPath: string | undefined
   onLoad((query) => {
-    view.value = choosePreview(previewPathOf(query.url), appPageUrl())
+    shownPath = previewPathOf(query.url)
+    view.value = choosePreview(shownPath, appPageUrl())
+  })
+  // a downloaded document is held only while its preview is open
+  onUnload(() => {
+    if (shownPath !== undefined) releaseShownFile(shownPath)
   })
 
   return {

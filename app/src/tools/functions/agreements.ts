@@ -5,6 +5,7 @@ import { networkTimeoutMs } from '@/config'
 import { host } from '@/host/host'
 import { to } from '@/routes'
 import { beginBusy, endBusy, networkUnavailableText, notify } from '@/tools/functions/tool'
+import { holdShownFile } from '@/tools/functions/shownFile'
 import { ContentPath, contentUrl } from '@/tools/net/content'
 
 /** The download's indicator: the request layer's own text. */
@@ -47,9 +48,11 @@ export async function openPdfFromContent(path: string): Promise<void> {
   endBusy()
   // an error page saved as a file is still a failed download
   if (!download || download.status < 200 || download.status >= 300 || download.tempFilePath === '') {
+    if (download && download.tempFilePath !== '') http.discard(download.tempFilePath)
     notify(networkUnavailableText)
     return
   }
+  holdShownFile(download.tempFilePath)
   if (device.platform() === 'ios') {
     await device.openDocument(download.tempFilePath)
     return

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { apiBaseUrl } from '@/config'
 import type { Platform } from '@/host/types'
@@ -105,5 +105,52 @@ describe('openStoredFile without a download', () => {
     expect(address.startsWith('/pages/readfile/readfile?url=')).toBe(true)
     expect(url).not.toMatch(/[&?{}"]/)
     expect(JSON.parse(decodeURIComponent(url))).toEqual({ path: 'https://a.example/x.pdf?y=1&z=2' })
+  })
+})
+
+describe('downloaded documents are freed', () => {
+  // the opener remembers the document it showed last: fresh modules per test
+  let host: FakeHost
+  let files: typeof import('./files')
+  let shown: typeof import('./shownFile')
+
+  beforeEach(async () => {
+    vi.resetModules()
+    host = (await import('@/testing/fakeHost')).installFakeHost()
+    files = await import('./files')
+    shown = await import('./shownFile')
+    let made = 0
+    host.http.downloadHandler = () => ({ status: 200, tempFilePath: `blob:local/doc-${++made}` })
+  })
+
+  it('each document opened frees the one opened before it, and only that one', async () => {
+    host.device.platformName = 'ios'
+    for (const path of ['a.pdf', 'b.docx', 'c.pdf']) await files.openStoredFile(path)
+    expect(host.device.opened).toEqual(['blob:local/doc-1', 'blob:local/doc-2', 'blob:local/doc-3'])
+    expect(host.http.discarded).toEqual(['blob:local/doc-1', 'blob:local/doc-2'])
+  })
+
+  it('closing the preview frees its document once; a preview of something else frees nothing', async () => {
+    host.device.platformName = 'android'
+    await files.openStoredFile('a.pdf')
+    expect(host.navigator.calls).toEqual([{ op: 'navigateTo', url: to.preview('blob:local/doc-1') }])
+    shown.releaseShownFile('/ovix/template/laworg/Privacy_Policy_of_Corvatch.pdf')
+    expect(host.http.discarded).toEqual([])
+    shown.releaseShownFile('blob:local/doc-1')
+    shown.releaseShownFile('blob:local/doc-1')
+    expect(host.http.discarded).toEqual(['blob:local/doc-1'])
+    // the next document has nothing left to free
+    await files.openStoredFile('b.pdf')
+    expect(host.http.discarded).toEqual(['blob:local/doc-1'])
+  })
+
+  it.each([
+    ['a kind that opens nothing', 'notes.txt', 200],
+    ['a refused download', 'a.pdf', 404],
+  ])('%s is freed at once', async (_name, path, status) => {
+    host.http.downloadHandler = () => ({ status, tempFilePath: 'blob:local/unused' })
+    await files.openStoredFile(path)
+    expect(host.http.discarded).toEqual(['blob:local/unused'])
+    expect(host.device.opened).toEqual([])
   })
 })

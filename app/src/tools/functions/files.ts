@@ -6,6 +6,7 @@ import type { Platform } from '@/host/types'
 import { to } from '@/routes'
 import { isWebAddress } from '@/tools/functions/agreements'
 import { fileExtension } from '@/tools/functions/format'
+import { holdShownFile } from '@/tools/functions/shownFile'
 import { StorageKey, readValue } from '@/tools/functions/store'
 
 export const storedFileDownloadPrefix = '/admin-api/infra/file/download/'
@@ -48,7 +49,11 @@ async function downloadStoredFile(path: string): Promise<string | undefined> {
     headers: { Authorization: String(readValue(StorageKey.accessToken)) },
     timeoutMs: storedFileDownloadTimeoutMs,
   })
-  if (!reply || reply.status < 200 || reply.status >= 300 || reply.tempFilePath === '') return undefined
+  if (!reply || reply.tempFilePath === '') return undefined
+  if (reply.status < 200 || reply.status >= 300) {
+    host().http.discard(reply.tempFilePath)
+    return undefined
+  }
   return reply.tempFilePath
 }
 
@@ -67,10 +72,15 @@ export async function openStoredFile(argument: string): Promise<boolean> {
     const tempPath = await downloadStoredFile(argument)
     if (tempPath === undefined) return false
     const shown = downloadedRoad(road.extension, host().device.platform())
+    if (shown === 'none') {
+      host().http.discard(tempPath)
+      return false
+    }
+    holdShownFile(tempPath)
     // on the web a temporary file is an app-held object address, which is already absolute
     if (shown === 'preview') host().navigator.navigateTo(to.preview(tempPath))
-    else if (shown === 'viewer') await host().device.openDocument(tempPath)
-    return shown !== 'none'
+    else await host().device.openDocument(tempPath)
+    return true
   } catch {
     // a viewer that fails says nothing
     return false

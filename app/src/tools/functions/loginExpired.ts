@@ -1,6 +1,7 @@
 // What the shell does when the token can no longer be renewed: the user is signed out at once
 // and asked, in one dialog however many calls failed together, to sign in again.
 import { host } from '@/host/host'
+import { topScreenRoute } from '@/host/screen'
 import { to } from '@/routes'
 import { logout } from '@/tools/net/api/system'
 import { clearLogin } from './store'
@@ -23,7 +24,8 @@ export function askToSignInAgain(): void {
       // sent without a token, so the server usually refuses it; the login screen opens anyway
       await logout()
       promptOpen = false
-      host().navigator.navigateTo(to.loginByCode())
+      // a login screen already on top keeps what was typed into it, instead of a second one over it
+      if (topScreenRoute() !== to.loginByCode().replace(/^\//, '')) host().navigator.navigateTo(to.loginByCode())
     },
     onCancel: () => {
       promptOpen = false

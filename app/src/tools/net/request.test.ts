@@ -451,6 +451,21 @@ describe('a failed renewal', () => {
     expect(fake.feedback.loadingShown).toBeUndefined()
   })
 
+  it.each([
+    ['the SMS login screen is on top: the lawyer stays on it', 'pages/login/loginByCode', []],
+    ['the password login screen is on top: the SMS login opens over it', 'pages/login/login', [{ op: 'navigateTo', url: '/pages/login/loginByCode' }]],
+    ['another screen is on top: the SMS login opens', 'pages/entrust/list', [{ op: 'navigateTo', url: '/pages/login/loginByCode' }]],
+  ])('"去登录" when %s', async (_name, route, navigation) => {
+    const screen = await import('@/host/screen')
+    screen.setTopScreen(new screen.ScreenContext(route, {}))
+    fake.http.handler = (req) => (isRenewal(req) ? failedRenewal : refusedCode401)
+    await layer.postJson('/admin-api/a')
+    fake.feedback.answer(true)
+    await settle()
+    expect(fake.navigator.calls).toEqual(navigation)
+    expect(fake.feedback.modals).toHaveLength(1)
+  })
+
   it('after the dialog was answered a new expiry opens a new dialog', async () => {
     fake.http.handler = (req) => (isRenewal(req) ? failedRenewal : refusedCode401)
     await layer.postJson('/admin-api/a')

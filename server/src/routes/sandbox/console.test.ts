@@ -35,6 +35,9 @@ describe('review console page', () => {
     expect(html).toContain('北京市中正律师事务所（10011） <b>当前</b>')
     expect(html).toContain('平台游客（10002）')
     expect(html).toContain('广东南粤律师事务所（10013）')
+    // a firm without a name of its own goes by its e-signature company name
+    expect(html).toContain('上海浦江律师事务所（10012）')
+    expect(html).not.toContain('>（10012）')
   })
 
   it('escapes what it shows from the database', async () => {

@@ -1,3 +1,4 @@
+import { firmName } from '../../account'
 import type { ServerContext } from '../../context'
 import { listRecentSmsCodes } from '../../db/smsCodes'
 import { listTenantsOfUser } from '../../db/tenants'
@@ -73,7 +74,7 @@ const usersSection: ConsoleSection = {
         listTenantsOfUser(ctx.db, user.id)
           .map(
             (tenant) =>
-              `${escapeHtml(tenant.name)}（${escapeHtml(tenant.id)}）${tenant.id === user.last_tenant_id ? ' <b>当前</b>' : ''}`,
+              `${escapeHtml(firmName(tenant))}（${escapeHtml(tenant.id)}）${tenant.id === user.last_tenant_id ? ' <b>当前</b>' : ''}`,
           )
           .join('<br>'),
       ),

@@ -144,7 +144,7 @@ export function fileRefsOf(
 ): FileRef[] {
   return items.map((item) => ({
     fileName: item.fileName,
-    name: item.name ?? item.fileName,
+    ...(item.name !== undefined ? { name: item.name } : {}),
     // registered pictures and entries loaded from the server have no stored path of their own to send
     ...(item.filePath ? { path: item.filePath } : {}),
     businessFileType: item.businessFileType,

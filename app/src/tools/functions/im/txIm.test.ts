@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { HttpRequest, HttpResponse } from '@/host/types'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { ok, refused } from '@/testing/envelope'
-import { readValue, writeValue } from '@/tools/functions/store'
+import { readValue, writeTokenSet, writeValue } from '@/tools/functions/store'
 import type { ImClient, ImLoginOptions } from './imClient'
 import { setImClient } from './imSession'
-import { imLogin, isImSigStale, isSigStaleOn, openImConversation } from './txIm'
+import { ensureImLogin, imLogin, isImSigStale, isSigStaleOn, openImConversation } from './txIm'
 
 const sigPath = '/admin-api/tim/account/get-mine-usersig'
 const lookupPath = '/admin-api/tim/account/get-imuserid'
@@ -122,6 +122,50 @@ describe('imLogin', () => {
     setImClient(fakeClient(() => false))
     answer({ [sigPath]: ok({ imUserId: 'lawyer_1', userSig: 'sig' }) })
     await expect(imLogin()).rejects.toBe(false)
+  })
+})
+
+describe('ensureImLogin', () => {
+  const signedIn = () =>
+    writeTokenSet({ tenantId: 10011, userId: 1001, accessToken: 'a', refreshToken: 'r', expiresTime: fake.clock.time + 3600_000 })
+  const cachedToday = () => {
+    writeValue('im-save-data-date', local(2027, 1, 1, 7).toISOString())
+    writeValue('im-user-id', 'lawyer_1')
+    writeValue('im-user-sig', 'cached-sig')
+  }
+
+  it('signed in to the app but not to the IM client: signs in with the day\'s cached signature, without asking the server', async () => {
+    signedIn()
+    cachedToday()
+    await expect(ensureImLogin()).resolves.toBe(true)
+    expect(fake.http.requests).toHaveLength(0)
+    expect(client.logins.map((login) => login.userSig)).toEqual(['cached-sig'])
+  })
+
+  it('with no signature of today fetches one, once, and signs in with it', async () => {
+    signedIn()
+    answer({ [sigPath]: ok({ imUserId: 'lawyer_1', userSig: 'fresh-sig' }) })
+    await expect(ensureImLogin()).resolves.toBe(true)
+    // signed in now: a second opening neither fetches nor signs in again
+    await expect(ensureImLogin()).resolves.toBe(true)
+    expect(fake.http.requests.map((r) => new URL(r.url).pathname)).toEqual([sigPath])
+    expect(client.logins.map((login) => login.userSig)).toEqual(['fresh-sig'])
+  })
+
+  it('signed out: asks nothing and signs nothing in', async () => {
+    cachedToday()
+    await expect(ensureImLogin()).resolves.toBe(false)
+    expect(fake.http.requests).toHaveLength(0)
+    expect(client.logins).toEqual([])
+  })
+
+  it('a refused sign-in resolves false and shows nothing', async () => {
+    signedIn()
+    setImClient(fakeClient(() => false))
+    answer({ [sigPath]: undefined })
+    await expect(ensureImLogin()).resolves.toBe(false)
+    expect(fake.feedback.toasts).toEqual([])
+    expect(fake.feedback.modals).toEqual([])
   })
 })
 

@@ -4,10 +4,10 @@ import { SDKAppID } from '@/config'
 import { host } from '@/host/host'
 import { to } from '@/routes'
 import { getImUserId, getMineUserSig } from '@/tools/net/api/tim'
-import { readValue, StorageKey, writeValue, type StoredValue } from '@/tools/functions/store'
+import { isSignedIn, readValue, StorageKey, writeValue, type StoredValue } from '@/tools/functions/store'
 import { notify } from '@/tools/functions/tool'
 import type { ImConversationType } from './imClient'
-import { loadImClient } from './imSession'
+import { loadImClient, peekImClient } from './imSession'
 
 export const userOfflineText = '用户不在线，无法发起对话'
 
@@ -49,6 +49,17 @@ export async function imLogin(): Promise<boolean> {
   if (signedIn) return true
   // callers drop the failure silently; the value itself is the answer
   return Promise.reject(false)
+}
+
+/**
+ * Signs the IM client in when the lawyer is signed in to the app and the client is not (the app
+ * was reopened), so the conversation list has something to show. True when the client is ready;
+ * never rejects, and a failure shows nothing.
+ */
+export async function ensureImLogin(): Promise<boolean> {
+  if (!isSignedIn()) return false
+  if (peekImClient()?.isReady()) return true
+  return imLogin().catch(() => false)
 }
 
 /** Opens the kit's chat with the user's IM conversation, or says the user cannot be reached. */

@@ -17,7 +17,8 @@ export interface BusinessFile {
 /** One entry of the `files` list of a create or update request. */
 export interface FileRef {
   fileName: string
-  name: string
+  /** The upload name of a local picture; documents and loaded entries have none. */
+  name?: string
   path?: string
   businessFileType: string
   businessModule: string
