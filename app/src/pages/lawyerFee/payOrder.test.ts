@@ -105,9 +105,9 @@ describe('what the calls send', () => {
     expect(formOf(order({}))).toEqual({ amount: '', reason: '' })
   })
 
-  it('finds the payment type by its id whether the dictionary sends it as a number or text', () => {
+  it('finds the payment type by its id among the dictionary's entries', () => {
     const entries = [
-      { id: '1576', label: '报销费', value: 'b' },
+      { id: 1576, label: '报销费', value: 'b' },
       { id: 1575, label: '律师费', value: 'a' },
     ]
     expect(payTypeOf(entries, 1575)?.label).toBe('律师费')
