@@ -33,6 +33,8 @@ export interface PayOrder {
 export const paidText = '已支付'
 export const unpaidText = '未支付'
 export const amountRequired = '金额不能为空'
+/** Longest remark of a lawyer-fee order. */
+export const remarkMaxLength = 20
 
 /** Paid only when the server says 1 (as a number or a text); anything else, a missing flag included, is unpaid. */
 export function isOrderPaid(order: Pick<PayOrder, 'isPaid'>): boolean {
