@@ -3,6 +3,7 @@
 import type { Check } from '@/tools/components/form/checks'
 import { parseAmount } from '@/tools/components/form/amount'
 import { BusinessModule } from '@/tools/components/upload/files'
+import { formatDate, isMissingValue } from '@/tools/functions/format'
 import { LawyerFeeStatusTable, workflowStatusOf } from '@/tools/functions/workflow'
 import type { DictEntry } from '@/tools/net/api/system'
 import type { FileRef, Id } from '@/tools/net/api/types'
@@ -111,4 +112,42 @@ export function updateBody(order: PayOrder, form: PayOrderForm): PayOrder {
 export function formOf(order: PayOrder): PayOrderForm {
   const amount = order.amount === null || order.amount === undefined ? '' : String(order.amount)
   return { amount, reason: order.reason ?? '' }
+}
+
+export interface InfoRow {
+  label: string
+  value: string
+}
+
+const dateOrDash = (value: PayOrder['createTime']) => formatDate(value) || '-'
+
+/** "律师费单信息": a row with an empty text is left out; an absent remark keeps its row, empty. */
+export function lawyerFeeInfoRows(order: PayOrder): InfoRow[] {
+  const rows: Array<{ label: string; value: string | null | undefined }> = [
+    { label: '付款类型', value: order.typeName ?? '' },
+    { label: '下单时间', value: dateOrDash(order.createTime) },
+    { label: '支付时间', value: dateOrDash(order.paidTime) },
+    { label: '支付方式', value: '微信支付' },
+    { label: '备注', value: order.reason },
+  ]
+  return rows.filter((row) => row.value !== '').map((row) => ({ label: row.label, value: row.value ?? '' }))
+}
+
+/** "报销单信息": rows with an empty text are left out. */
+export function reimbursementInfoRows(order: PayOrder): InfoRow[] {
+  return [
+    { label: '付款类型', value: order.typeName ?? '' },
+    { label: '下单时间', value: dateOrDash(order.createTime) },
+    { label: '支付时间', value: dateOrDash(order.paidTime) },
+  ].filter((row) => row.value !== '')
+}
+
+/** "报销明细": the purpose or "-", the amount or "-" when it is empty or 0. */
+export function reimbursementDetailRows(order: PayOrder): InfoRow[] {
+  const amount = order.amount
+  const noAmount = isMissingValue(amount) || Number(amount) === 0
+  return [
+    { label: '事由', value: order.reason || '-' },
+    { label: '金额', value: noAmount ? '-' : String(amount) },
+  ]
 }
