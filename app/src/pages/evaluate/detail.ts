@@ -42,7 +42,8 @@ export function useEvaluation() {
 
   const title = computed(() => entrust.value?.name || entrust.value?.intro || '')
   const tag = computed(() => (entrust.value?.lawyerBrokerTypeName as string | undefined) ?? '')
-  const status = computed(() => (comment.value ? evaluatedStatus : notEvaluatedStatus))
+  // no status while the evaluation is loading or failed to load: neither would be known
+  const status = computed(() => (!detail.record.value ? { text: '', color: '' } : comment.value ? evaluatedStatus : notEvaluatedStatus))
   const closed = computed(() => (comment.value ? closedLine(entrust.value?.closeTime as string | number | undefined) : ''))
 
   const view = computed(() => {
