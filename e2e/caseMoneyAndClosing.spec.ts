@@ -32,8 +32,6 @@ function sandboxApi(request: APIRequestContext, sandbox: RunningSandbox, session
     if (body.code !== 0) throw new Error(`sandbox refused: ${body.code} ${body.msg}`)
     return body.data
   }
-  const console = (address: string, body: object = {}) =>
-    data<unknown>(request.post(`${sandbox.url}/sandbox/api/${address}`, { headers: consoleHeaders(sandbox), data: body }) as never)
   return {
     async caseIds(): Promise<number[]> {
       const page = await data<{ list: Array<{ id: number }> }>(
@@ -66,7 +64,6 @@ function sandboxApi(request: APIRequestContext, sandbox: RunningSandbox, session
       const reply = await request.post(`${sandbox.url}/sandbox/api/client/${action}/${id}`, { headers: consoleHeaders(sandbox), data: body })
       return data<unknown>(reply)
     },
-    console,
   }
 }
 
