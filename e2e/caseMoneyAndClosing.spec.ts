@@ -53,7 +53,7 @@ function sandboxApi(request: APIRequestContext, sandbox: RunningSandbox, session
       ).list,
     closings: async (caseId: number) =>
       data<CloseApplyRecord[]>(await request.get(`${sandbox.url}/admin-api/ecrm/aj-close-apply/select-by-ajid?ajid=${caseId}`, { headers })),
-    review: (kind: string, id: number, action: 'approve' | 'reject', reason?: string) =>
+    review: async (kind: string, id: number, action: 'approve' | 'reject', reason?: string) =>
       data<unknown>(
         await request.post(`${sandbox.url}/sandbox/api/records/${kind}/${id}/${action}`, {
           headers: consoleHeaders(sandbox),

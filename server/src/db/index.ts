@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { casesSchema } from './cases'
+import { commentsSchema } from './comments'
 import { credentialAttemptsSchema } from './credentialAttempts'
 import { dictSchema } from './dict'
 import { filesSchema } from './files'
@@ -32,6 +33,7 @@ const schemas = [
   recordsSchema,
   filesSchema,
   workflowSchema,
+  commentsSchema,
 ]
 
 const statementCacheSize = 500

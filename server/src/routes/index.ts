@@ -3,6 +3,9 @@ import appShellRoutes from './appShell'
 import taskRoutes from './bpm/task'
 import contentRoutes from './content'
 import caseRoutes from './ecrm/aj'
+import closeApplyRoutes from './ecrm/closeApply'
+import commentRoutes from './ecrm/comment'
+import payOrderRoutes from './ecrm/payOrder'
 import businessFileRoutes from './ecrm/file'
 import geocoderRoutes from './geocoder'
 import infraFileRoutes from './infra/file'
@@ -13,6 +16,7 @@ import corpusRoutes from './sandbox/corpus'
 import { registerFaultSwitch } from './sandbox/faults'
 import consoleRoutes from './sandbox/console'
 import recordsRoutes from './sandbox/records'
+import clientSideRoutes from './sandbox/clientSide'
 import authRoutes from './system/auth'
 import dictRoutes from './system/dict'
 import imRoutes from './im/index'
@@ -26,6 +30,9 @@ export async function registerRoutes(app: FastifyInstance, options: { appDir: st
   await app.register(userRoutes, { prefix: '/admin-api/system/user' })
   await app.register(dictRoutes, { prefix: '/admin-api/system/dict-data' })
   await app.register(caseRoutes, { prefix: '/admin-api/ecrm/aj' })
+  await app.register(payOrderRoutes, { prefix: '/admin-api/ecrm/pay-order' })
+  await app.register(closeApplyRoutes, { prefix: '/admin-api/ecrm/aj-close-apply' })
+  await app.register(commentRoutes, { prefix: '/admin-api/ecrm/comment' })
   await app.register(businessFileRoutes, { prefix: '/admin-api/ecrm/file' })
   await app.register(taskRoutes, { prefix: '/admin-api/bpm/task' })
   await app.register(memberUserRoutes, { prefix: '/admin-api/member/user' })
@@ -38,5 +45,6 @@ export async function registerRoutes(app: FastifyInstance, options: { appDir: st
   await app.register(benchRoutes, { prefix: '/sandbox/api/bench' })
   await app.register(corpusRoutes, { prefix: '/sandbox/api/corpus' })
   await app.register(recordsRoutes, { prefix: '/sandbox' })
+  await app.register(clientSideRoutes, { prefix: '/sandbox' })
   await app.register(appShellRoutes, { appDir: options.appDir })
 }

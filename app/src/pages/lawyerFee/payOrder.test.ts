@@ -105,7 +105,7 @@ describe('what the calls send', () => {
     expect(formOf(order({}))).toEqual({ amount: '', reason: '' })
   })
 
-  it('finds the payment type by its id among the dictionary's entries', () => {
+  it('finds the payment type by its id among the dictionary entries', () => {
     const entries = [
       { id: 1576, label: '报销费', value: 'b' },
       { id: 1575, label: '律师费', value: 'a' },

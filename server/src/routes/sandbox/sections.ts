@@ -6,6 +6,7 @@ import { readManifest, renewalFails } from '../../sandboxState'
 import { smsScene } from '../../sms'
 import { imConsoleSection } from '../im/console'
 import { actionButton, escapeHtml, formatTime, raw, table } from './html'
+import { clientSideConsoleSection } from './clientSide'
 import { recordsConsoleSection } from './records'
 
 /** One block of the console page; add a section here for each new kind of record to review. */
@@ -103,4 +104,5 @@ export const consoleSections: ConsoleSection[] = [
   tokensSection,
   imConsoleSection,
   recordsConsoleSection,
+  clientSideConsoleSection,
 ]
