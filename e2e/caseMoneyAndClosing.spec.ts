@@ -94,7 +94,7 @@ test.describe('lawyer-fee orders', () => {
     await page.getByRole('button', { name: '创建律师费' }).click()
     const amount = page.getByRole('textbox', { name: '律师费', exact: true })
     // the payment type comes from the dictionary
-    await expect(topScreen(page).getByText('律师费', { exact: true }).last()).toBeVisible()
+    await expect(page.getByRole('textbox', { name: '付款类型' })).toHaveValue('律师费')
     await page.getByRole('button', { name: '提交' }).click()
     await expect(toast(page, '金额不能为空')).toBeVisible()
     await amount.fill('12.50')
@@ -164,6 +164,7 @@ test.describe('reimbursements', () => {
 
     await openFromHub(page, caseId, '报销费')
     await page.getByRole('button', { name: '创建报销费' }).click()
+    await expect(page.getByRole('textbox', { name: '付款类型' })).toHaveValue('报销费')
     await page.getByRole('textbox', { name: '付款事由' }).fill('<i>差旅费</i> & 住宿')
     await page.getByRole('textbox', { name: '付款金额' }).fill('300')
     await page.getByRole('button', { name: '添加图片' }).click()
