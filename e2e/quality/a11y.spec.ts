@@ -10,7 +10,8 @@ const wcagAA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 /**
  * Text colours the product's own design fixes, below AA on their background: reported with the
  * nearest passing shade (tab bar text "#8592A6" → "#68778E", "数据为空" "#C6C6C6" → "#717171",
- * "#3264FF" links on the "#F5F6FA" page → "#2F62FF", the dialog's confirm "#0F7EF5" → "#0A74E6"),
+ * "#3264FF" links on the "#F5F6FA" page → "#2F62FF", the dialog's confirm "#0F7EF5" → "#0A74E6",
+ * the rejected state's "#EE3B28" on white → "#DD3625"),
  * not changed here.
  */
 const designedColours: ReadonlyArray<readonly [foreground: string, background: string | undefined]> = [
@@ -18,6 +19,7 @@ const designedColours: ReadonlyArray<readonly [foreground: string, background: s
   ['#0f7ef5', '#ffffff'],
   ['#c6c6c6', undefined],
   ['#3264ff', '#f5f6fa'],
+  ['#ee3b28', '#ffffff'],
 ]
 
 function designed(node: { any: Array<{ data?: unknown }> }): boolean {

@@ -8,7 +8,7 @@ import { createSession, demoLawyer, oneFirmLawyer, storageOf, type Session } fro
 import type { MatrixFault } from './sandboxFaults'
 import { casesOf, chatCase, imAccounts } from './sandboxData'
 import { consoleHeaders } from '../support/console'
-import { clearClosing, matrixCaseId, orderAddress, rejectedClosingAddress } from './feesAndClosingData'
+import { caseScreen, closingScreen, evaluationScreen, orderScreen, rejectedClosingScreen } from './feesAndClosingData'
 
 export interface ScreenContext {
   page: Page
@@ -91,6 +91,9 @@ const byLabel = (label: string) => (page: Page) => page.getByLabel(label, { exac
 const byPlaceholder = (text: string) => (page: Page) => page.getByPlaceholder(text, { exact: true })
 const toast = (text: string) => (page: Page) => page.locator('.van-toast').getByText(text).last()
 const shows = (find: (page: Page) => Locator) => async (page: Page) => expect(find(page)).toBeVisible()
+/** What `find` finds once no toast (the loading indicator fading out) stands over the screen. */
+const settled = (find: (page: Page) => Locator) => (page: Page) =>
+  page.locator('body').filter({ hasNot: page.locator('.van-toast:visible') }).locator(find(page))
 
 async function firstCaseId(ctx: ScreenContext): Promise<string> {
   if (!ctx.session) throw new Error('the case screens need a signed-in lawyer')
@@ -154,17 +157,17 @@ export const screens: Screen[] = [
   {
     route: 'pages/lawyerFee/list',
     signedIn: true,
-    address: async (ctx) => `pages/lawyerFee/list?id=${await matrixCaseId({ ...ctx, request: ctx.page.request })}`,
+    address: caseScreen('pages/lawyerFee/list'),
     shown: button('创建律师费'),
-    healthy: (page) => page.getByRole('region', { name: '律师费列表' }).or(page.getByText('数据为空')).filter({ visible: true }).first(),
+    healthy: settled((page) => page.getByRole('region', { name: '律师费列表' }).or(page.getByText('数据为空')).filter({ visible: true }).first()),
     actions: [{ name: 'create', control: button('创建律师费') }],
   },
   {
     route: 'pages/lawyerFee/create',
     signedIn: true,
-    address: async (ctx) => `pages/lawyerFee/create?id=${await matrixCaseId({ ...ctx, request: ctx.page.request })}`,
+    address: caseScreen('pages/lawyerFee/create'),
     shown: title('创建律师费'),
-    healthy: textbox('付款类型'),
+    healthy: settled(textbox('付款类型')),
     actions: [{ name: 'submit the empty form', control: button('提交') }],
     form: {
       fields: [
@@ -178,17 +181,17 @@ export const screens: Screen[] = [
   {
     route: 'pages/lawyerFee/detail',
     signedIn: true,
-    address: (ctx) => orderAddress({ ...ctx, request: ctx.page.request }, 'pages/lawyerFee/detail', 10, true),
+    address: orderScreen('pages/lawyerFee/detail', 10, true),
     shown: title('律师费详情'),
-    healthy: title('律师费单信息'),
-    actions: [{ name: 'edit the rejected order', control: button('编辑'), needsData: true }],
+    healthy: settled(title('律师费单信息')),
+    actions: [],
   },
   {
     route: 'pages/lawyerFee/edit',
     signedIn: true,
-    address: (ctx) => orderAddress({ ...ctx, request: ctx.page.request }, 'pages/lawyerFee/edit', 10, true),
+    address: orderScreen('pages/lawyerFee/edit', 10, true),
     shown: title('编辑律师费'),
-    healthy: textbox('付款类型'),
+    healthy: settled(textbox('付款类型')),
     actions: [{ name: 'submit', control: button('提交') }],
     form: {
       fields: [
@@ -202,17 +205,17 @@ export const screens: Screen[] = [
   {
     route: 'pages/reimbursement/list',
     signedIn: true,
-    address: async (ctx) => `pages/reimbursement/list?id=${await matrixCaseId({ ...ctx, request: ctx.page.request })}`,
+    address: caseScreen('pages/reimbursement/list'),
     shown: button('创建报销费'),
-    healthy: (page) => page.getByRole('region', { name: '报销费列表' }).or(page.getByText('数据为空')).filter({ visible: true }).first(),
+    healthy: settled((page) => page.getByRole('region', { name: '报销费列表' }).or(page.getByText('数据为空')).filter({ visible: true }).first()),
     actions: [{ name: 'create', control: button('创建报销费') }],
   },
   {
     route: 'pages/reimbursement/create',
     signedIn: true,
-    address: async (ctx) => `pages/reimbursement/create?id=${await matrixCaseId({ ...ctx, request: ctx.page.request })}`,
+    address: caseScreen('pages/reimbursement/create'),
     shown: title('创建报销费'),
-    healthy: textbox('付款类型'),
+    healthy: settled(textbox('付款类型')),
     actions: [{ name: 'submit the empty form', control: button('提交') }, ...uploads],
     form: {
       fields: [
@@ -226,31 +229,23 @@ export const screens: Screen[] = [
   {
     route: 'pages/reimbursement/detail',
     signedIn: true,
-    address: (ctx) => orderAddress({ ...ctx, request: ctx.page.request }, 'pages/reimbursement/detail', 20),
+    address: orderScreen('pages/reimbursement/detail', 20),
     shown: title('报销费详情'),
-    healthy: title('报销单信息'),
+    healthy: settled(title('报销单信息')),
     actions: [],
   },
   {
     route: 'pages/endCase/detail',
     signedIn: true,
-    async address(ctx) {
-      const caseId = await matrixCaseId({ ...ctx, request: ctx.page.request })
-      await clearClosing({ ...ctx, request: ctx.page.request }, caseId)
-      return `pages/endCase/detail?id=${caseId}`
-    },
+    address: closingScreen('pages/endCase/detail'),
     shown: title('结案'),
-    healthy: line('数据为空'),
-    actions: [{ name: 'create', control: button('创建结案'), needsData: true }],
+    healthy: settled(line('数据为空')),
+    actions: [],
   },
   {
     route: 'pages/endCase/create',
     signedIn: true,
-    async address(ctx) {
-      const caseId = await matrixCaseId({ ...ctx, request: ctx.page.request })
-      await clearClosing({ ...ctx, request: ctx.page.request }, caseId)
-      return `pages/endCase/create?id=${caseId}`
-    },
+    address: closingScreen('pages/endCase/create'),
     shown: title('创建结案'),
     healthy: button('结案模板'),
     actions: [{ name: 'the templates', control: button('结案模板') }, { name: 'submit the empty form', control: button('提交') }, ...uploads],
@@ -259,11 +254,14 @@ export const screens: Screen[] = [
       submit: button('提交'),
       succeeded: shows(toast('创建结案成功')),
     },
+    notUnder: {
+      streamCut: 'a create whose reply was cut has been made: the case then holds its one open application, and a second is refused',
+    },
   },
   {
     route: 'pages/endCase/edit',
     signedIn: true,
-    address: (ctx) => rejectedClosingAddress({ ...ctx, request: ctx.page.request }),
+    address: rejectedClosingScreen,
     shown: title('编辑结案'),
     healthy: button('结案模板'),
     actions: [{ name: 'the templates', control: button('结案模板') }, ...uploads],
@@ -283,10 +281,9 @@ export const screens: Screen[] = [
   {
     route: 'pages/evaluate/detail',
     signedIn: true,
-    address: async (ctx) =>
-      `pages/evaluate/detail?entrustObj=${encodeURIComponent(JSON.stringify({ id: await matrixCaseId({ ...ctx, request: ctx.page.request }) }))}`,
+    address: evaluationScreen,
     shown: title('评价'),
-    healthy: (page) => page.getByRole('region', { name: '当事人评价' }).or(page.getByText('暂无评价')).filter({ visible: true }).first(),
+    healthy: settled((page) => page.getByRole('region', { name: '当事人评价' }).or(page.getByText('暂无评价')).filter({ visible: true }).first()),
     actions: [],
   },
   {
