@@ -6,6 +6,7 @@ import { flush } from '@/testing/flush'
 import { openScreen } from '@/testing/screen'
 import { encodeEntrust } from '@/routes'
 import type { Entrust } from '@/tools/net/api/types'
+import defaultAvatar from '@/static/default_header.svg'
 import { useEvaluation } from './detail'
 
 const path = '/admin-api/ecrm/comment/select-by-business'
@@ -29,12 +30,12 @@ describe('the evaluation screen', () => {
     await flush()
     expect(api.calls.find((call) => call.path === path)?.data).toEqual({ businessId: 42, businessModule: 'Aj' })
     expect(screen.title.value).toBe('合同纠纷')
+    expect(screen.view.value?.avatar).toBe(defaultAvatar)
     expect(screen.status.value.text).toBe('已评价')
     expect(screen.closed.value).toBe('2026-03-05 结案')
     expect(screen.view.value).toMatchObject({
       nickname: '王先生',
       overall: '0',
-      avatar: '/static/default_header.svg',
       lines: [
         { label: '专业度', stars: 0 },
         { label: '服务态度', stars: 4 },

@@ -2,6 +2,7 @@
 import { computed, ref } from 'vue'
 import { onLoad } from '@/host/screen'
 import { apiBaseUrl } from '@/config'
+import defaultAvatar from '@/static/default_header.svg'
 import { decodeEntrust } from '@/routes'
 import { BusinessModule } from '@/tools/components/upload/files'
 import { useRecordLoad } from '@/tools/composables/useRecordLoad'
@@ -50,7 +51,7 @@ export function useEvaluation() {
     const shown = comment.value
     if (!shown) return undefined
     return {
-      avatar: avatarUrl(apiBaseUrl, shown.userAvatar),
+      avatar: avatarUrl(apiBaseUrl, shown.userAvatar, defaultAvatar),
       nickname: shown.userNickname ?? '',
       date: formatDate(shown.createTime),
       content: shown.content ?? '',
@@ -60,5 +61,5 @@ export function useEvaluation() {
     }
   })
 
-  return { detail, title, tag, status, closed, view }
+  return { detail, title, tag, status, closed, view, defaultAvatar }
 }

@@ -51,8 +51,8 @@ describe('the evaluation fields', () => {
   })
 
   it('builds the avatar address from the stored path, the default picture without one', () => {
-    expect(avatarUrl('https://api.example', 'a/b c.png')).toBe('https://api.example/app-api/infra/file/download/avator/a/b%20c.png')
-    expect(avatarUrl('https://api.example', '')).toBe('/static/default_header.svg')
-    expect(avatarUrl('https://api.example', null)).toBe('/static/default_header.svg')
+    expect(avatarUrl('https://api.example', 'a/b c.png', '/default.svg')).toBe('https://api.example/app-api/infra/file/download/avator/a/b%20c.png')
+    expect(avatarUrl('https://api.example', '', '/default.svg')).toBe('/default.svg')
+    expect(avatarUrl('https://api.example', null, '/default.svg')).toBe('/default.svg')
   })
 })

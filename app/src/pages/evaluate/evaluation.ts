@@ -69,9 +69,7 @@ export function closedLine(closeTime: DateInput): string {
   return day ? `${day} 结案` : ''
 }
 
-export const defaultAvatar = '/static/default_header.svg'
-
 /** The avatar address of a stored path; the default picture when there is none. */
-export function avatarUrl(apiBaseUrl: string, userAvatar: string | null | undefined): string {
+export function avatarUrl(apiBaseUrl: string, userAvatar: string | null | undefined, defaultAvatar: string): string {
   return userAvatar ? `${apiBaseUrl}/app-api/infra/file/download/avator/${encodeURI(userAvatar)}` : defaultAvatar
 }
