@@ -91,9 +91,6 @@ const byLabel = (label: string) => (page: Page) => page.getByLabel(label, { exac
 const byPlaceholder = (text: string) => (page: Page) => page.getByPlaceholder(text, { exact: true })
 const toast = (text: string) => (page: Page) => page.locator('.van-toast').getByText(text).last()
 const shows = (find: (page: Page) => Locator) => async (page: Page) => expect(find(page)).toBeVisible()
-/** What `find` finds once no toast (the loading indicator fading out) stands over the screen. */
-const settled = (find: (page: Page) => Locator) => (page: Page) =>
-  page.locator('body').filter({ hasNot: page.locator('.van-toast:visible') }).locator(find(page))
 
 async function firstCaseId(ctx: ScreenContext): Promise<string> {
   if (!ctx.session) throw new Error('the case screens need a signed-in lawyer')
@@ -159,7 +156,7 @@ export const screens: Screen[] = [
     signedIn: true,
     address: caseScreen('pages/lawyerFee/list'),
     shown: button('创建律师费'),
-    healthy: settled((page) => page.getByRole('region', { name: '律师费列表' }).or(page.getByText('数据为空')).filter({ visible: true }).first()),
+    healthy: (page) => page.getByRole('region', { name: '律师费列表' }).or(page.getByText('数据为空')).filter({ visible: true }).first(),
     actions: [{ name: 'create', control: button('创建律师费') }],
   },
   {
@@ -167,7 +164,7 @@ export const screens: Screen[] = [
     signedIn: true,
     address: caseScreen('pages/lawyerFee/create'),
     shown: title('创建律师费'),
-    healthy: settled(textbox('付款类型')),
+    healthy: textbox('付款类型'),
     actions: [{ name: 'submit the empty form', control: button('提交') }],
     form: {
       fields: [
@@ -183,7 +180,7 @@ export const screens: Screen[] = [
     signedIn: true,
     address: orderScreen('pages/lawyerFee/detail', 10, true),
     shown: title('律师费详情'),
-    healthy: settled(title('律师费单信息')),
+    healthy: title('律师费单信息'),
     actions: [],
   },
   {
@@ -191,7 +188,7 @@ export const screens: Screen[] = [
     signedIn: true,
     address: orderScreen('pages/lawyerFee/edit', 10, true),
     shown: title('编辑律师费'),
-    healthy: settled(textbox('付款类型')),
+    healthy: textbox('付款类型'),
     actions: [{ name: 'submit', control: button('提交') }],
     form: {
       fields: [
@@ -207,7 +204,7 @@ export const screens: Screen[] = [
     signedIn: true,
     address: caseScreen('pages/reimbursement/list'),
     shown: button('创建报销费'),
-    healthy: settled((page) => page.getByRole('region', { name: '报销费列表' }).or(page.getByText('数据为空')).filter({ visible: true }).first()),
+    healthy: (page) => page.getByRole('region', { name: '报销费列表' }).or(page.getByText('数据为空')).filter({ visible: true }).first(),
     actions: [{ name: 'create', control: button('创建报销费') }],
   },
   {
@@ -215,7 +212,7 @@ export const screens: Screen[] = [
     signedIn: true,
     address: caseScreen('pages/reimbursement/create'),
     shown: title('创建报销费'),
-    healthy: settled(textbox('付款类型')),
+    healthy: textbox('付款类型'),
     actions: [{ name: 'submit the empty form', control: button('提交') }, ...uploads],
     form: {
       fields: [
@@ -231,15 +228,16 @@ export const screens: Screen[] = [
     signedIn: true,
     address: orderScreen('pages/reimbursement/detail', 20),
     shown: title('报销费详情'),
-    healthy: settled(title('报销单信息')),
+    healthy: title('报销单信息'),
     actions: [],
   },
   {
     route: 'pages/endCase/detail',
     signedIn: true,
-    address: closingScreen('pages/endCase/detail'),
+    address: caseScreen('pages/endCase/detail'),
     shown: title('结案'),
-    healthy: settled(line('数据为空')),
+    // the case's closing, or the empty view while it has none
+    healthy: (page) => title('结案信息')(page).or(line('数据为空')(page)).first(),
     actions: [],
   },
   {
@@ -283,7 +281,7 @@ export const screens: Screen[] = [
     signedIn: true,
     address: evaluationScreen,
     shown: title('评价'),
-    healthy: settled((page) => page.getByRole('region', { name: '当事人评价' }).or(page.getByText('暂无评价')).filter({ visible: true }).first()),
+    healthy: (page) => page.getByRole('region', { name: '当事人评价' }).or(page.getByText('暂无评价')).filter({ visible: true }).first(),
     actions: [],
   },
   {

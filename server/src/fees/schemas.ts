@@ -5,8 +5,8 @@ import { nullableText, textEnum } from '../schemas'
 // Request schemas of the payment-order endpoints; the handlers' types are derived from them.
 
 const caseIdValue = Type.Unsafe<string>({ type: 'string', pattern: '^[1-9][0-9]{0,15}$' })
-/** Sent as a number by the app; text is read the same way, and null or nothing is "no amount". */
-const amountValue = Type.Optional(Type.Unsafe<number | string | null>({ type: ['number', 'string', 'null'], maxLength: 20 }))
+/** Sent as a number by the app; text is read the same way, and null or nothing is "no amount". Text first, so a number is read as it was written, never coerced from "1e3". */
+const amountValue = Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number(), Type.Null()]))
 const expenseTypeValue = Type.Unsafe<10 | 20>({ type: 'integer', enum: [10, 20] })
 
 export const payOrderPageBody = Type.Object({
