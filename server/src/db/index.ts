@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import { aiSchema } from './ai'
 import { casesSchema } from './cases'
 import { commentsSchema } from './comments'
 import { credentialAttemptsSchema } from './credentialAttempts'
@@ -34,6 +35,7 @@ const schemas = [
   filesSchema,
   workflowSchema,
   commentsSchema,
+  aiSchema,
 ]
 
 const statementCacheSize = 500
