@@ -56,7 +56,7 @@ test.describe('shell', () => {
   test('an address of a route without a screen opens nothing but home', async ({ page }) => {
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))
-    await page.goto('/#/pages/lawyerFee/list?id=1')
+    await page.goto('/#/pages/settings/positions/detail?id=1')
     await expect(page.getByRole('tablist').getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
     expect(errors).toEqual([])
   })

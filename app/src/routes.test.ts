@@ -64,7 +64,7 @@ describe('route addresses', () => {
     ['an empty create id', to.caseCreate(''), '/pages/entrust/create?id='],
     ['the chat kit without a conversation', to.chat(), '/TUIKit/components/TUIChat/index'],
     ['a conversation', to.chat('C2Cmember_1'), '/TUIKit/components/TUIChat/index?conversationID=C2Cmember_1'],
-    ['a fee order and its case', to.lawyerFeeDetail({ id: 3 }, 42), `/pages/lawyerFee/detail?item=${encodeURIComponent('{"id":3}')}&id=42`],
+    ['a fee order and its case', to.lawyerFeeDetail({ id: 3 }, 42), `/pages/lawyerFee/detail?item=${encodeURIComponent('{"id":3}')}&&id=42`],
     ['a preview', to.preview('blob:http://app/1'), `/pages/readfile/readfile?url=${encodeURIComponent('{"path":"blob:http://app/1"}')}`],
   ])('%s: %s', (_name, address, expected) => {
     expect(address).toBe(expected)

@@ -155,7 +155,8 @@ export function decodeEntrust(value: string | undefined): Entrust | undefined {
 const withId = (path: string) => (id: Id | string) => `${path}?id=${param(id)}`
 const withCase = (path: string) => (entrust: Entrust) => `${path}?entrustObj=${encodeEntrust(entrust)}`
 const withRecord = (path: string, name: string) => (record: object) => `${path}?${name}=${encodeRecord(record)}`
-const withOrder = (path: string) => (order: object, caseId: Id | string) => `${path}?item=${encodeRecord(order)}&id=${param(caseId)}`
+// payment-order addresses keep the platform's "&&id="; the empty field between is skipped when read
+const withOrder = (path: string) => (order: object, caseId: Id | string) => `${path}?item=${encodeRecord(order)}&&id=${param(caseId)}`
 
 export const to = {
   home: () => '/pages/home/home',

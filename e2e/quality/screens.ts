@@ -9,6 +9,7 @@ import { createSession, demoLawyer, oneFirmLawyer, storageOf, type Session } fro
 import type { MatrixFault } from './sandboxFaults'
 import { authHeaders, caseById, casesOf, chatCase, imAccounts } from './sandboxData'
 import { consoleHeaders } from '../support/console'
+import { caseScreen, closingScreen, evaluationScreen, orderScreen, rejectedClosingScreen } from './feesAndClosingData'
 
 export interface ScreenContext {
   page: Page
@@ -210,6 +211,139 @@ export async function openTyped(page: Page, address: string): Promise<void> {
 }
 
 export const screens: Screen[] = [
+  {
+    route: 'pages/lawyerFee/list',
+    signedIn: true,
+    address: caseScreen('pages/lawyerFee/list'),
+    shown: button('创建律师费'),
+    healthy: (page) => page.getByRole('region', { name: '律师费列表' }).or(page.getByText('数据为空')).filter({ visible: true }).first(),
+    actions: [{ name: 'create', control: button('创建律师费') }],
+  },
+  {
+    route: 'pages/lawyerFee/create',
+    signedIn: true,
+    address: caseScreen('pages/lawyerFee/create'),
+    shown: title('创建律师费'),
+    healthy: textbox('付款类型'),
+    actions: [{ name: 'submit the empty form', control: button('提交') }],
+    form: {
+      fields: [
+        { field: textbox('律师费'), value: '1200.50' },
+        { field: textbox('备注'), value: '首期律师费' },
+      ],
+      submit: button('提交'),
+      succeeded: shows(toast('律师费创建成功')),
+    },
+  },
+  {
+    route: 'pages/lawyerFee/detail',
+    signedIn: true,
+    address: orderScreen('pages/lawyerFee/detail', 10, true),
+    shown: title('律师费详情'),
+    healthy: title('律师费单信息'),
+    actions: [],
+  },
+  {
+    route: 'pages/lawyerFee/edit',
+    signedIn: true,
+    address: orderScreen('pages/lawyerFee/edit', 10, true),
+    shown: title('编辑律师费'),
+    healthy: textbox('付款类型'),
+    actions: [{ name: 'submit', control: button('提交') }],
+    form: {
+      fields: [
+        { field: textbox('律师费'), value: '900' },
+        { field: textbox('备注'), value: '按合同改' },
+      ],
+      submit: button('提交'),
+      succeeded: shows(toast('律师费更新成功')),
+    },
+  },
+  {
+    route: 'pages/reimbursement/list',
+    signedIn: true,
+    address: caseScreen('pages/reimbursement/list'),
+    shown: button('创建报销费'),
+    healthy: (page) => page.getByRole('region', { name: '报销费列表' }).or(page.getByText('数据为空')).filter({ visible: true }).first(),
+    actions: [{ name: 'create', control: button('创建报销费') }],
+  },
+  {
+    route: 'pages/reimbursement/create',
+    signedIn: true,
+    address: caseScreen('pages/reimbursement/create'),
+    shown: title('创建报销费'),
+    healthy: textbox('付款类型'),
+    actions: [{ name: 'submit the empty form', control: button('提交') }, ...uploads],
+    form: {
+      fields: [
+        { field: textbox('付款事由'), value: '差旅费' },
+        { field: textbox('付款金额'), value: '300' },
+      ],
+      submit: button('提交'),
+      succeeded: shows(toast('报销费创建成功')),
+    },
+  },
+  {
+    route: 'pages/reimbursement/detail',
+    signedIn: true,
+    address: orderScreen('pages/reimbursement/detail', 20),
+    shown: title('报销费详情'),
+    healthy: title('报销单信息'),
+    actions: [],
+  },
+  {
+    route: 'pages/endCase/detail',
+    signedIn: true,
+    address: caseScreen('pages/endCase/detail'),
+    shown: title('结案'),
+    // the case's closing, or the empty view while it has none
+    healthy: (page) => title('结案信息')(page).or(line('数据为空')(page)).first(),
+    actions: [],
+  },
+  {
+    route: 'pages/endCase/create',
+    signedIn: true,
+    address: closingScreen('pages/endCase/create'),
+    shown: title('创建结案'),
+    healthy: button('结案模板'),
+    actions: [{ name: 'the templates', control: button('结案模板') }, { name: 'submit the empty form', control: button('提交') }, ...uploads],
+    form: {
+      fields: [{ field: textbox('结案描述'), value: '全部服务已完成，申请结案。' }],
+      submit: button('提交'),
+      succeeded: shows(toast('创建结案成功')),
+    },
+    notUnder: {
+      streamCut: 'a create whose reply was cut has been made: the case then holds its one open application, and a second is refused',
+    },
+  },
+  {
+    route: 'pages/endCase/edit',
+    signedIn: true,
+    address: rejectedClosingScreen,
+    shown: title('编辑结案'),
+    healthy: button('结案模板'),
+    actions: [{ name: 'the templates', control: button('结案模板') }, ...uploads],
+    form: {
+      fields: [{ field: textbox('结案描述'), value: '补充材料后再次申请结案。' }],
+      submit: button('提交'),
+      succeeded: shows(toast('编辑结案成功')),
+    },
+  },
+  {
+    route: 'pages/endCase/templates',
+    signedIn: true,
+    shown: title('结案模板'),
+    healthy: button(/使用模板/),
+    actions: [{ name: 'use the template', control: button(/使用模板/) }],
+  },
+  {
+    route: 'pages/evaluate/detail',
+    signedIn: true,
+    address: evaluationScreen,
+    shown: title('评价'),
+    healthy: (page) => page.getByRole('region', { name: '当事人评价' }).or(page.getByText('暂无评价')).filter({ visible: true }).first(),
+    actions: [],
+  },
   {
     route: 'pages/home/home',
     signedIn: true,

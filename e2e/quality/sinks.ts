@@ -195,6 +195,62 @@ async function openHub(page: Page, id: string | number): Promise<void> {
 
 const previewParam = (path: string) => encodeURIComponent(JSON.stringify({ path }))
 
+/** A payment order of the lawyer's first case, created through the app's own endpoint; its listed record. */
+async function createPayOrder(ctx: SinkContext, caseId: string | number, expenseType: 10 | 20, reason: string) {
+  const id = await data<number>(
+    await ctx.request.post(`${ctx.sandbox.url}/admin-api/ecrm/pay-order/create`, {
+      headers: authHeaders(ctx.session),
+      data: { businessModule: 'Aj', businessId: caseId, expenseType, typeCode: expenseType === 10 ? '1575' : '1576', reason, amount: 1 },
+    }),
+  )
+  return data<{ id: number }>(
+    await ctx.request.get(`${ctx.sandbox.url}/admin-api/ecrm/pay-order/select-by-id-with-permission?id=${id}`, {
+      headers: authHeaders(ctx.session),
+    }),
+  )
+}
+
+async function consolePost(ctx: SinkContext, address: string, body: object): Promise<unknown> {
+  return data(await ctx.request.post(`${ctx.sandbox.url}/sandbox/api/${address}`, { headers: consoleHeaders(ctx.sandbox), data: body }))
+}
+
+async function firstCaseOf(ctx: SinkContext): Promise<string | number> {
+  const listed = await data<{ list: Array<{ id: string | number }> }>(
+    await ctx.request.post(`${ctx.sandbox.url}/admin-api/ecrm/aj/select-page-for-mine-view`, {
+      headers: authHeaders(ctx.session),
+      data: { pageNo: 1, pageSize: 1, stakeholders: [{ personUserId: ctx.session.userId, personUserType: 2 }] },
+    }),
+  )
+  return listed.list[0].id
+}
+
+const orderParam = (order: object) => encodeURIComponent(JSON.stringify(order))
+/** The nickname field holds at most 30 characters. */
+const nicknamePayloads = markupPayloads.filter((payload) => [...payload].length <= 30)
+
+/** One fresh case per payload, each with a closing application and the client's evaluation carrying it. */
+async function closedAndEvaluatedCases(ctx: SinkContext, payloads: readonly string[], field: 'content' | 'nickname') {
+  const ids = await createCases(
+    ctx,
+    payloads.map((_payload, i) => ({ name: `结案评价-${field}-${i}`, intro: `案情${i}`, clientName: `当事人${i}` })),
+  )
+  for (const [i, id] of ids.entries()) {
+    const payload = payloads[i]
+    await data(
+      await ctx.request.post(`${ctx.sandbox.url}/admin-api/ecrm/aj-close-apply/create`, {
+        headers: authHeaders(ctx.session),
+        data: { ajId: id, content: field === 'content' ? payload : '已办结', files: null },
+      }),
+    )
+    await consolePost(ctx, `client/evaluate/${id}`, {
+      nickname: field === 'nickname' ? payload : '王先生',
+      content: field === 'content' ? payload : '很专业',
+      selectionNames: field === 'nickname' ? [payload] : ['专业'],
+    })
+  }
+  return ids
+}
+
 /** The news list in place of the committed file, for the corpus. */
 async function putNews(ctx: SinkContext, items: object[]): Promise<void> {
   await data(await ctx.request.put(`${ctx.sandbox.url}/sandbox/api/news`, { headers: consoleHeaders(ctx.sandbox), data: items }))
@@ -459,6 +515,66 @@ export const sinks: Sink[] = [
       await ctx.page.frameLocator('iframe[title="电子签约"]').getByText('正在返回应用…').waitFor()
       // still the web view: neither the page nor the forged message opened a result screen
       return ctx.page.locator('iframe[title="电子签约"]')
+    },
+  },
+  {
+    name: 'reimbursement purposes in the reimbursement detail',
+    payloads: markupPayloads,
+    async plant(ctx, payloads) {
+      const caseId = await firstCaseOf(ctx)
+      return { caseId, orders: await Promise.all(payloads.map((payload) => createPayOrder(ctx, caseId, 20, payload))) }
+    },
+    async show(ctx, payload, planted) {
+      const { caseId, orders } = planted as { caseId: string | number; orders: object[] }
+      await openTyped(ctx.page, 'pages/home/home')
+      await openTyped(ctx.page, `pages/reimbursement/detail?item=${orderParam(orders[markupPayloads.indexOf(payload as never)])}&&id=${caseId}`)
+      return ctx.page.getByText(payload, { exact: true })
+    },
+  },
+  {
+    name: "the reviewer's reasons in the lawyer-fee detail",
+    payloads: markupPayloads,
+    async plant(ctx, payloads) {
+      const caseId = await firstCaseOf(ctx)
+      const orders = []
+      for (const payload of payloads) {
+        const order = await createPayOrder(ctx, caseId, 10, '首期')
+        await consolePost(ctx, `records/lawyerFee/${order.id}/reject`, { reason: payload })
+        orders.push(order)
+      }
+      return { caseId, orders }
+    },
+    async show(ctx, payload, planted) {
+      const { caseId, orders } = planted as { caseId: string | number; orders: object[] }
+      await openTyped(ctx.page, 'pages/home/home')
+      await openTyped(ctx.page, `pages/lawyerFee/detail?item=${orderParam(orders[markupPayloads.indexOf(payload as never)])}&&id=${caseId}`)
+      return ctx.page.getByText(`被驳回:${payload}`, { exact: true })
+    },
+  },
+  {
+    name: 'closing descriptions and evaluation texts',
+    payloads: markupPayloads,
+    plant: (ctx, payloads) => closedAndEvaluatedCases(ctx, payloads, 'content'),
+    async show(ctx, payload, planted) {
+      const id = caseIdOf(planted, payload, markupPayloads)
+      await openTyped(ctx.page, 'pages/home/home')
+      await openTyped(ctx.page, `pages/endCase/detail?id=${id}`)
+      await expect(ctx.page.getByText(payload, { exact: true })).toBeVisible()
+      await openTyped(ctx.page, `pages/evaluate/detail?entrustObj=${orderParam({ id })}`)
+      return ctx.page.getByRole('region', { name: '当事人评价' }).getByText(payload, { exact: true })
+    },
+  },
+  {
+    name: 'evaluation nicknames and chips',
+    payloads: nicknamePayloads,
+    plant: (ctx, payloads) => closedAndEvaluatedCases(ctx, payloads, 'nickname'),
+    async show(ctx, payload, planted) {
+      const id = caseIdOf(planted, payload, nicknamePayloads)
+      await openTyped(ctx.page, 'pages/home/home')
+      await openTyped(ctx.page, `pages/evaluate/detail?entrustObj=${orderParam({ id })}`)
+      const card = ctx.page.getByRole('region', { name: '当事人评价' })
+      await expect(card.getByRole('listitem').getByText(payload, { exact: true })).toBeVisible()
+      return card.getByText(payload, { exact: true }).first()
     },
   },
 ]

@@ -3,6 +3,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { aiSchema } from './ai'
 import { casesSchema } from './cases'
+import { commentsSchema } from './comments'
 import { credentialAttemptsSchema } from './credentialAttempts'
 import { dictSchema } from './dict'
 import { esignSchema } from './esign'
@@ -34,6 +35,7 @@ const schemas = [
   recordsSchema,
   filesSchema,
   workflowSchema,
+  commentsSchema,
   aiSchema,
   esignSchema,
 ]

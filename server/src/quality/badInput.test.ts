@@ -360,11 +360,40 @@ const ownerProcess = startProcess(db, {
   now: clock,
 })
 
+// a lawyer-fee order and a closing application of the owner's case, both rejected, so their correction is open to him alone
+async function ownerPost(url: string, payload: object): Promise<unknown> {
+  const reply = await app.inject({ method: 'POST', url, headers: { ...lawyerHeaders(owner), 'content-type': 'application/json' }, payload })
+  return reply.json<{ data: unknown }>().data
+}
+const ownerFee = (await ownerPost('/admin-api/ecrm/pay-order/create', {
+  businessModule: 'Aj',
+  businessId: ownerCase?.id,
+  expenseType: 10,
+  typeCode: '1575',
+  typeName: '律师费',
+  reason: '首期',
+  amount: 100,
+})) as number | null
+const ownerClosing = (await ownerPost('/admin-api/ecrm/aj-close-apply/create', { ajId: ownerCase?.id, content: '办结', files: null })) as number | null
+for (const [kind, id] of [
+  ['lawyerFee', ownerFee],
+  ['ajClose', ownerClosing],
+] as const) {
+  await app.inject({
+    method: 'POST',
+    url: `/sandbox/api/records/${kind}/${id}/reject`,
+    headers: { [consoleKeyHeader]: app.consoleAccess.key, 'content-type': 'application/json' },
+    payload: { reason: '退回' },
+  })
+}
+
 describe("another lawyer's and another firm's records", () => {
   it('the seed gives the demo lawyer a case, a file and a review to reach for', () => {
     expect(ownerCase).toBeDefined()
     expect(ownerFile).toBeDefined()
     expect(ownerProcess).toBeDefined()
+    expect(ownerFee).toEqual(expect.any(Number))
+    expect(ownerClosing).toEqual(expect.any(Number))
     expect(ownerConversation).toMatch(/^\d+$/)
     expect(ownerContractDocument).toBeDefined()
   })
@@ -414,6 +443,31 @@ describe("another lawyer's and another firm's records", () => {
       },
     ],
     ['the review of a record', { method: 'GET', url: `/admin-api/bpm/task/list-by-process-instance-id?processInstanceId=${ownerProcess?.id}` }],
+    ['a fee order', { method: 'GET', url: `/admin-api/ecrm/pay-order/select-by-id-with-permission?id=${ownerFee}` }],
+    [
+      "the case's fee orders",
+      {
+        method: 'POST',
+        url: '/admin-api/ecrm/pay-order/select-page-for-mine-view',
+        payload: { businessModule: 'Aj', businessId: ownerCase?.id, expenseType: 10, pageNo: 1, pageSize: 10 },
+      },
+    ],
+    [
+      'a fee order on the case',
+      {
+        method: 'POST',
+        url: '/admin-api/ecrm/pay-order/create',
+        payload: { businessModule: 'Aj', businessId: ownerCase?.id, expenseType: 20, typeCode: '1576', reason: '', amount: 1 },
+      },
+    ],
+    ['correcting a rejected fee order', { method: 'POST', url: '/admin-api/ecrm/pay-order/update', payload: { id: ownerFee, amount: 1, reason: '' } }],
+    ["the case's closing", { method: 'GET', url: `/admin-api/ecrm/aj-close-apply/select-by-ajid?ajid=${ownerCase?.id}` }],
+    ['closing the case', { method: 'POST', url: '/admin-api/ecrm/aj-close-apply/create', payload: { ajId: ownerCase?.id, content: '结案', files: null } }],
+    ['correcting a rejected closing', { method: 'POST', url: '/admin-api/ecrm/aj-close-apply/update', payload: { id: ownerClosing, content: '改', files: null } }],
+    [
+      "the case's evaluation",
+      { method: 'POST', url: '/admin-api/ecrm/comment/select-by-business', payload: { businessId: ownerCase?.id, businessModule: 'Aj' } },
+    ],
     [
       'asking in a conversation of the owner',
       { method: 'POST', url: '/admin-api/ai/chat/message/send-stream', payload: { conversationId: ownerConversation, content: '借款纠纷怎么起诉？', useContext: true } },

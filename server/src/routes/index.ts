@@ -7,6 +7,9 @@ import contentRoutes from './content'
 import caseRoutes from './ecrm/aj'
 import contractRoutes from './ecrm/contract'
 import esignRoutes from './esign'
+import closeApplyRoutes from './ecrm/closeApply'
+import commentRoutes from './ecrm/comment'
+import payOrderRoutes from './ecrm/payOrder'
 import businessFileRoutes from './ecrm/file'
 import geocoderRoutes from './geocoder'
 import infraFileRoutes from './infra/file'
@@ -19,6 +22,7 @@ import esignSandboxRoutes, { esignConsoleActions } from './sandbox/esign'
 import { registerFaultSwitch } from './sandbox/faults'
 import consoleRoutes from './sandbox/console'
 import recordsRoutes from './sandbox/records'
+import clientSideRoutes from './sandbox/clientSide'
 import authRoutes from './system/auth'
 import dictRoutes from './system/dict'
 import fddRoutes from './system/fdd'
@@ -33,6 +37,9 @@ export async function registerRoutes(app: FastifyInstance, options: { appDir: st
   await app.register(userRoutes, { prefix: '/admin-api/system/user' })
   await app.register(dictRoutes, { prefix: '/admin-api/system/dict-data' })
   await app.register(caseRoutes, { prefix: '/admin-api/ecrm/aj' })
+  await app.register(payOrderRoutes, { prefix: '/admin-api/ecrm/pay-order' })
+  await app.register(closeApplyRoutes, { prefix: '/admin-api/ecrm/aj-close-apply' })
+  await app.register(commentRoutes, { prefix: '/admin-api/ecrm/comment' })
   await app.register(businessFileRoutes, { prefix: '/admin-api/ecrm/file' })
   await app.register(contractRoutes, { prefix: '/admin-api/ecrm/contract' })
   await app.register(fddRoutes, { prefix: '/admin-api/system/fdd' })
@@ -54,5 +61,6 @@ export async function registerRoutes(app: FastifyInstance, options: { appDir: st
   await app.register(esignSandboxRoutes, { prefix: '/sandbox/api/esign' })
   await app.register(esignConsoleActions, { prefix: '/sandbox/actions/esign' })
   await app.register(recordsRoutes, { prefix: '/sandbox' })
+  await app.register(clientSideRoutes, { prefix: '/sandbox' })
   await app.register(appShellRoutes, { appDir: options.appDir })
 }

@@ -9,6 +9,7 @@ import { aiConsoleSection } from '../ai/sandbox'
 import { imConsoleSection } from '../im/console'
 import { actionButton, escapeHtml, formatTime, raw, table } from './html'
 import { esignConsoleSection } from './esign'
+import { clientSideConsoleSection } from './clientSide'
 import { recordsConsoleSection } from './records'
 
 /** One block of the console page; add a section here for each new kind of record to review. */
@@ -106,6 +107,7 @@ export const consoleSections: ConsoleSection[] = [
   tokensSection,
   imConsoleSection,
   recordsConsoleSection,
+  clientSideConsoleSection,
   aiConsoleSection,
   esignConsoleSection,
 ]

@@ -1,0 +1,30 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { createCloseApply, listCloseApplies, updateRejectedCloseApply } from '../../closing/closeApplies'
+import { ajidQuery, createCloseApplyBody, updateCloseApplyBody } from '../../closing/schemas'
+import { fail, ok } from '../../envelope'
+import { noQuerySchema } from '../../schemas'
+import { requireSession, sessionOf } from '../../session'
+
+// Closing applications of the signed-in lawyer's cases: the case's applications, a new one, and
+// the correction of a rejected one.
+const closeApplyRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app
+  app.addHook('onRequest', requireSession)
+
+  app.get('/select-by-ajid', { schema: { querystring: ajidQuery } }, async (request) => {
+    const applies = listCloseApplies(ctx.db, sessionOf(request), Number(request.query.ajid))
+    return applies.ok ? ok(applies.value) : fail(applies.code, applies.msg)
+  })
+
+  app.post('/create', { schema: { querystring: noQuerySchema, body: createCloseApplyBody } }, async (request) => {
+    const created = createCloseApply(ctx.db, sessionOf(request), request.body, ctx.now())
+    return created.ok ? ok(created.value) : fail(created.code, created.msg)
+  })
+
+  app.post('/update', { schema: { querystring: noQuerySchema, body: updateCloseApplyBody } }, async (request) => {
+    const updated = updateRejectedCloseApply(ctx.db, sessionOf(request), request.body, ctx.now())
+    return updated.ok ? ok(true) : fail(updated.code, updated.msg)
+  })
+}
+
+export default closeApplyRoutes
