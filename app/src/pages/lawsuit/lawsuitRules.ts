@@ -1,11 +1,13 @@
 // Rules of a litigation result: the form's checks, the refund amount a result sets, the days
 // the calendar offers, the create and update requests, and what the detail shows per result.
 import type { Check } from '@/tools/components/form/checks'
-import { BusinessModule, type FileRef } from '@/tools/components/upload/files'
+import { BusinessModule } from '@/tools/components/upload/files'
+import type { FileRef } from '@/tools/net/api/types'
 import type { RecordHeaderOptions } from '@/tools/components/record/recordHeader'
 import { isMissingValue, utcDayStart, type AmountInput } from '@/tools/functions/format'
-import { SuitFeedbackStatusTable, approvedCode, rejectedCode } from '@/tools/functions/workflow'
-import type { DictEntry, Id } from '@/tools/net/api/system'
+import { SuitFeedbackStatusTable, rejectedCode } from '@/tools/functions/workflow'
+import type { DictEntry } from '@/tools/net/api/system'
+import type { Id } from '@/tools/net/api/types'
 
 export const reviewCode = 'ECRM_SUITFEEDBACK_001_001'
 export const createdText = '创建诉讼结果成功'
@@ -176,10 +178,16 @@ export function resultHeading(record: Pick<SuitFeedbackRecord, 'feedbackCode' | 
   }
 }
 
-/** The badge each state draws on the detail. */
-export const badgeOfState: Readonly<Record<string, string>> = {
-  review: 'lawlisuit/daishenhe.png',
-  rejected: 'lawlisuit/bohui.png',
+export interface StateBadge {
+  icon: string
+  /** What the stamp says, for whoever cannot see it. */
+  label: string
+}
+
+/** The stamp each state draws on the detail. */
+export const badgeOfState: Readonly<Record<string, StateBadge>> = {
+  review: { icon: 'lawlisuit/daishenhe.png', label: '待审核' },
+  rejected: { icon: 'lawlisuit/bohui.png', label: '驳回' },
 }
 
 export const detailHeaderOptions: RecordHeaderOptions = {
@@ -188,7 +196,6 @@ export const detailHeaderOptions: RecordHeaderOptions = {
   rules: {
     [reviewCode]: { state: 'review' },
     [rejectedCode]: { state: 'rejected' },
-    [approvedCode]: { state: 'approved' },
   },
   reasonFallback: '填写资料有问题',
 }

@@ -1,8 +1,10 @@
 // Rules of a follow-up note: the checks of "确认提交", the create request, and which case
 // state stays chosen when the states are offered again.
 import type { Check } from '@/tools/components/form/checks'
-import { BusinessModule, type FileRef } from '@/tools/components/upload/files'
-import type { DictEntry, Id } from '@/tools/net/api/system'
+import { BusinessModule } from '@/tools/components/upload/files'
+import type { FileRef } from '@/tools/net/api/types'
+import type { DictEntry } from '@/tools/net/api/system'
+import type { Id } from '@/tools/net/api/types'
 
 export const contentMaxLength = 500
 export const createdText = '跟进记录创建成功'
