@@ -2,14 +2,21 @@ import { createApp } from 'vue'
 import './theme.css'
 import '@/host/shell.css'
 import { setHost } from '@/host/host'
-import { createWebNavigator, navigatorKey } from '@/host/navigator'
+import { ScreenNavigator, browserHistory, navigatorKey, screensFromGlob } from '@/host/navigator'
 import { startServiceWorker } from '@/host/web/serviceWorker'
 import { createWebHost } from '@/host/web/webHost'
+import { askToSignInAgain } from '@/tools/functions/loginExpired'
 import { offerWaitingVersion } from '@/tools/functions/newVersion'
+import { setLoginExpiredHandler } from '@/tools/net/request'
 import App from './App.vue'
+import { entryRoute, routes } from './routes'
 
-const navigator = createWebNavigator()
+// every route's screen file, loaded when the screen first opens
+const screenFiles = import.meta.glob<unknown>(['./pages/**/*.vue', './TUIKit/**/*.vue'])
+
+const navigator = new ScreenNavigator({ routes, entry: entryRoute }, screensFromGlob(screenFiles, routes), browserHistory())
 setHost(createWebHost(navigator))
+setLoginExpiredHandler(askToSignInAgain)
 navigator.afterFirstRender(() => document.getElementById('splash')?.remove())
 
 createApp(App).provide(navigatorKey, navigator).mount('#app')

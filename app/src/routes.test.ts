@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { ScreenNavigator, type HistoryPort, type HistoryState } from '@/host/navigator'
 import { installFakeHost } from '@/testing/fakeHost'
-import type { Entrust } from '@/tools/functions/entrust'
-import { decodeEntrust, decodeRecord, findRoute, routes, tabRoutes, to } from './routes'
+import type { Entrust } from '@/tools/net/api/types'
+import { decodeEntrust, decodeRecord, entryRoute, findRoute, routes, tabRoutes, to } from './routes'
 
 describe('route table', () => {
   it('holds 69 distinct routes', () => {
@@ -101,7 +101,7 @@ describe('a record through the navigator', () => {
   function open(address: string) {
     installFakeHost()
     const history = new MemoryHistory()
-    const navigator = new ScreenNavigator(screens, history)
+    const navigator = new ScreenNavigator({ routes, entry: entryRoute }, screens, history)
     navigator.start()
     expect(navigator.navigateTo(address)).toBe(true)
     return { query: navigator.top?.query ?? {}, mirrored: history.url }
@@ -120,7 +120,7 @@ describe('a record through the navigator', () => {
   it('a deep link of the mirrored address gives the same case', () => {
     const { mirrored } = open(to.caseContracts(awkwardCase))
     installFakeHost()
-    const navigator = new ScreenNavigator(screens, new MemoryHistory())
+    const navigator = new ScreenNavigator({ routes, entry: entryRoute }, screens, new MemoryHistory())
     navigator.start(mirrored)
     expect(navigator.top?.route.path).toBe('pages/contract/list')
     expect(decodeEntrust(navigator.top?.query.entrustObj)).toEqual(awkwardCase)

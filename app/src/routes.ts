@@ -1,33 +1,15 @@
-// The route table: every screen of the app is one of these routes. The navigator, the
-// navigation bar and the tab bar read it; screens open one another only by route, through
-// the address builders `to` at the end.
-import type { Entrust } from '@/tools/functions/entrust'
-import type { Id } from '@/tools/net/api/system'
-
-/** How a route's navigation bar is drawn. */
-export type BarKind =
-  /** the app's default bar (blue, white title) unless the route gives colours */
-  | 'default'
-  /** no system bar: the screen draws its own header */
-  | 'custom'
-  /** the platform's plain bar, without the app's colours */
-  | 'platform'
-
-export interface RouteInfo {
-  path: string
-  /** Text of the system navigation bar; empty when the route has none. */
-  title: string
-  /** Index in the tab bar for the three tab screens. */
-  tab?: 0 | 1 | 2
-  pullDown: boolean
-  bar: BarKind
-  background?: string
-  titleColor?: string
-  /** One button at the right of the bar. */
-  menuButton?: boolean
-  /** The screen shrinks to the space above the on-screen keyboard. */
-  keyboardResizes?: boolean
-}
+// The route table: every screen of the app is one of these routes. `main.ts` hands it to the
+// navigator, which the bars read; screens open one another only by route, through the address
+// builders `to` at the end.
+import { RouteIndex } from '@/host/navigator'
+import type { RouteInfo, TabBarItem } from '@/host/types'
+import type { Entrust, Id } from '@/tools/net/api/types'
+import homeIcon from '@/static/tabbar/home.svg'
+import homeActiveIcon from '@/static/tabbar/home-active.svg'
+import entrustIcon from '@/static/tabbar/entrust.svg'
+import entrustActiveIcon from '@/static/tabbar/entrust-active.svg'
+import mineIcon from '@/static/tabbar/mine.svg'
+import mineActiveIcon from '@/static/tabbar/mine-active.svg'
 
 type RouteRow = Omit<RouteInfo, 'pullDown' | 'bar'> & Partial<Pick<RouteInfo, 'pullDown' | 'bar'>>
 
@@ -114,19 +96,24 @@ const rows: RouteRow[] = [
 
 export const routes: readonly RouteInfo[] = rows.map((row) => ({ pullDown: false, bar: 'default', ...row }))
 
-const byPath = new Map(routes.map((route) => [route.path, route]))
+const index = new RouteIndex(routes)
 
 /** The route for a path, with or without a leading "/" (a query string is ignored). */
 export function findRoute(path: string): RouteInfo | undefined {
-  return byPath.get(path.split('?')[0].replace(/^\/+/, ''))
+  return index.find(path)
 }
 
 /** The three tab routes in tab-bar order. */
-export const tabRoutes: readonly RouteInfo[] = routes
-  .filter((route) => route.tab !== undefined)
-  .sort((a, b) => (a.tab ?? 0) - (b.tab ?? 0))
+export const tabRoutes: readonly RouteInfo[] = index.tabs
 
 export const entryRoute = 'pages/home/home'
+
+/** The tab bar's items, in the order of the tab routes. */
+export const tabBarItems: readonly TabBarItem[] = [
+  { text: '首页', icon: homeIcon, activeIcon: homeActiveIcon },
+  { text: '委托', icon: entrustIcon, activeIcon: entrustActiveIcon },
+  { text: '我的', icon: mineIcon, activeIcon: mineActiveIcon },
+]
 
 // Addresses of the routes. Every screen opens another through these builders, so a route's
 // parameters are named and encoded in one place. A parameter value is percent-encoded as one

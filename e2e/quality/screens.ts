@@ -171,7 +171,8 @@ export const screens: Screen[] = [
     shown: title('委托详情'),
     healthy: (page) => page.getByRole('tabpanel', { name: '基本信息' }).getByRole('heading').first(),
     actions: [
-      { name: 'chat with the client', control: button('发消息') },
+      // the client bar stands only under a loaded case: a failed load shows the failed state
+      { name: 'chat with the client', control: button('发消息'), needsData: true },
       {
         name: 'the attachments tab',
         control: (page) => page.getByRole('tab', { name: '附件' }),
@@ -434,8 +435,8 @@ export const screens: Screen[] = [
     form: {
       fields: [{ field: (page) => page.getByRole('searchbox', { name: '搜索聊天记录' }), value: '材料' }],
       submit: button('搜索'),
-      // a failed search lists nothing
-      answer: listOrEmpty('搜索结果'),
+      // a failed search shows the failed state, never "nothing found"
+      answer: (page) => page.getByRole('button', { name: '重新加载' }),
       succeeded: shows(listOrEmpty('搜索结果')),
     },
   },

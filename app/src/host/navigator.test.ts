@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
+import { entryRoute, routes, tabBarItems } from '@/routes'
 import { installFakeHost } from '@/testing/fakeHost'
 import { ScreenNavigator, parseRouteUrl, screensFromGlob, type HistoryPort, type HistoryState, type ScreenLoader } from './navigator'
 import ScreenStack from './ScreenStack.vue'
@@ -68,6 +69,9 @@ const screenNames = {
   'pages/lawyerFee/create': 'fee',
 } as const
 
+// the app's own table: the host is tested with the routes it serves
+const appRoutes = { routes, entry: entryRoute }
+
 function screens(): Record<string, ScreenLoader> {
   return Object.fromEntries(
     Object.entries(screenNames).map(([route, name]) => [route, async () => ({ default: loggingScreen(name) })]),
@@ -90,11 +94,14 @@ describe('route addresses', () => {
 
   it('maps screen files to the routes they serve and leaves out other components', () => {
     const loader = async () => ({})
-    const map = screensFromGlob({
-      '../pages/home/home.vue': loader,
-      '../pages/mine/components/user.vue': loader,
-      '../TUIKit/components/TUIChat/index.vue': loader,
-    })
+    const map = screensFromGlob(
+      {
+        './pages/home/home.vue': loader,
+        './pages/mine/components/user.vue': loader,
+        './TUIKit/components/TUIChat/index.vue': loader,
+      },
+      routes,
+    )
     expect(Object.keys(map)).toEqual(['pages/home/home', 'TUIKit/components/TUIChat/index'])
   })
 })
@@ -106,7 +113,7 @@ describe('navigator stack', () => {
   beforeEach(() => {
     installFakeHost()
     history = new FakeHistory()
-    nav = new ScreenNavigator(screens(), history)
+    nav = new ScreenNavigator(appRoutes, screens(), history)
     nav.start('')
   })
 
@@ -212,7 +219,7 @@ describe('deep links', () => {
   ])('%s opens %j', (address, expected) => {
     installFakeHost()
     const history = new FakeHistory()
-    const nav = new ScreenNavigator(screens(), history)
+    const nav = new ScreenNavigator(appRoutes, screens(), history)
     nav.start(address)
     expect(routesOf(nav)).toEqual(expected)
     expect(history.entries.map((e) => e.url)).toEqual(expected.map((_, i) => (i === 0 ? `#/${expected[0]}` : address)))
@@ -221,7 +228,7 @@ describe('deep links', () => {
   it('leads back from a deep-linked screen to the home tab', async () => {
     installFakeHost()
     const history = new FakeHistory()
-    const nav = new ScreenNavigator(screens(), history)
+    const nav = new ScreenNavigator(appRoutes, screens(), history)
     nav.start('#/pages/entrust/detail?id=9')
     history.go(-1)
     await flushPromises()
@@ -235,9 +242,9 @@ describe('screen lifecycle through the stack', () => {
   async function mountStack() {
     installFakeHost()
     log.length = 0
-    nav = new ScreenNavigator(screens(), new FakeHistory())
+    nav = new ScreenNavigator(appRoutes, screens(), new FakeHistory())
     nav.start('')
-    const wrapper = mount(ScreenStack, { props: { navigator: nav }, attachTo: document.body })
+    const wrapper = mount(ScreenStack, { props: { navigator: nav, tabItems: tabBarItems }, attachTo: document.body })
     await flushPromises()
     return wrapper
   }

@@ -1,10 +1,10 @@
 // One stack of screens with the tab screens at its root. The navigator owns the stack and
 // fires the lifecycle of each screen; ScreenStack.vue renders it; the address bar mirrors
-// the top screen so the browser's back button goes back one screen.
+// the top screen so the browser's back button goes back one screen. The app hands it its
+// route table and its screens: the host itself knows none.
 import { markRaw, ref, shallowReactive, shallowRef, type Component, type InjectionKey, type ShallowRef } from 'vue'
-import { entryRoute, findRoute, tabRoutes, type RouteInfo } from '@/routes'
 import { ScreenContext, setTopScreen, type Query } from './screen'
-import type { Navigator } from './types'
+import type { Navigator, RouteInfo } from './types'
 
 /** Loads a screen's module; its default export is the screen component. */
 export type ScreenLoader = () => Promise<unknown>
@@ -34,6 +34,28 @@ export interface HistoryPort {
 export interface HistoryState {
   session: string
   depth: number
+}
+
+/** The app's routes and the one it starts on. */
+export interface RouteTable {
+  routes: readonly RouteInfo[]
+  entry: string
+}
+
+/** Looks routes up by path, with or without a leading "/" (a query string is ignored). */
+export class RouteIndex {
+  /** The tab routes in tab-bar order. */
+  readonly tabs: readonly RouteInfo[]
+  private readonly byPath: ReadonlyMap<string, RouteInfo>
+
+  constructor(routes: readonly RouteInfo[]) {
+    this.byPath = new Map(routes.map((route) => [route.path, route]))
+    this.tabs = routes.filter((route) => route.tab !== undefined).sort((a, b) => (a.tab ?? 0) - (b.tab ?? 0))
+  }
+
+  find(path: string): RouteInfo | undefined {
+    return this.byPath.get(path.split('?')[0].replace(/^\/+/, ''))
+  }
 }
 
 export interface RouteTarget {
@@ -70,12 +92,13 @@ export function routeAddress(entry: Pick<ScreenEntry, 'route' | 'queryString'>):
   return '#/' + entry.route.path + (entry.queryString ? '?' + entry.queryString : '')
 }
 
-/** Maps the files of `import.meta.glob` ("../pages/x/y.vue") to the routes they serve. */
-export function screensFromGlob(files: Record<string, ScreenLoader>): Record<string, ScreenLoader> {
+/** Maps the files of `import.meta.glob` ("./pages/x/y.vue") to the routes they serve. */
+export function screensFromGlob(files: Record<string, ScreenLoader>, routes: readonly RouteInfo[]): Record<string, ScreenLoader> {
+  const index = new RouteIndex(routes)
   const screens: Record<string, ScreenLoader> = {}
   for (const [file, loader] of Object.entries(files)) {
-    const path = file.replace(/^(\.\.\/)+/, '').replace(/\.vue$/, '')
-    if (findRoute(path)) screens[path] = loader
+    const path = file.replace(/^(\.\.?\/)+/, '').replace(/\.vue$/, '')
+    if (index.find(path)) screens[path] = loader
   }
   return screens
 }
@@ -94,8 +117,9 @@ function componentOf(module: unknown): Component | undefined {
 }
 
 export class ScreenNavigator implements Navigator {
+  readonly routes: RouteIndex
   /** Tab screens by tab index, created the first time they are shown and kept. */
-  readonly tabs = shallowReactive<Array<ScreenEntry | undefined>>(tabRoutes.map(() => undefined))
+  readonly tabs: Array<ScreenEntry | undefined>
   /** The non-tab screens above the current tab, bottom first. */
   readonly stack = shallowReactive<ScreenEntry[]>([])
   readonly currentTab = ref(0)
@@ -105,9 +129,12 @@ export class ScreenNavigator implements Navigator {
   private readonly session = Math.random().toString(36).slice(2)
 
   constructor(
+    private readonly table: RouteTable,
     private readonly screens: Record<string, ScreenLoader>,
     private readonly history?: HistoryPort,
   ) {
+    this.routes = new RouteIndex(table.routes)
+    this.tabs = shallowReactive<Array<ScreenEntry | undefined>>(this.routes.tabs.map(() => undefined))
     history?.listen((state, address) => this.onHistoryMove(state, address))
   }
 
@@ -129,7 +156,7 @@ export class ScreenNavigator implements Navigator {
       this.syncAddress()
       return
     }
-    this.transition(() => this.selectTab(0, parseRouteUrl(entryRoute)))
+    this.transition(() => this.selectTab(0, parseRouteUrl(this.table.entry)))
     this.syncAddress()
     if (route) this.navigateTo(address.replace(/^#/, ''))
   }
@@ -212,7 +239,7 @@ export class ScreenNavigator implements Navigator {
   }
 
   private openable(path: string): RouteInfo | undefined {
-    const route = findRoute(path)
+    const route = this.routes.find(path)
     return route && this.screens[route.path] ? route : undefined
   }
 
@@ -240,7 +267,7 @@ export class ScreenNavigator implements Navigator {
   }
 
   private selectTab(index: number, target: RouteTarget): void {
-    if (!this.tabs[index]) this.tabs[index] = this.createEntry(tabRoutes[index], target)
+    if (!this.tabs[index]) this.tabs[index] = this.createEntry(this.routes.tabs[index], target)
     this.currentTab.value = index
   }
 
@@ -320,13 +347,6 @@ export function browserHistory(): HistoryPort {
     go: (delta) => window.history.go(delta),
     listen: (handler) => window.addEventListener('popstate', (event) => handler(event.state, window.location.hash)),
   }
-}
-
-const screenFiles = import.meta.glob<unknown>(['../pages/**/*.vue', '../TUIKit/**/*.vue'])
-
-/** The app's navigator over its screen files and the browser history. */
-export function createWebNavigator(): ScreenNavigator {
-  return new ScreenNavigator(screensFromGlob(screenFiles), browserHistory())
 }
 
 /** How App.vue and the screen stack find the navigator that `main.ts` created. */

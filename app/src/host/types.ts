@@ -151,6 +151,20 @@ export interface Device {
   /** Opens an outside address, e.g. an app package. */
   openExternal(url: string): void
   reloadApp(): void
+  /** Closes the on-screen keyboard (the focused field lets go), e.g. before a dialog or picker opens. */
+  hideKeyboard(): void
+}
+
+/** A local file as the pickers and downloads hold it. */
+export interface LocalFile {
+  blob: Blob
+  name: string
+}
+
+/** The files behind the local paths that the pickers and downloads hand out. */
+export interface LocalFiles {
+  /** The file behind a local path; undefined for a path that is not one of these. */
+  read(path: string): LocalFile | undefined
 }
 
 export interface Clock {
@@ -180,7 +194,41 @@ export interface Host {
   http: HttpClient
   feedback: Feedback
   device: Device
+  localFiles: LocalFiles
   clock: Clock
   events: EventBus
   navigator: Navigator
+}
+
+/** How a route's navigation bar is drawn. */
+export type BarKind =
+  /** the app's default bar (blue, white title) unless the route gives colours */
+  | 'default'
+  /** no system bar: the screen draws its own header */
+  | 'custom'
+  /** the platform's plain bar, without the app's colours */
+  | 'platform'
+
+/** One route of the app's table, as the navigator and the bars read it. */
+export interface RouteInfo {
+  path: string
+  /** Text of the system navigation bar; empty when the route has none. */
+  title: string
+  /** Index in the tab bar for the tab screens. */
+  tab?: number
+  pullDown: boolean
+  bar: BarKind
+  background?: string
+  titleColor?: string
+  /** One button at the right of the bar. */
+  menuButton?: boolean
+  /** The screen shrinks to the space above the on-screen keyboard. */
+  keyboardResizes?: boolean
+}
+
+/** One item of the tab bar, in tab order. */
+export interface TabBarItem {
+  text: string
+  icon: string
+  activeIcon: string
 }

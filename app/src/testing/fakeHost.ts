@@ -22,6 +22,8 @@ import type {
   StreamRequest,
   StreamResponse,
   LoadingOptions,
+  LocalFile,
+  LocalFiles,
 } from '@/host/types'
 import { setHost } from '@/host/host'
 import { EventHub } from '@/host/events'
@@ -123,6 +125,7 @@ export class FakeDevice implements Device {
   readonly external: string[] = []
   settingsOpened = 0
   reloads = 0
+  keyboardHides = 0
   position: { latitude: number; longitude: number } | undefined
   platform(): Platform {
     return this.platformName
@@ -164,6 +167,22 @@ export class FakeDevice implements Device {
   reloadApp(): void {
     this.reloads++
   }
+  hideKeyboard(): void {
+    this.keyboardHides++
+  }
+}
+
+/** Local files the test registers by hand, as a picker would hand them out. */
+export class FakeLocalFiles implements LocalFiles {
+  private readonly files = new Map<string, LocalFile>()
+  register(blob: Blob, name: string): string {
+    const path = `local://${this.files.size + 1}/${name}`
+    this.files.set(path, { blob, name })
+    return path
+  }
+  read(path: string): LocalFile | undefined {
+    return this.files.get(path)
+  }
 }
 
 export class FakeClock {
@@ -204,6 +223,7 @@ export interface FakeHost extends Host {
   http: FakeHttp
   feedback: FakeFeedback
   device: FakeDevice
+  localFiles: FakeLocalFiles
   clock: FakeClock
   events: EventHub
   navigator: FakeNavigator
@@ -216,6 +236,7 @@ export function installFakeHost(): FakeHost {
     http: new FakeHttp(),
     feedback: new FakeFeedback(),
     device: new FakeDevice(),
+    localFiles: new FakeLocalFiles(),
     clock: new FakeClock(),
     events: new EventHub(),
     navigator: new FakeNavigator(),

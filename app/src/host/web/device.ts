@@ -149,6 +149,12 @@ export class WebDevice implements Device {
   reloadApp(): void {
     void reloadToNewestVersion()
   }
+
+  hideKeyboard(): void {
+    // the keyboard belongs to the focused field: taking the focus away closes it
+    const focused = document.activeElement
+    if (focused instanceof HTMLElement) focused.blur()
+  }
 }
 
 /** The one door to outside addresses: only http and https ones open, in a window of their own. */

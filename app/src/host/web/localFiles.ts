@@ -1,10 +1,6 @@
 // Local files on the web are object URLs. The pickers and downloads register the Blob
 // behind each URL so uploads can send the file itself.
-
-interface LocalFile {
-  blob: Blob
-  name: string
-}
+import type { LocalFile, LocalFiles } from '../types'
 
 const files = new Map<string, LocalFile>()
 
@@ -22,3 +18,6 @@ export function localFile(path: string): LocalFile | undefined {
 export function releaseLocalFile(path: string): void {
   if (files.delete(path)) URL.revokeObjectURL(path)
 }
+
+/** The local-files port of the web host. */
+export const webLocalFiles: LocalFiles = { read: localFile }

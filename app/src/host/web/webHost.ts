@@ -4,6 +4,7 @@ import { EventHub } from '../events'
 import { WebDevice } from './device'
 import { VantFeedback } from './feedback'
 import { FetchHttpClient } from './http'
+import { webLocalFiles } from './localFiles'
 import { LocalStorageStore } from './storage'
 
 export function createWebHost(navigator: Navigator): Host {
@@ -13,6 +14,7 @@ export function createWebHost(navigator: Navigator): Host {
     http: new FetchHttpClient(),
     feedback,
     device: new WebDevice((text) => feedback.toast({ text, durationMs: 3000, position: 'bottom' })),
+    localFiles: webLocalFiles,
     clock: { now: () => Date.now() },
     events: new EventHub(),
     navigator,

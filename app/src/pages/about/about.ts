@@ -41,11 +41,14 @@ export function useAbout() {
   }
 
   function logout(): void {
-    askConfirm(logoutQuestion, async () => {
-      const reply = await logoutRequest()
-      if (!reply) return
-      clearLogin()
-      host().navigator.navigateTo(to.loginByCode())
+    askConfirm({
+      content: logoutQuestion,
+      onConfirm: async () => {
+        const reply = await logoutRequest()
+        if (!reply) return
+        clearLogin()
+        host().navigator.navigateTo(to.loginByCode())
+      },
     })
   }
 

@@ -3,7 +3,7 @@ import { ScreenContext, runInScreen } from '@/host/screen'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { ok, refused } from '@/testing/envelope'
 import { flush } from '@/testing/flush'
-import type { Entrust } from '@/tools/functions/entrust'
+import type { Entrust } from '@/tools/net/api/types'
 import { imLogin, openImConversation } from '@/tools/functions/im/txIm'
 import { useCaseHub } from './detail'
 import { caseGridEntries } from './entrustView'
@@ -63,6 +63,20 @@ describe('the case hub', () => {
     const { hub } = await openHub()
     expect(hub.display.value.clientName).toBe('-')
     expect(hub.display.value.amount).toBe('-元')
+  })
+
+  it('a refused load shows the failed state; "重新加载" once the server answers shows the case', async () => {
+    const answer = fake.http.handler
+    fake.http.handler = () => refused(500, '系统异常')
+    const { hub } = await openHub()
+    expect(hub.loadFailed.value).toBe(true)
+    expect(fake.feedback.toastTexts).toEqual(['系统异常'])
+    fake.http.handler = answer
+    await hub.reload()
+    expect(hub.loadFailed.value).toBe(false)
+    expect(hub.display.value.clientName).toBe('张三')
+    expect(fake.http.requests).toHaveLength(2)
+    expect(fake.feedback.toastTexts).toEqual(['系统异常'])
   })
 
   it('without an id nothing is loaded', async () => {

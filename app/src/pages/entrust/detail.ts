@@ -1,9 +1,9 @@
 // The case hub: loads the case once, shows its figures and parties, opens the record
 // screens of the case, and reaches the client by chat or phone.
-import { computed, nextTick, ref, shallowRef } from 'vue'
+import { computed, nextTick, ref } from 'vue'
 import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
-import type { Entrust } from '@/tools/functions/entrust'
+import { useRecordLoad } from '@/tools/composables/useRecordLoad'
 import { notify, requireLogin } from '@/tools/functions/tool'
 import { selectAjByIdWithPermission } from '@/tools/net/api/ecrm'
 import { chatPartner, hubDisplay, type CaseGridEntry } from './entrustView'
@@ -21,18 +21,15 @@ export interface CaseHubOptions {
 export function useCaseHub(options: CaseHubOptions) {
   const tab = ref<number>(HubTab.basic)
   const caseId = ref('')
-  const entrust = shallowRef<Entrust>()
+  // loaded once, when the screen opens; a failed load shows the failed state with "重新加载"
+  const caseLoad = useRecordLoad({ load: async () => (await selectAjByIdWithPermission(caseId.value))?.data })
+  const entrust = caseLoad.record
   const display = computed(() => hubDisplay(entrust.value))
-
-  async function load(id: string): Promise<void> {
-    const envelope = await selectAjByIdWithPermission(id)
-    if (envelope) entrust.value = envelope.data
-  }
 
   onLoad((query) => {
     if (!query.id) return
     caseId.value = query.id
-    void load(query.id)
+    void caseLoad.reload()
   })
 
   async function selectTab(index: number): Promise<void> {
@@ -60,5 +57,5 @@ export function useCaseHub(options: CaseHubOptions) {
     await startChat(() => chatPartner(entrust.value?.stakeholders))
   }
 
-  return { tab, caseId, entrust, display, selectTab, openEntry, callClient, chatWithClient }
+  return { tab, caseId, caseLoad, entrust, loadFailed: caseLoad.failed, reload: caseLoad.reload, display, selectTab, openEntry, callClient, chatWithClient }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Entrust, Stakeholder } from '@/tools/functions/entrust'
+import type { Entrust, Stakeholder } from '@/tools/net/api/types'
 import { caseSigns, caseTitle, chatPartner, expectedFeeText, hubDisplay } from './entrustView'
 
 const party = (stakeholderType: string, fields: Partial<Stakeholder> = {}): Stakeholder => ({ stakeholderType, ...fields })

@@ -2,7 +2,8 @@
 // read beside the screens and tested without them.
 import { formatDate, formatPercent, formatYuan, isMissingValue } from '@/tools/functions/format'
 import { to } from '@/routes'
-import { StakeholderType, clientParty, presentText, type Entrust, type Stakeholder } from '@/tools/functions/entrust'
+import { StakeholderType, clientParty, presentText } from '@/tools/functions/entrust'
+import type { Entrust, Stakeholder } from '@/tools/net/api/types'
 
 /** The tags of a case card: the case type, then the place. */
 export function caseSigns(entry: Pick<Entrust, 'typeName' | 'location'>): string[] {

@@ -24,8 +24,12 @@ describe('a page of cases', () => {
     expect(page).toEqual({ total: 11, list: [{ id: 1, name: '合同纠纷', typeName: '民事', location: '杭州', signs: ['民事', '杭州'] }] })
   })
 
+  it('an empty page is an empty page, not a failure', async () => {
+    fake.http.handler = reply({ total: 0, list: [] })
+    expect(await loadCasePage(1, 10)).toEqual({ total: 0, list: [] })
+  })
+
   it.each([
-    ['an empty page', reply({ total: 0, list: [] })],
     ['an empty object', reply({})],
     ['a refusal', () => refused(500, '系统异常')],
   ])('%s gives nothing', async (_, handler) => {

@@ -4,7 +4,7 @@ import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
 import { to } from '@/routes'
 import { usePagedList, type PageResult } from '@/tools/composables/usePagedList'
-import type { Entrust } from '@/tools/functions/entrust'
+import type { Entrust } from '@/tools/net/api/types'
 import { StorageKey, readValue } from '@/tools/functions/store'
 import { requireLogin } from '@/tools/functions/tool'
 import { selectAjPageForMineView } from '@/tools/net/api/ecrm'
@@ -15,15 +15,15 @@ export type CaseListEntry = Entrust & { signs: string[] }
 
 const lawyerUserType = 2
 
-/** One page of the lawyer's cases; nothing when the reply is unusable or the page empty. */
+/** One page of the lawyer's cases (empty when there are none); nothing when the reply is unusable. */
 export async function loadCasePage(pageNo: number, pageSize: number): Promise<PageResult<CaseListEntry> | undefined> {
   const envelope = await selectAjPageForMineView({
     pageNo,
     pageSize,
     stakeholders: [{ personUserId: readValue(StorageKey.userId), personUserType: lawyerUserType }],
   })
-  const list = envelope?.data.list
-  if (!envelope || !Array.isArray(list) || list.length === 0) return undefined
+  if (!envelope) return undefined
+  const list = Array.isArray(envelope.data.list) ? envelope.data.list : []
   return { total: Number(envelope.data.total) || 0, list: list.map((entry) => ({ ...entry, signs: caseSigns(entry) })) }
 }
 

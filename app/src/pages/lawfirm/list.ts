@@ -7,7 +7,8 @@ import { to } from '@/routes'
 import { StorageKey, readRecord, writeTokenSet } from '@/tools/functions/store'
 import { askConfirm } from '@/tools/functions/tool'
 import { loadMineDetail, type UserInfo } from '@/tools/functions/userInfo'
-import { changeLaworg, getMineTenantList, type Id, type TenantEntry } from '@/tools/net/api/system'
+import { changeLaworg, getMineTenantList, type TenantEntry } from '@/tools/net/api/system'
+import type { Id } from '@/tools/net/api/types'
 
 export const guestTenantId = 10002
 export const guestName = '游客身份'
@@ -74,7 +75,7 @@ export function useFirmList() {
       void switchTo(firm)
       return
     }
-    askConfirm(switchQuestion, () => switchTo(firm))
+    askConfirm({ content: switchQuestion, onConfirm: () => switchTo(firm) })
   }
 
   return { firms, choose }

@@ -24,10 +24,10 @@ function heldServer() {
   return { load, pending }
 }
 
-/** The page `page` of a list of `count` items, as a usable reply gives it. */
-function pageOf(count: number, page: number): PageResult<Item> | undefined {
+/** The page `page` of a list of `count` items, as a usable reply gives it (empty past the end). */
+function pageOf(count: number, page: number): PageResult<Item> {
   const list = Array.from({ length: count }, (_, i) => ({ id: i + 1 })).slice((page - 1) * 10, page * 10)
-  return list.length > 0 ? { list, total: count } : undefined
+  return { list, total: count }
 }
 
 /** A server that answers at once with `count` items. */
@@ -130,7 +130,7 @@ describe('createPagedList', () => {
   it.each([
     ['fails', () => Promise.resolve(undefined)],
     ['throws', () => Promise.reject(new Error('offline'))],
-  ])('page 1 that %s empties the list and shows the empty view', async (_case, failing) => {
+  ])('page 1 that %s empties the list and shows the failed state, never the empty view', async (_case, failing) => {
     let fail = false
     const load = vi.fn((page: number) => (fail ? failing() : Promise.resolve(pageOf(15, page))))
     const { list, stopRefresh } = makeList({ load })
@@ -141,9 +141,37 @@ describe('createPagedList', () => {
     list.reload()
     await settle()
     expect(list.entries.value).toHaveLength(0)
-    expect(list.empty.value).toBe(true)
+    expect(list.firstPageFailed.value).toBe(true)
+    expect(list.empty.value).toBe(false)
     expect(list.loadStatus.value).toBe('loadmore')
     expect(stopRefresh).toHaveBeenCalledTimes(2)
+
+    // the server answers again: a reload shows the list and leaves the failed state
+    fail = false
+    list.reload()
+    await settle()
+    expect(ids(list.entries.value)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    expect(list.firstPageFailed.value).toBe(false)
+  })
+
+  it('an empty first page is the empty view, not a failure', async () => {
+    const { list } = makeList({ load: listServer(0) })
+    list.reload()
+    await settle()
+    expect(list.empty.value).toBe(true)
+    expect(list.firstPageFailed.value).toBe(false)
+  })
+
+  it('a failed later page is no failure of the whole list', async () => {
+    const load = vi.fn(async (page: number) => (page === 1 ? pageOf(15, 1) : undefined))
+    const { list } = makeList({ load })
+    list.reload()
+    await settle()
+    list.loadMore()
+    await settle()
+    expect(list.firstPageFailed.value).toBe(false)
+    expect(list.footer.value).toBe('error')
+    expect(list.entries.value).toHaveLength(10)
   })
 
   it('the empty view waits for the first reply', async () => {

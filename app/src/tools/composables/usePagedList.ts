@@ -1,6 +1,7 @@
 // The paged list behind every list screen: pages of ten from page 1, page 1 again on every
 // show and pull-down, the next page near the bottom, each reply applied 300 ms after it
-// arrives, and nothing more once the shown count reaches the reply's total.
+// arrives, and nothing more once the shown count reaches the reply's total. A page 1 that
+// failed to load is a state of its own, never reported as an empty list.
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { onPullDownRefresh, onReachBottom, onShow, onUnload, stopPullDownRefresh } from '@/host/screen'
 
@@ -17,7 +18,7 @@ export type LoadStatus = 'loadmore' | 'nomore'
 export type FooterState = 'loadmore' | 'loading' | 'nomore' | 'error'
 
 export interface PagedListOptions<T> {
-  /** One page; undefined when the request failed or the reply was not usable. */
+  /** One page (an empty list when there is nothing); undefined when the request failed or the reply was not usable. */
   load: (page: number, pageSize: number) => Promise<PageResult<T> | undefined>
   /** Checked before every load (e.g. `requireLogin`); false stops it before any request. */
   guard?: () => boolean
@@ -35,8 +36,10 @@ export interface PagedList<T> {
   loading: Ref<boolean>
   /** The last load of a later page brought nothing; reaching the bottom asks again. */
   failed: Ref<boolean>
+  /** The last load of page 1 failed: the list shows the failed state, not the empty one. */
+  firstPageFailed: Ref<boolean>
   footer: ComputedRef<FooterState>
-  /** A load has finished and there is nothing to show. */
+  /** A load has finished and the server has nothing to show. */
   empty: ComputedRef<boolean>
   /** Page 1 from scratch: on show and on pull-down. */
   reload: () => void
@@ -52,6 +55,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const loadStatus = ref<LoadStatus>('loadmore')
   const loading = ref(false)
   const failed = ref(false)
+  const firstPageFailed = ref(false)
   const settled = ref(false)
   // Every page-1 load starts a new generation; a reply of an older one is dropped, so a late
   // page of the old list is never appended after a refresh.
@@ -67,6 +71,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       entries.value = [...kept, ...result.list]
       total.value = result.total
       failed.value = false
+      if (page === 1) firstPageFailed.value = false
       if (entries.value.length >= result.total) {
         loadStatus.value = 'nomore'
       } else {
@@ -79,6 +84,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         total.value = 0
       }
       failed.value = page > 1 && result === undefined
+      if (page === 1) firstPageFailed.value = result === undefined
       loadStatus.value = 'loadmore'
     }
     settled.value = true
@@ -136,9 +142,9 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (loadStatus.value === 'nomore') return 'nomore'
     return failed.value ? 'error' : 'loadmore'
   })
-  const empty = computed(() => settled.value && entries.value.length === 0)
+  const empty = computed(() => settled.value && entries.value.length === 0 && !firstPageFailed.value)
 
-  return { entries, pageNo, total, loadStatus, loading, failed, footer, empty, reload, loadMore, dispose }
+  return { entries, pageNo, total, loadStatus, loading, failed, firstPageFailed, footer, empty, reload, loadMore, dispose }
 }
 
 export interface UsePagedListOptions<T> extends Omit<PagedListOptions<T>, 'stopRefresh'> {

@@ -39,7 +39,7 @@ describe('feedback', () => {
 describe('askConfirm', () => {
   it('opens the dialog with the app defaults and returns before the answer', () => {
     const onConfirm = vi.fn()
-    askConfirm('是否切换账号', onConfirm)
+    askConfirm({ content: '是否切换账号', onConfirm })
     expect(fake.feedback.modals).toEqual([
       { title: '提示', content: '是否切换账号', confirmText: '确定', cancelText: '取消', confirmColor: '#0F7EF5', cancelColor: '#333333', showCancel: true },
     ])
@@ -52,7 +52,7 @@ describe('askConfirm', () => {
   ])('confirm %s runs onConfirm %i times and onCancel %i times', async (confirm, confirms, cancels) => {
     const onConfirm = vi.fn()
     const onCancel = vi.fn()
-    askConfirm('确定退出?', onConfirm, onCancel)
+    askConfirm({ content: '确定退出?', onConfirm, onCancel })
     fake.feedback.answer(confirm)
     await settle()
     expect(onConfirm).toHaveBeenCalledTimes(confirms)
@@ -60,13 +60,13 @@ describe('askConfirm', () => {
   })
 
   it('takes title, button texts and the cancel switch from the caller', () => {
-    askConfirm('登录失效，请重新登录', undefined, undefined, '注意', '去登录', '算了', false)
+    askConfirm({ content: '登录失效，请重新登录', title: '注意', confirmText: '去登录', cancelText: '算了', showCancel: false })
     expect(fake.feedback.modals[0]).toMatchObject({ title: '注意', confirmText: '去登录', cancelText: '算了', showCancel: false })
   })
 
   it('a missing action is skipped and a failing one does not escape', async () => {
-    askConfirm('x')
-    askConfirm('y', () => Promise.reject(new Error('screen fault')))
+    askConfirm({ content: 'x' })
+    askConfirm({ content: 'y', onConfirm: () => Promise.reject(new Error('screen fault')) })
     fake.feedback.answer(true)
     fake.feedback.answer(true)
     await settle()

@@ -28,19 +28,33 @@ function run(action: DialogAction | undefined): void {
     .catch(() => undefined)
 }
 
+export interface ConfirmOptions {
+  content: string
+  onConfirm?: DialogAction
+  onCancel?: DialogAction
+  /** Default "提示". */
+  title?: string
+  /** Default "确定". */
+  confirmText?: string
+  /** Default "取消". */
+  cancelText?: string
+  /** Default on. */
+  showCancel?: boolean
+}
+
 /**
  * Opens the app-wide dialog and returns at once. The confirm button runs `onConfirm`;
  * any other way of closing runs `onCancel`.
  */
-export function askConfirm(
-  content: string,
-  onConfirm?: DialogAction,
-  onCancel?: DialogAction,
+export function askConfirm({
+  content,
+  onConfirm,
+  onCancel,
   title = '提示',
   confirmText = '确定',
   cancelText = '取消',
   showCancel = true,
-): void {
+}: ConfirmOptions): void {
   void host()
     .feedback.modal({
       title,
@@ -67,16 +81,14 @@ export function endBusy(): void {
 export function requireLogin(prompt = true): boolean {
   if (isSignedIn()) return true
   if (prompt) {
-    askConfirm('需要登录才可继续', () => {
-      host().navigator.navigateTo(to.loginByCode())
-    }, undefined, '提示', '去登录', '取消')
+    askConfirm({ content: '需要登录才可继续', confirmText: '去登录', onConfirm: () => void host().navigator.navigateTo(to.loginByCode()) })
   }
   return false
 }
 
 /** Offers the system settings page of the app, where permissions are granted. */
 export function promptOpenSettings(text: string): void {
-  askConfirm(text, () => host().device.openAppSettings(), undefined, '提示', '去设置', '取消')
+  askConfirm({ content: text, confirmText: '去设置', onConfirm: () => host().device.openAppSettings() })
 }
 
 async function permissionCode(kind: 'camera' | 'location'): Promise<PermissionCode> {

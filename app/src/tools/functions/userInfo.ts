@@ -1,6 +1,7 @@
 // The cached profile of the signed-in lawyer, rebuilt from get-mine-detail.
 import { StorageKey, readRecord, writeRecord, writeValue } from '@/tools/functions/store'
-import { getMineDetail, type Id, type MineDetail, type MineLawOrg, type MineLawUser } from '@/tools/net/api/system'
+import { getMineDetail, type MineDetail, type MineLawOrg, type MineLawUser } from '@/tools/net/api/system'
+import type { Id } from '@/tools/net/api/types'
 import type { ApiEnvelope } from '@/tools/net/request'
 
 export interface LawOffice {

@@ -86,6 +86,20 @@ function isBlank(id: ProcessInstanceId): boolean {
   return id === undefined || id === null || String(id) === ''
 }
 
+/** The entry for a code as the table holds it (no reason), or undefined: what list rows show, without a request. */
+export function workflowStatusOf(
+  table: WorkflowStatusTable | undefined,
+  code: string | null | undefined,
+): Readonly<WorkflowStatus> | undefined {
+  if (!code || !table || !Object.hasOwn(table, code)) return undefined
+  return table[code]
+}
+
+/** Whether a lookup of this record fetches a rejection reason. */
+export function fetchesReason(code: string | null | undefined, processInstanceId: ProcessInstanceId): boolean {
+  return code === rejectedCode && !isBlank(processInstanceId)
+}
+
 /**
  * The entry for a record's `businessStatus`, or undefined. Always a copy: a fetched reason
  * belongs to this one lookup and must not show on another record.
@@ -96,11 +110,11 @@ export async function lookupWorkflowStatus(
   processInstanceId?: ProcessInstanceId,
 ): Promise<WorkflowStatus | undefined> {
   let reason: string | undefined
-  if (table && !isBlank(processInstanceId) && code === rejectedCode) {
+  if (table && fetchesReason(code, processInstanceId)) {
     reason = await fetchRejectReason(String(processInstanceId))
   }
-  if (!code || !table || !Object.hasOwn(table, code)) return undefined
-  return { ...table[code], reason: reason ?? '' }
+  const entry = workflowStatusOf(table, code)
+  return entry && { ...entry, reason: reason ?? '' }
 }
 
 interface TaskRecord {

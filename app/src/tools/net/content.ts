@@ -2,7 +2,7 @@
 // These are read without the request layer: no token headers, app-wide timeout.
 import { apiBaseUrl, contentBaseUrl, networkTimeoutMs } from '@/config'
 import { host } from '@/host/host'
-import { StorageKey, readValue } from '@/tools/functions/store'
+import { SessionKey, readValue } from './session'
 
 export const ContentPath = {
   versionManifest: '/ovix/download/apk/ovix-l-app/versions.json',
@@ -44,7 +44,7 @@ function encodePath(path: string): string {
 
 /** Address of a stored file for image views; the token travels in the query since image loads carry no headers. */
 export function fileImageUrl(filePath: string): string {
-  const token = String(readValue(StorageKey.accessToken))
+  const token = String(readValue(SessionKey.accessToken))
   return `${apiBaseUrl}${fileImagePrefix}${encodePath(filePath)}?token=${encodeURIComponent(token)}`
 }
 

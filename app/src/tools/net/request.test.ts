@@ -15,6 +15,8 @@ beforeEach(async () => {
   const fakeHost = await import('@/testing/fakeHost')
   fake = fakeHost.installFakeHost()
   layer = await import('./request')
+  // the shell's handler, as main.ts installs it
+  layer.setLoginExpiredHandler((await import('@/tools/functions/loginExpired')).askToSignInAgain)
   store = await import('@/tools/functions/store')
   system = await import('./api/system')
   apiBaseUrl = (await import('@/config')).apiBaseUrl
@@ -153,7 +155,7 @@ describe('what a call sends', () => {
   it('an upload sends the file as part "file" with the multipart type and parses the reply text', async () => {
     signIn('tok-U')
     fake.http.uploadHandler = () => ({ status: 200, text: JSON.stringify({ code: 0, msg: '', data: 'stored/a.png' }) })
-    const result = await layer.uploadMultipart('/admin-api/infra/file/upload/common', '/tmp/a.png', true)
+    const result = await layer.uploadMultipart('/admin-api/infra/file/upload/common', '/tmp/a.png', { loading: true })
     expect(result).toEqual({ code: 0, msg: '', data: 'stored/a.png' })
     expect(fake.http.uploads[0]).toMatchObject({
       url: apiBaseUrl + '/admin-api/infra/file/upload/common',
@@ -234,7 +236,7 @@ describe('the expiry pre-check', () => {
     signIn('old')
     store.writeValue('expire-time', now() - 1)
     serverRotating('old', () => renewalReply('new', 'refresh-2'))
-    const result = await layer.postJson('/admin-api/x', {}, true)
+    const result = await layer.postJson('/admin-api/x', {}, { loading: true })
     expect(result?.data).toEqual({ token: 'new' })
     expect(fake.http.requests.map((r) => (isRenewal(r) ? 'renewal' : r.headers?.Authorization))).toEqual(['renewal', 'new'])
     const shows = fake.feedback.loading.filter((entry) => entry !== 'hide')
@@ -275,7 +277,7 @@ describe('the loading indicator', () => {
   ])('is hidden at the end: %s', async (_name, handler) => {
     signIn('old')
     fake.http.handler = handler
-    await layer.postJson('/admin-api/x', {}, true)
+    await layer.postJson('/admin-api/x', {}, { loading: true })
     expect(fake.feedback.loading[1]).toEqual({ text: 'loading', mask: true })
     expect(fake.feedback.loadingShown).toBeUndefined()
   })
@@ -284,7 +286,7 @@ describe('the loading indicator', () => {
     fake.http.handler = () => ok(anyRecord)
     const { beginBusy } = await import('@/tools/functions/tool')
     beginBusy('正在获取验证码')
-    const call = layer.postJson('/admin-api/system/auth/send-sms-code', { mobile: '13800000000', scene: 11 }, true)
+    const call = layer.postJson('/admin-api/system/auth/send-sms-code', { mobile: '13800000000', scene: 11 }, { loading: true })
     expect(fake.feedback.loading).toEqual([{ text: '正在获取验证码', mask: false }, 'hide', { text: 'loading', mask: true }])
     await call
   })
@@ -403,7 +405,7 @@ describe('a failed renewal', () => {
     ['not an envelope', () => ({ status: 500, body: 'error' })],
   ])('(%s) clears all but the consent and opens one dialog for several calls', async (_name, renew) => {
     fake.http.handler = (req) => (isRenewal(req) ? renew() : refusedCode401)
-    const results = await Promise.all([layer.postJson('/admin-api/a', {}, true), layer.getJson('/admin-api/b'), layer.postJson('/admin-api/c')])
+    const results = await Promise.all([layer.postJson('/admin-api/a', {}, { loading: true }), layer.getJson('/admin-api/b'), layer.postJson('/admin-api/c')])
     expect(results).toEqual([undefined, undefined, undefined])
     expect(fake.storage.keys()).toEqual(['ys-xy-result'])
     expect(store.readValue('ys-xy-result')).toBe('1')
@@ -457,6 +459,17 @@ describe('a failed renewal', () => {
     signIn('old')
     await layer.postJson('/admin-api/b')
     expect(fake.feedback.modals).toHaveLength(2)
+  })
+
+  it('the layer itself shows nothing: it hides its indicator and hands over to the installed handler', async () => {
+    const handed: string[] = []
+    layer.setLoginExpiredHandler(() => handed.push(String(store.readValue('access-token'))))
+    fake.http.handler = (req) => (isRenewal(req) ? failedRenewal : refusedCode401)
+    expect(await layer.postJson('/admin-api/a', {}, { loading: true })).toBeUndefined()
+    expect(handed).toEqual(['old'])
+    expect(fake.feedback.modals).toHaveLength(0)
+    expect(fake.feedback.toasts).toHaveLength(0)
+    expect(fake.feedback.loadingShown).toBeUndefined()
   })
 
   it('a signed-out user refused by the server gets the dialog without a renewal request', async () => {

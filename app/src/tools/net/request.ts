@@ -1,12 +1,11 @@
 // Every call to the API server goes through here: the stored token and tenant travel in the
 // headers, an expired or refused token is renewed once and the call sent again once, the
-// server's message is shown on failure, and a failed renewal signs the user out.
+// server's message is shown on failure, and a failed renewal hands over to the login-expired
+// handler that the shell installs (sign-out, the dialog, the way to the login).
 import { apiBaseUrl, networkTimeoutMs } from '@/config'
 import type { HttpMethod, HttpResponse } from '@/host/types'
 import { host } from '@/host/host'
-import { to } from '@/routes'
-import { StorageKey, clearLogin, readValue, writeTokenSet, type TokenSet } from '@/tools/functions/store'
-import { askConfirm, notify } from '@/tools/functions/tool'
+import { SessionKey, readValue, writeTokenSet, type TokenSet } from './session'
 
 /** The body of every reply of the API server. */
 export interface ApiEnvelope<T = unknown> {
@@ -34,18 +33,36 @@ export interface UploadOptions {
 
 export type QueryParams = Record<string, string | number>
 
+/** How the layer treats one call. */
+export interface LayerOptions {
+  /** Renew an expired or refused token and send the call again once. Default on. */
+  renew?: boolean
+  /** Show the layer's masked indicator while the call is out. Default off. */
+  loading?: boolean
+}
+
+/** What a wrapper's caller chooses. */
+export interface CallOptions {
+  /** Default off. */
+  loading?: boolean
+}
+
+export interface UploadCallOptions extends CallOptions {
+  /** Percent of the file sent so far. */
+  onProgress?: (percent: number) => void
+}
+
 export const layerTimeoutMs = 20000
 export const jsonContentType = 'application/json;chatset=UTF-8'
 export const multipartContentType = 'multipart/form-data'
 export const loadingText = 'loading'
-export const loginExpiredText = '登录失效，请重新登录'
 export const renewalPath = '/admin-api/system/auth/get-refresh-token-for-laworguser'
-export const logoutPath = '/admin-api/system/auth/logout'
 export const dictDataPath = '/admin-api/system/dict-data/type'
+const messageDurationMs = 3000
 
-let expiryPromptOpen = false
 // the server rotates refresh tokens, so concurrent renewals share one flight
 let renewal: Promise<boolean> | undefined
+let loginExpiredHandler: () => void = () => undefined
 
 interface Reply {
   status: number
@@ -73,6 +90,11 @@ function toEnvelope<T>(body: unknown): ApiEnvelope<T> | undefined {
   return { code: value.code, msg: typeof value.msg === 'string' ? value.msg : '', data: value.data as T }
 }
 
+/** The server's message, as the app shows every message: a bottom toast of 3000 ms without icon. */
+function showMessage(text: string): void {
+  host().feedback.toast({ text, durationMs: messageDurationMs, position: 'bottom' })
+}
+
 function buildHeaders(contentType: string, callerHeaders: Record<string, string> | undefined): Record<string, string> {
   const headers: Record<string, string> = { 'content-type': contentType }
   for (const [name, value] of Object.entries(callerHeaders ?? {})) {
@@ -80,13 +102,13 @@ function buildHeaders(contentType: string, callerHeaders: Record<string, string>
     if (lower === 'authorization' || lower === 'tenant-id') continue
     headers[lower === 'content-type' ? 'content-type' : name] = value
   }
-  headers.Authorization = String(readValue(StorageKey.accessToken))
-  headers['tenant-id'] = String(readValue(StorageKey.tenantId))
+  headers.Authorization = String(readValue(SessionKey.accessToken))
+  headers['tenant-id'] = String(readValue(SessionKey.tenantId))
   return headers
 }
 
 function tokenExpired(): boolean {
-  const expireTime = readValue(StorageKey.expireTime)
+  const expireTime = readValue(SessionKey.expireTime)
   if (expireTime === '') return false
   return host().clock.now() > Number(expireTime)
 }
@@ -99,30 +121,29 @@ async function callLayer<T>(
   transport: Transport,
   contentType: string,
   callerHeaders: Record<string, string> | undefined,
-  allowRenewal: boolean,
-  showLoading: boolean,
+  { renew, loading }: Required<LayerOptions>,
 ): Promise<ApiEnvelope<T> | undefined> {
   const feedback = host().feedback
   // replaces any indicator, also one the calling screen put up a moment before
   feedback.hideLoading()
-  if (showLoading) feedback.showLoading({ text: loadingText, mask: true })
-  const again = (): Promise<ApiEnvelope<T> | undefined> => callLayer<T>(transport, contentType, callerHeaders, false, false)
+  if (loading) feedback.showLoading({ text: loadingText, mask: true })
+  const again = (): Promise<ApiEnvelope<T> | undefined> => callLayer<T>(transport, contentType, callerHeaders, { renew: false, loading: false })
   try {
-    if (allowRenewal && tokenExpired()) {
+    if (renew && tokenExpired()) {
       return (await renewTokens()) ? await again() : undefined
     }
     const headers = buildHeaders(contentType, callerHeaders)
     const reply = await transport(headers)
     if (!reply) return undefined
     const envelope = toEnvelope<T>(reply.body)
-    if (allowRenewal && isRefused(reply, envelope)) {
-      const stored = String(readValue(StorageKey.accessToken))
+    if (renew && isRefused(reply, envelope)) {
+      const stored = String(readValue(SessionKey.accessToken))
       // another call renewed while this one was out: just send it again with the new token
       const renewed = stored !== '' && stored !== headers.Authorization ? true : await renewTokens()
       return renewed ? await again() : undefined
     }
     if (!envelope) return undefined
-    if (envelope.code !== 0 && envelope.msg !== '') notify(envelope.msg)
+    if (envelope.code !== 0 && envelope.msg !== '') showMessage(envelope.msg)
     return envelope
   } catch {
     return undefined
@@ -135,8 +156,7 @@ async function callLayer<T>(
 export function sendRequest<T = unknown>(
   url: string,
   options: RequestOptions = {},
-  allowRenewal = true,
-  showLoading = false,
+  { renew = true, loading = false }: LayerOptions = {},
 ): Promise<ApiEnvelope<T> | undefined> {
   const transport: Transport = (headers) =>
     host().http.request({
@@ -146,15 +166,14 @@ export function sendRequest<T = unknown>(
       headers,
       timeoutMs: layerTimeoutMs,
     })
-  return callLayer<T>(transport, jsonContentType, options.headers, allowRenewal, showLoading)
+  return callLayer<T>(transport, jsonContentType, options.headers, { renew, loading })
 }
 
 /** Uploads one local file as the multipart part "file"; the reply text is parsed into the envelope. */
 export function sendUpload<T = unknown>(
   url: string,
   options: UploadOptions,
-  allowRenewal = true,
-  showLoading = false,
+  { renew = true, loading = false }: LayerOptions = {},
 ): Promise<ApiEnvelope<T> | undefined> {
   const transport: Transport = async (headers) => {
     const reply = await host().http.upload({
@@ -167,7 +186,7 @@ export function sendUpload<T = unknown>(
     })
     return reply && { status: reply.status, body: parseJsonText(reply.text) }
   }
-  return callLayer<T>(transport, multipartContentType, options.headers, allowRenewal, showLoading)
+  return callLayer<T>(transport, multipartContentType, options.headers, { renew, loading })
 }
 
 interface LoginSnapshot {
@@ -177,8 +196,8 @@ interface LoginSnapshot {
 
 function loginSnapshot(): LoginSnapshot {
   return {
-    accessToken: String(readValue(StorageKey.accessToken)),
-    refreshToken: String(readValue(StorageKey.refreshToken)),
+    accessToken: String(readValue(SessionKey.accessToken)),
+    refreshToken: String(readValue(SessionKey.refreshToken)),
   }
 }
 
@@ -237,28 +256,15 @@ export function renewTokens(): Promise<boolean> {
   return renewal
 }
 
-/** Signs the user out and asks, once however many calls fail together, to sign in again. */
+/** Installed by the shell: what a failed renewal does to the user (sign-out, the dialog, the login). */
+export function setLoginExpiredHandler(handler: () => void): void {
+  loginExpiredHandler = handler
+}
+
+/** The token can no longer be renewed: the indicator goes, then the shell's handler takes over. */
 export function onLoginExpired(): void {
   host().feedback.hideLoading()
-  clearLogin()
-  if (expiryPromptOpen) return
-  expiryPromptOpen = true
-  askConfirm(
-    loginExpiredText,
-    async () => {
-      // sent without a token, so the server usually refuses it; the login screen opens anyway
-      await postJson(logoutPath, {}, true)
-      expiryPromptOpen = false
-      host().navigator.navigateTo(to.loginByCode())
-    },
-    () => {
-      expiryPromptOpen = false
-    },
-    '提示',
-    '去登录',
-    '取消',
-    false,
-  )
+  loginExpiredHandler()
 }
 
 /** Name=value pairs in the caller's order; no "?" without parameters. */
@@ -269,28 +275,27 @@ export function buildQueryUrl(path: string, params: QueryParams = {}): string {
   return query === '' ? path : `${path}?${query}`
 }
 
-export function postJson<T = unknown>(path: string, body: object = {}, loading = false): Promise<ApiEnvelope<T> | undefined> {
-  return sendRequest<T>(apiBaseUrl + path, { method: 'POST', data: body }, true, loading)
+export function postJson<T = unknown>(path: string, body: object = {}, { loading = false }: CallOptions = {}): Promise<ApiEnvelope<T> | undefined> {
+  return sendRequest<T>(apiBaseUrl + path, { method: 'POST', data: body }, { loading })
 }
 
-export function postQuery<T = unknown>(path: string, params: QueryParams = {}, loading = false): Promise<ApiEnvelope<T> | undefined> {
-  return sendRequest<T>(apiBaseUrl + buildQueryUrl(path, params), { method: 'POST', data: {} }, true, loading)
+export function postQuery<T = unknown>(path: string, params: QueryParams = {}, { loading = false }: CallOptions = {}): Promise<ApiEnvelope<T> | undefined> {
+  return sendRequest<T>(apiBaseUrl + buildQueryUrl(path, params), { method: 'POST', data: {} }, { loading })
 }
 
-export function getJson<T = unknown>(path: string, params: QueryParams = {}, loading = false): Promise<ApiEnvelope<T> | undefined> {
-  return sendRequest<T>(apiBaseUrl + path, { method: 'GET', data: params }, true, loading)
+export function getJson<T = unknown>(path: string, params: QueryParams = {}, { loading = false }: CallOptions = {}): Promise<ApiEnvelope<T> | undefined> {
+  return sendRequest<T>(apiBaseUrl + path, { method: 'GET', data: params }, { loading })
 }
 
 export function uploadMultipart<T = unknown>(
   path: string,
   filePath: string,
-  loading = false,
-  onProgress?: (percent: number) => void,
+  { loading = false, onProgress }: UploadCallOptions = {},
 ): Promise<ApiEnvelope<T> | undefined> {
-  return sendUpload<T>(apiBaseUrl + path, { data: { path: filePath }, onProgress }, true, loading)
+  return sendUpload<T>(apiBaseUrl + path, { data: { path: filePath }, onProgress }, { loading })
 }
 
 /** A dictionary read never renews the token and is never sent twice. */
 export function getDictData<T = unknown>(params: QueryParams): Promise<ApiEnvelope<T> | undefined> {
-  return sendRequest<T>(apiBaseUrl + dictDataPath, { method: 'GET', data: params }, false, false)
+  return sendRequest<T>(apiBaseUrl + dictDataPath, { method: 'GET', data: params }, { renew: false })
 }

@@ -8,19 +8,30 @@ import { peekImClient, setCurrentConversation } from '@/tools/functions/im/imSes
 export function useConversationList() {
   const conversations = ref<ImConversation[]>([])
   const loaded = ref(false)
+  /** The list could not be read: the failed state with "重新加载", not "no conversations". */
+  const failed = ref(false)
   const client = peekImClient()
   let off: (() => void) | undefined
 
-  onMounted(async () => {
+  async function reload(): Promise<void> {
     if (!client?.isReady()) {
       loaded.value = true
       return
     }
-    off = client.on('conversationListUpdated', (list) => {
-      conversations.value = list
-    })
-    conversations.value = await client.getConversationList()
+    const list = await client.getConversationList()
+    failed.value = list === undefined && conversations.value.length === 0
+    if (list) conversations.value = list
     loaded.value = true
+  }
+
+  onMounted(() => {
+    if (client?.isReady()) {
+      off = client.on('conversationListUpdated', (list) => {
+        conversations.value = list
+        failed.value = false
+      })
+    }
+    void reload()
   })
   onUnmounted(() => off?.())
 
@@ -28,7 +39,7 @@ export function useConversationList() {
     await client?.setMessageRead(conversation.conversationID)
   }
 
-  return { conversations, loaded, markRead }
+  return { conversations, loaded, failed, reload, markRead }
 }
 
 /** Makes the conversation current, as the kit does on a tap, before its chat screen opens. */

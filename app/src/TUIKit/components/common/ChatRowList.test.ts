@@ -22,9 +22,9 @@ beforeEach(() => {
   setCurrentConversation('')
 })
 
-function mountList(items: Row[], loaded: boolean) {
+function mountList(items: Row[], loaded: boolean, failed = false) {
   return mount(ChatRowList<Row>, {
-    props: { items, rowKey: (row: Row) => row.conversationID, label: '群组', loaded },
+    props: { items, rowKey: (row: Row) => row.conversationID, label: '群组', loaded, failed },
     slots: { default: ({ item }: { item: Row }) => h('span', item.name) },
   })
 }
@@ -46,5 +46,13 @@ describe('the list of chat rows', () => {
     const wrapper = mountList([], loaded)
     expect(wrapper.find('ul').exists()).toBe(false)
     expect(wrapper.text().includes('数据为空')).toBe(shown)
+  })
+
+  it('a failed load shows the failed state, not the empty one, and asks for the rows again', async () => {
+    const wrapper = mountList([], true, true)
+    expect(wrapper.text()).not.toContain('数据为空')
+    await wrapper.get('button').trigger('click')
+    expect(wrapper.get('button').text()).toBe('重新加载')
+    expect(wrapper.emitted('reload')).toHaveLength(1)
   })
 })

@@ -1,5 +1,6 @@
 // Attachments bound to business records: the code tables the server files them under, the
 // records it returns, the entries create calls carry, and the pure rules of both uploaders.
+import type { BusinessFile, FileRef, Id } from '@/tools/net/api/types'
 import { lawyerAssetUrl } from '@/tools/net/content'
 
 /** The kind of business record an attachment belongs to; the text values are the server's. */
@@ -28,38 +29,10 @@ export const BusinessFileType = {
 
 export type BusinessFileTypeValue = (typeof BusinessFileType)[keyof typeof BusinessFileType]
 
-export type Id = string | number
-
-/** A registered attachment as the server returns it. */
-export interface BusinessFile {
-  id?: Id
-  fileName: string
-  path: string
-  ext?: string
-  businessId?: Id
-  businessModule?: string
-  businessFileType?: string
-}
-
-/** One entry of the `files` list of a create or update request. */
-export interface FileRef {
-  fileName: string
-  name: string
-  path?: string
-  businessFileType: string
-  businessModule: string
-  isFddSign?: 0 | 1
-}
-
 /** A picture of the image uploader: registered (with `id`) or uploaded and not yet registered. */
-export interface PicItem {
-  id?: Id
-  fileName: string
+export interface PicItem extends BusinessFile {
   /** The stored path for registered items; the local file for local ones. */
   path: string
-  ext?: string
-  businessId?: Id
-  businessModule?: string
   businessFileType: string
   /** What the thumbnail and the full-screen view show. */
   url: string

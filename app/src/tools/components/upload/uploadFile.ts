@@ -1,10 +1,12 @@
 // State and steps of the document uploader: take the chooser's file, check it, upload, then
 // bind or keep local, open; the list, fetching and deleting are the shared `useBusinessFiles`.
 import { ref } from 'vue'
+import { host } from '@/host/host'
 import { uploadCommonFile } from '@/tools/net/api/infra'
 import { openStoredFile } from '@/tools/functions/files'
 import { fileExtension } from '@/tools/functions/format'
 import { notify } from '@/tools/functions/tool'
+import type { BusinessFile } from '@/tools/net/api/types'
 import {
   BusinessFileType,
   docFormatRefusedText,
@@ -13,7 +15,6 @@ import {
   fileIconFor,
   isAcceptedDocExtension,
   parseChosenFile,
-  type BusinessFile,
   type DocItem,
 } from './files'
 import { useBusinessFiles, type BusinessFilesSettings } from './useBusinessFiles'
@@ -33,14 +34,13 @@ export function registeredDoc(record: BusinessFile, type: string): DocItem {
   return { ...record, businessFileType: record.businessFileType ?? type, fileIcon: iconOf(record) }
 }
 
-export function useDocUploader(settings: DocUploaderSettings, hideKeyboard: () => void = () => undefined) {
+export function useDocUploader(settings: DocUploaderSettings) {
   const files = useBusinessFiles({
     settings,
     defaultFileType: BusinessFileType.attachment,
     fromRecord: registeredDoc,
     // a document just registered keeps the path it was uploaded to
     fromCreated: (record, type) => ({ ...registeredDoc(record, type), filePath: record.path }),
-    hideKeyboard,
   })
   const { list } = files
   const uploading = ref(0)
@@ -67,7 +67,7 @@ export function useDocUploader(settings: DocUploaderSettings, hideKeyboard: () =
       notify(docFormatRefusedText)
       return
     }
-    hideKeyboard()
+    host().device.hideKeyboard()
     if (list.value.length >= settings.maxNum) {
       notify(docLimitText(settings.maxNum))
       return

@@ -7,7 +7,8 @@ import { uploadCommonFile } from '@/tools/net/api/infra'
 import { fileImageUrl } from '@/tools/net/content'
 import { fileExtension } from '@/tools/functions/format'
 import { cameraPermission, mediaPermissionPrompt, notify, promptOpenSettings } from '@/tools/functions/tool'
-import { BusinessFileType, picLimitText, uploadName, type BusinessFile, type PicItem } from './files'
+import type { BusinessFile } from '@/tools/net/api/types'
+import { BusinessFileType, picLimitText, uploadName, type PicItem } from './files'
 import { useBusinessFiles, type BusinessFilesSettings } from './useBusinessFiles'
 
 /** The properties the steps read; the component passes its props. */
@@ -29,8 +30,8 @@ export function registeredPic(record: BusinessFile, type: string): PicItem {
   return { ...record, businessFileType: record.businessFileType ?? type, url, thumb: url }
 }
 
-export function usePicUploader(settings: PicUploaderSettings, hideKeyboard: () => void = () => undefined) {
-  const files = useBusinessFiles({ settings, defaultFileType: BusinessFileType.image, fromRecord: registeredPic, hideKeyboard })
+export function usePicUploader(settings: PicUploaderSettings) {
+  const files = useBusinessFiles({ settings, defaultFileType: BusinessFileType.image, fromRecord: registeredPic })
   const { list } = files
   const uploads: Ref<UploadInFlight[]> = ref([])
 

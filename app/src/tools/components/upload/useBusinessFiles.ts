@@ -1,9 +1,11 @@
 // The list both uploaders keep of a record's files: register an upload on a bound record,
 // fetch the record's files, delete with confirmation, report the list to a create screen.
 import { ref, watch, type Ref } from 'vue'
+import { host } from '@/host/host'
 import { createFile, deleteFile, selectFileByBusiness } from '@/tools/net/api/ecrm'
 import { askConfirm, notify } from '@/tools/functions/tool'
-import { businessFilesOf, deleteConfirmText, deletedText, fileRefsOf, type BusinessFile, type FileRef, type Id } from './files'
+import type { BusinessFile, FileRef, Id } from '@/tools/net/api/types'
+import { businessFilesOf, deleteConfirmText, deletedText, fileRefsOf } from './files'
 
 /** The properties the steps read; the uploaders pass their props. */
 export interface BusinessFilesSettings {
@@ -32,19 +34,11 @@ export interface BusinessFilesOptions<Item extends BusinessFileItem> {
   fromRecord: (record: BusinessFile, type: string) => Item
   /** The item shown for a record just registered; `fromRecord` when not given. */
   fromCreated?: (record: BusinessFile, type: string) => Item
-  hideKeyboard?: () => void
-}
-
-/** Takes the focus from the field that has it, so the keyboard closes before a dialog opens. */
-export function hideKeyboard(): void {
-  const focused = document.activeElement
-  if (focused instanceof HTMLElement) focused.blur()
 }
 
 export function useBusinessFiles<Item extends BusinessFileItem>(options: BusinessFilesOptions<Item>) {
   const { settings, fromRecord } = options
   const fromCreated = options.fromCreated ?? fromRecord
-  const closeKeyboard = options.hideKeyboard ?? (() => undefined)
   // a ref of a type parameter does not unwrap, so it is typed by hand
   const list = ref([]) as Ref<Item[]>
 
@@ -92,8 +86,9 @@ export function useBusinessFiles<Item extends BusinessFileItem>(options: Busines
   }
 
   function askRemove(item: Item): void {
-    closeKeyboard()
-    askConfirm(deleteConfirmText, () => removeConfirmed(item))
+    // the keyboard closes before the dialog opens
+    host().device.hideKeyboard()
+    askConfirm({ content: deleteConfirmText, onConfirm: () => removeConfirmed(item) })
   }
 
   /**

@@ -78,7 +78,8 @@ export interface ImClient {
   login(options: ImLoginOptions): Promise<boolean>
   isReady(): boolean
   userID(): string
-  getConversationList(): Promise<ImConversation[]>
+  /** Empty before a sign-in; undefined when the service could not be asked. */
+  getConversationList(): Promise<ImConversation[] | undefined>
   getConversation(conversationID: string): Promise<ImConversation | undefined>
   getMessageList(conversationID: string, cursor?: string): Promise<ImMessagePage | undefined>
   /** A text message of ours with status "sending", not yet sent. */
@@ -87,7 +88,8 @@ export interface ImClient {
   /** Sends (or sends again) a message made by this client; the result has status "sent" or "failed". */
   sendMessage(message: ImMessage): Promise<ImMessage>
   setMessageRead(conversationID: string): Promise<boolean>
-  searchMessages(keyword: string, conversationID?: string): Promise<ImMessage[]>
+  /** Undefined when the service could not be asked. */
+  searchMessages(keyword: string, conversationID?: string): Promise<ImMessage[] | undefined>
   getGroupList(): Promise<ImGroup[]>
   /** Returns the function that removes the handler again. */
   on<K extends ImEventName>(name: K, handler: (data: ImEventMap[K]) => void): () => void

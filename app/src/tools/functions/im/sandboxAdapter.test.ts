@@ -106,4 +106,20 @@ describe('the sandbox adapter', () => {
     expect(other.isReady()).toBe(false)
     expect(fake.http.streams).toHaveLength(1)
   })
+
+  it('a conversation list or search the service did not answer is a failed read, not an empty one', async () => {
+    fake.http.handler = () => ({ status: 500, body: 'gateway' })
+    await expect(client.getConversationList()).resolves.toBeUndefined()
+    await expect(client.searchMessages('合同')).resolves.toBeUndefined()
+    fake.http.handler = (req) => (req.url.includes('/search') ? ok([]) : ok([]))
+    await expect(client.getConversationList()).resolves.toEqual([])
+    await expect(client.searchMessages('合同')).resolves.toEqual([])
+  })
+
+  it('a failed conversation read falls back on the list the live updates keep', async () => {
+    fake.http.handler = () => ok([{ conversationID: 'C2Cmember_1', type: 'C2C', name: '王秀英', avatar: '', unreadCount: 0, lastMessage: wire({}) }])
+    await client.getConversationList()
+    fake.http.handler = () => undefined
+    expect((await client.getConversationList())?.map((c) => c.conversationID)).toEqual(['C2Cmember_1'])
+  })
 })

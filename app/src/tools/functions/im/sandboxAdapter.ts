@@ -190,10 +190,11 @@ export class SandboxImClient implements ImClient {
     return this.me
   }
 
-  async getConversationList(): Promise<ImConversation[]> {
+  async getConversationList(): Promise<ImConversation[] | undefined> {
     if (!this.ready) return []
     const list = await this.call<WireConversation[]>('GET', '/conversations')
-    if (!list) return [...this.conversations.values()].sort(byNewest)
+    // the list the live updates keep stands in for a failed read; with none, the read failed
+    if (!list) return this.conversations.size > 0 ? [...this.conversations.values()].sort(byNewest) : undefined
     this.conversations.clear()
     for (const wire of list) this.conversations.set(wire.conversationID, toConversation(wire))
     return [...this.conversations.values()].sort(byNewest)
@@ -249,12 +250,12 @@ export class SandboxImClient implements ImClient {
     return (await this.call<{ read: number }>('POST', '/read', { conversationID })) !== undefined
   }
 
-  async searchMessages(keyword: string, conversationID?: string): Promise<ImMessage[]> {
+  async searchMessages(keyword: string, conversationID?: string): Promise<ImMessage[] | undefined> {
     if (!this.ready || keyword.trim() === '') return []
     const query = new URLSearchParams({ keyword: keyword.trim() })
     if (conversationID) query.set('conversationID', conversationID)
     const found = await this.call<WireMessage[]>('GET', `/search?${query.toString()}`)
-    return (found ?? []).map(toMessage)
+    return found?.map(toMessage)
   }
 
   async getGroupList(): Promise<ImGroup[]> {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { registerLocalFile } from '@/host/web/localFiles'
+import { installFakeHost } from '@/testing/fakeHost'
 import type { ImEventMap } from './imClient'
 import { TencentImClient, type SdkChat, type SdkEvent, type SdkMessage, type SdkNamespace } from './tencentAdapter'
 
@@ -237,7 +237,7 @@ describe('the vendor SDK adapter', () => {
 
   it('hands a picked picture to the SDK as a File', async () => {
     await signIn()
-    const path = registerLocalFile(new Blob(['png'], { type: 'image/png' }), '现场.png')
+    const path = installFakeHost().localFiles.register(new Blob(['png'], { type: 'image/png' }), '现场.png')
     const draft = client.createFileMessage('C2Cmember_1', { path, name: '现场.png', size: 3, type: 'image/png' }, 'image')
     const [, options] = chat.calls.find(([name]) => name === 'createImageMessage') ?? []
     const file = (options as { payload: { file: File } }).payload.file

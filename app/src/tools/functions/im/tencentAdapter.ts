@@ -4,7 +4,7 @@
 import TencentCloudChat from '@tencentcloud/chat'
 import TIMUploadPlugin from 'tim-upload-plugin'
 import type { PickedFile } from '@/host/types'
-import { localFile } from '@/host/web/localFiles'
+import { host } from '@/host/host'
 import {
   conversationTarget,
   conversationTypeOf,
@@ -144,13 +144,13 @@ export class TencentImClient implements ImClient {
     return this.me
   }
 
-  async getConversationList(): Promise<ImConversation[]> {
+  async getConversationList(): Promise<ImConversation[] | undefined> {
     const chat = await this.readyChat()
     if (!chat) return []
     try {
       return list(dataOf(await chat.getConversationList()).conversationList).map((c) => this.toConversation(c))
     } catch {
-      return []
+      return undefined
     }
   }
 
@@ -185,7 +185,7 @@ export class TencentImClient implements ImClient {
   }
 
   createFileMessage(conversationID: string, file: PickedFile, type: 'image' | 'file' | 'video'): ImMessage {
-    const picked = localFile(file.path)
+    const picked = host().localFiles.read(file.path)
     const blob = picked?.blob
     return this.create(
       conversationID,
@@ -226,7 +226,7 @@ export class TencentImClient implements ImClient {
     }
   }
 
-  async searchMessages(keyword: string, conversationID?: string): Promise<ImMessage[]> {
+  async searchMessages(keyword: string, conversationID?: string): Promise<ImMessage[] | undefined> {
     const chat = await this.readyChat()
     if (!chat || keyword.trim() === '') return []
     try {

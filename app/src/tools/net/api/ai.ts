@@ -4,5 +4,5 @@ import { checked, codeOkWithData } from '@/tools/net/success'
 
 /** `data` is the id of the new conversation. */
 export function createMyConversation(body: object = {}): ApiResult<unknown> {
-  return checked(postJson('/admin-api/ai/chat/conversation/create-my', body, true), codeOkWithData)
+  return checked(postJson('/admin-api/ai/chat/conversation/create-my', body, { loading: true }), codeOkWithData)
 }

@@ -2,10 +2,7 @@
 // follow-ups, payment orders and litigation results.
 import { getJson, postJson, postQuery, type ApiResult } from '@/tools/net/request'
 import { checked, codeOk, codeOkWithContent, codeOkWithData } from '@/tools/net/success'
-import type { Id } from '@/tools/net/api/system'
-import type { Entrust, Stakeholder } from '@/tools/functions/entrust'
-import type { FileRef } from '@/tools/components/upload/files'
-import type { BusinessFile } from '@/tools/components/upload/files'
+import type { BusinessFile, Entrust, FileRef, Id, Stakeholder } from '@/tools/net/api/types'
 
 // cases
 
@@ -52,54 +49,54 @@ export interface CasePage {
 }
 
 export function createAjWithAjsource(body: CreateCaseBody): ApiResult<unknown> {
-  return checked(postJson('/admin-api/ecrm/aj/create-with-ajsource', body, true), codeOk)
+  return checked(postJson('/admin-api/ecrm/aj/create-with-ajsource', body, { loading: true }), codeOk)
 }
 
 export function selectAjByIdWithPermission(id: Id): ApiResult<Entrust> {
-  return checked(getJson<Entrust>('/admin-api/ecrm/aj/select-by-id-with-permission', { id }, true), codeOkWithData)
+  return checked(getJson<Entrust>('/admin-api/ecrm/aj/select-by-id-with-permission', { id }, { loading: true }), codeOkWithData)
 }
 
 /** Unlike every other list, an empty page (empty list or empty object) yields nothing. */
 export function selectAjPageForMineView(body: CasePageBody): ApiResult<CasePage> {
-  return checked(postJson<CasePage>('/admin-api/ecrm/aj/select-page-for-mine-view', body, true), codeOkWithContent)
+  return checked(postJson<CasePage>('/admin-api/ecrm/aj/select-page-for-mine-view', body, { loading: true }), codeOkWithContent)
 }
 
 // case closing
 
 export function createAjCloseApply(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/ecrm/aj-close-apply/create', body, true), codeOk)
+  return checked(postJson('/admin-api/ecrm/aj-close-apply/create', body, { loading: true }), codeOk)
 }
 
 export function selectAjCloseApplyByAjid(ajid: Id): ApiResult<unknown> {
-  return checked(getJson('/admin-api/ecrm/aj-close-apply/select-by-ajid', { ajid }, true), codeOkWithData)
+  return checked(getJson('/admin-api/ecrm/aj-close-apply/select-by-ajid', { ajid }, { loading: true }), codeOkWithData)
 }
 
 export function updateAjCloseApply(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/ecrm/aj-close-apply/update', body, true), codeOk)
+  return checked(postJson('/admin-api/ecrm/aj-close-apply/update', body, { loading: true }), codeOk)
 }
 
 // evaluation
 
 export function selectCommentByBusiness(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/ecrm/comment/select-by-business', body, true), codeOkWithData)
+  return checked(postJson('/admin-api/ecrm/comment/select-by-business', body, { loading: true }), codeOkWithData)
 }
 
 // contracts
 
 export function createContract(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/ecrm/contract/create', body, true), codeOk)
+  return checked(postJson('/admin-api/ecrm/contract/create', body, { loading: true }), codeOk)
 }
 
 export function selectContractByIdWithPermission(id: Id): ApiResult<unknown> {
-  return checked(getJson('/admin-api/ecrm/contract/select-by-id-with-permission', { id }, true), codeOkWithData)
+  return checked(getJson('/admin-api/ecrm/contract/select-by-id-with-permission', { id }, { loading: true }), codeOkWithData)
 }
 
 export function selectContractPageByAjid(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/ecrm/contract/select-page-by-ajid', body, true), codeOkWithData)
+  return checked(postJson('/admin-api/ecrm/contract/select-page-by-ajid', body, { loading: true }), codeOkWithData)
 }
 
 export function viewContractFile(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/ecrm/contract/view-contract-file', body, false), codeOkWithData)
+  return checked(postJson('/admin-api/ecrm/contract/view-contract-file', body), codeOkWithData)
 }
 
 // business files
@@ -121,61 +118,61 @@ export interface FilesOfBusinessBody {
 
 /** `data` is the new record. */
 export function createFile(body: CreateFileBody): ApiResult<BusinessFile> {
-  return checked(postJson<BusinessFile>('/admin-api/ecrm/file/create', body, true), codeOkWithData)
+  return checked(postJson<BusinessFile>('/admin-api/ecrm/file/create', body, { loading: true }), codeOkWithData)
 }
 
 /** Usable only with a true `data`. */
 export function deleteFile(id: Id): ApiResult<boolean> {
-  return checked(postQuery<boolean>('/admin-api/ecrm/file/delete', { id }, true), codeOkWithData)
+  return checked(postQuery<boolean>('/admin-api/ecrm/file/delete', { id }, { loading: true }), codeOkWithData)
 }
 
 /** `data` is the list of the record's files of that kind (possibly empty). */
 export function selectFileByBusiness(body: FilesOfBusinessBody): ApiResult<BusinessFile[]> {
-  return checked(postJson<BusinessFile[]>('/admin-api/ecrm/file/select-by-business', body, true), codeOkWithData)
+  return checked(postJson<BusinessFile[]>('/admin-api/ecrm/file/select-by-business', body, { loading: true }), codeOkWithData)
 }
 
 // follow-up records
 
 export function createFollowUpRecord(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/ecrm/follow-up-record/create', body, true), codeOk)
+  return checked(postJson('/admin-api/ecrm/follow-up-record/create', body, { loading: true }), codeOk)
 }
 
 export function selectFollowUpRecordPageForMineView(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/ecrm/follow-up-record/select-page-for-mine-view', body, true), codeOkWithData)
+  return checked(postJson('/admin-api/ecrm/follow-up-record/select-page-for-mine-view', body, { loading: true }), codeOkWithData)
 }
 
 // payment orders
 
 export function createPayOrder(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/ecrm/pay-order/create', body, true), codeOk)
+  return checked(postJson('/admin-api/ecrm/pay-order/create', body, { loading: true }), codeOk)
 }
 
 export function selectPayOrderByIdWithPermission(id: Id): ApiResult<unknown> {
-  return checked(getJson('/admin-api/ecrm/pay-order/select-by-id-with-permission', { id }, true), codeOkWithData)
+  return checked(getJson('/admin-api/ecrm/pay-order/select-by-id-with-permission', { id }, { loading: true }), codeOkWithData)
 }
 
 export function selectPayOrderPageForMineView(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/ecrm/pay-order/select-page-for-mine-view', body, true), codeOkWithData)
+  return checked(postJson('/admin-api/ecrm/pay-order/select-page-for-mine-view', body, { loading: true }), codeOkWithData)
 }
 
 export function updatePayOrder(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/ecrm/pay-order/update', body, true), codeOk)
+  return checked(postJson('/admin-api/ecrm/pay-order/update', body, { loading: true }), codeOk)
 }
 
 // litigation results
 
 export function createSuitFeedbackRecord(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/ecrm/suit-feedback-record/create', body, true), codeOk)
+  return checked(postJson('/admin-api/ecrm/suit-feedback-record/create', body, { loading: true }), codeOk)
 }
 
 export function selectSuitFeedbackRecordByBusiness(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/ecrm/suit-feedback-record/select-by-business', body, true), codeOkWithData)
+  return checked(postJson('/admin-api/ecrm/suit-feedback-record/select-by-business', body, { loading: true }), codeOkWithData)
 }
 
 export function selectSuitFeedbackRecordByIdWithPermission(id: Id): ApiResult<unknown> {
-  return checked(getJson('/admin-api/ecrm/suit-feedback-record/select-by-id-with-permission', { id }, true), codeOkWithData)
+  return checked(getJson('/admin-api/ecrm/suit-feedback-record/select-by-id-with-permission', { id }, { loading: true }), codeOkWithData)
 }
 
 export function updateSuitFeedbackRecord(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/ecrm/suit-feedback-record/update', body, true), codeOk)
+  return checked(postJson('/admin-api/ecrm/suit-feedback-record/update', body, { loading: true }), codeOk)
 }

@@ -4,10 +4,10 @@ import { checked, codeOkWithData } from '@/tools/net/success'
 
 /** `data` is the avatar file name. */
 export function uploadAvatarFile(filePath: string): ApiResult<unknown> {
-  return checked(uploadMultipart('/admin-api/infra/file/upload/avator', filePath, true), codeOkWithData)
+  return checked(uploadMultipart('/admin-api/infra/file/upload/avator', filePath, { loading: true }), codeOkWithData)
 }
 
 /** `data` is the stored path of the file. */
 export function uploadCommonFile(filePath: string, onProgress?: (percent: number) => void): ApiResult<string> {
-  return checked(uploadMultipart<string>('/admin-api/infra/file/upload/common', filePath, true, onProgress), codeOkWithData)
+  return checked(uploadMultipart<string>('/admin-api/infra/file/upload/common', filePath, { loading: true, onProgress }), codeOkWithData)
 }

@@ -2,8 +2,7 @@
 // profile and preferences, certification applications, service areas and the dictionary.
 import { getDictData, getJson, postJson, postQuery, type ApiResult } from '@/tools/net/request'
 import { checked, codeOk, codeOkWithData } from '@/tools/net/success'
-
-export type Id = string | number
+import type { Id } from '@/tools/net/api/types'
 
 export interface SendSmsCodeBody {
   mobile: string
@@ -126,111 +125,111 @@ export type DictTypeCode = (typeof DictType)[keyof typeof DictType]
 // sign-in, tokens and firm switch
 
 export function sendSmsCode(body: SendSmsCodeBody): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/auth/send-sms-code', body, true), codeOkWithData)
+  return checked(postJson('/admin-api/system/auth/send-sms-code', body, { loading: true }), codeOkWithData)
 }
 
 export function smsLogin(body: SmsLoginBody): ApiResult<LoginReply> {
-  return checked(postJson<LoginReply>('/admin-api/system/auth/sms-login', body, true), codeOkWithData)
+  return checked(postJson<LoginReply>('/admin-api/system/auth/sms-login', body, { loading: true }), codeOkWithData)
 }
 
 export function loginWithMobile(body: PasswordLoginBody): ApiResult<LoginReply> {
-  return checked(postJson<LoginReply>('/admin-api/system/auth/login-with-mobile', body, true), codeOkWithData)
+  return checked(postJson<LoginReply>('/admin-api/system/auth/login-with-mobile', body, { loading: true }), codeOkWithData)
 }
 
 export function register(body: RegisterBody): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/auth/register', body, true), codeOk)
+  return checked(postJson('/admin-api/system/auth/register', body, { loading: true }), codeOk)
 }
 
 export function logout(): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/auth/logout', {}, true), codeOk)
+  return checked(postJson('/admin-api/system/auth/logout', {}, { loading: true }), codeOk)
 }
 
 export function getMineTenantList(): ApiResult<TenantEntry[]> {
-  return checked(getJson<TenantEntry[]>('/admin-api/system/auth/get-mine-tenant-list', {}, true), codeOkWithData)
+  return checked(getJson<TenantEntry[]>('/admin-api/system/auth/get-mine-tenant-list', {}, { loading: true }), codeOkWithData)
 }
 
 export function changeLaworg(tenantId: Id): ApiResult<ChangeLaworgReply> {
-  return checked(postQuery<ChangeLaworgReply>('/admin-api/system/auth/change-laworg', { tenantId }, true), codeOkWithData)
+  return checked(postQuery<ChangeLaworgReply>('/admin-api/system/auth/change-laworg', { tenantId }, { loading: true }), codeOkWithData)
 }
 
 // the user's own profile and preferences
 
 export function getMineDetail(): ApiResult<MineDetail> {
-  return checked(getJson<MineDetail>('/admin-api/system/user/laworg/get-mine-detail', {}, false), codeOkWithData)
+  return checked(getJson<MineDetail>('/admin-api/system/user/laworg/get-mine-detail', {}), codeOkWithData)
 }
 
 export function updateMine(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/user/laworg/laworg-user/update-mine', body, true), codeOkWithData)
+  return checked(postJson('/admin-api/system/user/laworg/laworg-user/update-mine', body, { loading: true }), codeOkWithData)
 }
 
 export function resetPassword(body: ResetPasswordBody): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/user/laworg/reset-password', body, true), codeOk)
+  return checked(postJson('/admin-api/system/user/laworg/reset-password', body, { loading: true }), codeOk)
 }
 
 export function getMsgType(body: object = {}): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/user/get-msg-type', body, true), codeOkWithData)
+  return checked(postJson('/admin-api/system/user/get-msg-type', body, { loading: true }), codeOkWithData)
 }
 
 export function saveMsgType(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/user/save-msg-type', body, true), codeOkWithData)
+  return checked(postJson('/admin-api/system/user/save-msg-type', body, { loading: true }), codeOkWithData)
 }
 
 // certification applications and the firm search
 
 export function createPracticeApply(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/lawuser-practice-apply/create', body, true), codeOkWithData)
+  return checked(postJson('/admin-api/system/lawuser-practice-apply/create', body, { loading: true }), codeOkWithData)
 }
 
 export function getMinePracticeApplyList(body: object = {}): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/lawuser-practice-apply/get-mine-list', body, true), codeOkWithData)
+  return checked(postJson('/admin-api/system/lawuser-practice-apply/get-mine-list', body, { loading: true }), codeOkWithData)
 }
 
 export function selectPracticeApplyByIdWithPermission(id: Id): ApiResult<unknown> {
-  return checked(getJson('/admin-api/system/lawuser-practice-apply/select-by-id-with-permission', { id }, true), codeOkWithData)
+  return checked(getJson('/admin-api/system/lawuser-practice-apply/select-by-id-with-permission', { id }, { loading: true }), codeOkWithData)
 }
 
 export function updatePracticeApply(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/lawuser-practice-apply/update', body, true), codeOkWithData)
+  return checked(postJson('/admin-api/system/lawuser-practice-apply/update', body, { loading: true }), codeOkWithData)
 }
 
 export function createPositionApply(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/lawuser-position-apply/create', body, true), codeOkWithData)
+  return checked(postJson('/admin-api/system/lawuser-position-apply/create', body, { loading: true }), codeOkWithData)
 }
 
 export function getMinePositionApplyList(body: object = {}): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/lawuser-position-apply/get-mine-list', body, true), codeOkWithData)
+  return checked(postJson('/admin-api/system/lawuser-position-apply/get-mine-list', body, { loading: true }), codeOkWithData)
 }
 
 export function selectPositionApplyByIdWithPermission(id: Id): ApiResult<unknown> {
-  return checked(getJson('/admin-api/system/lawuser-position-apply/select-by-id-with-permission', { id }, true), codeOkWithData)
+  return checked(getJson('/admin-api/system/lawuser-position-apply/select-by-id-with-permission', { id }, { loading: true }), codeOkWithData)
 }
 
 export function updatePositionApply(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/lawuser-position-apply/update', body, true), codeOkWithData)
+  return checked(postJson('/admin-api/system/lawuser-position-apply/update', body, { loading: true }), codeOkWithData)
 }
 
 export function getPlatformAdminLaworgPage(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/tenant/laworg/platform-admin/page', body, true), codeOkWithData)
+  return checked(postJson('/admin-api/system/tenant/laworg/platform-admin/page', body, { loading: true }), codeOkWithData)
 }
 
 // real-name verification at the e-signature service
 
 export function verifyUserWithPlatform(platformId: Id): ApiResult<unknown> {
-  return checked(getJson('/admin-api/system/fdd/laworg/verify/user-with-platform', { platformId }, true), codeOkWithData)
+  return checked(getJson('/admin-api/system/fdd/laworg/verify/user-with-platform', { platformId }, { loading: true }), codeOkWithData)
 }
 
 // service areas
 
 export function createAddress(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/address/create', body, true), codeOk)
+  return checked(postJson('/admin-api/system/address/create', body, { loading: true }), codeOk)
 }
 
 export function selectAddressByBusiness(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/address/select-by-business', body, true), codeOkWithData)
+  return checked(postJson('/admin-api/system/address/select-by-business', body, { loading: true }), codeOkWithData)
 }
 
 export function updateAddress(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/address/update', body, true), codeOk)
+  return checked(postJson('/admin-api/system/address/update', body, { loading: true }), codeOk)
 }
 
 // dictionary

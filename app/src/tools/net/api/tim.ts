@@ -17,9 +17,9 @@ export interface ImUserIdQuery {
 
 /** `data` is the user's IM id; an empty reply means the user has none. */
 export function getImUserId(body: ImUserIdQuery): ApiResult<string> {
-  return checked(postJson<string>('/admin-api/tim/account/get-imuserid', body, false), codeOkWithData)
+  return checked(postJson<string>('/admin-api/tim/account/get-imuserid', body), codeOkWithData)
 }
 
 export function getMineUserSig(): ApiResult<MineUserSig> {
-  return checked(getJson<MineUserSig>('/admin-api/tim/account/get-mine-usersig', {}, false), codeOkWithData)
+  return checked(getJson<MineUserSig>('/admin-api/tim/account/get-mine-usersig', {}), codeOkWithData)
 }

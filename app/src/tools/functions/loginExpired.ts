@@ -1,0 +1,32 @@
+// What the shell does when the token can no longer be renewed: the user is signed out at once
+// and asked, in one dialog however many calls failed together, to sign in again.
+import { host } from '@/host/host'
+import { to } from '@/routes'
+import { logout } from '@/tools/net/api/system'
+import { clearLogin } from './store'
+import { askConfirm } from './tool'
+
+export const loginExpiredText = '登录失效，请重新登录'
+
+let promptOpen = false
+
+/** The login-expired handler the shell installs in the request layer. */
+export function askToSignInAgain(): void {
+  clearLogin()
+  if (promptOpen) return
+  promptOpen = true
+  askConfirm({
+    content: loginExpiredText,
+    confirmText: '去登录',
+    showCancel: false,
+    onConfirm: async () => {
+      // sent without a token, so the server usually refuses it; the login screen opens anyway
+      await logout()
+      promptOpen = false
+      host().navigator.navigateTo(to.loginByCode())
+    },
+    onCancel: () => {
+      promptOpen = false
+    },
+  })
+}
