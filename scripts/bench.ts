@@ -4,7 +4,9 @@
 // - Lighthouse mobile performance, LCP, TBT and CLS of the home tab and the case list
 //   (median of 3, served by the sandbox server with compression);
 // - the case list with 1,000 more cases scrolled to its end at 4× CPU slowdown;
-// - the JS heap after 50 open/close cycles of a case's detail screen against after 5.
+// - the JS heap after 50 open/close cycles of a case's detail screen against after 5;
+// - the server: the case list of a lawyer with 20,000 cases under 50 connections, and another
+//   lawyer's sign-in meanwhile (the server in a process of its own, over a temporary database).
 // `npm run bench`; the app is built first when app/dist is missing (`npm run build` refreshes it).
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -12,6 +14,7 @@ import { gzipSync } from 'node:zlib'
 import { execSync } from 'node:child_process'
 import { measureDetailHeap, measureListScroll } from './bench/browser'
 import { lighthouseMedian } from './bench/lighthouse'
+import { measureCaseListLoad, seedLoadDatabase, startServerProcess, withTemporaryFolder } from './bench/caseLoad'
 import { addBenchCases, signedInStorage, startBenchSandbox } from './bench/sandbox'
 
 const dist = join(import.meta.dirname, '..', 'app', 'dist')
@@ -21,8 +24,14 @@ const budgets = {
   lighthouse: 95,
   longTaskMs: 50,
   heapGrowth: 0.1,
+  serverP99Ms: 50,
+  serverMaxMs: 200,
+  /** A sign-in may wait behind the list's requests about as long as one of them, no more. */
+  signInExtraMs: 50,
 }
 const benchCases = 1000
+const loadCases = 20000
+const loadConnections = 50
 
 function gzipSize(file: string): number {
   return gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
@@ -130,6 +139,43 @@ try {
 } finally {
   await sandbox.close()
 }
+
+progress(`server: ${loadCases} cases of one lawyer, ${loadConnections} connections`)
+await withTemporaryFolder(async (folder) => {
+  const dbPath = join(folder, 'sandbox.db')
+  const seedStart = performance.now()
+  await seedLoadDatabase(dbPath, loadCases)
+  const seedMs = performance.now() - seedStart
+  const server = await startServerProcess(dbPath)
+  try {
+    const common = { connections: loadConnections, warmUp: 500, maxMs: 60_000, signIns: 10, scrollPages: 10 }
+    // lawyers opening the list and scrolling its first ten pages, as the app asks for them
+    const scrolled = await measureCaseListLoad(server.url, { ...common, requests: 10_000, pageOf: (step) => step + 1 })
+    row(`server case list (${scrolled.total} cases of one lawyer, ${loadConnections} connections): p99`, ms(scrolled.p99Ms), `< ${budgets.serverP99Ms} ms`, scrolled.p99Ms < budgets.serverP99Ms)
+    row('  slowest request', ms(scrolled.maxMs), `< ${budgets.serverMaxMs} ms`, scrolled.maxMs < budgets.serverMaxMs)
+    row('  median', ms(scrolled.p50Ms))
+    row('  requests answered / per second', `${scrolled.requests} / ${Math.round(scrolled.perSecond)}`)
+    row('  wrong or failed answers', String(scrolled.failures), 'none', scrolled.failures === 0)
+    const extra = scrolled.signInLoadedMs - scrolled.signInIdleMs
+    row(
+      "  another lawyer's sign-in, idle / under load (median)",
+      `${ms(scrolled.signInIdleMs)} / ${ms(scrolled.signInLoadedMs)}`,
+      `≤ idle + ${budgets.signInExtraMs} ms`,
+      scrolled.signIns > 0 && extra <= budgets.signInExtraMs,
+    )
+    // pages anywhere in the list: the skip to a deep page walks the lawyer index, never the cases
+    const deep = await measureCaseListLoad(server.url, {
+      ...common,
+      requests: 5_000,
+      scrollPages: 1_000_000,
+      pageOf: (step, pages) => 1 + ((step * 7919) % pages),
+    })
+    row('  pages anywhere in the list: p99 / slowest', `${ms(deep.p99Ms)} / ${ms(deep.maxMs)}`)
+    row(`  ${loadCases} cases seeded in one transaction`, ms(seedMs))
+  } finally {
+    await server.close()
+  }
+})
 
 const widths = {
   name: Math.max(...rows.map((r) => r.name.length)),

@@ -23,6 +23,7 @@ import { openDatabase, type Db } from './db/index'
 import { ErrorCode, fail } from './envelope'
 import { startHousekeeping } from './housekeeping'
 import { isUnsafePath } from './paths'
+import { defaultReadWorkers, inlineReads, workerReads, type Reads } from './reads/pool'
 import { registerRoutes } from './routes/index'
 import { seedInstance } from './sandboxState'
 import { appStyleHashesOf, registerSecurityHeaders } from './securityHeaders'
@@ -47,6 +48,8 @@ export interface SandboxOptions {
   /** Folder of uploaded files; in-memory instances default to a temporary folder removed on close. */
   filesDir?: string
   maxUploadBytes?: number
+  /** Read workers for a database file; 0 runs the read tasks on the server's own thread. */
+  readWorkers?: number
   /** The console and its API answer; on unless turned off (startSandbox: on only for loopback). */
   consoleEnabled?: boolean
   /** The key that console changes need; a random one per start unless given. */
@@ -108,6 +111,12 @@ function filesFolder(options: SandboxOptions): { dir: string; temporary: boolean
   return { dir: path.join(path.dirname(path.resolve(options.dbPath)), 'files'), temporary: false }
 }
 
+function readsOf(db: Db, options: SandboxOptions): Reads {
+  const workers = options.readWorkers ?? defaultReadWorkers
+  const inline = inlineReads(db)
+  return options.dbPath === ':memory:' || workers === 0 ? inline : workerReads(path.resolve(options.dbPath), inline, workers)
+}
+
 const consoleRefusalReplies: Record<ConsoleRefusal, { status: number; code: number; msg: string }> = {
   disabled: { status: 404, code: ErrorCode.notFound, msg: '请求的接口不存在' },
   host: { status: 403, code: ErrorCode.forbidden, msg: '控制台只接受沙箱自己的地址' },
@@ -137,6 +146,7 @@ export function buildServer(options: SandboxOptions): FastifyInstance & { consol
     demoPassword: options.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? defaultDemoPassword,
     filesDir: files.dir,
     maxUploadBytes: options.maxUploadBytes ?? 20 * 1024 * 1024,
+    reads: readsOf(db, options),
     clientLimits: { ...defaultClientLimits, ...options.clientLimits },
   }
   seedInstance(ctx)
@@ -156,6 +166,7 @@ export function buildServer(options: SandboxOptions): FastifyInstance & { consol
     app.log.warn({ err: error }, 'purge failed'),
   )
   app.addHook('onClose', async () => {
+    await ctx.reads.close()
     stopHousekeeping()
     db.close()
     if (files.temporary) fs.rmSync(files.dir, { recursive: true, force: true })

@@ -1,5 +1,6 @@
 import type { ClientLimits } from './clientLimits'
 import type { Db } from './db/index'
+import type { Reads } from './reads/pool'
 
 /** What every route plugin reads from `app.ctx`. */
 export interface ServerContext {
@@ -15,6 +16,8 @@ export interface ServerContext {
   filesDir: string
   /** Largest accepted upload, in bytes. */
   maxUploadBytes: number
+  /** Where the read tasks of the busiest lists run. */
+  reads: Reads
   clientLimits: ClientLimits
 }
 
@@ -30,5 +33,11 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     session: Session | null
+  }
+  interface FastifyContextConfig {
+    /** Needs no login, though the other routes of its plugin do. */
+    public?: boolean
+    /** HTTP status of a refused login; a download's refusal must not look like a file. */
+    refusedStatus?: number
   }
 }

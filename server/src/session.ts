@@ -77,13 +77,17 @@ function headerText(value: string | string[] | undefined): string {
 }
 
 /**
- * onRequest hook of every route that needs a login. The user and tenant come from the token; the
- * "tenant-id" header may only name one of the user's own firms.
+ * onRequest hook, added once per plugin (`app.addHook('onRequest', requireSession)`): every route
+ * of the plugin needs a login unless its config says `public: true`. The user and tenant come
+ * from the token; the "tenant-id" header may only name one of the user's own firms.
  */
 export async function requireSession(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  const config = request.routeOptions.config
+  if (config.public) return undefined
   const ctx = request.server.ctx
   const token = headerText(request.headers.authorization)
   const row = token ? findLiveToken(ctx.db, hashToken(token), 'access', ctx.now()) : undefined
+  if (config.refusedStatus !== undefined) reply.code(config.refusedStatus)
   if (!row || !findUserById(ctx.db, row.user_id)) {
     return reply.send(notLoggedIn())
   }
@@ -91,16 +95,17 @@ export async function requireSession(request: FastifyRequest, reply: FastifyRepl
   const headerTenant = tenantHeader === '' ? row.tenant_id : Number(tenantHeader)
   if (
     !Number.isSafeInteger(headerTenant) ||
-    !isMember(ctx.db, row.user_id, headerTenant) ||
-    !isMember(ctx.db, row.user_id, row.tenant_id)
+    !isMember(ctx.db, row.user_id, row.tenant_id) ||
+    (headerTenant !== row.tenant_id && !isMember(ctx.db, row.user_id, headerTenant))
   ) {
     return reply.send(fail(ErrorCode.tenantRefused, '无权访问该律所'))
   }
+  if (config.refusedStatus !== undefined) reply.code(200)
   request.session = { userId: row.user_id, tenantId: row.tenant_id, sessionId: row.session_id }
   return undefined
 }
 
 export function sessionOf(request: FastifyRequest): Session {
-  if (!request.session) throw new Error('route registered without requireSession')
+  if (!request.session) throw new Error('route of a plugin without the requireSession hook')
   return request.session
 }

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import type { Db } from './db/index'
+import { CommonStatus, recordKinds, type ReviewFlow } from './records/kinds'
 import {
   endRunningTasks,
   findProcessInstance,
@@ -13,102 +14,22 @@ import {
   type ProcessTaskRow,
 } from './db/workflow'
 
-// The review workflow behind every reviewed record. A kind's create route calls `startProcess`
-// and keeps the returned id as the record's `processInstanceId`; its read routes fill
-// `businessStatus` from `workflowStateOf`. The console and the approve endpoint change states here.
+// The review workflow behind every reviewed record: `startProcess` when a record is created (the
+// records module does it), its state for the read routes from `workflowStateOf`, and the state
+// changes of the reviewer (`setWorkflowState`) and of the owner (`resubmit`).
 
-export const CommonStatus = {
-  start: 'COMMON_COMMON_000_000',
-  editing: 'COMMON_COMMON_000_101',
-  rejected: 'COMMON_COMMON_000_501',
-  done: 'COMMON_COMMON_000_800',
-  voided: 'COMMON_COMMON_000_900',
-  closed: 'COMMON_COMMON_000_901',
-} as const
+export { CommonStatus }
 
-export interface WorkflowKind {
+export interface WorkflowKind extends ReviewFlow {
   /** Key in URLs and in the instance table. */
   kind: string
   label: string
-  /** The state of a record waiting for its reviewer. */
-  reviewCode: string
-  /** Name of the reviewer's task. */
-  reviewTask: string
-  /** The state "approve" leads to in the console. */
-  approvedCode: string
-  /** Every state the console offers, with its label. */
-  states: Record<string, string>
 }
 
-function kindStates(own: Record<string, string>, withClosed = true): Record<string, string> {
-  return {
-    [CommonStatus.start]: '开始',
-    [CommonStatus.editing]: '编辑中',
-    ...own,
-    [CommonStatus.rejected]: '被驳回',
-    [CommonStatus.voided]: '已作废',
-    ...(withClosed ? { [CommonStatus.closed]: '已关闭' } : {}),
-  }
-}
-
-export const workflowKinds: readonly WorkflowKind[] = [
-  {
-    kind: 'contract',
-    label: '合同',
-    reviewCode: 'ECRM_CONTRACT_001_001',
-    reviewTask: '律所审核',
-    approvedCode: 'ECRM_CONTRACT_001_002',
-    states: kindStates(
-      {
-        ECRM_CONTRACT_001_001: '审核中',
-        ECRM_CONTRACT_001_002: '待客户签约',
-        ECRM_CONTRACT_001_003: '待律所签约',
-        [CommonStatus.done]: '签约完成',
-      },
-      false,
-    ),
-  },
-  {
-    kind: 'suitFeedback',
-    label: '诉讼结果',
-    reviewCode: 'ECRM_SUITFEEDBACK_001_001',
-    reviewTask: '律所审核',
-    approvedCode: CommonStatus.done,
-    states: kindStates({ ECRM_SUITFEEDBACK_001_001: '待审核', [CommonStatus.done]: '审核通过' }),
-  },
-  {
-    kind: 'lawyerFee',
-    label: '律师费',
-    reviewCode: 'ECRM_LAWYERFEE_001_001',
-    reviewTask: '律所审核',
-    approvedCode: CommonStatus.done,
-    states: kindStates({ ECRM_LAWYERFEE_001_001: '待审核', [CommonStatus.done]: '待支付' }),
-  },
-  {
-    kind: 'ajClose',
-    label: '结案申请',
-    reviewCode: 'ECRM_AJCLOSE_001_001',
-    reviewTask: '用户确认',
-    approvedCode: CommonStatus.done,
-    states: kindStates({ ECRM_AJCLOSE_001_001: '待用户确认', [CommonStatus.done]: '已结案' }),
-  },
-  {
-    kind: 'practice',
-    label: '执业认证',
-    reviewCode: 'SYSTEM_LAWYERPRACTICE_001_001',
-    reviewTask: '平台审核',
-    approvedCode: CommonStatus.done,
-    states: kindStates({ SYSTEM_LAWYERPRACTICE_001_001: '待审核', [CommonStatus.done]: '审核通过' }),
-  },
-  {
-    kind: 'position',
-    label: '职务认证',
-    reviewCode: 'SYSTEM_LAWYERPOSITION_001_001',
-    reviewTask: '律所审核',
-    approvedCode: CommonStatus.done,
-    states: kindStates({ SYSTEM_LAWYERPOSITION_001_001: '待审核', [CommonStatus.done]: '审核通过' }),
-  },
-]
+/** The reviewed kinds of record, each with its workflow. */
+export const workflowKinds: readonly WorkflowKind[] = recordKinds.flatMap(({ kind, label, review }) =>
+  review ? [{ kind, label, ...review }] : [],
+)
 
 export function findWorkflowKind(kind: string): WorkflowKind | undefined {
   return workflowKinds.find((entry) => entry.kind === kind)

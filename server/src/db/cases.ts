@@ -2,6 +2,9 @@ import type { Db } from './index'
 import { findTenant } from './tenants'
 import { findUserById } from './users'
 
+export const lawyerUserType = 2
+export const clientUserType = 1
+
 // Cases ("委托"), their parties and their places. A lawyer sees a case when he is its "Lawyer"
 // party and it belongs to the firm he is signed in to.
 export const casesSchema = `
@@ -59,6 +62,66 @@ CREATE TABLE IF NOT EXISTS case_addresses (
   area_mc TEXT
 );
 CREATE INDEX IF NOT EXISTS case_addresses_case ON case_addresses (case_id);
+
+-- Each lawyer's cases in the order of his list, kept by the triggers below from the "Lawyer"
+-- parties, and how many he has per firm: a page reads its own rows of this index, its total one
+-- row, whatever the number of cases.
+CREATE TABLE IF NOT EXISTS case_lawyers (
+  tenant_id INTEGER NOT NULL,
+  lawyer_id INTEGER NOT NULL,
+  create_time INTEGER NOT NULL,
+  case_id INTEGER NOT NULL REFERENCES cases(id) ON DELETE CASCADE,
+  PRIMARY KEY (tenant_id, lawyer_id, create_time, case_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS case_lawyers_case ON case_lawyers (case_id, lawyer_id);
+CREATE TABLE IF NOT EXISTS case_lawyer_counts (
+  tenant_id INTEGER NOT NULL,
+  lawyer_id INTEGER NOT NULL,
+  total INTEGER NOT NULL,
+  PRIMARY KEY (tenant_id, lawyer_id)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS case_lawyers_added AFTER INSERT ON case_lawyers BEGIN
+  INSERT INTO case_lawyer_counts (tenant_id, lawyer_id, total) VALUES (NEW.tenant_id, NEW.lawyer_id, 1)
+  ON CONFLICT (tenant_id, lawyer_id) DO UPDATE SET total = total + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS case_lawyers_removed AFTER DELETE ON case_lawyers BEGIN
+  UPDATE case_lawyer_counts SET total = total - 1 WHERE tenant_id = OLD.tenant_id AND lawyer_id = OLD.lawyer_id;
+END;
+CREATE TRIGGER IF NOT EXISTS case_stakeholders_lawyer_added AFTER INSERT ON case_stakeholders
+WHEN NEW.stakeholder_type = 'Lawyer' AND NEW.person_user_type = ${lawyerUserType} AND NEW.person_user_id IS NOT NULL BEGIN
+  INSERT OR IGNORE INTO case_lawyers (tenant_id, lawyer_id, create_time, case_id)
+  SELECT tenant_id, NEW.person_user_id, create_time, id FROM cases WHERE id = NEW.case_id;
+END;
+CREATE TRIGGER IF NOT EXISTS case_stakeholders_lawyer_removed AFTER DELETE ON case_stakeholders
+WHEN OLD.stakeholder_type = 'Lawyer' AND OLD.person_user_type = ${lawyerUserType} AND OLD.person_user_id IS NOT NULL BEGIN
+  -- the same lawyer may be named twice; the case stays his while one of them is left
+  DELETE FROM case_lawyers WHERE case_id = OLD.case_id AND lawyer_id = OLD.person_user_id AND NOT EXISTS (
+    SELECT 1 FROM case_stakeholders WHERE case_id = OLD.case_id AND stakeholder_type = 'Lawyer'
+      AND person_user_type = ${lawyerUserType} AND person_user_id = OLD.person_user_id
+  );
+END;
+CREATE TRIGGER IF NOT EXISTS case_stakeholders_lawyer_changed
+AFTER UPDATE OF case_id, stakeholder_type, person_user_type, person_user_id ON case_stakeholders BEGIN
+  DELETE FROM case_lawyers WHERE case_id = OLD.case_id AND lawyer_id = OLD.person_user_id AND NOT EXISTS (
+    SELECT 1 FROM case_stakeholders WHERE case_id = OLD.case_id AND stakeholder_type = 'Lawyer'
+      AND person_user_type = ${lawyerUserType} AND person_user_id = OLD.person_user_id
+  );
+  INSERT OR IGNORE INTO case_lawyers (tenant_id, lawyer_id, create_time, case_id)
+  SELECT tenant_id, NEW.person_user_id, create_time, id FROM cases WHERE id = NEW.case_id
+    AND NEW.stakeholder_type = 'Lawyer' AND NEW.person_user_type = ${lawyerUserType} AND NEW.person_user_id IS NOT NULL;
+END;
+CREATE TRIGGER IF NOT EXISTS cases_list_place_changed AFTER UPDATE OF tenant_id, create_time ON cases BEGIN
+  -- out and in again, so the counters follow a case moved to another firm
+  DELETE FROM case_lawyers WHERE case_id = NEW.id;
+  INSERT OR IGNORE INTO case_lawyers (tenant_id, lawyer_id, create_time, case_id)
+  SELECT NEW.tenant_id, person_user_id, NEW.create_time, NEW.id FROM case_stakeholders WHERE case_id = NEW.id
+    AND stakeholder_type = 'Lawyer' AND person_user_type = ${lawyerUserType} AND person_user_id IS NOT NULL;
+END;
+-- a database kept from before these tables gets them filled once
+INSERT OR IGNORE INTO case_lawyers (tenant_id, lawyer_id, create_time, case_id)
+SELECT c.tenant_id, s.person_user_id, c.create_time, c.id FROM case_stakeholders s JOIN cases c ON c.id = s.case_id
+WHERE s.stakeholder_type = 'Lawyer' AND s.person_user_type = ${lawyerUserType} AND s.person_user_id IS NOT NULL
+  AND NOT EXISTS (SELECT 1 FROM case_lawyer_counts);
 `
 
 /** States a case passes through; they are shown as text only, no workflow of their own. */
@@ -133,9 +196,6 @@ export type NewCase = Omit<CaseRow, 'id'> & { id?: number }
 export type NewStakeholder = Omit<StakeholderRow, 'id' | 'case_id' | 'sort'>
 export type NewAddress = Omit<AddressRow, 'id' | 'case_id'>
 
-export const lawyerUserType = 2
-export const clientUserType = 1
-
 /** The "Lawyer" party of a new case: the lawyer under his firm's name; undefined for an unknown user. */
 export function lawyerStakeholder(db: Db, lawyerId: number, tenantId: number): NewStakeholder | undefined {
   const lawyer = findUserById(db, lawyerId)
@@ -155,30 +215,35 @@ export function lawyerStakeholder(db: Db, lawyerId: number, tenantId: number): N
   }
 }
 
-// The lawyer's own cases of one firm: he is their "Lawyer" party.
-const ownCaseCondition = `c.tenant_id = ? AND EXISTS (
-  SELECT 1 FROM case_stakeholders s
-  WHERE s.case_id = c.id AND s.stakeholder_type = 'Lawyer' AND s.person_user_type = ${lawyerUserType} AND s.person_user_id = ?
-)`
+// The lawyer's own cases of one firm (he is their "Lawyer" party), read through `case_lawyers`.
 
 export function countOwnCases(db: Db, tenantId: number, lawyerId: number): number {
-  const row = db.prepare(`SELECT COUNT(*) AS total FROM cases c WHERE ${ownCaseCondition}`).get(tenantId, lawyerId) as {
-    total: number
-  }
-  return row.total
+  const row = db.prepare('SELECT total FROM case_lawyer_counts WHERE tenant_id = ? AND lawyer_id = ?').get(tenantId, lawyerId) as
+    | { total: number }
+    | undefined
+  return row?.total ?? 0
 }
 
-/** Newest first; ties keep the later id first so pages never overlap. */
+/** Newest first; ties keep the later id first so pages never overlap. Only the page's rows of `cases` are read. */
 export function listOwnCases(db: Db, tenantId: number, lawyerId: number, offset: number, limit: number): CaseRow[] {
   return db
-    .prepare(`SELECT c.* FROM cases c WHERE ${ownCaseCondition} ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT c.* FROM (
+         SELECT case_id, create_time FROM case_lawyers WHERE tenant_id = ? AND lawyer_id = ?
+         ORDER BY create_time DESC, case_id DESC LIMIT ? OFFSET ?
+       ) page JOIN cases c ON c.id = page.case_id
+       ORDER BY page.create_time DESC, page.case_id DESC`,
+    )
     .all(tenantId, lawyerId, limit, offset) as CaseRow[]
 }
 
 export function findOwnCase(db: Db, tenantId: number, lawyerId: number, caseId: number): CaseRow | undefined {
-  return db.prepare(`SELECT c.* FROM cases c WHERE c.id = ? AND ${ownCaseCondition}`).get(caseId, tenantId, lawyerId) as
-    | CaseRow
-    | undefined
+  return db
+    .prepare(
+      `SELECT c.* FROM case_lawyers l JOIN cases c ON c.id = l.case_id
+       WHERE l.case_id = ? AND l.lawyer_id = ? AND l.tenant_id = ?`,
+    )
+    .get(caseId, lawyerId, tenantId) as CaseRow | undefined
 }
 
 export function findCase(db: Db, caseId: number): CaseRow | undefined {

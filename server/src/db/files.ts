@@ -26,6 +26,7 @@ CREATE TABLE IF NOT EXISTS business_files (
   create_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS business_files_business ON business_files (tenant_id, business_module, business_id, business_file_type);
+CREATE INDEX IF NOT EXISTS business_files_path ON business_files (path, tenant_id);
 `
 
 /** "common" files live under their stored path; avatars under the avatar folder by name. */
@@ -102,4 +103,11 @@ export function listBusinessFiles(
 
 export function deleteBusinessFile(db: Db, tenantId: number, id: number): boolean {
   return db.prepare('DELETE FROM business_files WHERE tenant_id = ? AND id = ?').run(tenantId, id).changes > 0
+}
+
+/** The records a stored file is bound to within a firm. */
+export function listBindingsOfPath(db: Db, tenantId: number, path: string): Pick<BusinessFileRow, 'business_module' | 'business_id'>[] {
+  return db
+    .prepare('SELECT DISTINCT business_module, business_id FROM business_files WHERE path = ? AND tenant_id = ?')
+    .all(path, tenantId) as Pick<BusinessFileRow, 'business_module' | 'business_id'>[]
 }

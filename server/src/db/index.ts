@@ -7,6 +7,7 @@ import { dictSchema } from './dict'
 import { filesSchema } from './files'
 import { imSchema } from './im'
 import { membersSchema } from './members'
+import { recordsSchema } from './records'
 import { settingsSchema } from './settings'
 import { smsCodesSchema } from './smsCodes'
 import { tenantsSchema } from './tenants'
@@ -28,16 +29,47 @@ const schemas = [
   imSchema,
   membersSchema,
   casesSchema,
+  recordsSchema,
   filesSchema,
   workflowSchema,
 ]
 
+const statementCacheSize = 500
+
+/**
+ * Statements are compiled once per connection: every request runs the same few dozen queries, and
+ * compiling them again each time was a large share of a request's work. Statements here only run
+ * to completion (`get`, `all`, `run`), so one compiled statement serves every caller; a caller
+ * must never switch a statement's mode (`pluck`, `raw`, `expand`), which would change it for all.
+ */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    const kept = cache.get(sql)
+    if (kept) return kept
+    const statement = compile(sql)
+    // a bounded cache: queries built for lists of different lengths stay few, but never unbounded
+    if (cache.size >= statementCacheSize) cache.delete(cache.keys().next().value as string)
+    cache.set(sql, statement)
+    return statement
+  }) as Db['prepare']
+}
+
 export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true })
   const db = new Database(dbPath)
+  cacheStatements(db)
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   for (const schema of schemas) db.exec(schema)
+  return db
+}
+
+/** A second, read-only connection to a database file the server keeps open (for the read workers). */
+export function openReadOnly(dbPath: string): Db {
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true })
+  cacheStatements(db)
   return db
 }
 

@@ -124,6 +124,41 @@ describe('the route walk', () => {
   })
 })
 
+// everything else the app calls needs a login: a plugin's hook guards each route unless it says otherwise
+const openRoutes = new Set([
+  'POST /admin-api/system/auth/send-sms-code',
+  'POST /admin-api/system/auth/sms-login',
+  'POST /admin-api/system/auth/login-with-mobile',
+  'POST /admin-api/system/auth/register',
+  'GET /admin-api/system/auth/get-refresh-token-for-laworguser',
+  'POST /admin-api/system/user/laworg/reset-password',
+  'GET /admin-api/system/dict-data/type',
+  // picture addresses: the token travels in the query, avatars are shown to anyone
+  'GET /app-api/infra/file/download/*',
+  'GET /app-api/infra/file/download/avator/:name',
+])
+
+describe('sign-in', () => {
+  const guarded = apiRoutes.filter((route) => route.url.startsWith('/admin-api/') && !openRoutes.has(`${route.method} ${route.url}`))
+
+  it('the open endpoints are all still there', () => {
+    const registered = new Set(apiRoutes.map((route) => `${route.method} ${route.url}`))
+    expect([...openRoutes].filter((route) => !registered.has(route))).toEqual([])
+  })
+
+  it.each(guarded.map((route) => [`${route.method} ${route.url}`, route] as const))('%s refuses a call without a valid token', async (_name, route) => {
+    for (const authorization of [undefined, 'not-a-token']) {
+      const reply = await expectRefused({
+        method: route.method as InjectOptions['method'],
+        url: concrete(route.url),
+        headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
+        payload: route.method === 'GET' ? undefined : '{}',
+      })
+      expect(envelopeCode(reply)).toBe(401)
+    }
+  })
+})
+
 /** The console's pages and actions and its test API: for people and tests, never for the app. */
 const consoleRoutes = routes.filter((route) => /^\/sandbox(\/|$)/.test(route.url))
 
@@ -353,9 +388,8 @@ describe("another lawyer's and another firm's records", () => {
       await expectRefused({ ...options, headers: { ...lawyerHeaders(intruder), 'content-type': 'application/json' } })
     })
 
-    // a stored file's address is a 128-bit random name handed out only with the record's file list,
-    // so within a firm it works like a capability; across firms it is refused
-    it.skipIf(intruder.tenantId === owner.tenantId)(`${who}: a stored file of the owner does not download`, async () => {
+    // a stored file downloads only for whoever may see a record it is bound to, whatever its address
+    it(`${who}: a stored file of the owner does not download`, async () => {
       const reply = await app.inject({ method: 'GET', url: `/admin-api/infra/file/download/${ownerFile?.path}`, headers: lawyerHeaders(intruder) })
       expect(reply.statusCode === 200 && envelopeCode(reply) === undefined, reply.body.slice(0, 100)).toBe(false)
     })

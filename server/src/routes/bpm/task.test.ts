@@ -159,6 +159,15 @@ describe('the review console', () => {
     )
   })
 
+  it('voids a record of any state, which its owner can then no longer send back', async () => {
+    const id = submittedContract()
+    await reject('501', '作废前先驳回')
+    const reply = await server.post<{ businessStatus: string; statusLabel: string }>('/sandbox/api/records/contract/501/void')
+    expect(reply.data).toMatchObject({ businessStatus: 'COMMON_COMMON_000_900', statusLabel: '已作废' })
+    expect((await approve(demo, id)).code).toBe(1006)
+    expect(stateOf('501')).toBe('COMMON_COMMON_000_900')
+  })
+
   it('answers a record without workflow and an unknown kind', async () => {
     expect((await server.post('/sandbox/api/records/contract/999/reject', { reason: 'x' })).code).toBe(404)
     expect((await server.post('/sandbox/api/records/invoice/1/reject', { reason: 'x' })).msg).toBe('没有这种记录：invoice')

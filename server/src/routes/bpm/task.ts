@@ -1,38 +1,23 @@
-import type { FastifyPluginAsync } from 'fastify'
-import type { ProcessTaskRow } from '../../db/workflow'
+import { Type } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ErrorCode, fail, ok } from '../../envelope'
+import { taskReply } from '../../records/replies'
+import { noQuerySchema } from '../../schemas'
 import { requireSession, sessionOf } from '../../session'
 import { resubmit, tasksForOwner } from '../../workflow'
 
 // Workflow tasks of the caller's own reviewed records: the task list (newest first, so a
 // rejection's reason is the second entry) and sending a rejected record back to review.
 
-function taskReply(row: ProcessTaskRow) {
-  return {
-    id: row.id,
-    processInstanceId: row.process_instance_id,
-    name: row.name,
-    status: row.status,
-    reason: row.reason,
-    assigneeUser: row.assignee_name === null ? null : { id: row.assignee_user_id, nickname: row.assignee_name },
-    createTime: row.create_time,
-    endTime: row.end_time,
-  }
-}
+const instanceIdSchema = Type.String({ minLength: 1, maxLength: 64 })
 
-const instanceIdSchema = { type: 'string', minLength: 1, maxLength: 64 } as const
-
-const taskRoutes: FastifyPluginAsync = async (app) => {
+const taskRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app
+  app.addHook('onRequest', requireSession)
 
-  app.get<{ Querystring: { processInstanceId: string } }>(
+  app.get(
     '/list-by-process-instance-id',
-    {
-      onRequest: requireSession,
-      schema: {
-        querystring: { type: 'object', required: ['processInstanceId'], properties: { processInstanceId: instanceIdSchema } },
-      },
-    },
+    { schema: { querystring: Type.Object({ processInstanceId: instanceIdSchema }) } },
     async (request) => {
       const { userId, tenantId } = sessionOf(request)
       const tasks = tasksForOwner(ctx.db, request.query.processInstanceId, userId, tenantId)
@@ -41,21 +26,16 @@ const taskRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: { id: string; reason?: string; copyUserIds?: unknown[] } }>(
+  app.post(
     '/business/approve',
     {
-      onRequest: requireSession,
       schema: {
-        querystring: { type: 'object' },
-        body: {
-          type: 'object',
-          required: ['id'],
-          properties: {
-            id: instanceIdSchema,
-            reason: { type: 'string', maxLength: 500 },
-            copyUserIds: { type: 'array', maxItems: 20, items: { type: 'string', maxLength: 32 } },
-          },
-        },
+        querystring: noQuerySchema,
+        body: Type.Object({
+          id: instanceIdSchema,
+          reason: Type.Optional(Type.String({ maxLength: 500 })),
+          copyUserIds: Type.Optional(Type.Array(Type.String({ maxLength: 32 }), { maxItems: 20 })),
+        }),
       },
     },
     async (request) => {

@@ -1,8 +1,11 @@
+import { Type } from '@sinclair/typebox'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { findAccountOfUser, signingSecret, upsertAccount, UserKind, type ImAccountRow } from '../../db/im'
 import type { Db } from '../../db/index'
 import { findUserById } from '../../db/users'
 import { ErrorCode, fail, ok } from '../../envelope'
+import { noQuerySchema } from '../../schemas'
 import { requireSession, sessionOf } from '../../session'
 import type { ImEnv } from './conversations'
 import { issueUserSig, userSigTtlMs } from './userSig'
@@ -29,10 +32,12 @@ export function lawyerAccount(db: Db, userId: number): ImAccountRow | undefined 
 export function registerTimAccountRoutes(app: FastifyInstance, env: ImEnv, SDKAppID: number): void {
   const { db } = env
 
-  app.get(
-    '/admin-api/tim/account/get-mine-usersig',
-    { onRequest: requireSession, schema: { querystring: { type: 'object' } } },
-    async (request) => {
+  // a scope of its own: the IM service beside it signs in with its own signature, not a token
+  void app.register(async (scope) => {
+    const routes = scope.withTypeProvider<TypeBoxTypeProvider>()
+    routes.addHook('onRequest', requireSession)
+
+    routes.get('/admin-api/tim/account/get-mine-usersig', { schema: { querystring: noQuerySchema } }, async (request) => {
       const session = sessionOf(request)
       const account = lawyerAccount(db, session.userId)
       if (!account) return fail(ErrorCode.notFound, '用户不存在')
@@ -43,27 +48,25 @@ export function registerTimAccountRoutes(app: FastifyInstance, env: ImEnv, SDKAp
         expiresAt: env.now() + userSigTtlMs,
       })
       return ok({ imUserId: account.im_user_id, userSig })
-    },
-  )
+    })
 
-  app.post<{ Body: { id: number; userType?: number } }>(
-    '/admin-api/tim/account/get-imuserid',
-    {
-      onRequest: requireSession,
-      schema: {
-        querystring: { type: 'object' },
-        body: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'integer', minimum: 1 }, userType: { type: 'integer', enum: [1, 2] } },
+    routes.post(
+      '/admin-api/tim/account/get-imuserid',
+      {
+        schema: {
+          querystring: noQuerySchema,
+          body: Type.Object({
+            id: Type.Integer({ minimum: 1 }),
+            userType: Type.Optional(Type.Unsafe<number>({ type: 'integer', enum: [1, 2] })),
+          }),
         },
       },
-    },
-    async (request) => {
-      const { id, userType = UserKind.client } = request.body
-      const account = userType === UserKind.lawyer ? lawyerAccount(db, id) : findAccountOfUser(db, UserKind.client, id)
-      // no IM identity is an answer, not a fault: the app says the user is not reachable
-      return ok(account?.im_user_id ?? null)
-    },
-  )
+      async (request) => {
+        const { id, userType = UserKind.client } = request.body
+        const account = userType === UserKind.lawyer ? lawyerAccount(db, id) : findAccountOfUser(db, UserKind.client, id)
+        // no IM identity is an answer, not a fault: the app says the user is not reachable
+        return ok(account?.im_user_id ?? null)
+      },
+    )
+  })
 }

@@ -1,7 +1,9 @@
 import fs from 'node:fs'
 import multipart from '@fastify/multipart'
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import type { ServerContext } from '../../context'
+import { Type } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { ServerContext, Session } from '../../context'
 import { findStoredFile, insertStoredFile, type StoredFileKind, type StoredFileRow } from '../../db/files'
 import { isMember } from '../../db/tenants'
 import { findLiveToken } from '../../db/tokens'
@@ -19,6 +21,8 @@ import {
   uploadExtension,
   writeStoredBytes,
 } from '../../fileStore'
+import { canReadStoredFile } from '../../records/access'
+import { noQuerySchema } from '../../schemas'
 import { hashToken, requireSession, sessionOf } from '../../session'
 
 // The file store: uploads of one file (documents and pictures, avatars), the download of a stored
@@ -119,21 +123,21 @@ function sendStoredFile(
     .send(fs.createReadStream(diskPath))
 }
 
-/** A stored file of the firm, with its bytes on disk; other firms' files are as missing as unknown ones. */
-function storedFileOfTenant(ctx: ServerContext, storedPath: string, tenantId: number) {
+/** A stored file the caller may read, with its bytes on disk; any other is as missing as an unknown one. */
+function readableStoredFile(ctx: ServerContext, storedPath: string, session: Session) {
   const diskPath = diskPathOf(ctx.filesDir, storedPath)
   if (!diskPath) return undefined
   const row = findStoredFile(ctx.db, 'common', storedPath)
-  if (!row || row.tenant_id !== tenantId) return undefined
+  if (!row || !canReadStoredFile(ctx.db, session, row.path)) return undefined
   return { row, diskPath }
 }
 
-/** The firm of a live access token given in a picture address, or nothing. */
-function tenantOfQueryToken(ctx: ServerContext, token: string): number | undefined {
+/** The signed-in user of a live access token given in a picture address, or nothing. */
+function sessionOfQueryToken(ctx: ServerContext, token: string): Session | undefined {
   if (token === '') return undefined
   const row = findLiveToken(ctx.db, hashToken(token), 'access', ctx.now())
   if (!row || !findUserById(ctx.db, row.user_id) || !isMember(ctx.db, row.user_id, row.tenant_id)) return undefined
-  return row.tenant_id
+  return { userId: row.user_id, tenantId: row.tenant_id, sessionId: row.session_id }
 }
 
 function registerUploads(app: FastifyInstance, ctx: ServerContext): void {
@@ -141,56 +145,49 @@ function registerUploads(app: FastifyInstance, ctx: ServerContext): void {
     ['/admin-api/infra/file/upload/common', uploadRules.common],
     ['/admin-api/infra/file/upload/avator', uploadRules.avatar],
   ] as const) {
-    app.post(route, { onRequest: requireSession, schema: { querystring: { type: 'object' } } }, async (request) =>
-      receiveUpload(ctx, request, rule),
-    )
+    app.post(route, { schema: { querystring: noQuerySchema } }, async (request) => receiveUpload(ctx, request, rule))
   }
 }
 
-function registerDownloads(app: FastifyInstance, ctx: ServerContext): void {
-  const wildcard = { type: 'object', properties: { '*': { type: 'string', maxLength: 300 } } } as const
+const storedPathParams = Type.Object({ '*': Type.String({ maxLength: 300 }) })
 
-  app.get<{ Params: { '*': string } }>(
+function registerDownloads(app: FastifyInstance, ctx: ServerContext): void {
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
+
+  typed.get(
     '/admin-api/infra/file/download/*',
-    {
-      // the session check answers with an envelope; a download's failure must not look like a file
-      onRequest: async (request, reply) => {
-        reply.code(401)
-        await requireSession(request, reply)
-        if (!reply.sent) reply.code(200)
-      },
-      schema: { params: wildcard, querystring: { type: 'object' } },
-    },
+    // the session check answers with an envelope; a download's failure must not look like a file
+    { config: { refusedStatus: 401 }, schema: { params: storedPathParams, querystring: noQuerySchema } },
     async (request, reply) => {
-      const found = storedFileOfTenant(ctx, request.params['*'], sessionOf(request).tenantId)
+      const found = readableStoredFile(ctx, request.params['*'], sessionOf(request))
       if (!found) return refuse(reply, 404, ErrorCode.notFound, '文件不存在')
       return sendStoredFile(reply, found.row, found.diskPath, 'attachment')
     },
   )
 
-  app.get<{ Params: { name: string } }>(
+  typed.get(
     '/app-api/infra/file/download/avator/:name',
-    { schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 64 } } }, querystring: { type: 'object' } } },
+    { config: { public: true }, schema: { params: Type.Object({ name: Type.Optional(Type.String({ maxLength: 64 })) }), querystring: noQuerySchema } },
     async (request, reply) => {
-      const diskPath = avatarDiskPath(ctx.filesDir, request.params.name)
-      const row = diskPath ? findStoredFile(ctx.db, 'avatar', request.params.name) : undefined
+      const name = request.params.name ?? ''
+      const diskPath = avatarDiskPath(ctx.filesDir, name)
+      const row = diskPath ? findStoredFile(ctx.db, 'avatar', name) : undefined
       if (!diskPath || !row) return refuse(reply, 404, ErrorCode.notFound, '文件不存在')
       return sendStoredFile(reply, row, diskPath, 'inline')
     },
   )
 
-  app.get<{ Params: { '*': string }; Querystring: { token?: string } }>(
+  typed.get(
     '/app-api/infra/file/download/*',
     {
-      schema: {
-        params: wildcard,
-        querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 200 } } },
-      },
+      // picture addresses carry the token in the query instead
+      config: { public: true },
+      schema: { params: storedPathParams, querystring: Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) }) },
     },
     async (request, reply) => {
-      const tenantId = tenantOfQueryToken(ctx, request.query.token ?? '')
-      if (tenantId === undefined) return refuse(reply, 401, ErrorCode.notLoggedIn, '账号未登录')
-      const found = storedFileOfTenant(ctx, request.params['*'], tenantId)
+      const session = sessionOfQueryToken(ctx, request.query.token ?? '')
+      if (!session) return refuse(reply, 401, ErrorCode.notLoggedIn, '账号未登录')
+      const found = readableStoredFile(ctx, request.params['*'], session)
       if (!found) return refuse(reply, 404, ErrorCode.notFound, '文件不存在')
       // the address carries a token: it must not travel on as a referrer from what the file links to
       void reply.header('referrer-policy', 'no-referrer')
@@ -199,8 +196,9 @@ function registerDownloads(app: FastifyInstance, ctx: ServerContext): void {
   )
 }
 
-const infraFileRoutes: FastifyPluginAsync = async (app) => {
+const infraFileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app
+  app.addHook('onRequest', requireSession)
   if (!app.hasContentTypeParser('multipart/form-data')) {
     await app.register(multipart, { limits: { fileSize: ctx.maxUploadBytes, files: 1, fields: 10, parts: 12 } })
   }

@@ -4,6 +4,7 @@ import { findTenant } from '../../db/tenants'
 import { findUserById } from '../../db/users'
 import { findProcessOfRecord, listProcessInstances, listTasks, TaskStatus, type ProcessInstanceRow } from '../../db/workflow'
 import { ErrorCode, fail, ok, type Envelope } from '../../envelope'
+import { reviewRecord, type ReviewAction } from '../../records/reviewed'
 import { CommonStatus, findWorkflowKind, setWorkflowState, workflowKinds } from '../../workflow'
 import { escapeHtml, formatTime, raw, table } from './html'
 import type { ConsoleSection } from './sections'
@@ -53,14 +54,9 @@ const recordParams = {
 
 const reasonSchema = { type: 'string', maxLength: 500 } as const
 
-function changeRecord(ctx: ServerContext, params: RecordParams, code: (instance: ProcessInstanceRow) => string, reason: string): Envelope<unknown> {
-  const kind = findWorkflowKind(params.kind)
-  if (!kind) return fail(ErrorCode.notFound, `没有这种记录：${params.kind}`)
-  const instance = findProcessOfRecord(ctx.db, kind.kind, params.businessId)
-  if (!instance) return fail(ErrorCode.notFound, `${kind.label} ${params.businessId} 还没有审核流程`)
-  const changed = setWorkflowState(ctx.db, instance.id, code(instance), reason, ctx.now())
-  if (!changed.ok) return fail(ErrorCode.badInput, changed.msg)
-  return ok(recordReply(ctx, changed.instance))
+function changeRecord(ctx: ServerContext, params: RecordParams, action: ReviewAction, reason: string): Envelope<unknown> {
+  const changed = reviewRecord(ctx.db, params.kind, params.businessId, action, reason, ctx.now())
+  return changed.ok ? ok(recordReply(ctx, changed.value)) : fail(changed.code, changed.msg)
 }
 
 export const recordsConsoleSection: ConsoleSection = {
@@ -138,26 +134,26 @@ const recordsRoutes: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (request) => changeRecord(ctx, request.params, () => request.body.businessStatus, request.body.reason ?? ''),
+    async (request) => changeRecord(ctx, request.params, { state: request.body.businessStatus }, request.body.reason ?? ''),
   )
 
-  app.post<{ Params: RecordParams; Body: { reason?: string } | null }>(
-    '/api/records/:kind/:businessId/approve',
-    {
-      schema: {
-        params: recordParams,
-        querystring: { type: 'object' },
-        body: { type: ['object', 'null'], properties: { reason: reasonSchema } },
+  // decisions whose reason may be left out
+  for (const [action, defaultReason] of [
+    ['approve', '审核通过'],
+    ['void', '作废'],
+  ] as const) {
+    app.post<{ Params: RecordParams; Body: { reason?: string } | null }>(
+      `/api/records/:kind/:businessId/${action}`,
+      {
+        schema: {
+          params: recordParams,
+          querystring: { type: 'object' },
+          body: { type: ['object', 'null'], properties: { reason: reasonSchema } },
+        },
       },
-    },
-    async (request) =>
-      changeRecord(
-        ctx,
-        request.params,
-        (instance) => findWorkflowKind(instance.kind)?.approvedCode ?? CommonStatus.done,
-        request.body?.reason ?? '审核通过',
-      ),
-  )
+      async (request) => changeRecord(ctx, request.params, action, request.body?.reason ?? defaultReason),
+    )
+  }
 
   app.post<{ Params: RecordParams; Body: { reason: string } }>(
     '/api/records/:kind/:businessId/reject',
@@ -168,7 +164,7 @@ const recordsRoutes: FastifyPluginAsync = async (app) => {
         body: { type: 'object', required: ['reason'], properties: { reason: reasonSchema } },
       },
     },
-    async (request) => changeRecord(ctx, request.params, () => CommonStatus.rejected, request.body.reason),
+    async (request) => changeRecord(ctx, request.params, 'reject', request.body.reason),
   )
 
   app.post<{ Body: { processInstanceId: string; businessStatus: string; reason?: string } }>(

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { checkPassword, checkSmsCode, signIn, tenantEntry } from '../../account'
 import { credentialCheckRefused, smsSendRefused } from '../../clientLimits'
 import { addMember, guestTenantId, isMember, listTenantsOfUser } from '../../db/tenants'
@@ -7,36 +8,27 @@ import { findUserByMobile, insertUser, setLastTenant, upsertLawyerProfile } from
 import { readSetting, settingKeys } from '../../db/settings'
 import { ErrorCode, fail, ok } from '../../envelope'
 import { hashPassword } from '../../passwords'
-import { emptyBodySchema, mobileSchema, newPasswordBodySchema, noQuerySchema, smsCodeSchema, type NewPasswordBody } from '../../schemas'
+import { emptyBodySchema, mobileSchema, newPasswordBodySchema, noQuerySchema, smsCodeSchema } from '../../schemas'
 import { renewTokens, requireSession, sessionOf, switchTenant } from '../../session'
 import { sendSmsCode, smsScene } from '../../sms'
 
-interface SendSmsBody {
-  mobile: string
-  scene: number
-}
-interface SmsLoginBody {
-  mobile: string
-  code: string
-}
-interface PasswordLoginBody {
-  mobile: string
-  password: string
-}
+// Signing in is open to all (`open`); every other route here (logout, firms, switching) needs the token.
+const open = { public: true }
 
-const authRoutes: FastifyPluginAsync = async (app) => {
+const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app
+  app.addHook('onRequest', requireSession)
 
-  app.post<{ Body: SendSmsBody }>(
+  app.post(
     '/send-sms-code',
     {
+      config: open,
       schema: {
         querystring: noQuerySchema,
-        body: {
-          type: 'object',
-          required: ['mobile', 'scene'],
-          properties: { mobile: mobileSchema, scene: { type: 'integer', enum: [smsScene.login, smsScene.resetPassword] } },
-        },
+        body: Type.Object({
+          mobile: mobileSchema,
+          scene: Type.Unsafe<number>({ type: 'integer', enum: [smsScene.login, smsScene.resetPassword] }),
+        }),
       },
     },
     async (request) => {
@@ -50,18 +42,9 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: SmsLoginBody }>(
+  app.post(
     '/sms-login',
-    {
-      schema: {
-        querystring: noQuerySchema,
-        body: {
-          type: 'object',
-          required: ['mobile', 'code'],
-          properties: { mobile: mobileSchema, code: smsCodeSchema },
-        },
-      },
-    },
+    { config: open, schema: { querystring: noQuerySchema, body: Type.Object({ mobile: mobileSchema, code: smsCodeSchema }) } },
     async (request) => {
       const limited = await credentialCheckRefused(request)
       if (limited) return limited
@@ -74,16 +57,13 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: PasswordLoginBody }>(
+  app.post(
     '/login-with-mobile',
     {
+      config: open,
       schema: {
         querystring: noQuerySchema,
-        body: {
-          type: 'object',
-          required: ['mobile', 'password'],
-          properties: { mobile: mobileSchema, password: { type: 'string', minLength: 1, maxLength: 64 } },
-        },
+        body: Type.Object({ mobile: mobileSchema, password: Type.String({ minLength: 1, maxLength: 64 }) }),
       },
     },
     async (request) => {
@@ -95,9 +75,9 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: NewPasswordBody }>(
+  app.post(
     '/register',
-    { schema: { querystring: noQuerySchema, body: newPasswordBodySchema } },
+    { config: open, schema: { querystring: noQuerySchema, body: newPasswordBodySchema } },
     async (request) => {
       const limited = await credentialCheckRefused(request)
       if (limited) return limited
@@ -125,30 +105,20 @@ const authRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/logout',
-    { onRequest: requireSession, schema: { querystring: noQuerySchema, body: emptyBodySchema } },
+    { schema: { querystring: noQuerySchema, body: emptyBodySchema } },
     async (request) => {
       revokeSession(ctx.db, sessionOf(request).sessionId)
       return ok(true)
     },
   )
 
-  app.get('/get-mine-tenant-list', { onRequest: requireSession, schema: { querystring: noQuerySchema } }, async (request) => {
+  app.get('/get-mine-tenant-list', { schema: { querystring: noQuerySchema } }, async (request) => {
     return ok(listTenantsOfUser(ctx.db, sessionOf(request).userId).map(tenantEntry))
   })
 
-  app.post<{ Querystring: { tenantId: number } }>(
+  app.post(
     '/change-laworg',
-    {
-      onRequest: requireSession,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['tenantId'],
-          properties: { tenantId: { type: 'integer', minimum: 1 } },
-        },
-        body: emptyBodySchema,
-      },
-    },
+    { schema: { querystring: Type.Object({ tenantId: Type.Integer({ minimum: 1 }) }), body: emptyBodySchema } },
     async (request) => {
       const session = sessionOf(request)
       const { tenantId } = request.query
@@ -158,17 +128,10 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { refreshToken: string } }>(
+  app.get(
     '/get-refresh-token-for-laworguser',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['refreshToken'],
-          properties: { refreshToken: { type: 'string', maxLength: 200 } },
-        },
-      },
-    },
+    // an expired access token is why this is called: the refresh token is the credential
+    { config: open, schema: { querystring: Type.Object({ refreshToken: Type.String({ maxLength: 200 }) }) } },
     async (request) => {
       if (readSetting(ctx.db, settingKeys.renewalFault) === true) return fail(ErrorCode.renewal, '刷新令牌服务暂不可用')
       const tokens = renewTokens(ctx, request.query.refreshToken)

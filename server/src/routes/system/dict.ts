@@ -1,32 +1,17 @@
-import type { FastifyPluginAsync } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { listDictEntries } from '../../db/dict'
+import { dictEntryReply } from '../../dictionary'
 import { ok } from '../../envelope'
 
 // Dictionaries are public reference data: no login needed.
-const dictRoutes: FastifyPluginAsync = async (app) => {
+const dictRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app
 
-  app.get<{ Querystring: { type: string } }>(
+  app.get(
     '/type',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['type'],
-          properties: { type: { type: 'string', minLength: 1, maxLength: 100 } },
-        },
-      },
-    },
-    async (request) =>
-      ok(
-        listDictEntries(ctx.db, request.query.type).map((row) => ({
-          id: row.id,
-          label: row.label,
-          value: row.value,
-          dictType: row.dict_type,
-          sort: row.sort,
-        })),
-      ),
+    { schema: { querystring: Type.Object({ type: Type.String({ minLength: 1, maxLength: 100 }) }) } },
+    async (request) => ok(listDictEntries(ctx.db, request.query.type).map(dictEntryReply)),
   )
 }
 

@@ -1,39 +1,20 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { checkSmsCode } from '../../account'
 import { credentialCheckRefused } from '../../clientLimits'
 import { findTenant } from '../../db/tenants'
-import { findLawyerProfile, findUserById, findUserByMobile, setPasswordHash, type LawyerProfileRow } from '../../db/users'
+import { findLawyerProfile, findUserById, findUserByMobile, setPasswordHash } from '../../db/users'
 import { ErrorCode, fail, notLoggedIn, ok } from '../../envelope'
 import { hashPassword } from '../../passwords'
-import { newPasswordBodySchema, noQuerySchema, type NewPasswordBody } from '../../schemas'
+import { newPasswordBodySchema, noQuerySchema } from '../../schemas'
 import { requireSession, sessionOf } from '../../session'
+import { lawuserReply, laworgReply } from '../../users/replies'
 import { smsScene } from '../../sms'
 
-function lawuserReply(profile: LawyerProfileRow) {
-  return {
-    userId: profile.user_id,
-    expertAreaCodes: profile.expert_area_codes,
-    expertAreaNames: profile.expert_area_names,
-    fddPersonId: profile.fdd_person_id,
-    fddPersonName: profile.fdd_person_name,
-    fddIdCard: profile.fdd_id_card,
-    practiceIsVerify: profile.practice_is_verify,
-    isBind: profile.is_bind,
-    fddIsVerify: profile.fdd_is_verify,
-    homePage: profile.home_page,
-    intro: profile.intro,
-    positionIsVerify: profile.position_is_verify,
-    positionName: profile.position_name,
-    practiceCertno: profile.practice_certno,
-    practice: profile.practice,
-    position: profile.position,
-  }
-}
-
-const userRoutes: FastifyPluginAsync = async (app) => {
+const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app
+  app.addHook('onRequest', requireSession)
 
-  app.get('/laworg/get-mine-detail', { onRequest: requireSession, schema: { querystring: noQuerySchema } }, async (request) => {
+  app.get('/laworg/get-mine-detail', { schema: { querystring: noQuerySchema } }, async (request) => {
     const { userId, tenantId } = sessionOf(request)
     const user = findUserById(ctx.db, userId)
     if (!user) return notLoggedIn()
@@ -49,26 +30,14 @@ const userRoutes: FastifyPluginAsync = async (app) => {
       createTime: user.create_time,
       tenantId,
       lawuser: profile ? lawuserReply(profile) : null,
-      laworg: tenant
-        ? {
-            id: tenant.id,
-            createTime: tenant.create_time,
-            name: tenant.name,
-            type: tenant.type,
-            no: tenant.no,
-            intro: tenant.intro,
-            fddCompanyId: tenant.fdd_company_id,
-            fddCompanyName: tenant.fdd_company_name,
-            fddCreditNo: tenant.fdd_credit_no,
-            fddLegalName: tenant.fdd_legal_name,
-          }
-        : null,
+      laworg: tenant ? laworgReply(tenant) : null,
     })
   })
 
-  app.post<{ Body: NewPasswordBody }>(
+  app.post(
     '/laworg/reset-password',
-    { schema: { querystring: noQuerySchema, body: newPasswordBodySchema } },
+    // the forgotten password: confirmed by an SMS code instead
+    { config: { public: true }, schema: { querystring: noQuerySchema, body: newPasswordBodySchema } },
     async (request) => {
       const limited = await credentialCheckRefused(request)
       if (limited) return limited

@@ -1,0 +1,51 @@
+import type { Db } from './index'
+
+// Business records other than cases (contracts, closings, litigation results, payment orders,
+// follow-ups, certifications): who owns one, in which firm, for which case, and its own fields as
+// JSON, so a new kind of record needs no table of its own. Ids count across all kinds.
+export const recordsSchema = `
+CREATE TABLE IF NOT EXISTS business_records (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL,
+  tenant_id INTEGER NOT NULL,
+  owner_id INTEGER NOT NULL,
+  case_id INTEGER REFERENCES cases(id) ON DELETE CASCADE,
+  fields TEXT NOT NULL DEFAULT '{}',
+  create_time INTEGER NOT NULL,
+  update_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS business_records_case ON business_records (kind, tenant_id, case_id, create_time);
+CREATE INDEX IF NOT EXISTS business_records_owner ON business_records (kind, tenant_id, owner_id, create_time);
+`
+
+export interface BusinessRecordRow {
+  id: number
+  kind: string
+  tenant_id: number
+  owner_id: number
+  case_id: number | null
+  /** JSON text of the kind's own fields. */
+  fields: string
+  create_time: number
+  update_time: number
+}
+
+export type NewBusinessRecord = Omit<BusinessRecordRow, 'id'>
+
+export function insertBusinessRecord(db: Db, row: NewBusinessRecord): number {
+  const result = db
+    .prepare(
+      `INSERT INTO business_records (kind, tenant_id, owner_id, case_id, fields, create_time, update_time)
+       VALUES (@kind, @tenant_id, @owner_id, @case_id, @fields, @create_time, @update_time)`,
+    )
+    .run(row)
+  return Number(result.lastInsertRowid)
+}
+
+export function findBusinessRecord(db: Db, id: number): BusinessRecordRow | undefined {
+  return db.prepare('SELECT * FROM business_records WHERE id = ?').get(id) as BusinessRecordRow | undefined
+}
+
+export function setRecordFields(db: Db, id: number, fields: string, now: number): void {
+  db.prepare('UPDATE business_records SET fields = ?, update_time = ? WHERE id = ?').run(fields, now, id)
+}

@@ -1,0 +1,167 @@
+// Every kind of business record, as one table: the module its files are bound with, who may see
+// it, its review workflow (when it has one) and the fields its owner may change after a
+// rejection. A new kind of record is a new entry here plus its own fields.
+
+export const BusinessModule = {
+  case: 'Aj',
+  contract: 'Contract',
+  ajCloseApply: 'AjCloseApply',
+  suitFeedback: 'SuitFeedback',
+  pay: 'Pay',
+  followUp: 'FollowUp',
+  lawuserPracticeApply: 'LawuserPracticeApply',
+  lawuserPositionApply: 'LawuserPositionApply',
+} as const
+
+export const BusinessFileType = {
+  image: 'Image',
+  attachment: 'Attachment',
+  contract: 'Contract',
+  practiceCertificate: 'PracticeCertificate',
+  practiceCNS: 'PracticeCNS',
+  position: 'Position',
+} as const
+
+export const businessModules: string[] = Object.values(BusinessModule)
+export const businessFileTypes: string[] = Object.values(BusinessFileType)
+
+export const CommonStatus = {
+  start: 'COMMON_COMMON_000_000',
+  editing: 'COMMON_COMMON_000_101',
+  rejected: 'COMMON_COMMON_000_501',
+  done: 'COMMON_COMMON_000_800',
+  voided: 'COMMON_COMMON_000_900',
+  closed: 'COMMON_COMMON_000_901',
+} as const
+
+export interface ReviewFlow {
+  /** The state of a record waiting for its reviewer; a new record starts here. */
+  reviewCode: string
+  /** Name of the reviewer's task. */
+  reviewTask: string
+  /** The state "approve" leads to. */
+  approvedCode: string
+  /** Every state the console offers, with its label. */
+  states: Record<string, string>
+}
+
+/** Who sees a record: its owner, and the lawyers of the case it belongs to. */
+export type Viewer = 'owner' | 'caseLawyers'
+
+export interface RecordKind {
+  kind: string
+  label: string
+  businessModule: string
+  /** Cases live in their own tables; every other kind in `business_records`. */
+  storage: 'cases' | 'records'
+  /** A record of a case names it on create; certifications belong to no case. */
+  ofCase: boolean
+  seenBy: readonly Viewer[]
+  review?: ReviewFlow
+  /** Fields the owner may change while his record is rejected. */
+  editable: readonly string[]
+}
+
+function reviewStates(own: Record<string, string>, withClosed = true): Record<string, string> {
+  return {
+    [CommonStatus.start]: '开始',
+    [CommonStatus.editing]: '编辑中',
+    ...own,
+    [CommonStatus.rejected]: '被驳回',
+    [CommonStatus.voided]: '已作废',
+    ...(withClosed ? { [CommonStatus.closed]: '已关闭' } : {}),
+  }
+}
+
+function firmReview(reviewCode: string, doneLabel: string, reviewTask = '律所审核'): ReviewFlow {
+  return {
+    reviewCode,
+    reviewTask,
+    approvedCode: CommonStatus.done,
+    states: reviewStates({ [reviewCode]: '待审核', [CommonStatus.done]: doneLabel }),
+  }
+}
+
+const ofCase = { storage: 'records', ofCase: true, seenBy: ['owner', 'caseLawyers'] } as const
+const ownOnly = { storage: 'records', ofCase: false, seenBy: ['owner'] } as const
+
+export const recordKinds: readonly RecordKind[] = [
+  { kind: 'case', label: '委托', businessModule: BusinessModule.case, storage: 'cases', ofCase: false, seenBy: ['caseLawyers'], editable: [] },
+  {
+    kind: 'contract',
+    label: '合同',
+    businessModule: BusinessModule.contract,
+    ...ofCase,
+    review: {
+      reviewCode: 'ECRM_CONTRACT_001_001',
+      reviewTask: '律所审核',
+      approvedCode: 'ECRM_CONTRACT_001_002',
+      states: reviewStates(
+        {
+          ECRM_CONTRACT_001_001: '审核中',
+          ECRM_CONTRACT_001_002: '待客户签约',
+          ECRM_CONTRACT_001_003: '待律所签约',
+          [CommonStatus.done]: '签约完成',
+        },
+        false,
+      ),
+    },
+    editable: [],
+  },
+  {
+    kind: 'suitFeedback',
+    label: '诉讼结果',
+    businessModule: BusinessModule.suitFeedback,
+    ...ofCase,
+    review: firmReview('ECRM_SUITFEEDBACK_001_001', '审核通过'),
+    editable: ['suitStageCode', 'suitStageName', 'feedbackCode', 'feedbackName', 'feedbackTime', 'courtName'],
+  },
+  {
+    kind: 'lawyerFee',
+    label: '律师费',
+    businessModule: BusinessModule.pay,
+    ...ofCase,
+    review: firmReview('ECRM_LAWYERFEE_001_001', '待支付'),
+    editable: ['reason', 'amount'],
+  },
+  { kind: 'reimbursement', label: '报销', businessModule: BusinessModule.pay, ...ofCase, editable: [] },
+  {
+    kind: 'ajClose',
+    label: '结案申请',
+    businessModule: BusinessModule.ajCloseApply,
+    ...ofCase,
+    review: {
+      reviewCode: 'ECRM_AJCLOSE_001_001',
+      reviewTask: '用户确认',
+      approvedCode: CommonStatus.done,
+      states: reviewStates({ ECRM_AJCLOSE_001_001: '待用户确认', [CommonStatus.done]: '已结案' }),
+    },
+    editable: ['content'],
+  },
+  { kind: 'followUp', label: '跟进记录', businessModule: BusinessModule.followUp, ...ofCase, editable: [] },
+  {
+    kind: 'practice',
+    label: '执业认证',
+    businessModule: BusinessModule.lawuserPracticeApply,
+    ...ownOnly,
+    review: firmReview('SYSTEM_LAWYERPRACTICE_001_001', '审核通过', '平台审核'),
+    editable: ['certno', 'customerLawfirmName', 'customerLawfirmId'],
+  },
+  {
+    kind: 'position',
+    label: '职务认证',
+    businessModule: BusinessModule.lawuserPositionApply,
+    ...ownOnly,
+    review: firmReview('SYSTEM_LAWYERPOSITION_001_001', '审核通过'),
+    editable: ['positionId', 'positionName'],
+  },
+]
+
+export function findRecordKind(kind: string): RecordKind | undefined {
+  return recordKinds.find((entry) => entry.kind === kind)
+}
+
+/** The kinds whose files are bound with this module (payment orders: lawyer fees and reimbursements). */
+export function kindsOfModule(businessModule: string): RecordKind[] {
+  return recordKinds.filter((entry) => entry.businessModule === businessModule)
+}
