@@ -4,6 +4,8 @@ import taskRoutes from './bpm/task'
 import contentRoutes from './content'
 import caseRoutes from './ecrm/aj'
 import businessFileRoutes from './ecrm/file'
+import followUpRoutes from './ecrm/followUpRecord'
+import suitFeedbackRoutes from './ecrm/suitFeedbackRecord'
 import geocoderRoutes from './geocoder'
 import infraFileRoutes from './infra/file'
 import memberUserRoutes from './member/user'
@@ -27,6 +29,8 @@ export async function registerRoutes(app: FastifyInstance, options: { appDir: st
   await app.register(dictRoutes, { prefix: '/admin-api/system/dict-data' })
   await app.register(caseRoutes, { prefix: '/admin-api/ecrm/aj' })
   await app.register(businessFileRoutes, { prefix: '/admin-api/ecrm/file' })
+  await app.register(followUpRoutes, { prefix: '/admin-api/ecrm/follow-up-record' })
+  await app.register(suitFeedbackRoutes, { prefix: '/admin-api/ecrm/suit-feedback-record' })
   await app.register(taskRoutes, { prefix: '/admin-api/bpm/task' })
   await app.register(memberUserRoutes, { prefix: '/admin-api/member/user' })
   await app.register(infraFileRoutes)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { firstFailure } from '@/tools/components/form/checks'
-import type { FileRef } from '@/tools/components/upload/files'
+import type { FileRef } from '@/tools/net/api/types'
 import { formatUtcDate } from '@/tools/functions/format'
 import type { DictEntry } from '@/tools/net/api/system'
 import {
