@@ -18,6 +18,7 @@ const navigator = new ScreenNavigator({ routes, entry: entryRoute }, screensFrom
 setHost(createWebHost(navigator))
 setLoginExpiredHandler(askToSignInAgain)
 navigator.afterFirstRender(() => document.getElementById('splash')?.remove())
+document.addEventListener('visibilitychange', () => navigator.appVisibility(document.visibilityState === 'visible'))
 
 createApp(App).provide(navigatorKey, navigator).mount('#app')
 
