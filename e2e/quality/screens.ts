@@ -138,6 +138,21 @@ function kitScreen(route: string) {
   }
 }
 
+/**
+ * An address whose record is made for the test once: a screen reopened later (also while the
+ * server fails) comes back to the same record, and making it needs the server.
+ */
+function madeOnce(make: (ctx: ScreenContext) => Promise<string>): (ctx: ScreenContext) => Promise<string> {
+  const made = new WeakMap<Page, Promise<string>>()
+  return (ctx) => {
+    const kept = made.get(ctx.page)
+    if (kept) return kept
+    const address = make(ctx)
+    made.set(ctx.page, address)
+    return address
+  }
+}
+
 /** Stage, result and a day of the litigation form, each confirmed in its sheet. */
 async function pickLawsuitChoices(page: Page): Promise<void> {
   for (const field of ['诉讼阶段', '诉讼结果']) {
@@ -288,7 +303,7 @@ export const screens: Screen[] = [
   {
     route: 'pages/records/list',
     signedIn: true,
-    address: async (ctx) => `pages/records/list?id=${await firstCaseId(ctx)}`,
+    address: madeOnce(async (ctx) => `pages/records/list?id=${await firstCaseId(ctx)}`),
     shown: button('创建跟进'),
     healthy: (page) => page.getByRole('region', { name: '跟进列表' }).or(page.getByText('数据为空')).filter({ visible: true }).first(),
     actions: [{ name: 'create', control: button('创建跟进') }],
@@ -296,7 +311,7 @@ export const screens: Screen[] = [
   {
     route: 'pages/records/create',
     signedIn: true,
-    address: async (ctx) => `pages/records/create?id=${await firstCaseId(ctx)}`,
+    address: madeOnce(async (ctx) => `pages/records/create?id=${await firstCaseId(ctx)}`),
     shown: title('创建跟进'),
     healthy: (page) => page.getByRole('radio', { name: '沟通中', checked: true }),
     actions: [{ name: 'submit the empty form', control: button('确认提交') }, ...uploads],
@@ -309,11 +324,11 @@ export const screens: Screen[] = [
   {
     route: 'pages/records/detail',
     signedIn: true,
-    async address(ctx) {
+    address: madeOnce(async (ctx) => {
       if (!ctx.session) throw new Error('the follow-up detail needs a signed-in lawyer')
       const note = await addFollowUp(ctx.page.request, ctx.sandbox, ctx.session, await firstCaseId(ctx), '已提交证据目录', '证据目录.pdf')
       return `pages/records/detail?recordsObj=${recordParam(note)}`
-    },
+    }),
     shown: title('跟进详情'),
     healthy: (page) => page.getByRole('button', { name: '证据目录.pdf', exact: true }),
     actions: [],
@@ -321,10 +336,10 @@ export const screens: Screen[] = [
   {
     route: 'pages/lawsuit/list',
     signedIn: true,
-    async address(ctx) {
+    address: madeOnce(async (ctx) => {
       if (!ctx.session) throw new Error('the litigation list needs a signed-in lawyer')
       return `pages/lawsuit/list?entrustObj=${recordParam(await feeCaseOf(ctx.page.request, ctx.sandbox, ctx.session))}`
-    },
+    }),
     shown: button('创建诉讼'),
     healthy: (page) => page.getByRole('region', { name: '诉讼列表' }).or(page.getByText('数据为空')).filter({ visible: true }).first(),
     actions: [{ name: 'create', control: button('创建诉讼') }],
@@ -332,15 +347,14 @@ export const screens: Screen[] = [
   {
     route: 'pages/lawsuit/create',
     signedIn: true,
-    async address(ctx) {
+    address: madeOnce(async (ctx) => {
       if (!ctx.session) throw new Error('the litigation form needs a signed-in lawyer')
       return `pages/lawsuit/create?obj=${recordParam(await feeCaseOf(ctx.page.request, ctx.sandbox, ctx.session))}`
-    },
+    }),
     shown: title('创建诉讼'),
     healthy: button('诉讼阶段'),
     actions: [
       { name: 'submit the empty form', control: button('确认提交') },
-      { name: 'the calendar', control: button('判决日期'), answer: (page) => page.getByRole('button', { name: '确认' }).filter({ visible: true }) },
       ...uploads,
     ],
     form: {
@@ -353,11 +367,11 @@ export const screens: Screen[] = [
   {
     route: 'pages/lawsuit/detail',
     signedIn: true,
-    async address(ctx) {
+    address: madeOnce(async (ctx) => {
       if (!ctx.session) throw new Error('the litigation detail needs a signed-in lawyer')
       const entry = await feeCaseOf(ctx.page.request, ctx.sandbox, ctx.session)
       return `pages/lawsuit/detail?obj=${recordParam(await addLawsuit(ctx.page.request, ctx.sandbox, ctx.session, entry, '西城区人民法院', '判决书缺页'))}`
-    },
+    }),
     shown: title('诉讼详情'),
     healthy: title('败诉'),
     actions: [{ name: 'edit', control: button('去编辑'), needsData: true }],
@@ -365,11 +379,11 @@ export const screens: Screen[] = [
   {
     route: 'pages/lawsuit/edit',
     signedIn: true,
-    async address(ctx) {
+    address: madeOnce(async (ctx) => {
       if (!ctx.session) throw new Error('the litigation edit needs a signed-in lawyer')
       const entry = await feeCaseOf(ctx.page.request, ctx.sandbox, ctx.session)
       return `pages/lawsuit/edit?obj=${recordParam(await addLawsuit(ctx.page.request, ctx.sandbox, ctx.session, entry, '丰台区人民法院', '日期有误', '判决书.pdf'))}`
-    },
+    }),
     shown: title('编辑诉讼'),
     // the record's files, loaded after the form is there
     healthy: (page) => page.getByRole('button', { name: '判决书.pdf', exact: true }),
