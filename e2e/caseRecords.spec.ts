@@ -208,30 +208,39 @@ test.describe('litigation results', () => {
     await page.goBack()
     await expect(list.getByRole('button').filter({ hasText: corrected })).toContainText('审核中')
   })
-
-  test('a rejected result whose reason cannot be read says what to do', async ({ page, sandbox }) => {
-    const session = await signIn(page, sandbox)
-    const [first] = await casesOf(page.request, sandbox, session)
-    const court = `海淀区人民法院-${test.info().project.name}-${Date.now()}`
-    const created = await page.request.post(`${sandbox.url}/admin-api/ecrm/suit-feedback-record/create`, {
-      headers: authHeaders(session),
-      data: { suitStageCode: 1562, businessModule: 'Aj', businessId: first.id, feedbackCode: 1566, feedbackTime: Date.UTC(2026, 0, 5), courtName: court },
-    })
-    const id = ((await created.json()) as { data: number }).data
-    // the console asks every rejection for a reason; a task list the app cannot read leaves it as empty
-    await review(page, sandbox, id, 'reject', '材料不全')
-    await openFromHub(page, first.id, '诉讼')
-    const fault = await page.request.post(`${sandbox.url}/sandbox/api/faults`, {
-      headers: consoleHeaders(sandbox),
-      data: { path: '/admin-api/bpm/task/list-by-process-instance-id', match: 'exact', kind: 'notEnvelope', count: 1 },
-    })
-    expect(((await fault.json()) as { code: number }).code).toBe(0)
-    await page.getByRole('region', { name: '诉讼列表' }).getByRole('button').filter({ hasText: court }).click()
-    await expect(page.getByRole('heading', { name: '胜诉', exact: true })).toBeVisible()
-    await expect(onTop(page).getByText('将由律师向法院提交诉讼费退费申请')).toBeVisible()
-    await expect(onTop(page).getByText('填写资料有问题')).toBeVisible()
-    await expect(page.getByRole('img', { name: '驳回' })).toBeVisible()
-    await expect(page.getByRole('button', { name: '去编辑' })).toBeVisible()
-    await expect(onTop(page).getByText('2026-01-05', { exact: true })).toBeVisible()
-  })
 })
+
+// judgement days are kept as 00:00 UTC of the day picked: the same day shows west and east of UTC
+for (const timezoneId of ['Asia/Shanghai', 'America/Los_Angeles']) {
+  test.describe(`a litigation result seen in ${timezoneId}`, () => {
+    test.use({ timezoneId })
+
+    test('a rejected result whose reason cannot be read says what to do, and its judgement day is the day picked', async ({ page, sandbox }) => {
+      const session = await signIn(page, sandbox)
+      const [first] = await casesOf(page.request, sandbox, session)
+      const court = `海淀区人民法院-${test.info().project.name}-${Date.now()}`
+      const created = await page.request.post(`${sandbox.url}/admin-api/ecrm/suit-feedback-record/create`, {
+        headers: authHeaders(session),
+        data: { suitStageCode: 1562, businessModule: 'Aj', businessId: first.id, feedbackCode: 1566, feedbackTime: Date.UTC(2026, 0, 5), courtName: court },
+      })
+      const id = ((await created.json()) as { data: number }).data
+      // the console asks every rejection for a reason; a task list the app cannot read leaves it as empty
+      await review(page, sandbox, id, 'reject', '材料不全')
+      await openFromHub(page, first.id, '诉讼')
+      const fault = await page.request.post(`${sandbox.url}/sandbox/api/faults`, {
+        headers: consoleHeaders(sandbox),
+        data: { path: '/admin-api/bpm/task/list-by-process-instance-id', match: 'exact', kind: 'notEnvelope', count: 1 },
+      })
+      expect(((await fault.json()) as { code: number }).code).toBe(0)
+      const card = page.getByRole('region', { name: '诉讼列表' }).getByRole('button').filter({ hasText: court })
+      await expect(card).toContainText('2026-01-05')
+      await card.click()
+      await expect(page.getByRole('heading', { name: '胜诉', exact: true })).toBeVisible()
+      await expect(onTop(page).getByText('将由律师向法院提交诉讼费退费申请')).toBeVisible()
+      await expect(onTop(page).getByText('填写资料有问题')).toBeVisible()
+      await expect(page.getByRole('img', { name: '驳回' })).toBeVisible()
+      await expect(page.getByRole('button', { name: '去编辑' })).toBeVisible()
+      await expect(onTop(page).getByText('2026-01-05', { exact: true })).toBeVisible()
+    })
+  })
+}

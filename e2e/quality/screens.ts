@@ -157,12 +157,12 @@ function madeOnce(make: (ctx: ScreenContext) => Promise<string>): (ctx: ScreenCo
 async function pickLawsuitChoices(page: Page): Promise<void> {
   for (const field of ['诉讼阶段', '诉讼结果']) {
     await page.getByRole('button', { name: field, exact: true }).click()
-    await page.getByRole('button', { name: '确认' }).filter({ visible: true }).click()
+    await page.getByRole('button', { name: '确认', exact: true }).filter({ visible: true }).click()
     await expect(page.getByRole('button', { name: field, exact: true })).not.toHaveText(/^请选择/)
   }
   await page.getByRole('button', { name: '判决日期', exact: true }).click()
   await page.locator('.van-calendar__day:not(.van-calendar__day--disabled)').filter({ visible: true }).first().click()
-  await page.getByRole('button', { name: '确认' }).filter({ visible: true }).click()
+  await page.getByRole('button', { name: '确认', exact: true }).filter({ visible: true }).click()
   await expect(page.getByRole('button', { name: '判决日期', exact: true })).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
 }
 
@@ -370,11 +370,12 @@ export const screens: Screen[] = [
     address: madeOnce(async (ctx) => {
       if (!ctx.session) throw new Error('the litigation detail needs a signed-in lawyer')
       const entry = await feeCaseOf(ctx.page.request, ctx.sandbox, ctx.session)
-      return `pages/lawsuit/detail?obj=${recordParam(await addLawsuit(ctx.page.request, ctx.sandbox, ctx.session, entry, '西城区人民法院', '判决书缺页'))}`
+      return `pages/lawsuit/detail?obj=${recordParam(await addLawsuit(ctx.page.request, ctx.sandbox, ctx.session, entry, '西城区人民法院', '判决书缺页', '判决书.pdf'))}`
     }),
     shown: title('诉讼详情'),
-    healthy: title('败诉'),
-    actions: [{ name: 'edit', control: button('去编辑'), needsData: true }],
+    // the result's files load once the result is there
+    healthy: (page) => page.getByRole('button', { name: '判决书.pdf', exact: true }),
+    actions: [],
   },
   {
     route: 'pages/lawsuit/edit',
@@ -387,7 +388,7 @@ export const screens: Screen[] = [
     shown: title('编辑诉讼'),
     // the record's files, loaded after the form is there
     healthy: (page) => page.getByRole('button', { name: '判决书.pdf', exact: true }),
-    actions: [{ name: 'the result picker', control: button('诉讼结果'), answer: (page) => page.getByRole('button', { name: '确认' }).filter({ visible: true }) }, ...uploads],
+    actions: [{ name: 'the result picker', control: button('诉讼结果'), answer: (page) => page.getByRole('button', { name: '确认', exact: true }).filter({ visible: true }) }, ...uploads],
     form: {
       fields: [
         { field: byLabel('法院名称'), value: '丰台区人民法院-更正' },

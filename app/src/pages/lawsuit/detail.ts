@@ -1,6 +1,6 @@
 // "诉讼详情": the result fetched on every show, what it means for the litigation fee, its review
 // state as a badge, and for a rejected result the reason with "去编辑".
-import { computed, watch } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
 import { decodeRecord, to } from '@/routes'
@@ -27,7 +27,12 @@ export function useLawsuitDetail() {
   })
 
   const header = createRecordHeader(detailHeaderOptions)
-  watch(detail.record, (record) => void header.show(record))
+  // the state (with a rejected result's reason) first, then the attachments below it
+  const stateShown = ref(false)
+  watch(detail.record, async (record) => {
+    await header.show(record)
+    if (record) stateShown.value = true
+  })
 
   const heading = computed(() => (detail.record.value ? resultHeading(detail.record.value) : undefined))
   const badge = computed(() => {
@@ -42,5 +47,5 @@ export function useLawsuitDetail() {
     host().navigator.navigateTo(to.lawsuitEdit(withCaseFees(record, routeRecord)))
   }
 
-  return { detail, heading, badge, reason, openEdit }
+  return { detail, heading, badge, reason, stateShown, openEdit }
 }
