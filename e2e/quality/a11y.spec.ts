@@ -65,6 +65,8 @@ test.describe('accessibility', () => {
         await page.goto(`/#/${screen.address ? await screen.address(ctx) : screen.route}`)
       }
       await expect(screen.healthy(page)).toBeVisible()
+      // axe reads a fading loading indicator's text through its opacity: check once it has gone
+      await expect(page.locator('.van-toast--loading')).toBeHidden()
       expect(await seriousViolations(page)).toEqual([])
     })
   }
