@@ -65,8 +65,8 @@ test.describe('accessibility', () => {
         await page.goto(`/#/${screen.address ? await screen.address(ctx) : screen.route}`)
       }
       await expect(screen.healthy(page)).toBeVisible()
-      // axe reads a fading loading indicator's text through its opacity: check once it has gone
-      await expect(page.locator('.van-toast--loading')).toBeHidden()
+      // the data has come: the request layer's indicator is fading out, and a half-faded toast is no finding
+      await expect(page.getByText('loading', { exact: true })).toBeHidden()
       expect(await seriousViolations(page)).toEqual([])
     })
   }
