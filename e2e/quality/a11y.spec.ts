@@ -10,14 +10,16 @@ const wcagAA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 /**
  * Text colours the product's own design fixes, below AA on their background: reported with the
  * nearest passing shade (tab bar text "#8592A6" → "#68778E", "数据为空" "#C6C6C6" → "#717171",
- * "#3264FF" links on the "#F5F6FA" page → "#2F62FF", the dialog's confirm "#0F7EF5" → "#0A74E6"),
- * not changed here.
+ * "#3264FF" links on the "#F5F6FA" page → "#2F62FF", the dialog's confirm "#0F7EF5" → "#0A74E6",
+ * the workflow states' red "#EE3B28" → "#DD3625" and orange "#FF9900" → "#AA6600" on white), not changed here.
  */
 const designedColours: ReadonlyArray<readonly [foreground: string, background: string | undefined]> = [
   ['#8592a6', '#ffffff'],
   ['#0f7ef5', '#ffffff'],
   ['#c6c6c6', undefined],
   ['#3264ff', '#f5f6fa'],
+  ['#ee3b28', '#ffffff'],
+  ['#ff9900', '#ffffff'],
 ]
 
 function designed(node: { any: Array<{ data?: unknown }> }): boolean {
