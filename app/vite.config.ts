@@ -1,11 +1,12 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { pdfViewerAssets } from './static/pdf/vitePdfAssets'
 import { appPwa } from './pwa.config'
+import { homeShell } from './src/shell/vitePlugin'
 
-export default defineConfig({
-  plugins: [vue(), pdfViewerAssets(), appPwa()],
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), pdfViewerAssets(), appPwa(), homeShell(loadEnv(mode, import.meta.dirname).VITE_CONTENT_BASE_URL ?? '')],
   base: './',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -31,4 +32,4 @@ export default defineConfig({
       '/sandbox': 'http://localhost:8080',
     },
   },
-})
+}))

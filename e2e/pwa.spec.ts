@@ -6,6 +6,7 @@ import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { defaultAppDir, startSandbox } from '../server/src/app'
 import { expect, test } from './fixtures'
+import { consentGiven } from './quality/screens'
 import { signIn } from './support/session'
 
 test.use({ serviceWorkers: 'allow' })
@@ -153,6 +154,8 @@ test.describe('installed app', () => {
 
 test.describe('a new version of the installed app', () => {
   test('waits for the update prompt, and "立即更新" reloads into it', async ({ page }) => {
+    // answered before, so the tab bar shows once the new version has loaded
+    await consentGiven(page)
     // a build of our own, so the test can publish a changed worker
     const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pwa-app-'))
     fs.cpSync(defaultAppDir, appDir, { recursive: true })

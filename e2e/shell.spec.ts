@@ -1,5 +1,6 @@
 import type { APIRequestContext } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { consentGiven } from './quality/screens'
 import { readStorage } from './support/session'
 import type { RunningSandbox } from '../server/src/app'
 import { consoleHeaders } from './support/console'
@@ -10,6 +11,11 @@ async function offerVersion(request: APIRequestContext, sandbox: RunningSandbox,
   const reply = await request.put(`${sandbox.url}/sandbox/api/versions`, { headers: consoleHeaders(sandbox), data: [entry] })
   expect((await reply.json()).code).toBe(0)
 }
+
+// a first launch asks for consent over the home tab; these tests are about what comes after
+test.beforeEach(async ({ page }) => {
+  await consentGiven(page)
+})
 
 test.describe('shell', () => {
   test('the app opens on the home tab with the three-tab bar', async ({ page }) => {

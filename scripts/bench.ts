@@ -13,9 +13,11 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { execSync } from 'node:child_process'
 import { measureDetailHeap, measureListScroll } from './bench/browser'
-import { lighthouseMedian } from './bench/lighthouse'
+import { measureAnswerStream } from './bench/aiStream'
 import { measureCaseListLoad, seedLoadDatabase, startServerProcess, withTemporaryFolder } from './bench/caseLoad'
+import { lighthouseMedian, type LighthouseFigures } from './bench/lighthouse'
 import { addBenchCases, signedInStorage, startBenchSandbox } from './bench/sandbox'
+import { appDirWithStaticHome, staticHomePath } from './bench/staticHome'
 
 const dist = join(import.meta.dirname, '..', 'app', 'dist')
 const budgets = {
@@ -24,6 +26,11 @@ const budgets = {
   lighthouse: 95,
   longTaskMs: 50,
   heapGrowth: 0.1,
+  homeLighthouse: 98,
+  homeFirstScreenJs: 60 * 1024,
+  homeLcpRatio: 1.15,
+  homeFcpRatio: 1.3,
+  framesPerChunk: 1,
   serverP99Ms: 50,
   serverMaxMs: 200,
   /** A sign-in may wait behind the list's requests about as long as one of them, no more. */
@@ -47,6 +54,15 @@ function mb(bytes: number): string {
 
 function ms(value: number): string {
   return `${Math.round(value)} ms`
+}
+
+/** The chunks a built chunk imports, itself first, followed through their own imports. */
+function chunkImports(file: string, seen = new Set<string>()): string[] {
+  if (seen.has(file)) return []
+  seen.add(file)
+  const text = readFileSync(join(dist, file), 'utf8')
+  for (const [, name] of text.matchAll(/from\s*"\.\/([\w.-]+\.js)"/g)) chunkImports(`assets/${name}`, seen)
+  return [...seen]
 }
 
 function firstScreenAssets(html: string): { js: string[]; css: string[] } {
@@ -102,7 +118,15 @@ row('first screen CSS (gzip)', kb(cssTotal), `≤ ${kb(budgets.firstScreenCss)}`
 row('largest lazy chunk (gzip)', lazy[0] ? kb(lazy[0].size) : '-', lazy[0]?.file ?? '')
 row('lazy chunks', String(lazy.length))
 
-const sandbox = await startBenchSandbox()
+// the home tab's first screen: what index.html loads, and the home screen's own chunk with its imports
+const homeChunk = readdirSync(join(dist, 'assets')).find((f) => /^home-[\w-]+\.js$/.test(f))
+const homeJs = homeChunk ? [...new Set([...first.js, ...chunkImports(`assets/${homeChunk}`)])] : first.js
+const homeJsTotal = homeJs.reduce((sum, f) => sum + gzipSize(f), 0)
+row('home tab first screen JS, its own chunks too (gzip)', kb(homeJsTotal), `≤ ${kb(budgets.homeFirstScreenJs)}`, homeJsTotal <= budgets.homeFirstScreenJs)
+
+const withStaticHome = appDirWithStaticHome(dist)
+const sandbox = await startBenchSandbox(withStaticHome.dir)
+let homeFigures: LighthouseFigures | undefined
 try {
   const screens = [
     { name: 'home tab', route: '/#/pages/home/home' },
@@ -115,7 +139,26 @@ try {
     row(`  ${screen.name} LCP`, ms(figures.lcpMs))
     row(`  ${screen.name} TBT`, ms(figures.tbtMs))
     row(`  ${screen.name} CLS`, figures.cls.toFixed(3))
+    if (screen.route === '/#/pages/home/home') homeFigures = figures
   }
+
+  progress('Lighthouse static page of the home content (3 runs)')
+  const reference = await lighthouseMedian(`${sandbox.url}${staticHomePath}`, () => signedInStorage(sandbox))
+  if (homeFigures) {
+    const home = homeFigures
+    const ratio = (app: number, page: number) => app / page
+    row('home tab vs static page: performance', `${home.score} / ${reference.score}`, `≥ ${budgets.homeLighthouse}`, home.score >= budgets.homeLighthouse)
+    row('  FCP app / static', `${ms(home.fcpMs)} / ${ms(reference.fcpMs)} = ${ratio(home.fcpMs, reference.fcpMs).toFixed(2)}×`, `≤ ${budgets.homeFcpRatio}×`, ratio(home.fcpMs, reference.fcpMs) <= budgets.homeFcpRatio)
+    row('  LCP app / static', `${ms(home.lcpMs)} / ${ms(reference.lcpMs)} = ${ratio(home.lcpMs, reference.lcpMs).toFixed(2)}×`, `≤ ${budgets.homeLcpRatio}×`, ratio(home.lcpMs, reference.lcpMs) <= budgets.homeLcpRatio)
+    row('  CLS app / static', `${home.cls.toFixed(3)} / ${reference.cls.toFixed(3)}`, '= 0', home.cls === 0)
+  }
+
+  progress('AI chat: a 4,000-character answer streamed over 10 s at 4× CPU slowdown')
+  const stream = await measureAnswerStream(sandbox, await signedInStorage(sandbox), { characters: 4000, durationMs: 10_000, chunkChars: 20 })
+  row(`AI answer (${stream.characters} chars, ${stream.chunks} chunks, 4× CPU)`, ms(stream.durationMs))
+  row('  long tasks while it streams', String(stream.longTasks), `none > ${budgets.longTaskMs} ms`, stream.longTasks === 0)
+  row('  longest task', stream.longestTaskMs > 0 ? ms(stream.longestTaskMs) : '-')
+  row('  frames from a chunk to its frame, worst', `${stream.worstFrames} (${ms(stream.worstLagMs)})`, `≤ ${budgets.framesPerChunk}`, stream.worstFrames <= budgets.framesPerChunk)
 
   progress(`case list: ${benchCases} more cases, scrolled to the end at 4× CPU slowdown`)
   await addBenchCases(sandbox, benchCases)
@@ -138,6 +181,7 @@ try {
   row('  growth, objects held by the app', percent(objectGrowth), `≤ ${budgets.heapGrowth * 100} %`, objectGrowth <= budgets.heapGrowth)
 } finally {
   await sandbox.close()
+  withStaticHome.remove()
 }
 
 progress(`server: ${loadCases} cases of one lawyer, ${loadConnections} connections`)

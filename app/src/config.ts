@@ -18,6 +18,8 @@ export const mapServiceBaseUrl = setting(env.VITE_MAP_SERVICE_BASE_URL, pageOrig
 export const mapServiceKey = setting(env.VITE_MAP_SERVICE_KEY, 'SBXKY-7Q2ZL-M4N8P-R5T6V-W3X9Y-A1B2C')
 export const SDKAppID = Number(setting(env.VITE_IM_SDK_APP_ID, '1600000001'))
 export const imAdapter = setting(env.VITE_IM_ADAPTER, 'sandbox')
+// the lawyer's picture in the AI chat: one fixed picture for every lawyer
+export const userAvatarUrl = setting(env.VITE_AI_USER_AVATAR_URL, `${contentBaseUrl}/ovix/static/lawyer/ai/user.png`)
 export const updatePromptIntervalHours = Number(setting(env.VITE_UPDATE_PROMPT_INTERVAL_HOURS, '24'))
 
 export const appName = '案途通'

@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_IM_SDK_APP_ID?: string
   readonly VITE_IM_ADAPTER?: string
   readonly VITE_UPDATE_PROMPT_INTERVAL_HOURS?: string
+  readonly VITE_AI_USER_AVATAR_URL?: string
 }
 
 interface ImportMeta {

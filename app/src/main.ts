@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import './theme.css'
 import '@/host/shell.css'
+import '@/shell/homeShell.css'
 import { setHost } from '@/host/host'
 import { ScreenNavigator, browserHistory, navigatorKey, screensFromGlob } from '@/host/navigator'
 import { startServiceWorker } from '@/host/web/serviceWorker'
@@ -17,7 +18,8 @@ const screenFiles = import.meta.glob<unknown>(['./pages/**/*.vue', './TUIKit/**/
 const navigator = new ScreenNavigator({ routes, entry: entryRoute }, screensFromGlob(screenFiles, routes), browserHistory())
 setHost(createWebHost(navigator))
 setLoginExpiredHandler(askToSignInAgain)
-navigator.afterFirstRender(() => document.getElementById('splash')?.remove())
+// the home shell drawn by index.html gives way once the app has drawn its first screen
+navigator.afterFirstRender(() => document.getElementById('home-shell')?.remove())
 document.addEventListener('visibilitychange', () => navigator.appVisibility(document.visibilityState === 'visible'))
 
 createApp(App).provide(navigatorKey, navigator).mount('#app')

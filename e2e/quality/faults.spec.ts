@@ -23,11 +23,18 @@ import { consoleHeaders } from '../support/console'
 /** Longer than the request layer's 20 s time-out and the app-wide 60 s one of calls outside it. */
 const pastAppTimeout = 61_000
 const renewalPath = '/admin-api/system/auth/get-refresh-token-for-laworguser'
+const answerStreamPath = '/admin-api/ai/chat/message/send-stream'
 
 /** Calls through the request layer that renew a refused token (dictionary reads never do). */
 function isRenewableCall(url: string): boolean {
   const path = new URL(url).pathname
-  return /^\/(admin-api|app-api)\//.test(path) && path !== renewalPath && !path.startsWith('/admin-api/system/dict-data/')
+  return (
+    /^\/(admin-api|app-api)\//.test(path) &&
+    path !== renewalPath &&
+    !path.startsWith('/admin-api/system/dict-data/') &&
+    // the AI answer stream bypasses the layer: a refused token there fails the answer, it renews nothing
+    path !== answerStreamPath
+  )
 }
 
 /** The server refused the token of this reply: HTTP 401, or an envelope with code 401 or 403. */

@@ -99,6 +99,18 @@ async function firstCaseId(ctx: ScreenContext): Promise<string> {
   return String(first.id)
 }
 
+/** A conversation of the signed-in lawyer's, as the home screen's AI entry opens one. */
+async function newConversation(ctx: ScreenContext): Promise<string> {
+  if (!ctx.session) throw new Error('the AI chat needs a signed-in lawyer')
+  const reply = await ctx.page.request.post(`${ctx.sandbox.url}/admin-api/ai/chat/conversation/create-my`, {
+    headers: { authorization: ctx.session.accessToken, 'tenant-id': String(ctx.session.tenantId) },
+    data: {},
+  })
+  const body = (await reply.json()) as { code: number; data: string }
+  if (body.code !== 0) throw new Error('no conversation')
+  return body.data
+}
+
 const pdfPath = '/ovix/template/laworg/Privacy_Policy_of_Corvatch.pdf'
 const contentDir = path.join(import.meta.dirname, '../../server/content')
 const picture = { name: '现场照片.png', mimeType: 'image/png', buffer: readFileSync(path.join(contentDir, 'ovix/static/lawyer/file/PDF.png')) }
@@ -184,6 +196,8 @@ export const screens: Screen[] = [
     signedIn: true,
     shown: tab('首页'),
     healthy: (page) => page.getByRole('tablist').getByRole('tab', { name: '首页', selected: true }),
+    // the AI entry follows the dictionary on every show, so a failing server hides it; the message
+    // entry and the AI entry are walked in home.spec.ts
     actions: [{ name: 'the case tab', control: tab('委托') }],
   },
   {
@@ -565,6 +579,42 @@ export const screens: Screen[] = [
       // a failed search shows the failed state, never "nothing found"
       answer: (page) => page.getByRole('button', { name: '重新加载' }),
       succeeded: shows(listOrEmpty('搜索结果')),
+    },
+  },
+  {
+    route: 'pages/zx/detail',
+    signedIn: false,
+    address: async () => 'pages/zx/detail?id=1',
+    shown: title('资讯'),
+    healthy: (page) => page.getByRole('heading', { name: /民事案件案由规定/ }),
+    actions: [],
+  },
+  {
+    route: 'pages/ai/chat',
+    signedIn: true,
+    address: async (ctx) => `pages/ai/chat?conversationId=${await newConversation(ctx)}`,
+    shown: textbox('请输入内容'),
+    healthy: (page) => page.getByRole('log', { name: '对话记录' }).getByText('你好！有什么我可以帮助你的吗？'),
+    actions: [
+      {
+        name: 'the model picker',
+        control: button('通义法睿'),
+        answer: (page) => page.getByRole('dialog').getByRole('button', { name: '确认' }),
+      },
+    ],
+    form: {
+      fields: [{ field: textbox('请输入内容'), value: '借款到期不还怎么起诉？' }],
+      // the field empties on sending: the question is typed again for each try
+      prepare: (page) => page.getByRole('textbox', { name: '请输入内容', exact: true }).fill('借款到期不还怎么起诉？'),
+      submit: button('发送'),
+      // the question joins the log at once, and its answer ends as text or as the error bubble
+      answer: (page) => page.getByRole('log', { name: '对话记录' }).getByRole('article', { name: '我' }).last(),
+      keptIn: (page, value) => page.getByRole('log', { name: '对话记录' }).getByText(value).last(),
+      async succeeded(page) {
+        const answer = page.getByRole('log', { name: '对话记录' }).getByRole('article', { name: 'AI墨言' }).last()
+        await expect(answer.locator('[aria-busy="false"]')).toHaveCount(1, { timeout: 15_000 })
+        await expect(answer.getByText('出错了，请稍后询问...')).toHaveCount(0)
+      },
     },
   },
   {

@@ -1,10 +1,9 @@
 // The XSS corpus and every place that shows a text or an address it did not write: each sink
 // plants the payloads through the sandbox's APIs and opens the screens that echo them. A new
 // sink (news, follow-ups, AI answers) joins the table with one entry.
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import type { RunningSandbox } from '../../server/src/app'
 import type { Session } from '../support/session'
-import { expect } from '@playwright/test'
 import { addFollowUp, addLawsuit, feeCaseOf, recordParam, type FollowUp, type Lawsuit } from './caseRecordsData'
 import { authHeaders, casesOf, chatCase, imAccounts } from './sandboxData'
 import { openTyped } from './screens'
@@ -161,6 +160,15 @@ async function openHub(page: Page, id: string | number): Promise<void> {
 }
 
 const previewParam = (path: string) => encodeURIComponent(JSON.stringify({ path }))
+
+/** The news list in place of the committed file, for the corpus. */
+async function putNews(ctx: SinkContext, items: object[]): Promise<void> {
+  await data(await ctx.request.put(`${ctx.sandbox.url}/sandbox/api/news`, { headers: consoleHeaders(ctx.sandbox), data: items }))
+}
+
+async function takeNewsBack(ctx: SinkContext): Promise<void> {
+  await data(await ctx.request.delete(`${ctx.sandbox.url}/sandbox/api/news`, { headers: consoleHeaders(ctx.sandbox) }))
+}
 
 export const sinks: Sink[] = [
   {
@@ -337,6 +345,72 @@ export const sinks: Sink[] = [
       await openTyped(ctx.page, 'pages/home/home')
       await openTyped(ctx.page, 'pages/lawfirm/list')
       return ctx.page.getByRole('button', { name: payload, exact: true })
+    },
+  },
+  {
+    name: 'news titles and sources in the list and the detail',
+    payloads: markupPayloads,
+    plant: (ctx, payloads) => putNews(ctx, payloads.map((payload, i) => ({ id: i + 1, title: payload, name: payload, url: '', nodes: '<p>正文</p>' }))),
+    cleanUp: (ctx) => takeNewsBack(ctx),
+    async show(ctx, payload) {
+      await openTyped(ctx.page, 'pages/home/home')
+      await expect(ctx.page.getByRole('list', { name: '法律资讯' }).getByText(payload, { exact: true }).first()).toBeVisible()
+      await openTyped(ctx.page, `pages/zx/detail?id=${markupPayloads.indexOf(payload as (typeof markupPayloads)[number]) + 1}`)
+      return ctx.page.getByRole('heading', { name: payload, exact: true })
+    },
+  },
+  {
+    name: 'news bodies, through the sanitizer',
+    // a picture from another site is the content policy's to refuse (and report): only links carry the web addresses
+    payloads: [
+      ...markupPayloads,
+      ...addressPayloads.map((address) => {
+        const quoted = address.replaceAll('"', '&quot;')
+        return `<p><a href="${quoted}">链接</a>${/^\s*https?:/i.test(address) ? '' : `<img src="${quoted}">`}</p>`
+      }),
+    ],
+    async plant(ctx, payloads) {
+      await putNews(ctx, payloads.map((payload, i) => ({ id: i + 1, title: `资讯${i + 1}`, name: '来源', url: '', nodes: `<p>正文开头</p>${payload}` })))
+      return [...payloads]
+    },
+    cleanUp: (ctx) => takeNewsBack(ctx),
+    async show(ctx, payload, planted) {
+      await openTyped(ctx.page, 'pages/home/home')
+      await openTyped(ctx.page, `pages/zx/detail?id=${(planted as string[]).indexOf(payload) + 1}`)
+      const body = ctx.page.getByRole('region', { name: '资讯详情' })
+      await expect(body.getByText('正文开头')).toBeVisible()
+      // a link that is left may only lead to the web or stay relative, and opens outside
+      for (const href of await body.locator('a[href], img[src]').evaluateAll((els) => els.map((el) => el.getAttribute('href') ?? el.getAttribute('src') ?? ''))) {
+        expect(href, 'a link or picture address left by the sanitizer').not.toMatch(/^\s*(javascript|data|vbscript):/i)
+      }
+      return undefined
+    },
+  },
+  {
+    name: 'AI answers in the chat',
+    payloads: markupPayloads,
+    plant: async () => undefined,
+    cleanUp: async (ctx) => {
+      await ctx.request.put(`${ctx.sandbox.url}/sandbox/api/ai/answer`, { headers: consoleHeaders(ctx.sandbox), data: {} })
+    },
+    async show(ctx, payload) {
+      await ctx.request.put(`${ctx.sandbox.url}/sandbox/api/ai/answer`, { headers: consoleHeaders(ctx.sandbox), data: { content: payload, durationMs: 0, chunkChars: 5 } })
+      if (!ctx.page.url().includes('pages/ai/chat')) {
+        const created = await data<string>(
+          await ctx.request.post(`${ctx.sandbox.url}/admin-api/ai/chat/conversation/create-my`, { headers: authHeaders(ctx.session), data: {} }),
+        )
+        await openTyped(ctx.page, 'pages/home/home')
+        await openTyped(ctx.page, `pages/ai/chat?conversationId=${created}`)
+      }
+      const log = ctx.page.getByRole('log', { name: '对话记录' })
+      await expect(log.getByText('你好！有什么我可以帮助你的吗？')).toBeVisible()
+      const answered = await log.getByRole('article', { name: 'AI墨言' }).count()
+      await ctx.page.getByRole('textbox', { name: '请输入内容', exact: true }).fill('请解释')
+      await ctx.page.getByRole('button', { name: '发送', exact: true }).click()
+      const answer = log.getByRole('article', { name: 'AI墨言' }).nth(answered)
+      await expect(answer.locator('[aria-busy="false"]')).toHaveCount(1)
+      // Markdown of its own may make some of it emphasis or a list: the words stay, as text
+      return answer.getByText(payload.replace(/\s+/g, ' ').trim().slice(0, 12), { exact: false }).first()
     },
   },
   {

@@ -41,7 +41,7 @@ declare global {
 
 const cardsRegion = '[aria-label="委托列表"]'
 
-async function phoneContext(browser: Browser, storage: Record<string, string>): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, storage: Record<string, string>): Promise<BrowserContext> {
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block', locale: 'zh-CN' })
   // tsx keeps function names through a helper that the page does not have
   await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn)' })

@@ -6,6 +6,7 @@ import puppeteer from 'puppeteer-core'
 
 export interface LighthouseFigures {
   score: number
+  fcpMs: number
   lcpMs: number
   tbtMs: number
   cls: number
@@ -49,6 +50,7 @@ export async function lighthouseOnce(url: string, storage: Record<string, string
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN
     return {
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      fcpMs: audit('first-contentful-paint'),
       lcpMs: audit('largest-contentful-paint'),
       tbtMs: audit('total-blocking-time'),
       cls: audit('cumulative-layout-shift'),
@@ -69,6 +71,7 @@ export async function lighthouseMedian(url: string, storage: () => Promise<Recor
   for (let run = 0; run < runs; run += 1) all.push(await lighthouseOnce(url, await storage()))
   return {
     score: median(all.map((r) => r.score)),
+    fcpMs: median(all.map((r) => r.fcpMs)),
     lcpMs: median(all.map((r) => r.lcpMs)),
     tbtMs: median(all.map((r) => r.tbtMs)),
     cls: median(all.map((r) => r.cls)),

@@ -22,8 +22,9 @@ async function post<T>(sandbox: RunningSandbox, path: string, body: unknown): Pr
   return envelope.data
 }
 
-export function startBenchSandbox(): Promise<RunningSandbox> {
-  return startSandbox({ dbPath: ':memory:', port: 0, host: '127.0.0.1', quiet: true })
+/** `appDir`: a copy of the built app with pages of the bench's own beside it. */
+export function startBenchSandbox(appDir?: string): Promise<RunningSandbox> {
+  return startSandbox({ dbPath: ':memory:', port: 0, host: '127.0.0.1', quiet: true, ...(appDir ? { appDir } : {}) })
 }
 
 export async function addBenchCases(sandbox: RunningSandbox, count: number): Promise<void> {

@@ -1,4 +1,6 @@
-// The news list of the home screen: a few legal news items, one made of pictures only and one without a picture.
+// The news list of the home screen: ten legal news items with numeric and text ids, bodies with
+// formatting (lists, a table, a quote, a link), items made of pictures only (one without a `nodes`
+// field at all) and items without a list picture.
 
 const at = (text: string) => new Date(`${text}+08:00`).getTime()
 
@@ -50,6 +52,54 @@ export const news = [
     createTime: at('2026-03-15T08:30:00'),
     nodes:
       '<p>各律师事务所、各位执业律师：</p><p>根据《律师执业年度考核规则》，2026年度律师执业年度考核工作即将开始。请各律师事务所于5月31日前完成本所律师的考核材料收集与初审，并按要求报送。</p><p>执业律师应当如实填写年度执业情况，包括办理案件数量、参加培训和公益法律服务等情况。</p>',
+    img: [],
+  },
+  {
+    id: 'zx-2026-006',
+    title: '最高法发布第四十批指导性案例：涉网络直播打赏、平台责任等民事纠纷',
+    name: '人民法院报',
+    url: 'zx/zx1.jpg',
+    createTime: at('2026-03-02T09:00:00'),
+    nodes:
+      '<p>最高人民法院近日发布第四十批指导性案例，共<strong>六件</strong>，集中回应网络直播、电子商务平台等新业态中的民事纠纷。</p><h3>案例要点</h3><ol><li>未成年人超出其年龄、智力相适应范围的大额打赏，监护人可以请求返还；</li><li>平台知道或者应当知道经营者侵权而未采取必要措施的，承担连带责任；</li><li>主播与公会之间的合作协议，应当结合实际管理程度认定法律关系。</li></ol><blockquote>指导性案例是各级人民法院审判类似案例时应当参照的依据。</blockquote><p>全文见<a href="https://www.court.gov.cn">最高人民法院网站</a>。</p>',
+    img: [],
+  },
+  {
+    id: 7,
+    title: '律师费转付制度扩大适用：知识产权、合同纠纷案件中败诉方承担合理律师费',
+    name: '法治日报',
+    url: 'zx/zx2.jpg',
+    createTime: '2026-02-20',
+    nodes:
+      '<p>多地法院明确，在知识产权侵权、违约金约定律师费的合同纠纷等案件中，胜诉方支出的<em>合理</em>律师费可以由败诉方承担。</p><table><thead><tr><th>案件类型</th><th>依据</th></tr></thead><tbody><tr><td>知识产权侵权</td><td>著作权法、专利法等规定的合理开支</td></tr><tr><td>合同纠纷</td><td>合同中关于律师费承担的约定</td></tr></tbody></table><p>律师应当在委托合同和发票中写明服务内容，便于法院审查费用的合理性。</p>',
+    img: [],
+  },
+  {
+    id: 8,
+    title: '图解：民事诉讼证据清单怎么写',
+    name: '案途通',
+    url: 'zx/zx3.jpg',
+    createTime: at('2026-02-08T14:00:00'),
+    img: ['zx/article2.jpg'],
+  },
+  {
+    id: 'zx-2026-009',
+    title: '司法部：进一步规范律师事务所收费行为，严禁变相风险代理',
+    name: '司法部网站',
+    url: '',
+    createTime: at('2026-01-26T10:30:00'),
+    nodes:
+      '<p>司法部近日印发通知，要求律师事务所统一收案、统一收费，严禁律师私自收案收费。</p><ul><li>婚姻继承、劳动报酬、工伤赔偿等案件不得实行风险代理；</li><li>风险代理收费最高金额不得高于收费合同约定标的额的百分之三十；</li><li>收费应当出具合法票据。</li></ul>',
+    img: [],
+  },
+  {
+    id: 10,
+    title: '电子送达新规施行：当事人同意后可以向其电子邮箱、即时通讯账号送达裁判文书',
+    name: '中国法院网',
+    url: 'zx/zx4.jpg',
+    createTime: at('2026-01-12T16:00:00'),
+    nodes:
+      '<p>修改后的民事诉讼法关于电子送达的规定已全面施行。经受送达人同意，人民法院可以采用能够确认其收悉的电子方式送达<strong>判决书、裁定书、调解书</strong>。</p><h3>律师提示</h3><p>代理人应当在授权委托书中写明是否同意电子送达，并确认送达地址的准确性，避免错过上诉期。</p>',
     img: [],
   },
 ]

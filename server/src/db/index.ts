@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import { aiSchema } from './ai'
 import { casesSchema } from './cases'
 import { credentialAttemptsSchema } from './credentialAttempts'
 import { dictSchema } from './dict'
@@ -32,6 +33,7 @@ const schemas = [
   recordsSchema,
   filesSchema,
   workflowSchema,
+  aiSchema,
 ]
 
 const statementCacheSize = 500

@@ -8,7 +8,7 @@ CREATE TABLE IF NOT EXISTS sandbox_settings (
 );
 `
 
-export const settingKeys = { versions: 'versions', renewalFault: 'fault.renewal' } as const
+export const settingKeys = { versions: 'versions', renewalFault: 'fault.renewal', news: 'news' } as const
 
 export function readSetting(db: Db, key: string): unknown {
   const row = db.prepare('SELECT value FROM sandbox_settings WHERE key = ?').get(key) as { value: string } | undefined

@@ -113,7 +113,7 @@ const typedQueryRoutes = apiRoutes.filter((route) =>
 
 describe('the route walk', () => {
   it('finds the endpoints of every module', () => {
-    for (const prefix of ['/admin-api/system/auth/', '/admin-api/ecrm/aj/', '/admin-api/ecrm/file/', '/admin-api/ecrm/follow-up-record/', '/admin-api/ecrm/suit-feedback-record/', '/admin-api/infra/file/', '/im/v1/']) {
+    for (const prefix of ['/admin-api/system/auth/', '/admin-api/ai/chat/', '/admin-api/ecrm/aj/', '/admin-api/ecrm/file/', '/admin-api/ecrm/follow-up-record/', '/admin-api/ecrm/suit-feedback-record/', '/admin-api/infra/file/', '/im/v1/']) {
       expect(apiRoutes.some((route) => route.url.startsWith(prefix)), prefix).toBe(true)
     }
   })
@@ -339,6 +339,9 @@ const bound = await app.inject({
   payload: { fileName: '借条.pdf', path: storedPath, businessId: ownerCase?.id, businessModule: 'Aj', businessFileType: 'Attachment' },
 })
 const ownerFile = bound.json<{ data: { id: number; path: string } | null }>().data ?? undefined
+const ownerConversation = (
+  await app.inject({ method: 'POST', url: '/admin-api/ai/chat/conversation/create-my', headers: lawyerHeaders(owner), payload: {} })
+).json<{ data: string }>().data
 // no screen starts a review yet: the owner's record goes under review the way the record screens will start it
 const ownerProcess = startProcess(db, {
   kind: 'position',
@@ -379,6 +382,7 @@ describe("another lawyer's and another firm's records", () => {
     expect(ownerLawsuit).toBeTypeOf('number')
     expect(ownerFile).toBeDefined()
     expect(ownerProcess).toBeDefined()
+    expect(ownerConversation).toMatch(/^\d+$/)
   })
 
   const intruders = [
@@ -438,6 +442,10 @@ describe("another lawyer's and another firm's records", () => {
         url: '/admin-api/ecrm/suit-feedback-record/update',
         payload: { id: ownerLawsuit, suitStageCode: 1562, feedbackCode: 1567, feedbackTime: 0, courtName: '别人的法院' },
       },
+    ],
+    [
+      'asking in a conversation of the owner',
+      { method: 'POST', url: '/admin-api/ai/chat/message/send-stream', payload: { conversationId: ownerConversation, content: '借款纠纷怎么起诉？', useContext: true } },
     ],
     ["a firm he is not in: the owner's", { method: 'POST', url: `/admin-api/system/auth/change-laworg?tenantId=${owner.tenantId}`, payload: {} }],
   ]

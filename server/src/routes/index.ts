@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import aiChatRoutes from './ai/chat'
+import { aiConsoleActions, aiSandboxApi } from './ai/sandbox'
 import appShellRoutes from './appShell'
 import taskRoutes from './bpm/task'
 import contentRoutes from './content'
@@ -12,6 +14,7 @@ import memberUserRoutes from './member/user'
 import sandboxApiRoutes from './sandbox/api'
 import benchRoutes from './sandbox/bench'
 import corpusRoutes from './sandbox/corpus'
+import newsApiRoutes from './sandbox/news'
 import { registerFaultSwitch } from './sandbox/faults'
 import consoleRoutes from './sandbox/console'
 import recordsRoutes from './sandbox/records'
@@ -33,6 +36,7 @@ export async function registerRoutes(app: FastifyInstance, options: { appDir: st
   await app.register(suitFeedbackRoutes, { prefix: '/admin-api/ecrm/suit-feedback-record' })
   await app.register(taskRoutes, { prefix: '/admin-api/bpm/task' })
   await app.register(memberUserRoutes, { prefix: '/admin-api/member/user' })
+  await app.register(aiChatRoutes, { prefix: '/admin-api/ai/chat' })
   await app.register(infraFileRoutes)
   await app.register(geocoderRoutes)
   await app.register(imRoutes)
@@ -41,6 +45,9 @@ export async function registerRoutes(app: FastifyInstance, options: { appDir: st
   await app.register(sandboxApiRoutes, { prefix: '/sandbox/api' })
   await app.register(benchRoutes, { prefix: '/sandbox/api/bench' })
   await app.register(corpusRoutes, { prefix: '/sandbox/api/corpus' })
+  await app.register(aiSandboxApi, { prefix: '/sandbox/api/ai' })
+  await app.register(newsApiRoutes, { prefix: '/sandbox/api/news' })
+  await app.register(aiConsoleActions, { prefix: '/sandbox/actions/ai' })
   await app.register(recordsRoutes, { prefix: '/sandbox' })
   await app.register(appShellRoutes, { appDir: options.appDir })
 }

@@ -107,7 +107,8 @@ function buildHeaders(contentType: string, callerHeaders: Record<string, string>
   return headers
 }
 
-function tokenExpired(): boolean {
+/** True once the stored "expire-time" has passed. */
+export function tokenExpired(): boolean {
   const expireTime = readValue(SessionKey.expireTime)
   if (expireTime === '') return false
   return host().clock.now() > Number(expireTime)

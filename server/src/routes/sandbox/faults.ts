@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { notLoggedIn, ok } from '../../envelope'
 import { setRenewalFault } from '../../sandboxState'
+import { setAiStreamFault } from '../ai/switches'
 
 export const faultKinds = [
   /** HTTP 500 with a plain-text body, as a failing gateway sends it. */
@@ -223,6 +224,7 @@ function faultRoutes(faults: FaultSwitch): FastifyPluginAsync {
     app.delete('/', { schema: { querystring: anyQuery } }, async () => {
       faults.clear()
       setRenewalFault(app.ctx, false)
+      setAiStreamFault(app.ctx, null)
       return ok(true)
     })
   }

@@ -4,6 +4,7 @@ import { listTenantsOfUser } from '../../db/tenants'
 import { listUsers } from '../../db/users'
 import { readManifest, renewalFails } from '../../sandboxState'
 import { smsScene } from '../../sms'
+import { aiConsoleSection } from '../ai/sandbox'
 import { imConsoleSection } from '../im/console'
 import { actionButton, escapeHtml, formatTime, raw, table } from './html'
 import { recordsConsoleSection } from './records'
@@ -103,4 +104,5 @@ export const consoleSections: ConsoleSection[] = [
   tokensSection,
   imConsoleSection,
   recordsConsoleSection,
+  aiConsoleSection,
 ]

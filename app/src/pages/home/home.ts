@@ -1,0 +1,129 @@
+// The home tab: the one-time consent dialog (tab bar hidden meanwhile), the one-time location
+// banner, the city in the header, the banners, and the AI entry the server switches on.
+import { nextTick, ref, type Ref } from 'vue'
+import { host } from '@/host/host'
+import { onReady, onShow } from '@/host/screen'
+import { openPrivacyPolicy, openServiceAgreement } from '@/tools/functions/agreements'
+import { locateCity } from '@/tools/functions/location'
+import { StorageKey, readRecord, readValue, writeRecord, writeValue } from '@/tools/functions/store'
+import { requireLogin } from '@/tools/functions/tool'
+import { createMyConversation } from '@/tools/net/api/ai'
+import { DictType, type DictEntry } from '@/tools/net/api/system'
+import { lawyerAssetUrl } from '@/tools/net/content'
+import { getDictData } from '@/tools/net/request'
+import { to } from '@/routes'
+
+export const nationwide = '全国'
+export const bannerPaths = ['banner/banner1.jpg', 'banner/banner2.jpg'] as const
+
+export interface HomeCity {
+  name: string
+  code: string
+}
+
+/** 0 shows the location banner, 1 hides it. */
+export type BannerState = 0 | 1
+
+const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+
+/** The stored "location" record as a city, or nothing when none (or no usable one) is stored. */
+export function storedCity(record: Record<string, unknown> | null): HomeCity | undefined {
+  if (!record) return undefined
+  const name = text(record.name)
+  return name === '' ? undefined : { name, code: text(record.code) }
+}
+
+/** The AI entry shows only when the dictionary answered and its first entry's value is "1". */
+export function aiEntryShown(entries: unknown): boolean {
+  if (!Array.isArray(entries) || entries.length === 0) return false
+  const first: unknown = entries[0]
+  return typeof first === 'object' && first !== null && (first as Partial<DictEntry>).value === '1'
+}
+
+export interface HomeScreen {
+  bannerState: Ref<BannerState>
+  aiHidden: Ref<boolean>
+  city: Ref<HomeCity>
+  pictures: Ref<string[]>
+  consentOpen: Ref<boolean>
+  answerConsent: () => void
+  openServiceAgreement: () => void
+  openPrivacyPolicy: () => void
+  locate: () => void
+  closeBanner: () => void
+  openMessages: () => void
+  openAiChat: () => Promise<void>
+}
+
+export function useHome(): HomeScreen {
+  const bannerState = ref<BannerState>(0)
+  const aiHidden = ref(true)
+  const city = ref<HomeCity>({ name: nationwide, code: '' })
+  const pictures = ref<string[]>([])
+  const consentOpen = ref(false)
+  // the AI switch of the latest show wins over a slower earlier answer
+  let showCount = 0
+
+  onReady(() => {
+    if (readValue(StorageKey.consent) === '1') return
+    host().navigator.hideTabBar()
+    void nextTick(() => {
+      consentOpen.value = true
+    })
+  })
+
+  onShow(() => {
+    const used = readValue(StorageKey.locationBannerUsed)
+    if (used !== '') bannerState.value = Number(used) === 0 ? 0 : 1
+    const stored = storedCity(readRecord(StorageKey.location))
+    if (stored) city.value = stored
+    pictures.value = bannerPaths.map(lawyerAssetUrl)
+    const show = ++showCount
+    void getDictData<unknown>({ type: DictType.aiEntrySwitch }).then((envelope) => {
+      if (show === showCount) aiHidden.value = !aiEntryShown(envelope?.data)
+    })
+  })
+
+  function answerConsent(): void {
+    consentOpen.value = false
+    host().navigator.showTabBar()
+    writeValue(StorageKey.consent, '1')
+  }
+
+  function bannerDone(): void {
+    bannerState.value = 1
+    writeValue(StorageKey.locationBannerUsed, 1)
+  }
+
+  function locate(): void {
+    bannerDone()
+    void locateCity(false).then((outcome) => {
+      if (outcome.status !== 'located') return
+      const located: HomeCity = { name: text(outcome.adInfo.city) || nationwide, code: text(outcome.adInfo.adcode) }
+      city.value = located
+      writeRecord(StorageKey.location, located)
+    })
+  }
+
+  async function openAiChat(): Promise<void> {
+    if (!requireLogin()) return
+    const created = await createMyConversation({})
+    if (!created || created.data === undefined || created.data === null) return
+    host().navigator.navigateTo(to.aiChat(String(created.data)))
+  }
+
+  return {
+    bannerState,
+    aiHidden,
+    city,
+    pictures,
+    consentOpen,
+    answerConsent,
+    openServiceAgreement: () => void openServiceAgreement(),
+    openPrivacyPolicy: () => void openPrivacyPolicy(),
+    locate,
+    closeBanner: bannerDone,
+    openMessages: () => host().navigator.navigateTo(to.messages()),
+    openAiChat,
+  }
+}

@@ -1,0 +1,173 @@
+// The home tab as a lawyer meets it: the consent asked once, the location banner, the city,
+// the news list and a news item, and the AI entry behind the login guard.
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { consentGiven } from './quality/screens'
+import { topScreen } from './support/account'
+import { readStorage, signIn } from './support/session'
+
+const tabBar = (page: Page) => page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: '首页' }) })
+const consent = (page: Page) => page.getByRole('dialog', { name: '服务协议和隐私政策' })
+const banner = (page: Page) => page.getByRole('region', { name: '定位' })
+
+test.describe('first launch', () => {
+  for (const answer of ['不同意', '同意']) {
+    test(`the consent dialog hides the tab bar until "${answer}", which stores the answer for good`, async ({ page }) => {
+      await page.goto('/')
+      await expect(consent(page)).toBeVisible()
+      await expect(tabBar(page)).toBeHidden()
+      await consent(page).getByRole('button', { name: answer, exact: true }).click()
+      await expect(consent(page)).toBeHidden()
+      await expect(tabBar(page)).toBeVisible()
+      expect((await readStorage(page))['ys-xy-result']).toBe('1')
+      await page.reload()
+      await expect(page.getByRole('heading', { name: '法律资讯' })).toBeVisible()
+      await expect(consent(page)).toBeHidden()
+      await expect(tabBar(page)).toBeVisible()
+    })
+  }
+
+  test('an agreement link opens the document and the dialog waits underneath', async ({ page }, testInfo) => {
+    await page.goto('/')
+    if (testInfo.project.name === 'iphone') {
+      // the system viewer: a page of its own
+      const viewer = page.waitForEvent('popup')
+      await consent(page).getByRole('button', { name: '《隐私协议》' }).click()
+      await (await viewer).close()
+    } else {
+      await consent(page).getByRole('button', { name: '《隐私协议》' }).click()
+      await expect(page.getByRole('heading', { name: '预览文件' })).toBeVisible()
+      await page.getByRole('button', { name: '返回' }).click()
+    }
+    await expect(consent(page)).toBeVisible()
+    await expect(tabBar(page)).toBeHidden()
+  })
+})
+
+test.describe('the location banner', () => {
+  test.beforeEach(async ({ page }) => {
+    await consentGiven(page)
+  })
+
+  test('its close button hides it for good, without locating; the city stays 全国', async ({ page }) => {
+    const geocoding: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/ws/geocoder/')) geocoding.push(request.url())
+    })
+    await page.goto('/')
+    await expect(banner(page).getByText('开启定位，获得定制化本地服务')).toBeVisible()
+    await banner(page).getByRole('button', { name: '关闭' }).click()
+    await expect(banner(page)).toBeHidden()
+    expect((await readStorage(page)).openDWZX).toBe(1)
+    await page.reload()
+    await expect(page.getByRole('heading', { name: '法律资讯' })).toBeVisible()
+    await expect(banner(page)).toBeHidden()
+    await expect(topScreen(page).getByText('全国', { exact: true })).toBeVisible()
+    expect(geocoding).toEqual([])
+  })
+
+  test.describe('with a position', () => {
+    test.use({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] })
+
+    test('定位 hides the banner at once, shows the located city and keeps it for the next launch', async ({ page }) => {
+      await page.goto('/')
+      await expect(topScreen(page).getByText('全国', { exact: true })).toBeVisible()
+      await banner(page).getByRole('button', { name: '定位' }).click()
+      await expect(banner(page)).toBeHidden()
+      await expect(topScreen(page).getByText('杭州市', { exact: true })).toBeVisible()
+      expect((await readStorage(page)).location).toEqual({ name: '杭州市', code: '330102' })
+      await page.reload()
+      await expect(topScreen(page).getByText('杭州市', { exact: true })).toBeVisible()
+      await expect(banner(page)).toBeHidden()
+    })
+  })
+})
+
+test.describe('news', () => {
+  test.beforeEach(async ({ page }) => {
+    await consentGiven(page)
+  })
+
+  test('the list shows every item of the file, pictures only where the item has one', async ({ page, request, sandbox }) => {
+    const file = (await (await request.get(`${sandbox.url}/ovix/home/zx_test.json`)).json()) as Array<{ title: string; url: string }>
+    await page.goto('/')
+    const list = page.getByRole('list', { name: '法律资讯' })
+    await expect(list.getByRole('button')).toHaveCount(file.length)
+    for (const [index, item] of file.entries()) {
+      const card = list.getByRole('listitem').nth(index)
+      await expect(card).toContainText(item.title)
+      await expect(card.locator('img')).toHaveCount(item.url === '' ? 0 : 1)
+    }
+  })
+
+  test('a card opens its item: title, source, date and the formatted body', async ({ page }) => {
+    await page.goto('/')
+    await page.getByRole('button', { name: /最高法发布第四十批指导性案例/ }).click()
+    await expect(page.getByRole('heading', { name: '资讯', exact: true })).toBeVisible()
+    const top = topScreen(page)
+    await expect(top.getByRole('heading', { name: /第四十批指导性案例/ })).toBeVisible()
+    await expect(top.getByText('人民法院报', { exact: true })).toBeVisible()
+    await expect(top.getByText('2026-03-02', { exact: true })).toBeVisible()
+    const details = top.getByRole('region', { name: '资讯详情' })
+    await expect(details.locator('ol > li')).toHaveCount(3)
+    await expect(details.locator('blockquote')).toContainText('指导性案例')
+    await expect(details.getByRole('link', { name: '最高人民法院网站' })).toHaveAttribute('href', 'https://www.court.gov.cn')
+  })
+
+  test('a picture item shows its pictures instead of a body, also without a nodes field', async ({ page }) => {
+    for (const [id, pictures] of [['4', 2], ['8', 1]] as const) {
+      await page.goto(`/#/pages/zx/detail?id=${id}`)
+      const details = topScreen(page).getByRole('region', { name: '资讯详情' })
+      await expect(details.locator('img')).toHaveCount(pictures)
+      for (const img of await details.locator('img').all()) await expect(img).toHaveJSProperty('complete', true)
+      expect(await details.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    }
+  })
+
+  test('an id that matches nothing leaves only the heading', async ({ page }) => {
+    await page.goto('/#/pages/zx/detail?id=no-such-item')
+    const top = topScreen(page)
+    await expect(top.getByRole('heading', { name: '资讯详情' })).toBeVisible()
+    await expect(top.getByRole('heading')).toHaveCount(2)
+  })
+})
+
+test.describe('entries of the header and the AI', () => {
+  test('signed out, the message icon opens the message centre and the AI entry asks to log in', async ({ page }) => {
+    await consentGiven(page)
+    await page.goto('/')
+    await topScreen(page).getByRole('button', { name: '消息' }).click()
+    await expect(page.getByRole('heading', { name: '消息', exact: true })).toBeVisible()
+    await page.getByRole('button', { name: '返回' }).click()
+    await page.getByRole('button', { name: 'AI墨言' }).click()
+    const guard = page.getByRole('dialog').filter({ hasText: '需要登录才可继续' })
+    await expect(guard).toBeVisible()
+    await guard.getByRole('button', { name: '去登录' }).click()
+    await expect(page).toHaveURL(/loginByCode/)
+  })
+
+  test('signed in, the AI entry opens a new conversation in the chat', async ({ page, sandbox }) => {
+    const session = await signIn(page, sandbox)
+    const before = sandbox.db.prepare('SELECT COUNT(*) AS n FROM ai_conversations WHERE user_id = ?').get(session.userId) as { n: number }
+    await page.goto('/')
+    await page.getByRole('button', { name: 'AI墨言' }).click()
+    await expect(page).toHaveURL(/#\/pages\/ai\/chat\?conversationId=\d+$/)
+    await expect(page.getByRole('log', { name: '对话记录' }).getByText('你好！有什么我可以帮助你的吗？')).toBeVisible()
+    const after = sandbox.db.prepare('SELECT COUNT(*) AS n FROM ai_conversations WHERE user_id = ?').get(session.userId) as { n: number }
+    expect(after.n).toBe(before.n + 1)
+  })
+
+  test('the AI entry follows the switch on every show', async ({ page, sandbox }) => {
+    await consentGiven(page)
+    await page.goto('/')
+    await expect(page.getByRole('button', { name: 'AI墨言' })).toBeVisible()
+    sandbox.db.prepare("UPDATE dict_data SET value = '0' WHERE dict_type = 'wx_ai_is_show'").run()
+    try {
+      await page.getByRole('tablist').getByRole('tab', { name: '我的' }).click()
+      await page.getByRole('tablist').getByRole('tab', { name: '首页' }).click()
+      await expect(page.getByRole('button', { name: 'AI墨言' })).toBeHidden()
+    } finally {
+      sandbox.db.prepare("UPDATE dict_data SET value = '1' WHERE dict_type = 'wx_ai_is_show'").run()
+    }
+  })
+})

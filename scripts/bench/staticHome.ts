@@ -1,0 +1,49 @@
+// The reference page of the home tab: the same content as the app's home (header, the two
+// banners, ten news cards, tab bar) as plain HTML with its style sheets and no script, put
+// beside a copy of the built app so both come from one server in the same run.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { renderHomeShell } from '../../app/src/shell/homeShell'
+
+const root = join(import.meta.dirname, '..', '..')
+const lawyerAssets = '/ovix/static/lawyer/'
+export const staticHomePath = '/static-home/index.html'
+
+interface NewsEntry {
+  title?: unknown
+  name?: unknown
+  url?: unknown
+}
+
+function svgData(file: string): string {
+  return `data:image/svg+xml,${encodeURIComponent(readFileSync(join(root, 'app/src/static/tabbar', file), 'utf8'))}`
+}
+
+/** A copy of app/dist with the reference page in it; `remove` deletes the copy. */
+export function appDirWithStaticHome(dist: string): { dir: string; remove: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-app-'))
+  cpSync(dist, dir, { recursive: true })
+  const news = JSON.parse(readFileSync(join(root, 'server/content/ovix/home/zx_test.json'), 'utf8')) as NewsEntry[]
+  const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+  const body = renderHomeShell({
+    banner: `${lawyerAssets}banner/banner1.jpg`,
+    secondBanner: `${lawyerAssets}banner/banner2.jpg`,
+    icons: { home: svgData('home-active.svg'), entrust: svgData('entrust.svg'), mine: svgData('mine.svg') },
+    cards: news.slice(0, 10).map((item) => ({
+      title: text(item.title),
+      name: text(item.name),
+      picture: text(item.url) === '' ? '' : `${lawyerAssets}${text(item.url)}`,
+    })),
+  })
+  const page = join(dir, 'static-home')
+  mkdirSync(page, { recursive: true })
+  cpSync(join(root, 'app/src/theme.css'), join(page, 'theme.css'))
+  cpSync(join(root, 'app/src/host/shell.css'), join(page, 'shell.css'))
+  cpSync(join(root, 'app/src/shell/homeShell.css'), join(page, 'homeShell.css'))
+  writeFileSync(
+    join(page, 'index.html'),
+    `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"><title>案途通</title><link rel="stylesheet" href="theme.css"><link rel="stylesheet" href="shell.css"><link rel="stylesheet" href="homeShell.css"></head><body>${body}</body></html>`,
+  )
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) }
+}
