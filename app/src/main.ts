@@ -20,6 +20,7 @@ setHost(createWebHost(navigator))
 setLoginExpiredHandler(askToSignInAgain)
 // the home shell drawn by index.html gives way once the app has drawn its first screen
 navigator.afterFirstRender(() => document.getElementById('home-shell')?.remove())
+document.addEventListener('visibilitychange', () => navigator.appVisibility(document.visibilityState === 'visible'))
 
 createApp(App).provide(navigatorKey, navigator).mount('#app')
 

@@ -10,6 +10,7 @@ import type { MatrixFault } from './sandboxFaults'
 import { authHeaders, caseById, casesOf, chatCase, imAccounts } from './sandboxData'
 import { consoleHeaders } from '../support/console'
 import { caseScreen, closingScreen, evaluationScreen, orderScreen, rejectedClosingScreen } from './feesAndClosingData'
+import { addFollowUp, addLawsuit, feeCaseOf, recordParam } from './caseRecordsData'
 
 export interface ScreenContext {
   page: Page
@@ -196,6 +197,34 @@ async function prepareContract(page: Page): Promise<void> {
     await (await chooser).setFiles(contractPdf)
     await expect(page.getByText('合同上传(1/1)')).toBeVisible()
   }
+}
+
+/**
+ * An address whose record is made for the test once: a screen reopened later (also while the
+ * server fails) comes back to the same record, and making it needs the server.
+ */
+function madeOnce(make: (ctx: ScreenContext) => Promise<string>): (ctx: ScreenContext) => Promise<string> {
+  const made = new WeakMap<Page, Promise<string>>()
+  return (ctx) => {
+    const kept = made.get(ctx.page)
+    if (kept) return kept
+    const address = make(ctx)
+    made.set(ctx.page, address)
+    return address
+  }
+}
+
+/** Stage, result and a day of the litigation form, each confirmed in its sheet. */
+async function pickLawsuitChoices(page: Page): Promise<void> {
+  for (const field of ['诉讼阶段', '诉讼结果']) {
+    await page.getByRole('button', { name: field, exact: true }).click()
+    await page.getByRole('button', { name: '确认', exact: true }).filter({ visible: true }).click()
+    await expect(page.getByRole('button', { name: field, exact: true })).not.toHaveText(/^请选择/)
+  }
+  await page.getByRole('button', { name: '判决日期', exact: true }).click()
+  await page.locator('.van-calendar__day:not(.van-calendar__day--disabled)').filter({ visible: true }).first().click()
+  await page.getByRole('button', { name: '确认', exact: true }).filter({ visible: true }).click()
+  await expect(page.getByRole('button', { name: '判决日期', exact: true })).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
 }
 
 const listOrEmpty = (name: string) => (page: Page) =>
@@ -466,6 +495,104 @@ export const screens: Screen[] = [
     shown: title('预览文件'),
     healthy: (page) => page.locator('iframe[title="预览文件"]'),
     actions: [],
+  },
+  {
+    route: 'pages/records/list',
+    signedIn: true,
+    address: madeOnce(async (ctx) => `pages/records/list?id=${await firstCaseId(ctx)}`),
+    shown: button('创建跟进'),
+    healthy: (page) => page.getByRole('region', { name: '跟进列表' }).or(page.getByText('数据为空')).filter({ visible: true }).first(),
+    actions: [{ name: 'create', control: button('创建跟进') }],
+  },
+  {
+    route: 'pages/records/create',
+    signedIn: true,
+    address: madeOnce(async (ctx) => `pages/records/create?id=${await firstCaseId(ctx)}`),
+    shown: title('创建跟进'),
+    healthy: (page) => page.getByRole('radio', { name: '沟通中', checked: true }),
+    actions: [{ name: 'submit the empty form', control: button('确认提交') }, ...uploads],
+    form: {
+      fields: [{ field: textbox('跟进内容'), value: '与对方律师沟通调解方案-故障测试' }],
+      submit: button('确认提交'),
+      succeeded: shows(toast('跟进记录创建成功')),
+    },
+  },
+  {
+    route: 'pages/records/detail',
+    signedIn: true,
+    address: madeOnce(async (ctx) => {
+      if (!ctx.session) throw new Error('the follow-up detail needs a signed-in lawyer')
+      const note = await addFollowUp(ctx.page.request, ctx.sandbox, ctx.session, await firstCaseId(ctx), '已提交证据目录', '证据目录.pdf')
+      return `pages/records/detail?recordsObj=${recordParam(note)}`
+    }),
+    shown: title('跟进详情'),
+    healthy: (page) => page.getByRole('button', { name: '证据目录.pdf', exact: true }),
+    actions: [],
+  },
+  {
+    route: 'pages/lawsuit/list',
+    signedIn: true,
+    address: madeOnce(async (ctx) => {
+      if (!ctx.session) throw new Error('the litigation list needs a signed-in lawyer')
+      return `pages/lawsuit/list?entrustObj=${recordParam(await feeCaseOf(ctx.page.request, ctx.sandbox, ctx.session))}`
+    }),
+    shown: button('创建诉讼'),
+    healthy: (page) => page.getByRole('region', { name: '诉讼列表' }).or(page.getByText('数据为空')).filter({ visible: true }).first(),
+    actions: [{ name: 'create', control: button('创建诉讼') }],
+  },
+  {
+    route: 'pages/lawsuit/create',
+    signedIn: true,
+    address: madeOnce(async (ctx) => {
+      if (!ctx.session) throw new Error('the litigation form needs a signed-in lawyer')
+      return `pages/lawsuit/create?obj=${recordParam(await feeCaseOf(ctx.page.request, ctx.sandbox, ctx.session))}`
+    }),
+    shown: title('创建诉讼'),
+    healthy: button('诉讼阶段'),
+    actions: [
+      { name: 'submit the empty form', control: button('确认提交') },
+      ...uploads,
+    ],
+    form: {
+      fields: [{ field: byLabel('法院名称'), value: '东城区人民法院-故障测试' }],
+      prepare: pickLawsuitChoices,
+      submit: button('确认提交'),
+      succeeded: shows(toast('创建诉讼结果成功')),
+    },
+  },
+  {
+    route: 'pages/lawsuit/detail',
+    signedIn: true,
+    address: madeOnce(async (ctx) => {
+      if (!ctx.session) throw new Error('the litigation detail needs a signed-in lawyer')
+      const entry = await feeCaseOf(ctx.page.request, ctx.sandbox, ctx.session)
+      return `pages/lawsuit/detail?obj=${recordParam(await addLawsuit(ctx.page.request, ctx.sandbox, ctx.session, entry, '西城区人民法院', '判决书缺页', '判决书.pdf'))}`
+    }),
+    shown: title('诉讼详情'),
+    // the result's files load once the result is there
+    healthy: (page) => page.getByRole('button', { name: '判决书.pdf', exact: true }),
+    actions: [],
+  },
+  {
+    route: 'pages/lawsuit/edit',
+    signedIn: true,
+    address: madeOnce(async (ctx) => {
+      if (!ctx.session) throw new Error('the litigation edit needs a signed-in lawyer')
+      const entry = await feeCaseOf(ctx.page.request, ctx.sandbox, ctx.session)
+      return `pages/lawsuit/edit?obj=${recordParam(await addLawsuit(ctx.page.request, ctx.sandbox, ctx.session, entry, '丰台区人民法院', '日期有误', '判决书.pdf'))}`
+    }),
+    shown: title('编辑诉讼'),
+    // the record's files, loaded after the form is there
+    healthy: (page) => page.getByRole('button', { name: '判决书.pdf', exact: true }),
+    actions: [{ name: 'the result picker', control: button('诉讼结果'), answer: (page) => page.getByRole('button', { name: '确认', exact: true }).filter({ visible: true }) }, ...uploads],
+    form: {
+      fields: [
+        { field: byLabel('法院名称'), value: '丰台区人民法院-更正' },
+        { field: byLabel('退款金额'), value: '0' },
+      ],
+      submit: button('确认提交'),
+      succeeded: shows(toast('编辑诉讼结果成功')),
+    },
   },
   {
     route: 'pages/login/loginByCode',

@@ -5,6 +5,7 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 import type { RunningSandbox } from '../../server/src/app'
 import { topScreen } from '../support/screen'
 import type { Session } from '../support/session'
+import { addFollowUp, addLawsuit, feeCaseOf, recordParam, type FollowUp, type Lawsuit } from './caseRecordsData'
 import { authHeaders, casesOf, chatCase, imAccounts } from './sandboxData'
 import { openTyped } from './screens'
 import { consoleHeaders } from '../support/console'
@@ -325,6 +326,102 @@ export const sinks: Sink[] = [
       await openHub(ctx.page, caseIdOf(planted, payload, markupPayloads))
       await ctx.page.getByRole('tab', { name: '附件' }).click()
       return ctx.page.getByRole('tabpanel', { name: '附件' }).getByText(`${payload}.pdf`, { exact: true })
+    },
+  },
+  {
+    name: 'follow-up notes in the list',
+    payloads: markupPayloads,
+    // one case a note, so every note is on the first page of its own list
+    async plant(ctx, payloads) {
+      const ids = await createCases(ctx, payloads.map((_payload, i) => ({ name: `跟进案${i}`, intro: '案情', clientName: '当事人' })))
+      for (const [i, payload] of payloads.entries()) await addFollowUp(ctx.request, ctx.sandbox, ctx.session, ids[i], payload)
+      return ids
+    },
+    async show(ctx, payload, planted) {
+      await openTyped(ctx.page, 'pages/home/home')
+      await openTyped(ctx.page, `pages/records/list?id=${caseIdOf(planted, payload, markupPayloads)}`)
+      return ctx.page.getByRole('region', { name: '跟进列表' }).getByText(payload, { exact: true })
+    },
+  },
+  {
+    name: 'follow-up notes in the detail, through the sanitizer',
+    payloads: [
+      ...markupPayloads,
+      ...addressPayloads.map((address) => `<p><a href="${address.replaceAll('"', '&quot;')}">链接</a></p>`),
+    ],
+    async plant(ctx, payloads) {
+      const [entry] = await casesOf(ctx.request, ctx.sandbox, ctx.session)
+      const notes = []
+      for (const payload of payloads) notes.push(await addFollowUp(ctx.request, ctx.sandbox, ctx.session, entry.id, `<p>跟进开头</p>${payload}`))
+      return notes
+    },
+    async show(ctx, payload, planted) {
+      const note = (planted as FollowUp[]).find((entry) => entry.content === `<p>跟进开头</p>${payload}`)
+      if (!note) throw new Error('the note is not planted')
+      await openTyped(ctx.page, 'pages/home/home')
+      await openTyped(ctx.page, `pages/records/detail?recordsObj=${recordParam(note)}`)
+      const body = ctx.page.getByRole('region', { name: '跟进描述' })
+      await expect(body.getByText('跟进开头')).toBeVisible()
+      // a link that is left may only lead to the web
+      for (const href of await body.locator('a[href], img[src]').evaluateAll((els) => els.map((el) => el.getAttribute('href') ?? el.getAttribute('src') ?? ''))) {
+        expect(href, 'a link or picture address left by the sanitizer').not.toMatch(/^\s*(javascript|data|vbscript):/i)
+      }
+      return undefined
+    },
+  },
+  {
+    name: 'file names of a follow-up note',
+    payloads: markupPayloads,
+    async plant(ctx, payloads) {
+      const [entry] = await casesOf(ctx.request, ctx.sandbox, ctx.session)
+      const notes = []
+      for (const payload of payloads) notes.push(await addFollowUp(ctx.request, ctx.sandbox, ctx.session, entry.id, '附件', `${payload}.pdf`))
+      return notes
+    },
+    async show(ctx, payload, planted) {
+      const note = (planted as FollowUp[])[markupPayloads.indexOf(payload as (typeof markupPayloads)[number])]
+      await openTyped(ctx.page, 'pages/home/home')
+      await openTyped(ctx.page, `pages/records/detail?recordsObj=${recordParam(note)}`)
+      return ctx.page.getByRole('button', { name: `${payload}.pdf`, exact: true })
+    },
+  },
+  {
+    name: 'court names and rejection reasons of litigation results',
+    payloads: markupPayloads,
+    async plant(ctx, payloads) {
+      const entry = await feeCaseOf(ctx.request, ctx.sandbox, ctx.session)
+      const results = []
+      for (const payload of payloads) results.push(await addLawsuit(ctx.request, ctx.sandbox, ctx.session, entry, payload, payload))
+      return { entry, results }
+    },
+    async show(ctx, payload, planted) {
+      const { entry, results } = planted as { entry: object; results: Lawsuit[] }
+      const result = results.find((candidate) => candidate.courtName === payload)
+      if (!result) throw new Error('the result is not planted')
+      await openTyped(ctx.page, 'pages/home/home')
+      await openTyped(ctx.page, `pages/lawsuit/list?entrustObj=${recordParam(entry)}`)
+      await expect(ctx.page.getByRole('region', { name: '诉讼列表' }).getByText(payload, { exact: true })).toBeVisible()
+      await openTyped(ctx.page, `pages/lawsuit/detail?obj=${recordParam(result)}`)
+      const facts = ctx.page.getByRole('definition').filter({ hasText: payload })
+      await expect(facts).toHaveText(payload)
+      // the reviewer's reason, beside "去编辑"
+      return ctx.page.getByRole('button', { name: '去编辑' }).locator('xpath=..').getByText(payload, { exact: true })
+    },
+  },
+  {
+    name: 'file names of a litigation result',
+    payloads: markupPayloads,
+    async plant(ctx, payloads) {
+      const entry = await feeCaseOf(ctx.request, ctx.sandbox, ctx.session)
+      const results = []
+      for (const [i, payload] of payloads.entries()) results.push(await addLawsuit(ctx.request, ctx.sandbox, ctx.session, entry, `法院${i}`, undefined, `${payload}.pdf`))
+      return results
+    },
+    async show(ctx, payload, planted) {
+      const result = (planted as Lawsuit[])[markupPayloads.indexOf(payload as (typeof markupPayloads)[number])]
+      await openTyped(ctx.page, 'pages/home/home')
+      await openTyped(ctx.page, `pages/lawsuit/detail?obj=${recordParam(result)}`)
+      return ctx.page.getByRole('button', { name: `${payload}.pdf`, exact: true })
     },
   },
   {

@@ -24,6 +24,8 @@ export interface TestServer {
   get: <T = unknown>(url: string, auth?: Partial<Credentials>) => Promise<Envelope<T>>
   latestCode: (mobile: string) => Promise<string>
   smsLogin: (mobile: string) => Promise<Credentials & { tenants: { tenantId: number }[] }>
+  /** Uploads a small PDF as the caller; resolves with its stored path. */
+  uploadPdf: (auth: Partial<Credentials>, name: string) => Promise<string>
   /** What a request to the console's changes carries. */
   consoleHeaders: Record<string, string>
   close: () => Promise<void>
@@ -69,6 +71,25 @@ export async function startTestServer(options: Partial<SandboxOptions> = {}): Pr
     return reply.data
   }
 
+  const uploadPdf = async (auth: Partial<Credentials>, name: string) => {
+    const boundary = '----testserverupload'
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: application/pdf\r\n\r\n`),
+      Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n'),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const { 'content-type': _json, ...authHeaders } = headersOf('/admin-api/infra/file/upload/common', auth, app.consoleAccess.key)
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/admin-api/infra/file/upload/common',
+      headers: { ...authHeaders, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload,
+    })
+    const envelope = reply.json<Envelope<string>>()
+    if (!envelope.data) throw new Error(envelope.msg)
+    return envelope.data
+  }
+
   const consoleHeaders = { [consoleKeyHeader]: app.consoleAccess.key }
-  return { app, clock, post, get, latestCode, smsLogin, consoleHeaders, close: () => app.close() }
+  return { app, clock, post, get, latestCode, smsLogin, uploadPdf, consoleHeaders, close: () => app.close() }
 }

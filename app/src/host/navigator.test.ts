@@ -269,6 +269,19 @@ describe('screen lifecycle through the stack', () => {
     wrapper.unmount()
   })
 
+  it('hides the top screen while the app is in the background and shows it again on return, once each', async () => {
+    const wrapper = await mountStack()
+    nav.navigateTo('pages/entrust/detail?id=3')
+    await flushPromises()
+    log.length = 0
+    nav.appVisibility(false)
+    nav.appVisibility(false)
+    nav.appVisibility(true)
+    nav.appVisibility(true)
+    expect(log).toEqual(['detail hide', 'detail show'])
+    wrapper.unmount()
+  })
+
   it('keeps covered screens mounted with their state, hidden', async () => {
     const wrapper = await mountStack()
     await wrapper.find('button.home').trigger('click')

@@ -214,6 +214,18 @@ export class ScreenNavigator implements Navigator {
     this.tabBarVisible.value = false
   }
 
+  /**
+   * The app went to the background (another app, a system picker) or came back: the top screen
+   * is hidden and shown again, as a phone's screens are.
+   */
+  appVisibility(visible: boolean): void {
+    const top = this.top
+    if (!top || !top.mounted || top.closed || top.shown === visible) return
+    top.shown = visible
+    if (visible) top.ctx.fireShow()
+    else top.ctx.fireHide()
+  }
+
   /** Called by the screen's frame after the page's setup ran, before its first render. */
   screenSetUp(entry: ScreenEntry): void {
     if (entry.closed || entry.mounted) return

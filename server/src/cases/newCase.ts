@@ -1,7 +1,7 @@
 import { parseAmount, type Checked } from '../amounts'
 import type { ServerContext, Session } from '../context'
 import { CaseStatus, clientUserType, insertCase, lawyerStakeholder, type NewAddress, type NewCase, type NewStakeholder } from '../db/cases'
-import { listDictEntries } from '../db/dict'
+import { findDictEntry } from '../dictionary'
 import { findMemberById } from '../db/members'
 import { ErrorCode, fail, notLoggedIn, ok, type Envelope } from '../envelope'
 import { findRecordKind, type RecordKind } from '../records/kinds'
@@ -24,9 +24,7 @@ function isGiven(value: string | null | undefined): value is string {
 }
 
 function dictEntry(ctx: ServerContext, dictType: string, code: string | null | undefined) {
-  if (!isGiven(code)) return undefined
-  const id = Number(code)
-  return listDictEntries(ctx.db, dictType).find((entry) => entry.id === id)
+  return findDictEntry(ctx.db, dictType, code)
 }
 
 /** The case's own fields, checked in the order the create screen asks for them. */

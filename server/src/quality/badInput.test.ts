@@ -113,7 +113,7 @@ const typedQueryRoutes = apiRoutes.filter((route) =>
 
 describe('the route walk', () => {
   it('finds the endpoints of every module', () => {
-    for (const prefix of ['/admin-api/system/auth/', '/admin-api/ai/chat/', '/admin-api/ecrm/aj/', '/admin-api/ecrm/file/', '/admin-api/infra/file/', '/im/v1/', '/admin-api/ecrm/contract/', '/admin-api/system/fdd/']) {
+    for (const prefix of ['/admin-api/system/auth/', '/admin-api/ai/chat/', '/admin-api/ecrm/aj/', '/admin-api/ecrm/file/', '/admin-api/ecrm/follow-up-record/', '/admin-api/ecrm/suit-feedback-record/', '/admin-api/infra/file/', '/im/v1/', '/admin-api/ecrm/contract/', '/admin-api/system/fdd/']) {
       expect(apiRoutes.some((route) => route.url.startsWith(prefix)), prefix).toBe(true)
     }
   })
@@ -386,10 +386,33 @@ for (const [kind, id] of [
     payload: { reason: '退回' },
   })
 }
+// a litigation result of the owner's, rejected, so that a correction would be allowed to him
+const ownerLawsuit = (
+  await app.inject({
+    method: 'POST',
+    url: '/admin-api/ecrm/suit-feedback-record/create',
+    headers: { ...lawyerHeaders(owner), 'content-type': 'application/json' },
+    payload: {
+      suitStageCode: 1561,
+      businessModule: 'Aj',
+      businessId: ownerCase?.id,
+      feedbackCode: 1566,
+      feedbackTime: Date.UTC(2026, 4, 1),
+      courtName: '朝阳区人民法院',
+    },
+  })
+).json<{ data: number | null }>().data
+await app.inject({
+  method: 'POST',
+  url: `/sandbox/api/records/suitFeedback/${ownerLawsuit}/reject`,
+  headers: { [consoleKeyHeader]: app.consoleAccess.key, 'content-type': 'application/json' },
+  payload: { reason: '材料不全' },
+})
 
 describe("another lawyer's and another firm's records", () => {
   it('the seed gives the demo lawyer a case, a file and a review to reach for', () => {
     expect(ownerCase).toBeDefined()
+    expect(ownerLawsuit).toBeTypeOf('number')
     expect(ownerFile).toBeDefined()
     expect(ownerProcess).toBeDefined()
     expect(ownerFee).toEqual(expect.any(Number))
@@ -467,6 +490,43 @@ describe("another lawyer's and another firm's records", () => {
     [
       "the case's evaluation",
       { method: 'POST', url: '/admin-api/ecrm/comment/select-by-business', payload: { businessId: ownerCase?.id, businessModule: 'Aj' } },
+    ],
+    [
+      'the follow-up notes of the case',
+      {
+        method: 'POST',
+        url: '/admin-api/ecrm/follow-up-record/select-page-for-mine-view',
+        payload: { businessId: ownerCase?.id, pageNo: 1, pageSize: 10, businessModule: 'Aj' },
+      },
+    ],
+    [
+      'a follow-up note on the case',
+      {
+        method: 'POST',
+        url: '/admin-api/ecrm/follow-up-record/create',
+        payload: { businessModule: 'Aj', businessId: ownerCase?.id, statusCode: '1581', content: '别人的跟进' },
+      },
+    ],
+    [
+      'the litigation results of the case',
+      { method: 'POST', url: '/admin-api/ecrm/suit-feedback-record/select-by-business', payload: { businessId: ownerCase?.id, businessModule: 'Aj' } },
+    ],
+    ['a litigation result', { method: 'GET', url: `/admin-api/ecrm/suit-feedback-record/select-by-id-with-permission?id=${ownerLawsuit}` }],
+    [
+      'a litigation result on the case',
+      {
+        method: 'POST',
+        url: '/admin-api/ecrm/suit-feedback-record/create',
+        payload: { suitStageCode: 1561, businessModule: 'Aj', businessId: ownerCase?.id, feedbackCode: 1567, feedbackTime: 0, courtName: '法院' },
+      },
+    ],
+    [
+      'correcting a rejected litigation result',
+      {
+        method: 'POST',
+        url: '/admin-api/ecrm/suit-feedback-record/update',
+        payload: { id: ownerLawsuit, suitStageCode: 1562, feedbackCode: 1567, feedbackTime: 0, courtName: '别人的法院' },
+      },
     ],
     [
       'asking in a conversation of the owner',

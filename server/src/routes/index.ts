@@ -11,6 +11,8 @@ import closeApplyRoutes from './ecrm/closeApply'
 import commentRoutes from './ecrm/comment'
 import payOrderRoutes from './ecrm/payOrder'
 import businessFileRoutes from './ecrm/file'
+import followUpRoutes from './ecrm/followUpRecord'
+import suitFeedbackRoutes from './ecrm/suitFeedbackRecord'
 import geocoderRoutes from './geocoder'
 import infraFileRoutes from './infra/file'
 import memberUserRoutes from './member/user'
@@ -44,6 +46,8 @@ export async function registerRoutes(app: FastifyInstance, options: { appDir: st
   await app.register(contractRoutes, { prefix: '/admin-api/ecrm/contract' })
   await app.register(fddRoutes, { prefix: '/admin-api/system/fdd' })
   await app.register(esignRoutes)
+  await app.register(followUpRoutes, { prefix: '/admin-api/ecrm/follow-up-record' })
+  await app.register(suitFeedbackRoutes, { prefix: '/admin-api/ecrm/suit-feedback-record' })
   await app.register(taskRoutes, { prefix: '/admin-api/bpm/task' })
   await app.register(memberUserRoutes, { prefix: '/admin-api/member/user' })
   await app.register(aiChatRoutes, { prefix: '/admin-api/ai/chat' })

@@ -1,0 +1,67 @@
+// "编辑诉讼": a rejected result corrected, saved, then sent back into review. Attachments are
+// bound to the record as they are picked or deleted.
+import { ref, shallowRef } from 'vue'
+import { onLoad } from '@/host/screen'
+import { decodeRecord } from '@/routes'
+import { firstFailure } from '@/tools/components/form/checks'
+import { useSubmitOnce } from '@/tools/components/form/useSubmitOnce'
+import { formatUtcDate } from '@/tools/functions/format'
+import { notify } from '@/tools/functions/tool'
+import { saveThenResubmit } from '@/tools/functions/workflow'
+import { updateSuitFeedbackRecord } from '@/tools/net/api/ecrm'
+import type { DictEntry } from '@/tools/net/api/system'
+import type { Id } from '@/tools/net/api/types'
+import { useLawsuitForm } from './form'
+import type { LawsuitFilesOption } from './create'
+import { advanceText, asksRefund, editChecks, editedText, lawsuitUpdateBody, refundAfterChoice, type SuitFeedbackRecord } from './lawsuitRules'
+
+/** A dictionary choice as the record holds it; none without an id. */
+function entryOf(id: Id | null | undefined, label: string | null | undefined): DictEntry | undefined {
+  if (id === null || id === undefined || id === '') return undefined
+  return { id: Number(id), label: label ?? '', value: '' }
+}
+
+export function useLawsuitEdit(options: LawsuitFilesOption) {
+  const record = shallowRef<SuitFeedbackRecord>()
+  const refundAsked = ref(false)
+  const advance = ref('-')
+
+  const fields = useLawsuitForm()
+  const { form } = fields
+
+  onLoad((query) => {
+    const received = decodeRecord<SuitFeedbackRecord>(query.obj)
+    record.value = received
+    if (!received) return
+    form.stage = entryOf(received.suitStageCode, received.suitStageName)
+    form.result = entryOf(received.feedbackCode, received.feedbackName)
+    form.courtName = received.courtName ?? ''
+    form.dayText = formatUtcDate(received.feedbackTime)
+    refundAsked.value = asksRefund(received.ssfZffsCode)
+    advance.value = advanceText(received.ssfPtdfssf)
+  })
+
+  function pickResult(payload: string): void {
+    const entry = fields.pickResult(payload)
+    if (entry) form.refund = refundAfterChoice(entry.id, form.refund, advance.value)
+  }
+
+  const { submit, pending } = useSubmitOnce(async () => {
+    const failure = firstFailure(editChecks(refundAsked.value), form)
+    if (failure) {
+      notify(failure)
+      return
+    }
+    const received = record.value
+    if (!received || !form.stage || !form.result) return
+    const checked = { ...form, stage: form.stage, result: form.result }
+    const { pictures, documents } = options.collectFiles()
+    await saveThenResubmit({
+      save: () => updateSuitFeedbackRecord(lawsuitUpdateBody(received, checked, pictures, documents)),
+      processInstanceId: received.processInstanceId ?? '',
+      successToast: editedText,
+    })
+  })
+
+  return { ...fields, pickResult, record, refundAsked, advance, submit, pending }
+}

@@ -1,0 +1,24 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { fail, ok } from '../../envelope'
+import { createFollowUp, listFollowUps } from '../../followUps/followUps'
+import { createFollowUpBody, followUpPageBody } from '../../followUps/schemas'
+import { noQuerySchema } from '../../schemas'
+import { requireSession, sessionOf } from '../../session'
+
+// Follow-up notes of the signed-in lawyer's cases: a page of a case's notes and a new note.
+const followUpRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app
+  app.addHook('onRequest', requireSession)
+
+  app.post('/select-page-for-mine-view', { schema: { querystring: noQuerySchema, body: followUpPageBody } }, async (request) => {
+    const page = listFollowUps(ctx.db, sessionOf(request), request.body)
+    return page.ok ? ok(page.value) : fail(page.code, page.msg)
+  })
+
+  app.post('/create', { schema: { querystring: noQuerySchema, body: createFollowUpBody } }, async (request) => {
+    const created = createFollowUp(ctx.db, sessionOf(request), request.body, ctx.now())
+    return created.ok ? ok(created.value.id) : fail(created.code, created.msg)
+  })
+}
+
+export default followUpRoutes

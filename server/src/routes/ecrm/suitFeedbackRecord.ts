@@ -1,0 +1,36 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { ErrorCode, fail, ok } from '../../envelope'
+import { createLawsuit, findVisibleLawsuit, listLawsuits, updateRejectedLawsuit } from '../../lawsuits/lawsuits'
+import { createLawsuitBody, lawsuitsOfCaseBody, updateLawsuitBody } from '../../lawsuits/schemas'
+import { idQuerySchema, noQuerySchema } from '../../schemas'
+import { requireSession, sessionOf } from '../../session'
+
+// Litigation results of the signed-in lawyer's cases: all results of a case, one result, a new
+// result, and the correction of a rejected one.
+const suitFeedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app
+  app.addHook('onRequest', requireSession)
+
+  app.post('/select-by-business', { schema: { querystring: noQuerySchema, body: lawsuitsOfCaseBody } }, async (request) => {
+    const list = listLawsuits(ctx.db, sessionOf(request), request.body.businessId)
+    return list.ok ? ok(list.value) : fail(list.code, list.msg)
+  })
+
+  app.get('/select-by-id-with-permission', { schema: { querystring: idQuerySchema } }, async (request) => {
+    const record = findVisibleLawsuit(ctx.db, sessionOf(request), request.query.id)
+    // another lawyer's result and a missing one get the same answer
+    return record ? ok(record) : fail(ErrorCode.noAccess, '诉讼结果不存在或无权查看')
+  })
+
+  app.post('/create', { schema: { querystring: noQuerySchema, body: createLawsuitBody } }, async (request) => {
+    const created = createLawsuit(ctx.db, sessionOf(request), request.body, ctx.now())
+    return created.ok ? ok(created.value.id) : fail(created.code, created.msg)
+  })
+
+  app.post('/update', { schema: { querystring: noQuerySchema, body: updateLawsuitBody } }, async (request) => {
+    const updated = updateRejectedLawsuit(ctx.db, sessionOf(request), request.body, ctx.now())
+    return updated.ok ? ok(true) : fail(updated.code, updated.msg)
+  })
+}
+
+export default suitFeedbackRoutes
