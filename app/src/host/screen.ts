@@ -92,6 +92,17 @@ export class ScreenContext {
 
 export const screenKey: InjectionKey<ScreenContext> = Symbol('screen')
 
+/** The frame of the screen: what stays put while its content scrolls or is pulled down. */
+export const screenFrameKey: InjectionKey<Ref<HTMLElement | undefined>> = Symbol('screenFrame')
+
+/**
+ * The element a screen's floating parts (its own header, a "+") are teleported into: inside the
+ * scroll area the pull-down's moving track would carry them along. Empty until the frame is mounted.
+ */
+export function useScreenFrame(): Ref<HTMLElement | undefined> {
+  return inject(screenFrameKey, ref<HTMLElement>())
+}
+
 let active: ScreenContext | undefined
 let top: ScreenContext | undefined
 // screens whose pull-down indicator runs, so a late stop still finds its own screen
