@@ -108,7 +108,9 @@ test.describe('the contract list and detail', () => {
       const popup = page.waitForEvent('popup')
       await documentLine.click()
       const opened = await popup
-      expect(opened.url()).toMatch(/^blob:/)
+      // the browser's viewer fills a window titled with the file's name
+      await expect(opened).toHaveTitle(/\.pdf$/)
+      await expect(opened.locator('iframe')).toHaveAttribute('src', /^blob:/)
       await expect(page).toHaveURL(/#\/pages\/contract\/detail/)
     }
   })
