@@ -1,6 +1,6 @@
 // Puts the home shell into the built index.html in place of the splash.
 import type { Plugin } from 'vite'
-import { renderHomeShell } from './homeShell'
+import { renderHomeShell } from './homeShell.ts'
 
 export function homeShell(contentBaseUrl: string): Plugin {
   return {
