@@ -29,8 +29,6 @@ export default defineConfig({
           ...busyMachine,
           environment: 'node',
           include: ['src/**/*.test.ts'],
-          // real servers, real scrypt hashes and real HTTP: give a loaded machine room
-          testTimeout: 20_000,
         },
       },
     ],

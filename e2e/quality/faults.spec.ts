@@ -131,8 +131,15 @@ class Episode {
   /** Runs a step, lets hanging calls run out of time, then answers what the step left open. */
   async step(run: () => Promise<void>): Promise<void> {
     const before = await loginExpiredDialogs(this.watch)
-    await run()
-    if (this.fault === 'stall') await this.page.clock.fastForward(pastAppTimeout)
+    const calls = trackCalls(this.page)
+    try {
+      await run()
+      if (this.fault === 'stall') await this.page.clock.fastForward(pastAppTimeout)
+      // the dialog a refused call brings may come after the step's own look: its calls end first
+      else await expect.poll(() => calls.inFlight(), { message: "the step's calls finished" }).toBe(0)
+    } finally {
+      calls.stop()
+    }
     await answerDialogs(this.page)
     const brought = (await loginExpiredDialogs(this.watch)) - before
     expect(brought, `one step, at most one login-expired dialog; shown: ${JSON.stringify(await this.watch.shown())}`).toBeLessThanOrEqual(1)
