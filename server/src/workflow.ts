@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import type { Db } from './db/index'
+import { applyStateEffect } from './records/effects'
 import { CommonStatus, recordKinds, type ReviewFlow } from './records/kinds'
 import {
   endRunningTasks,
@@ -78,6 +79,7 @@ export function startProcess(db: Db, start: StartProcess): ProcessInstanceRow {
       end_time: start.now,
     })
     addReviewTask(db, row.id, kind, start.now)
+    applyStateEffect(db, row, row.business_status)
     return row
   })()
 }
@@ -152,6 +154,7 @@ export function setWorkflowState(db: Db, instanceId: string, code: string, reaso
       if (code === kind.reviewCode) addReviewTask(db, instance.id, kind, now)
     }
     setBusinessStatus(db, instance.id, code, now)
+    applyStateEffect(db, instance, code)
   })()
   return { ok: true, instance: { ...instance, business_status: code, update_time: now } }
 }
@@ -175,6 +178,7 @@ export function resubmit(db: Db, instanceId: string, userId: number, tenantId: n
     endRunningTasks(db, instance.id, TaskStatus.approved, reason, now)
     addReviewTask(db, instance.id, kind, now)
     setBusinessStatus(db, instance.id, kind.reviewCode, now)
+    applyStateEffect(db, instance, kind.reviewCode)
   })()
   return { ok: true, instance: { ...instance, business_status: kind.reviewCode, update_time: now } }
 }

@@ -66,3 +66,20 @@ export function listRecordsOfCase(db: Db, kind: string, tenantId: number, caseId
     )
     .all(kind, tenantId, caseId, limit, offset) as BusinessRecordRow[]
 }
+
+export function countRecordsOfOwner(db: Db, kind: string, tenantId: number, ownerId: number): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM business_records WHERE kind = ? AND tenant_id = ? AND owner_id = ?')
+    .get(kind, tenantId, ownerId) as { n: number }
+  return row.n
+}
+
+/** The caller's own records of one kind in one firm, newest first (certifications). */
+export function listRecordsOfOwner(db: Db, kind: string, tenantId: number, ownerId: number, offset: number, limit: number): BusinessRecordRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM business_records WHERE kind = ? AND tenant_id = ? AND owner_id = ?
+       ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(kind, tenantId, ownerId, limit, offset) as BusinessRecordRow[]
+}

@@ -73,3 +73,17 @@ export function addMember(db: Db, tenantId: number, userId: number, sort: number
     joinTime,
   )
 }
+
+/** `%`, `_` and the escape itself stand for themselves in a LIKE pattern. */
+function likeLiteral(text: string): string {
+  return text.replace(/[\\%_]/g, (char) => `\\${char}`)
+}
+
+/** Registered firms (not the guest identity) whose shown name contains the keyword, by id. */
+export function searchFirms(db: Db, keyword: string, offset: number, limit: number): { total: number; rows: TenantRow[] } {
+  const where = `id <> ? AND (CASE WHEN name <> '' THEN name ELSE COALESCE(fdd_company_name, '') END) LIKE ? ESCAPE '\\'`
+  const pattern = `%${likeLiteral(keyword)}%`
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM tenants WHERE ${where}`).get(guestTenantId, pattern) as { n: number }).n
+  const rows = db.prepare(`SELECT * FROM tenants WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`).all(guestTenantId, pattern, limit, offset) as TenantRow[]
+  return { total, rows }
+}

@@ -113,7 +113,7 @@ const typedQueryRoutes = apiRoutes.filter((route) =>
 
 describe('the route walk', () => {
   it('finds the endpoints of every module', () => {
-    for (const prefix of ['/admin-api/system/auth/', '/admin-api/ai/chat/', '/admin-api/ecrm/aj/', '/admin-api/ecrm/file/', '/admin-api/ecrm/follow-up-record/', '/admin-api/ecrm/suit-feedback-record/', '/admin-api/infra/file/', '/im/v1/', '/admin-api/ecrm/contract/', '/admin-api/system/fdd/']) {
+    for (const prefix of ['/admin-api/system/auth/', '/admin-api/ai/chat/', '/admin-api/ecrm/aj/', '/admin-api/ecrm/file/', '/admin-api/ecrm/follow-up-record/', '/admin-api/ecrm/suit-feedback-record/', '/admin-api/infra/file/', '/im/v1/', '/admin-api/ecrm/contract/', '/admin-api/system/fdd/', '/admin-api/system/lawuser-practice-apply/', '/admin-api/system/lawuser-position-apply/', '/admin-api/system/tenant/laworg/platform-admin/']) {
       expect(apiRoutes.some((route) => route.url.startsWith(prefix)), prefix).toBe(true)
     }
   })
@@ -409,6 +409,46 @@ await app.inject({
   payload: { reason: '材料不全' },
 })
 
+// certification applications of the owner's, rejected, so that a correction would be allowed to him
+const ownerPhoto = async (name: string, businessFileType: string, businessModule: string) => ({
+  fileName: name,
+  path: (
+    await app.inject({
+      method: 'POST',
+      url: '/admin-api/infra/file/upload/common',
+      headers: { ...lawyerHeaders(owner), 'content-type': 'multipart/form-data; boundary=cert' },
+      payload: `--cert\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: image/png\r\n\r\npng\r\n--cert--\r\n`,
+    })
+  ).json<{ data: string }>().data,
+  businessFileType,
+  businessModule,
+})
+async function ownerApplication(kind: 'practice' | 'position', url: string, payload: object): Promise<number | null> {
+  const id = (
+    await app.inject({ method: 'POST', url, headers: { ...lawyerHeaders(owner), 'content-type': 'application/json' }, payload })
+  ).json<{ data: number | null }>().data
+  await app.inject({
+    method: 'POST',
+    url: `/sandbox/api/records/${kind}/${id}/reject`,
+    headers: { [consoleKeyHeader]: app.consoleAccess.key, 'content-type': 'application/json' },
+    payload: { reason: '材料不全' },
+  })
+  return id
+}
+const ownerPractice = await ownerApplication('practice', '/admin-api/system/lawuser-practice-apply/create', {
+  certno: '11101201610283541',
+  customerLawfirmId: '',
+  customerLawfirmName: '自填律所',
+  files: [
+    await ownerPhoto('执业证.png', 'PracticeCertificate', 'LawuserPracticeApply'),
+    await ownerPhoto('承诺书.png', 'PracticeCNS', 'LawuserPracticeApply'),
+  ],
+})
+const ownerPosition = await ownerApplication('position', '/admin-api/system/lawuser-position-apply/create', {
+  positionId: '100003',
+  files: [await ownerPhoto('职务证明.png', 'Position', 'LawuserPositionApply')],
+})
+
 describe("another lawyer's and another firm's records", () => {
   it('the seed gives the demo lawyer a case, a file and a review to reach for', () => {
     expect(ownerCase).toBeDefined()
@@ -419,6 +459,8 @@ describe("another lawyer's and another firm's records", () => {
     expect(ownerClosing).toEqual(expect.any(Number))
     expect(ownerConversation).toMatch(/^\d+$/)
     expect(ownerContractDocument).toBeDefined()
+    expect(ownerPractice).toEqual(expect.any(Number))
+    expect(ownerPosition).toEqual(expect.any(Number))
   })
 
   const intruders = [
@@ -528,6 +570,17 @@ describe("another lawyer's and another firm's records", () => {
         payload: { id: ownerLawsuit, suitStageCode: 1562, feedbackCode: 1567, feedbackTime: 0, courtName: '别人的法院' },
       },
     ],
+    ['a practice application', { method: 'GET', url: `/admin-api/system/lawuser-practice-apply/select-by-id-with-permission?id=${ownerPractice}` }],
+    [
+      'correcting a rejected practice application',
+      {
+        method: 'POST',
+        url: '/admin-api/system/lawuser-practice-apply/update',
+        payload: { id: ownerPractice, certno: '1', customerLawfirmId: '', customerLawfirmName: '别人的律所' },
+      },
+    ],
+    ['a position application', { method: 'GET', url: `/admin-api/system/lawuser-position-apply/select-by-id-with-permission?id=${ownerPosition}` }],
+    ['correcting a rejected position application', { method: 'POST', url: '/admin-api/system/lawuser-position-apply/update', payload: { id: ownerPosition, positionId: '100004' } }],
     [
       'asking in a conversation of the owner',
       { method: 'POST', url: '/admin-api/ai/chat/message/send-stream', payload: { conversationId: ownerConversation, content: '借款纠纷怎么起诉？', useContext: true } },
@@ -546,6 +599,20 @@ describe("another lawyer's and another firm's records", () => {
     it(`${who}: a stored file of the owner does not download`, async () => {
       const reply = await app.inject({ method: 'GET', url: `/admin-api/infra/file/download/${ownerFile?.path}`, headers: lawyerHeaders(intruder) })
       expect(reply.statusCode === 200 && envelopeCode(reply) === undefined, reply.body.slice(0, 100)).toBe(false)
+    })
+
+    it.each([
+      ['practice', '/admin-api/system/lawuser-practice-apply/get-mine-list', () => ownerPractice],
+      ['position', '/admin-api/system/lawuser-position-apply/get-mine-list', () => ownerPosition],
+    ])(`${who}: naming the owner in the %s certification list lists none of his applications`, async (_kind, url, ownId) => {
+      const reply = await app.inject({
+        method: 'POST',
+        url,
+        headers: { ...lawyerHeaders(intruder), 'content-type': 'application/json' },
+        payload: { userId: owner.userId, userType: 2, pageNo: 1, pageSize: 100 },
+      })
+      const listed = (reply.json<{ data: { list: Array<{ id: number }> } | null }>().data?.list ?? []).map((row) => row.id)
+      expect(listed).not.toContain(ownId())
     })
 
     it(`${who}: naming the owner in the case list query lists none of his cases`, async () => {

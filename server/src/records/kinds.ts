@@ -145,7 +145,7 @@ export const recordKinds: readonly RecordKind[] = [
     businessModule: BusinessModule.lawuserPracticeApply,
     ...ownOnly,
     review: firmReview('SYSTEM_LAWYERPRACTICE_001_001', '审核通过', '平台审核'),
-    editable: ['certno', 'customerLawfirmName', 'customerLawfirmId'],
+    editable: ['certno', 'customerLawfirmName', 'customerLawfirmId', 'lawfirmId', 'lawfirmName'],
   },
   {
     kind: 'position',

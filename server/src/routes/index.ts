@@ -30,6 +30,7 @@ import dictRoutes from './system/dict'
 import fddRoutes from './system/fdd'
 import imRoutes from './im/index'
 import userRoutes from './system/user'
+import { firmSearchRoutes, positionApplyRoutes, practiceApplyRoutes } from './system/lawuserApply'
 
 /** The one place where endpoint groups are mounted; each prefix mirrors the app's API module. */
 export async function registerRoutes(app: FastifyInstance, options: { appDir: string }): Promise<void> {
@@ -38,6 +39,9 @@ export async function registerRoutes(app: FastifyInstance, options: { appDir: st
   await app.register(authRoutes, { prefix: '/admin-api/system/auth' })
   await app.register(userRoutes, { prefix: '/admin-api/system/user' })
   await app.register(dictRoutes, { prefix: '/admin-api/system/dict-data' })
+  await app.register(practiceApplyRoutes, { prefix: '/admin-api/system/lawuser-practice-apply' })
+  await app.register(positionApplyRoutes, { prefix: '/admin-api/system/lawuser-position-apply' })
+  await app.register(firmSearchRoutes, { prefix: '/admin-api/system/tenant/laworg/platform-admin' })
   await app.register(caseRoutes, { prefix: '/admin-api/ecrm/aj' })
   await app.register(payOrderRoutes, { prefix: '/admin-api/ecrm/pay-order' })
   await app.register(closeApplyRoutes, { prefix: '/admin-api/ecrm/aj-close-apply' })
