@@ -22,7 +22,7 @@ export interface ReviewedRecord {
 export interface StatusRule {
   /** The state the screen draws (its icon or badge). */
   state: string
-  /** A fixed message in the reason line; the rejected code shows the fetched reason instead. */
+  /** A fixed message in the reason line; without one the rejected code shows the fetched reason. */
   message?: string
 }
 
@@ -51,7 +51,7 @@ export const noHeader: RecordHeaderView = Object.freeze({ code: '', label: '', c
 export function recordHeaderView(status: WorkflowStatus | undefined, options: RecordHeaderOptions): RecordHeaderView {
   if (!status) return noHeader
   const rule = Object.hasOwn(options.rules, status.code) ? options.rules[status.code] : undefined
-  const reason = !rule ? '' : status.code === rejectedCode ? status.reason || options.reasonFallback || '' : rule.message ?? ''
+  const reason = !rule ? '' : (rule.message ?? (status.code === rejectedCode ? status.reason || options.reasonFallback || '' : ''))
   return { code: status.code, label: status[options.label ?? 'processLabel'], color: status.color, state: rule?.state, reason }
 }
 
@@ -72,7 +72,9 @@ export function createRecordHeader(options: RecordHeaderOptions): RecordHeader {
     const code = record?.businessStatus
     const entry = workflowStatusOf(options.table, code)
     status.value = entry && { ...entry, reason: '' }
-    if (!entry || !fetchesReason(code, record?.processInstanceId)) return
+    // a rule with a fixed message has no use for the fetched reason
+    const fixed = entry && Object.hasOwn(options.rules, entry.code) && options.rules[entry.code].message !== undefined
+    if (!entry || fixed || !fetchesReason(code, record?.processInstanceId)) return
     const looked = await lookupWorkflowStatus(options.table, code, record?.processInstanceId)
     if (mine === generation) status.value = looked
   }

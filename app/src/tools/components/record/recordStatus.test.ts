@@ -4,7 +4,7 @@ import type { HttpRequest } from '@/host/types'
 import { ok } from '@/testing/envelope'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { flush } from '@/testing/flush'
-import { ContractStatusTable, LawyerFeeStatusTable, SuitFeedbackStatusTable } from '@/tools/functions/workflow'
+import { ContractStatusTable, LawyerFeeStatusTable, PracticeStatusTable, SuitFeedbackStatusTable } from '@/tools/functions/workflow'
 import RecordHeader from './RecordHeader.vue'
 import StatusTag from './StatusTag.vue'
 import { createRecordHeader, type RecordHeaderOptions } from './recordHeader'
@@ -106,6 +106,17 @@ describe('the detail header', () => {
     await first
     await flush()
     expect(head.view.value).toMatchObject({ label: '待律所签约', state: undefined, reason: '' })
+  })
+
+  it("a rejected code whose rule has a fixed message shows that message and fetches no reason", async () => {
+    tasks = { 'p-2': [{ reason: '提交' }, { reason: '执业证号有误' }] }
+    const head = createRecordHeader({
+      table: PracticeStatusTable,
+      rules: { [rejected]: { state: 'rejected', message: '认证未通过，请编辑后重新审核' } },
+    })
+    await head.show({ businessStatus: rejected, processInstanceId: 'p-2' })
+    expect(head.view.value).toMatchObject({ label: '被驳回', state: 'rejected', reason: '认证未通过，请编辑后重新审核' })
+    expect(taskRequests()).toHaveLength(0)
   })
 
   it('a rejected record without a workflow instance asks for nothing', async () => {

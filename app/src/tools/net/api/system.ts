@@ -2,7 +2,7 @@
 // profile and preferences, certification applications, service areas and the dictionary.
 import { getDictData, getJson, postJson, postQuery, type ApiResult } from '@/tools/net/request'
 import { checked, codeOk, codeOkWithData } from '@/tools/net/success'
-import type { Id } from '@/tools/net/api/types'
+import type { FileRef, Id } from '@/tools/net/api/types'
 
 export interface SendSmsCodeBody {
   mobile: string
@@ -176,40 +176,123 @@ export function saveMsgType(body: object): ApiResult<unknown> {
 
 // certification applications and the firm search
 
-export function createPracticeApply(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/lawuser-practice-apply/create', body, { loading: true }), codeOkWithData)
+/** The list request of either certification; `userId` is the stored "user-id". */
+export interface CertificationListBody {
+  userId: Id
+  userType: 2
+  pageNo: number
+  pageSize: number
 }
 
-export function getMinePracticeApplyList(body: object = {}): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/lawuser-practice-apply/get-mine-list', body, { loading: true }), codeOkWithData)
+export interface CertificationPage<T> {
+  total: number
+  list: T[]
 }
 
-export function selectPracticeApplyByIdWithPermission(id: Id): ApiResult<unknown> {
-  return checked(getJson('/admin-api/system/lawuser-practice-apply/select-by-id-with-permission', { id }, { loading: true }), codeOkWithData)
+/** A practice certification application (`PracticeApply`), as the server returns it. */
+export interface PracticeApply {
+  id: Id
+  certno?: string | null
+  lawfirmId?: Id | null
+  lawfirmName?: string | null
+  customerLawfirmId?: Id | null
+  customerLawfirmName?: string | null
+  createTime?: string | number | null
+  businessStatus?: string | null
+  processInstanceId?: string | number | null
 }
 
-export function updatePracticeApply(body: object): ApiResult<unknown> {
+export interface PracticeApplyBody {
+  certno: string
+  /** The chosen firm's id, or the empty text for a firm named by hand. */
+  customerLawfirmId: Id
+  customerLawfirmName: string
+  files: FileRef[]
+}
+
+/** A position certification application (`PositionApply`). */
+export interface PositionApply {
+  id: Id
+  positionId?: Id | null
+  positionName?: string | null
+  lawfirmId?: Id | null
+  lawfirmName?: string | null
+  createTime?: string | number | null
+  businessStatus?: string | null
+  processInstanceId?: string | number | null
+}
+
+export interface PositionApplyBody {
+  positionId: Id
+  positionName: string
+  lawfirmName: string
+  lawfirmId: Id
+  files: FileRef[]
+}
+
+/** A firm of the firm search: at least its id and name. */
+export interface FirmRecord {
+  id: Id
+  name: string
+}
+
+export interface FirmSearchBody {
+  pageNo: 1
+  pageSize: 50
+  name: string
+}
+
+export function createPracticeApply(body: PracticeApplyBody): ApiResult<Id> {
+  return checked(postJson<Id>('/admin-api/system/lawuser-practice-apply/create', body, { loading: true }), codeOkWithData)
+}
+
+export function getMinePracticeApplyList(body: CertificationListBody): ApiResult<CertificationPage<PracticeApply>> {
+  return checked(
+    postJson<CertificationPage<PracticeApply>>('/admin-api/system/lawuser-practice-apply/get-mine-list', body, { loading: true }),
+    codeOkWithData,
+  )
+}
+
+export function selectPracticeApplyByIdWithPermission(id: Id): ApiResult<PracticeApply> {
+  return checked(
+    getJson<PracticeApply>('/admin-api/system/lawuser-practice-apply/select-by-id-with-permission', { id }, { loading: true }),
+    codeOkWithData,
+  )
+}
+
+/** The application as loaded, with the form's fields and its photos replaced. */
+export function updatePracticeApply(body: PracticeApply & PracticeApplyBody): ApiResult<unknown> {
   return checked(postJson('/admin-api/system/lawuser-practice-apply/update', body, { loading: true }), codeOkWithData)
 }
 
-export function createPositionApply(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/lawuser-position-apply/create', body, { loading: true }), codeOkWithData)
+export function createPositionApply(body: PositionApplyBody): ApiResult<Id> {
+  return checked(postJson<Id>('/admin-api/system/lawuser-position-apply/create', body, { loading: true }), codeOkWithData)
 }
 
-export function getMinePositionApplyList(body: object = {}): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/lawuser-position-apply/get-mine-list', body, { loading: true }), codeOkWithData)
+export function getMinePositionApplyList(body: CertificationListBody): ApiResult<CertificationPage<PositionApply>> {
+  return checked(
+    postJson<CertificationPage<PositionApply>>('/admin-api/system/lawuser-position-apply/get-mine-list', body, { loading: true }),
+    codeOkWithData,
+  )
 }
 
-export function selectPositionApplyByIdWithPermission(id: Id): ApiResult<unknown> {
-  return checked(getJson('/admin-api/system/lawuser-position-apply/select-by-id-with-permission', { id }, { loading: true }), codeOkWithData)
+export function selectPositionApplyByIdWithPermission(id: Id): ApiResult<PositionApply> {
+  return checked(
+    getJson<PositionApply>('/admin-api/system/lawuser-position-apply/select-by-id-with-permission', { id }, { loading: true }),
+    codeOkWithData,
+  )
 }
 
-export function updatePositionApply(body: object): ApiResult<unknown> {
+/** The application as loaded, with the position and its photo replaced; the firm stays the application's. */
+export function updatePositionApply(body: PositionApply & Pick<PositionApplyBody, 'positionId' | 'positionName' | 'files'>): ApiResult<unknown> {
   return checked(postJson('/admin-api/system/lawuser-position-apply/update', body, { loading: true }), codeOkWithData)
 }
 
-export function getPlatformAdminLaworgPage(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/tenant/laworg/platform-admin/page', body, { loading: true }), codeOkWithData)
+export function getPlatformAdminLaworgPage(body: FirmSearchBody): ApiResult<CertificationPage<FirmRecord>> {
+  return checked(
+    postJson<CertificationPage<FirmRecord>>('/admin-api/system/tenant/laworg/platform-admin/page', body, { loading: true }),
+    codeOkWithData,
+  )
 }
 
 // real-name verification at the e-signature service
