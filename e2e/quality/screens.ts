@@ -11,6 +11,7 @@ import { authHeaders, caseById, casesOf, chatCase, imAccounts } from './sandboxD
 import { consoleHeaders } from '../support/console'
 import { caseScreen, closingScreen, evaluationScreen, orderScreen, rejectedClosingScreen } from './feesAndClosingData'
 import { addFollowUp, addLawsuit, feeCaseOf, recordParam } from './caseRecordsData'
+import { addPosition, addPractice } from './certificationsData'
 
 export interface ScreenContext {
   page: Page
@@ -212,6 +213,32 @@ function madeOnce(make: (ctx: ScreenContext) => Promise<string>): (ctx: ScreenCo
     made.set(ctx.page, address)
     return address
   }
+}
+
+/** A button inside one titled card of the top screen (a certification form has two uploaders). */
+const inCard = (card: string, name: string) => (page: Page) => topScreen(page).getByRole('region', { name: card }).getByRole('button', { name, exact: true })
+
+/** A photo in the card's uploader, unless it holds one already (a form prepared again after a failed submit). */
+async function addPhotoOnce(page: Page, card: string): Promise<void> {
+  const region = topScreen(page).getByRole('region', { name: card })
+  if (await region.getByAltText('图片1').isVisible()) return
+  await region.getByRole('button', { name: '添加图片' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '从相册选择' }).click()
+  await (await chooser).setFiles(picture)
+  await expect(region.getByAltText('图片1')).toBeVisible()
+}
+
+/** The firm of a practice form, from the search screen, unless one is chosen already. */
+async function chooseFirm(page: Page, keyword: string, firm: string): Promise<void> {
+  const field = topScreen(page).getByRole('button', { name: '执业律所' })
+  if ((await field.textContent())?.trim() === firm) return
+  await field.click()
+  await expect(title('律所搜索')(page)).toBeVisible()
+  await topScreen(page).getByRole('searchbox', { name: '律所名称' }).fill(keyword)
+  await topScreen(page).getByRole('button', { name: '搜索' }).click()
+  await topScreen(page).getByRole('button', { name: firm }).click()
+  await expect(field).toHaveText(firm)
 }
 
 /** Stage, result and a day of the litigation form, each confirmed in its sheet. */
@@ -592,6 +619,149 @@ export const screens: Screen[] = [
       ],
       submit: button('确认提交'),
       succeeded: shows(toast('编辑诉讼结果成功')),
+    },
+  },
+  {
+    route: 'pages/settings/approveSetting/index',
+    signedIn: true,
+    shown: title('认证设置'),
+    // the demo lawyer's real name, read from the profile loaded on show
+    healthy: line('已实名'),
+    actions: [
+      { name: 'the practice certification', control: button('执业认证') },
+      { name: 'the position certification', control: button('职务认证') },
+    ],
+  },
+  {
+    route: 'pages/settings/practices/list',
+    signedIn: true,
+    shown: button('新增执业认证'),
+    healthy: (page) => page.getByRole('region', { name: '执业认证列表' }).or(page.getByText('数据为空')).filter({ visible: true }).first(),
+    actions: [{ name: 'create', control: button('新增执业认证') }],
+  },
+  {
+    route: 'pages/settings/practices/create',
+    signedIn: true,
+    shown: title('新增执业认证'),
+    healthy: button('执业律所'),
+    actions: [
+      { name: 'submit the empty form', control: button('提交') },
+      { name: 'search a firm', control: button('执业律所') },
+      { name: 'copy the commitment template address', control: button('复制承诺书模版下载地址') },
+      { name: 'add a licence photo', control: inCard('执业证照片', '添加图片'), upload: { via: '从相册选择', file: picture } },
+    ],
+    form: {
+      fields: [{ field: byLabel('执业证号'), value: '11101201610289999' }],
+      prepare: async (page) => {
+        await chooseFirm(page, '南粤', '广东南粤律师事务所')
+        await addPhotoOnce(page, '执业证照片')
+        await addPhotoOnce(page, '承诺书照片')
+      },
+      submit: button('提交'),
+      succeeded: shows(toast('新增执业认证成功！')),
+    },
+  },
+  {
+    route: 'pages/settings/practices/searchFirm',
+    signedIn: true,
+    shown: title('律所搜索'),
+    healthy: byPlaceholder('请输入律所名称'),
+    actions: [{ name: 'search with an empty keyword', control: button('搜索') }],
+    form: {
+      fields: [{ field: byLabel('律所名称'), value: '南粤' }],
+      submit: button('搜索'),
+      succeeded: shows(button('广东南粤律师事务所')),
+    },
+  },
+  {
+    route: 'pages/settings/practices/detail',
+    signedIn: true,
+    address: madeOnce(async (ctx) => {
+      if (!ctx.session) throw new Error('the practice detail needs a signed-in lawyer')
+      const id = await addPractice(ctx.page.request, ctx.sandbox, ctx.session, { certno: '11101201610287777', firmName: '北京市中正律师事务所', firmId: 10011 }, '照片不清')
+      return `pages/settings/practices/detail?id=${id}`
+    }),
+    shown: title('执业认证'),
+    healthy: button('修改'),
+    actions: [],
+  },
+  {
+    route: 'pages/settings/practices/edit',
+    signedIn: true,
+    address: madeOnce(async (ctx) => {
+      if (!ctx.session) throw new Error('the practice edit needs a signed-in lawyer')
+      const id = await addPractice(ctx.page.request, ctx.sandbox, ctx.session, { certno: '11101201610286666', firmName: '自填律所' }, '执业证号有误')
+      return `pages/settings/practices/edit?id=${id}`
+    }),
+    shown: title('编辑执业认证'),
+    // the stored photos, loaded once the form is there
+    healthy: (page) => topScreen(page).getByRole('region', { name: '承诺书照片' }).getByAltText('图片1'),
+    actions: [
+      { name: 'search a firm', control: button('执业律所'), needsData: true },
+      { name: 'copy the commitment template address', control: button('复制承诺书模版下载地址'), needsData: true },
+    ],
+    form: {
+      fields: [{ field: byLabel('执业证号'), value: '11101201610286667' }],
+      submit: button('提交'),
+      succeeded: shows(toast('编辑执业认证成功！')),
+    },
+  },
+  {
+    route: 'pages/settings/positions/list',
+    signedIn: true,
+    shown: button('新增职务认证'),
+    healthy: (page) => page.getByRole('region', { name: '职务认证列表' }).or(page.getByText('数据为空')).filter({ visible: true }).first(),
+    actions: [{ name: 'create', control: button('新增职务认证') }],
+  },
+  {
+    route: 'pages/settings/positions/create',
+    signedIn: true,
+    shown: title('新增职务认证'),
+    // the position dictionary's options
+    healthy: (page) => topScreen(page).getByRole('radio', { name: '合伙人' }),
+    actions: [
+      { name: 'submit the empty form', control: button('提交') },
+      { name: 'copy the proof template address', control: button('复制证明模版下载地址') },
+      { name: 'add a proof photo', control: inCard('职务证明照片', '添加图片'), upload: { via: '从相册选择', file: picture } },
+    ],
+    form: {
+      fields: [],
+      prepare: async (page) => {
+        await topScreen(page).getByRole('radio', { name: '合伙人' }).check()
+        await addPhotoOnce(page, '职务证明照片')
+      },
+      submit: button('提交'),
+      succeeded: shows(toast('新增职务成功！')),
+    },
+  },
+  {
+    route: 'pages/settings/positions/detail',
+    signedIn: true,
+    address: madeOnce(async (ctx) => {
+      if (!ctx.session) throw new Error('the position detail needs a signed-in lawyer')
+      return `pages/settings/positions/detail?id=${await addPosition(ctx.page.request, ctx.sandbox, ctx.session, '证明不清')}`
+    }),
+    shown: title('职务认证'),
+    healthy: button('修改'),
+    actions: [],
+  },
+  {
+    route: 'pages/settings/positions/edit',
+    signedIn: true,
+    address: madeOnce(async (ctx) => {
+      if (!ctx.session) throw new Error('the position edit needs a signed-in lawyer')
+      return `pages/settings/positions/edit?id=${await addPosition(ctx.page.request, ctx.sandbox, ctx.session, '职务有误')}`
+    }),
+    shown: title('编辑职务认证'),
+    healthy: (page) => topScreen(page).getByRole('region', { name: '职务证明照片' }).getByAltText('图片1'),
+    actions: [{ name: 'copy the proof template address', control: button('复制证明模版下载地址'), needsData: true }],
+    form: {
+      fields: [],
+      prepare: async (page) => {
+        await topScreen(page).getByRole('radio', { name: '执业律师' }).check()
+      },
+      submit: button('提交'),
+      succeeded: shows(toast('编辑职务认证成功！')),
     },
   },
   {

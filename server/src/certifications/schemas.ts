@@ -34,7 +34,7 @@ const practiceFiles = Type.Optional(
 
 /** The practice form, on create and on update alike; an empty firm id is a firm named by hand. */
 const practiceForm = {
-  certno: Type.String({ minLength: 1, maxLength: 50 }),
+  certno: Type.String({ minLength: 1, maxLength: 100 }),
   customerLawfirmId: Type.Optional(nullableText(32)),
   customerLawfirmName: Type.String({ minLength: 1, maxLength: 100 }),
   files: practiceFiles,

@@ -175,6 +175,8 @@ describe('the firm search', () => {
     fake.events.on(firmEvent, (arg) => chosen.push(arg))
     screen.keyword.value = '未注册律所'
     await screen.search()
+    // a refused search keeps the name to search again; one that went through empties the box
+    expect(screen.keyword.value).toBe(reply.code === 0 ? '' : '未注册律所')
     expect(screen.nothingFound.value).toBe(true)
     expect(fake.feedback.modals.at(-1)?.content).toBe(unregisteredFirmText('未注册律所'))
     expect(fake.feedback.modals.at(-1)?.content).toBe('律所未在平台注册，是否继续绑定到(未注册律所)')

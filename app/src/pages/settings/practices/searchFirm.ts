@@ -34,7 +34,8 @@ export function useFirmSearch() {
       return
     }
     const envelope = await getPlatformAdminLaworgPage({ pageNo: 1, pageSize: 50, name })
-    keyword.value = ''
+    // a search that did not go through keeps the name, to search again
+    if (envelope) keyword.value = ''
     firms.value = envelope ? firmsOf(envelope.data) : []
     nothingFound.value = firms.value.length === 0
     // a failed search is one that found nothing: the typed name can still be bound
