@@ -6,6 +6,7 @@ import type { RunningSandbox } from '../../server/src/app'
 import { topScreen } from '../support/screen'
 import type { Session } from '../support/session'
 import { addFollowUp, addLawsuit, feeCaseOf, recordParam, type FollowUp, type Lawsuit } from './caseRecordsData'
+import { addPosition, addPractice } from './certificationsData'
 import { authHeaders, casesOf, chatCase, imAccounts } from './sandboxData'
 import { openTyped } from './screens'
 import { consoleHeaders } from '../support/console'
@@ -672,6 +673,70 @@ export const sinks: Sink[] = [
       const card = ctx.page.getByRole('region', { name: '当事人评价' })
       await expect(card.getByRole('listitem').getByText(payload, { exact: true })).toBeVisible()
       return card.getByText(payload, { exact: true }).first()
+    },
+  },
+  {
+    name: 'licence numbers and typed firm names of practice applications',
+    payloads: markupPayloads,
+    async plant(ctx, payloads) {
+      const ids: number[] = []
+      for (const payload of payloads) ids.push(await addPractice(ctx.request, ctx.sandbox, ctx.session, { certno: payload, firmName: payload }))
+      return ids
+    },
+    async show(ctx, payload, planted) {
+      const id = (planted as number[])[markupPayloads.indexOf(payload as (typeof markupPayloads)[number])]
+      await openTyped(ctx.page, 'pages/home/home')
+      await openTyped(ctx.page, `pages/settings/practices/detail?id=${id}`)
+      const facts = topScreen(ctx.page).getByRole('region', { name: '基本信息' })
+      // the number and the firm, each in its row
+      await expect(facts.getByText(payload, { exact: true })).toHaveCount(2)
+      await openTyped(ctx.page, `pages/settings/practices/edit?id=${id}`)
+      await expect(topScreen(ctx.page).getByLabel('执业证号', { exact: true })).toHaveValue(payload)
+      await expect(topScreen(ctx.page).getByRole('button', { name: '执业律所' })).toHaveText(payload)
+      await openTyped(ctx.page, 'pages/settings/practices/list')
+      return topScreen(ctx.page).getByRole('region', { name: '执业认证列表' }).getByText(markupPayloads.at(-1) ?? '', { exact: true })
+    },
+  },
+  {
+    name: 'firm names in the firm search',
+    payloads: markupPayloads,
+    plant: (ctx, payloads) => renameFirm(ctx, payloads[0]),
+    cleanUp: async (ctx, previous) => {
+      await renameFirm(ctx, previous as string)
+    },
+    async show(ctx, payload) {
+      await renameFirm(ctx, payload)
+      await openTyped(ctx.page, 'pages/home/home')
+      await openTyped(ctx.page, 'pages/settings/practices/create')
+      await topScreen(ctx.page).getByRole('button', { name: '执业律所' }).click()
+      await expect(ctx.page.getByRole('heading', { name: '律所搜索', exact: true })).toBeVisible()
+      await topScreen(ctx.page).getByRole('searchbox', { name: '律所名称' }).fill(payload)
+      await topScreen(ctx.page).getByRole('button', { name: '搜索' }).click()
+      await topScreen(ctx.page).getByRole('button', { name: payload, exact: true }).click()
+      // chosen: back on the form
+      return topScreen(ctx.page).getByRole('button', { name: '执业律所' }).getByText(payload, { exact: true })
+    },
+  },
+  {
+    name: 'firm names of position applications',
+    lawyer: 'demo',
+    payloads: markupPayloads,
+    async plant(ctx, payloads) {
+      const ids: number[] = []
+      let previous = ''
+      for (const [i, payload] of payloads.entries()) {
+        const before = await renameFirm(ctx, payload)
+        if (i === 0) previous = before
+        ids.push(await addPosition(ctx.request, ctx.sandbox, ctx.session))
+      }
+      await renameFirm(ctx, previous)
+      return ids
+    },
+    async show(ctx, payload, planted) {
+      const id = (planted as number[])[markupPayloads.indexOf(payload as (typeof markupPayloads)[number])]
+      await openTyped(ctx.page, 'pages/home/home')
+      await openTyped(ctx.page, `pages/settings/positions/detail?id=${id}`)
+      return topScreen(ctx.page).getByRole('region', { name: '基本信息' }).getByText(payload, { exact: true })
     },
   },
 ]
