@@ -61,6 +61,8 @@ describe('creating a practice application', () => {
     fake.events.emit(firmEvent, encodeFirm({ id: 10013, name: '广东南粤律师事务所' }))
     // shown again after the search closed: still one subscription
     ctx.fireShow()
+    ctx.fireShow()
+    expect(fake.events.count(firmEvent)).toBe(1)
     await screen.submit()
     expect(api.calls.filter((call) => call.path === paths.create).map((call) => call.data)).toEqual([
       { certno: '11101201610283541', customerLawfirmId: 10013, customerLawfirmName: '广东南粤律师事务所', files: [...bothPhotos.licence, ...bothPhotos.commitment] },
@@ -81,6 +83,7 @@ describe('creating a practice application', () => {
   it('no longer listens once the screen is gone', async () => {
     const { screen, ctx } = openScreen('pages/settings/practices/create', () => usePracticeCreate({ collectPhotos: () => bothPhotos }))
     ctx.fireUnload()
+    expect(fake.events.count(firmEvent)).toBe(0)
     fake.events.emit(firmEvent, encodeFirm({ id: 1, name: '迟到的律所' }))
     expect(screen.form.firmName).toBe('')
   })
@@ -88,6 +91,16 @@ describe('creating a practice application', () => {
 
 describe('editing a rejected practice application', () => {
   const openEdit = () => openScreen('pages/settings/practices/edit', () => usePracticeEdit({ collectPhotos: () => bothPhotos }), { id: '31' }).screen
+
+  it('takes a chosen firm over the loaded one, listening once for the screen', async () => {
+    const { screen, ctx } = openScreen('pages/settings/practices/edit', () => usePracticeEdit({ collectPhotos: () => bothPhotos }), { id: '31' })
+    await flush()
+    ctx.fireShow()
+    expect(fake.events.count(firmEvent)).toBe(1)
+    fake.events.emit(firmEvent, encodeFirm({ id: 10013, name: '广东南粤律师事务所' }))
+    await screen.submit()
+    expect(api.calls.find((call) => call.path === paths.update)?.data).toMatchObject({ customerLawfirmId: 10013, customerLawfirmName: '广东南粤律师事务所' })
+  })
 
   it('"提交" sends nothing until the application has loaded', async () => {
     let release: (() => void) | undefined
