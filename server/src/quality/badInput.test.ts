@@ -409,6 +409,11 @@ await app.inject({
   payload: { reason: '材料不全' },
 })
 
+// the owner's service region, which only he may read or change
+const ownerRegion = { provinceDm: '440000', provinceMc: '广东', cityDm: '440300', cityMc: '深圳', streetDm: '440305', streetMc: '南山区' }
+const ownerAddressBody = { userId: owner.userId, businessId: owner.userId, businessModule: 'User', businessType: 'Lawyer', ...ownerRegion }
+const ownerAddress = (await ownerPost('/admin-api/system/address/create', { id: '', ...ownerAddressBody })) as number | null
+
 describe("another lawyer's and another firm's records", () => {
   it('the seed gives the demo lawyer a case, a file and a review to reach for', () => {
     expect(ownerCase).toBeDefined()
@@ -419,6 +424,7 @@ describe("another lawyer's and another firm's records", () => {
     expect(ownerClosing).toEqual(expect.any(Number))
     expect(ownerConversation).toMatch(/^\d+$/)
     expect(ownerContractDocument).toBeDefined()
+    expect(ownerAddress).toEqual(expect.any(Number))
   })
 
   const intruders = [
@@ -532,6 +538,12 @@ describe("another lawyer's and another firm's records", () => {
       'asking in a conversation of the owner',
       { method: 'POST', url: '/admin-api/ai/chat/message/send-stream', payload: { conversationId: ownerConversation, content: '借款纠纷怎么起诉？', useContext: true } },
     ],
+    [
+      "the owner's service region",
+      { method: 'POST', url: '/admin-api/system/address/select-by-business', payload: { businessId: owner.userId, businessModule: 'User', system: 'System', businessType: 'Lawyer' } },
+    ],
+    ["changing the owner's service region", { method: 'POST', url: '/admin-api/system/address/update', payload: { ...ownerAddressBody, id: String(ownerAddress), provinceMc: '浙江' } }],
+    ['a service region in the owner\'s name', { method: 'POST', url: '/admin-api/system/address/create', payload: { ...ownerAddressBody, id: '', provinceMc: '浙江' } }],
     ["a firm he is not in: the owner's", { method: 'POST', url: `/admin-api/system/auth/change-laworg?tenantId=${owner.tenantId}`, payload: {} }],
   ]
 

@@ -30,6 +30,8 @@ import dictRoutes from './system/dict'
 import fddRoutes from './system/fdd'
 import imRoutes from './im/index'
 import userRoutes from './system/user'
+import profileRoutes from './system/profile'
+import addressRoutes from './system/address'
 
 /** The one place where endpoint groups are mounted; each prefix mirrors the app's API module. */
 export async function registerRoutes(app: FastifyInstance, options: { appDir: string }): Promise<void> {
@@ -37,6 +39,8 @@ export async function registerRoutes(app: FastifyInstance, options: { appDir: st
   await registerFaultSwitch(app)
   await app.register(authRoutes, { prefix: '/admin-api/system/auth' })
   await app.register(userRoutes, { prefix: '/admin-api/system/user' })
+  await app.register(profileRoutes, { prefix: '/admin-api/system/user' })
+  await app.register(addressRoutes, { prefix: '/admin-api/system/address' })
   await app.register(dictRoutes, { prefix: '/admin-api/system/dict-data' })
   await app.register(caseRoutes, { prefix: '/admin-api/ecrm/aj' })
   await app.register(payOrderRoutes, { prefix: '/admin-api/ecrm/pay-order' })
