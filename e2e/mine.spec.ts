@@ -1,15 +1,21 @@
 // The lawyer's own corner: the mine tab's card signed out and signed in, the basic settings
 // changed one after another in one visit, and the notification switches.
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test'
 import type { RunningSandbox } from '../server/src/app'
 import { expect, test } from './fixtures'
 import { freshMobile, sentCode } from './support/account'
 import { createSession, signIn, type Session } from './support/session'
-import { screenTitled, topScreen } from './support/screen'
+import { loadingIndicator, screenTitled } from './support/screen'
 
 test.use({ viewport: { width: 390, height: 844 } })
 
-const picture = { name: '头像.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360f8cf000000030001a2b3d2e10000000049454e44ae426082', 'hex') }
+const picture = {
+  name: '头像.png',
+  mimeType: 'image/png',
+  buffer: readFileSync(path.join(import.meta.dirname, '../server/content/ovix/static/lawyer/file/PNG.png')),
+}
 
 /** A lawyer registered for this test alone: nothing another test changes reaches him. */
 async function newLawyer(request: APIRequestContext, sandbox: RunningSandbox): Promise<{ mobile: string; session: Session }> {
@@ -28,6 +34,7 @@ async function api<T>(page: Page, sandbox: RunningSandbox, session: Session, pat
 }
 
 async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await expect(loadingIndicator(page)).toBeHidden()
   await page.screenshot({ path: testInfo.outputPath(`${testInfo.project.name}-${name}.png`) })
 }
 
@@ -134,6 +141,7 @@ test.describe('basic settings', () => {
     await sheet.getByRole('button', { name: '确认' }).click()
     expect((await (await saved).json()) as { code: number }).toMatchObject({ code: 0 })
     await expect(settings.getByRole('button', { name: '服务区域' })).toHaveText(/^上海/)
+    await expect(sheet).toBeHidden()
     await shoot(page, testInfo, 'base-setting-filled')
     const addresses = await api<Array<{ provinceMc: string }>>(page, sandbox, session, '/admin-api/system/address/select-by-business', {
       businessId: session.userId,
