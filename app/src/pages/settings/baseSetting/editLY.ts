@@ -9,6 +9,8 @@ import { DictType, loadDict, type DictEntry } from '@/tools/net/api/system'
 import { saveProfileFields, storedUserInfo } from './profile'
 
 export const areasSavedText = '擅长领域设置成功'
+/** "提交" before the areas are there: an empty choice would wipe the lawyer's areas. */
+export const areasMissingText = '领域未加载，请稍后重试'
 
 /** The stored codes' entries in their order; a code the dictionary no longer has is dropped. */
 export function chosenAreas(all: readonly DictEntry[], codes: string | null | undefined): DictEntry[] {
@@ -19,13 +21,19 @@ export function chosenAreas(all: readonly DictEntry[], codes: string | null | un
 export function useEditExpertise() {
   const all = ref<DictEntry[]>([])
   const chosen = ref<DictEntry[]>([])
+  // until the areas are there, a submit would send an empty choice and wipe the lawyer's areas
+  const loaded = ref(false)
+
+  async function load(): Promise<void> {
+    const entries = await loadDict(DictType.caseType)
+    if (!entries || entries.length === 0) return
+    all.value = entries
+    chosen.value = chosenAreas(entries, storedUserInfo()?.expertAreaCodes)
+    loaded.value = true
+  }
 
   onShow(() => {
-    void loadDict(DictType.caseType).then((entries) => {
-      if (!entries || entries.length === 0) return
-      all.value = entries
-      chosen.value = chosenAreas(entries, storedUserInfo()?.expertAreaCodes)
-    })
+    void load()
   })
 
   const isChosen = (entry: DictEntry) => chosen.value.some((area) => area.id === entry.id)
@@ -39,6 +47,11 @@ export function useEditExpertise() {
   }
 
   const { submit, pending } = useSubmitOnce(async () => {
+    if (!loaded.value) {
+      notify(areasMissingText)
+      void load()
+      return
+    }
     const fields = {
       expertAreaCodes: chosen.value.map((area) => area.id).join(','),
       expertAreaNames: chosen.value.map((area) => area.label).join(','),
@@ -48,5 +61,5 @@ export function useEditExpertise() {
     host().navigator.navigateBack()
   })
 
-  return { all, chosen, isChosen, choose, remove, submit, pending }
+  return { all, chosen, loaded, isChosen, choose, remove, submit, pending }
 }

@@ -93,3 +93,15 @@ describe('the expert areas screen', () => {
     expect(sent()).toEqual([{ expertAreaCodes: '', expertAreaNames: '' }])
   })
 })
+
+describe('the expert areas screen without its dictionary', () => {
+  it('sends nothing, so the stored areas are never wiped by an empty choice', async () => {
+    api.routes[dictPath] = { code: 500, msg: '系统繁忙' }
+    const { screen } = openScreen('pages/settings/baseSetting/editLY', useEditExpertise)
+    await flush()
+    expect(screen.loaded.value).toBe(false)
+    await screen.submit()
+    expect(sent()).toEqual([])
+    expect(fake.feedback.toastTexts).toContain('领域未加载，请稍后重试')
+  })
+})

@@ -2,7 +2,7 @@
 // (16-bit units, blanks included, nothing trimmed), sent alone and stored once accepted.
 import { ref } from 'vue'
 import { host } from '@/host/host'
-import { onShow } from '@/host/screen'
+import { onLoad } from '@/host/screen'
 import { firstFailure, type Check } from '@/tools/components/form/checks'
 import { useSubmitOnce } from '@/tools/components/form/useSubmitOnce'
 import { notify } from '@/tools/functions/tool'
@@ -40,7 +40,8 @@ export function useProfileText(rule: ProfileTextRule) {
   const text = ref('')
   const checks = profileTextChecks(rule)
 
-  onShow(() => {
+  // read once: coming back from the login screen keeps what the lawyer typed
+  onLoad(() => {
     text.value = storedUserInfo()?.[rule.field] ?? ''
   })
 
