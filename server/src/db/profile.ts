@@ -64,7 +64,7 @@ export function updateServiceAddress(db: Db, userId: number, id: number, region:
     .prepare(
       `UPDATE service_addresses SET province_dm = @province_dm, province_mc = @province_mc, city_dm = @city_dm,
          city_mc = @city_mc, street_dm = @street_dm, street_mc = @street_mc, update_time = @now
-       WHERE id = @id`,
+       WHERE id = @id AND user_id = @userId`,
     )
     .run({ id, userId, now, ...region })
   return result.changes === 1
