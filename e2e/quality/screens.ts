@@ -254,6 +254,59 @@ async function pickLawsuitChoices(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: '判决日期', exact: true })).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
 }
 
+/** The demo lawyer's profile as a sign-in leaves it stored, for the screens that read it. */
+interface DemoProfile {
+  homePage: string
+  intro: string
+}
+
+/**
+ * A profile screen's address; the stored profile a sign-in leaves is written before the app
+ * starts, unless the app holds one already (the screen may have changed it since).
+ */
+function withStoredProfile(route: string): (ctx: ScreenContext) => Promise<string> {
+  const profiles = new WeakMap<Page, Promise<string>>()
+  const profileOf = async (ctx: ScreenContext): Promise<string> => {
+    const session = await createSession(ctx.page.request, ctx.sandbox, { mobile: demoLawyer })
+    const reply = await ctx.page.request.get(`${ctx.sandbox.url}/admin-api/system/user/laworg/get-mine-detail`, { headers: authHeaders(session) })
+    const { data } = (await reply.json()) as { data: { id: number; nickname: string; mobile: string; avatar: string | null; lawuser: Record<string, unknown> } }
+    return JSON.stringify({
+      userId: data.id,
+      nickname: data.nickname,
+      mobile: data.mobile,
+      avatar: data.avatar,
+      homePage: data.lawuser.homePage,
+      intro: data.lawuser.intro,
+      expertAreaCodes: data.lawuser.expertAreaCodes,
+      expertAreaNames: data.lawuser.expertAreaNames,
+    })
+  }
+  const storeIfMissing = (stored: string) => {
+    try {
+      if (window === window.top && !localStorage.getItem('user-info')) localStorage.setItem('user-info', stored)
+    } catch {
+      // a sandboxed frame, or no page of the app yet
+    }
+  }
+  return async (ctx) => {
+    let profile = profiles.get(ctx.page)
+    if (!profile) {
+      profile = profileOf(ctx)
+      profiles.set(ctx.page, profile)
+      await ctx.page.addInitScript(storeIfMissing, await profile)
+    }
+    // reopened after a fault signed the lawyer out: the sign-in that follows stores it again
+    await ctx.page.evaluate(storeIfMissing, await profile).catch(() => undefined)
+    return route
+  }
+}
+
+/** The demo lawyer's own texts, typed again so the suites leave his profile as it was. */
+const demoProfile: DemoProfile = {
+  homePage: '专注婚姻家事与合同纠纷，用心办好每一件案子',
+  intro: '执业十年，先后办理婚姻家事、合同纠纷、债权债务类案件三百余件，擅长调解与诉讼相结合，为当事人争取最大权益。',
+}
+
 const listOrEmpty = (name: string) => (page: Page) =>
   page.getByRole('list', { name }).or(topScreen(page).getByText('数据为空')).filter({ visible: true }).first()
 const kitBar = title('腾讯云 IM')
@@ -465,8 +518,76 @@ export const screens: Screen[] = [
     route: 'pages/mine/mine',
     signedIn: true,
     shown: tab('我的'),
-    healthy: (page) => page.getByRole('tablist').getByRole('tab', { name: '我的', selected: true }),
-    actions: [{ name: 'the home tab', control: tab('首页') }],
+    healthy: (page) => page.getByRole('region', { name: '我的名片' }).getByRole('heading', { name: '张明远' }),
+    actions: [
+      { name: 'the home tab', control: tab('首页') },
+      { name: 'the basic settings', control: button(/^基础信息/) },
+    ],
+  },
+  {
+    route: 'pages/settings/baseSetting/index',
+    signedIn: true,
+    address: withStoredProfile('pages/settings/baseSetting/index'),
+    shown: title('基础设置'),
+    healthy: line('13800000000'),
+    actions: [
+      { name: 'the expert areas', control: button('擅长领域') },
+      // signed out the row does nothing, so it is tapped while the lawyer is still signed in (before
+      // the avatar, whose refused upload may sign him out)
+      {
+        name: 'the region picker',
+        control: button('服务区域'),
+        needsData: true,
+        answer: (page) => page.getByRole('button', { name: '确认', exact: true }).filter({ visible: true }),
+      },
+      // asks for a login first: tapped while the lawyer is still signed in
+      { name: 'change the avatar', control: button('更换头像'), upload: { file: picture }, needsData: true },
+    ],
+  },
+  {
+    route: 'pages/settings/baseSetting/editLY',
+    signedIn: true,
+    address: withStoredProfile('pages/settings/baseSetting/editLY'),
+    shown: title('擅长领域'),
+    healthy: (page) => page.getByRole('list', { name: '全部领域' }).getByRole('button').first(),
+    actions: [{ name: 'submit', control: button('提交') }],
+  },
+  {
+    route: 'pages/settings/baseSetting/editQM',
+    signedIn: true,
+    address: withStoredProfile('pages/settings/baseSetting/editQM'),
+    shown: title('个人签名'),
+    healthy: byLabel('个人签名'),
+    actions: [],
+    form: {
+      fields: [{ field: byLabel('个人签名'), value: demoProfile.homePage }],
+      submit: button('提交'),
+      succeeded: shows(toast('个人签名设置成功')),
+    },
+  },
+  {
+    route: 'pages/settings/baseSetting/editGRJJ',
+    signedIn: true,
+    address: withStoredProfile('pages/settings/baseSetting/editGRJJ'),
+    shown: title('个人简介'),
+    healthy: byLabel('个人简介'),
+    actions: [],
+    form: {
+      fields: [{ field: byLabel('个人简介'), value: demoProfile.intro }],
+      submit: button('提交'),
+      succeeded: shows(toast('律师简介添加成功')),
+    },
+  },
+  {
+    route: 'pages/settings/msgSetting/index',
+    signedIn: true,
+    address: withStoredProfile('pages/settings/msgSetting/index'),
+    shown: title('通知设置'),
+    healthy: (page) => topScreen(page).getByRole('switch', { name: '短信' }),
+    actions: [
+      { name: 'the IM switch', control: (page) => topScreen(page).getByRole('switch', { name: 'IM消息' }) },
+      { name: 'the e-mail switch', control: (page) => topScreen(page).getByRole('switch', { name: '邮件' }) },
+    ],
   },
   {
     route: 'pages/about/about',

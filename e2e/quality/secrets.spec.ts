@@ -1,6 +1,7 @@
 // No secret where it does not belong: the built app carries none, and after a sign-in with a
-// code and with a password, a chat and a logout, neither the browser's storage nor the
-// console holds a token, a code, a password or a chat signature.
+// code and with a password, a chat, the notification receivers and a logout, neither the
+// browser's storage nor the console holds a token, a code, a password, a chat signature or a
+// receiver's number or address.
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
@@ -118,7 +119,21 @@ test.describe('secrets', () => {
     await page.getByRole('button', { name: '发送', exact: true }).click()
     await expect(page.getByRole('log', { name: '聊天记录' }).getByText('材料已收到').last()).toBeVisible()
     await remember()
-    expect(secrets.size, 'tokens, the code, passwords and the chat signature were seen').toBeGreaterThanOrEqual(8)
+
+    // the receivers typed into the notification dialogs stay on the server
+    const receivers = { SMS: ['短信', '接收短信手机号', '请输入手机号', '13698765432'], EMAIL: ['邮件', '接收邮件邮箱', '请输入邮箱', 'zhang.private@example.com'] }
+    // without a stored profile the SMS switch has no number and asks for one
+    await page.evaluate(() => localStorage.removeItem('user-info'))
+    await openTyped(page, 'pages/settings/msgSetting/index')
+    for (const [label, title, placeholder, value] of Object.values(receivers)) {
+      await topScreen(page).getByRole('switch', { name: label }).click()
+      const dialog = page.getByRole('dialog', { name: title })
+      await dialog.getByLabel(placeholder).fill(value)
+      await dialog.getByRole('button', { name: '确定' }).click()
+      await expect(topScreen(page).getByText(value, { exact: true })).toBeVisible()
+      secrets.add(value)
+    }
+    expect(secrets.size, 'tokens, the code, passwords, the chat signature and the receivers were seen').toBeGreaterThanOrEqual(10)
     await logOut(page)
 
     const kept = await page.evaluate(async () => {

@@ -230,6 +230,53 @@ const orderParam = (order: object) => encodeURIComponent(JSON.stringify(order))
 /** The nickname field holds at most 30 characters. */
 const nicknamePayloads = markupPayloads.filter((payload) => [...payload].length <= 30)
 
+/** The signed-in lawyer's own texts, to put back after a sink changed them. */
+interface OwnProfile {
+  nickname: string
+  homePage: string
+  intro: string
+}
+
+async function ownProfile(ctx: SinkContext): Promise<OwnProfile> {
+  const detail = await data<{ nickname: string; lawuser: { homePage: string | null; intro: string | null } | null }>(
+    await ctx.request.get(`${ctx.sandbox.url}/admin-api/system/user/laworg/get-mine-detail`, { headers: authHeaders(ctx.session) }),
+  )
+  return { nickname: detail.nickname, homePage: detail.lawuser?.homePage ?? '', intro: detail.lawuser?.intro ?? '' }
+}
+
+/** Changes the lawyer's profile texts through the app's own endpoint. */
+async function updateMine(ctx: SinkContext, body: Partial<Pick<OwnProfile, 'homePage' | 'intro'>>): Promise<void> {
+  await data(
+    await ctx.request.post(`${ctx.sandbox.url}/admin-api/system/user/laworg/laworg-user/update-mine`, { headers: authHeaders(ctx.session), data: body }),
+  )
+}
+
+/** The lawyer's service region, through the app's own endpoint (a create replaces his one region). */
+async function setServiceRegion(ctx: SinkContext, provinceMc: string, cityMc: string): Promise<void> {
+  const owner = { userId: ctx.session.userId, businessId: ctx.session.userId, businessModule: 'User', businessType: 'Lawyer' }
+  await data(
+    await ctx.request.post(`${ctx.sandbox.url}/admin-api/system/address/create`, {
+      headers: authHeaders(ctx.session),
+      data: { id: '', ...owner, provinceDm: '110000', provinceMc, cityDm: '110000', cityMc, streetDm: '', streetMc: '' },
+    }),
+  )
+}
+
+/** The mine tab, which also stores the profile the settings screens read; its card. */
+async function openMineCard(ctx: SinkContext): Promise<Locator> {
+  await openTyped(ctx.page, 'pages/home/home')
+  const loaded = ctx.page.waitForResponse((reply) => reply.url().includes('/get-mine-detail'))
+  await openTyped(ctx.page, 'pages/mine/mine')
+  await loaded
+  return ctx.page.getByRole('region', { name: '我的名片' })
+}
+
+/** A row of the basic settings screen showing the text. */
+async function settingsRow(ctx: SinkContext, row: string, text: string): Promise<Locator> {
+  await openTyped(ctx.page, 'pages/settings/baseSetting/index')
+  return topScreen(ctx.page).getByRole('button', { name: row, exact: true }).filter({ hasText: text })
+}
+
 /** One fresh case per payload, each with a closing application and the client's evaluation carrying it. */
 async function closedAndEvaluatedCases(ctx: SinkContext, payloads: readonly string[], field: 'content' | 'nickname') {
   const ids = await createCases(
@@ -738,5 +785,59 @@ export const sinks: Sink[] = [
       await openTyped(ctx.page, `pages/settings/positions/detail?id=${id}`)
       return topScreen(ctx.page).getByRole('region', { name: '基本信息' }).getByText(payload, { exact: true })
     },
+  },
+  {
+    name: 'signatures on the mine card and in the basic settings',
+    payloads: shortPayloads,
+    plant: (ctx) => ownProfile(ctx),
+    async show(ctx, payload) {
+      await updateMine(ctx, { homePage: payload })
+      const card = await openMineCard(ctx)
+      await expect(card.getByText(payload, { exact: true })).toBeVisible()
+      return settingsRow(ctx, '主页签名', payload)
+    },
+    cleanUp: (ctx, planted) => updateMine(ctx, { homePage: (planted as OwnProfile).homePage }),
+  },
+  {
+    name: 'introductions in the basic settings',
+    payloads: markupPayloads,
+    plant: (ctx) => ownProfile(ctx),
+    async show(ctx, payload) {
+      await updateMine(ctx, { intro: payload })
+      await openMineCard(ctx)
+      return settingsRow(ctx, '律师简介', payload)
+    },
+    cleanUp: (ctx, planted) => updateMine(ctx, { intro: (planted as OwnProfile).intro }),
+  },
+  {
+    name: 'nicknames on the mine card',
+    payloads: nicknamePayloads,
+    plant: (ctx) => ownProfile(ctx),
+    async show(ctx, payload) {
+      await data(
+        await ctx.request.put(`${ctx.sandbox.url}/sandbox/api/corpus/nickname`, {
+          headers: consoleHeaders(ctx.sandbox),
+          data: { userId: ctx.session.userId, nickname: payload },
+        }),
+      )
+      return (await openMineCard(ctx)).getByRole('heading', { name: payload, exact: true })
+    },
+    async cleanUp(ctx, planted) {
+      await ctx.request.put(`${ctx.sandbox.url}/sandbox/api/corpus/nickname`, {
+        headers: consoleHeaders(ctx.sandbox),
+        data: { userId: ctx.session.userId, nickname: (planted as OwnProfile).nickname },
+      })
+    },
+  },
+  {
+    name: 'service region texts in the basic settings',
+    payloads: shortPayloads,
+    plant: async () => undefined,
+    async show(ctx, payload) {
+      await setServiceRegion(ctx, payload, '')
+      await openMineCard(ctx)
+      return settingsRow(ctx, '服务区域', payload)
+    },
+    cleanUp: (ctx) => setServiceRegion(ctx, '北京', '北京'),
   },
 ]

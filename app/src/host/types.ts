@@ -100,10 +100,23 @@ export interface ModalOptions {
   confirmColor: string
   cancelColor: string
   showCancel: boolean
+  /** A text field under the content, its text handed back with the answer. */
+  field?: ModalField
+}
+
+export interface ModalField {
+  /** The field's accessible name. */
+  label: string
+  value: string
+  placeholder: string
+  maxLength?: number
+  inputMode?: 'text' | 'numeric' | 'email'
 }
 
 export interface ModalResult {
   confirm: boolean
+  /** What the field held when the dialog closed, for a dialog with a field. */
+  text?: string
 }
 
 export interface Feedback {

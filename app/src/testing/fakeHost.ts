@@ -106,10 +106,10 @@ export class FakeFeedback implements Feedback {
     this.modals.push(options)
     return new Promise((resolve) => this.pending.push(resolve))
   }
-  answer(confirm: boolean): void {
+  answer(confirm: boolean, text?: string): void {
     const next = this.pending.shift()
     if (!next) throw new Error('no dialog open')
-    next({ confirm })
+    next(text === undefined ? { confirm } : { confirm, text })
   }
   get openDialogs(): number {
     return this.pending.length

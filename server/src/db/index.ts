@@ -10,6 +10,7 @@ import { esignSchema } from './esign'
 import { filesSchema } from './files'
 import { imSchema } from './im'
 import { membersSchema } from './members'
+import { profileSchema } from './profile'
 import { recordsSchema } from './records'
 import { settingsSchema } from './settings'
 import { smsCodesSchema } from './smsCodes'
@@ -38,6 +39,7 @@ const schemas = [
   commentsSchema,
   aiSchema,
   esignSchema,
+  profileSchema,
 ]
 
 const statementCacheSize = 500

@@ -448,6 +448,10 @@ const ownerPosition = await ownerApplication('position', '/admin-api/system/lawu
   positionId: '100003',
   files: [await ownerPhoto('职务证明.png', 'Position', 'LawuserPositionApply')],
 })
+// the owner's service region, which only he may read or change
+const ownerRegion = { provinceDm: '440000', provinceMc: '广东', cityDm: '440300', cityMc: '深圳', streetDm: '440305', streetMc: '南山区' }
+const ownerAddressBody = { userId: owner.userId, businessId: owner.userId, businessModule: 'User', businessType: 'Lawyer', ...ownerRegion }
+const ownerAddress = (await ownerPost('/admin-api/system/address/create', { id: '', ...ownerAddressBody })) as number | null
 
 describe("another lawyer's and another firm's records", () => {
   it('the seed gives the demo lawyer a case, a file and a review to reach for', () => {
@@ -461,6 +465,7 @@ describe("another lawyer's and another firm's records", () => {
     expect(ownerContractDocument).toBeDefined()
     expect(ownerPractice).toEqual(expect.any(Number))
     expect(ownerPosition).toEqual(expect.any(Number))
+    expect(ownerAddress).toEqual(expect.any(Number))
   })
 
   const intruders = [
@@ -585,6 +590,12 @@ describe("another lawyer's and another firm's records", () => {
       'asking in a conversation of the owner',
       { method: 'POST', url: '/admin-api/ai/chat/message/send-stream', payload: { conversationId: ownerConversation, content: '借款纠纷怎么起诉？', useContext: true } },
     ],
+    [
+      "the owner's service region",
+      { method: 'POST', url: '/admin-api/system/address/select-by-business', payload: { businessId: owner.userId, businessModule: 'User', system: 'System', businessType: 'Lawyer' } },
+    ],
+    ["changing the owner's service region", { method: 'POST', url: '/admin-api/system/address/update', payload: { ...ownerAddressBody, id: String(ownerAddress), provinceMc: '浙江' } }],
+    ['a service region in the owner\'s name', { method: 'POST', url: '/admin-api/system/address/create', payload: { ...ownerAddressBody, id: '', provinceMc: '浙江' } }],
     ["a firm he is not in: the owner's", { method: 'POST', url: `/admin-api/system/auth/change-laworg?tenantId=${owner.tenantId}`, payload: {} }],
   ]
 

@@ -31,6 +31,8 @@ import fddRoutes from './system/fdd'
 import imRoutes from './im/index'
 import userRoutes from './system/user'
 import { firmSearchRoutes, positionApplyRoutes, practiceApplyRoutes } from './system/lawuserApply'
+import profileRoutes from './system/profile'
+import addressRoutes from './system/address'
 
 /** The one place where endpoint groups are mounted; each prefix mirrors the app's API module. */
 export async function registerRoutes(app: FastifyInstance, options: { appDir: string }): Promise<void> {
@@ -38,6 +40,8 @@ export async function registerRoutes(app: FastifyInstance, options: { appDir: st
   await registerFaultSwitch(app)
   await app.register(authRoutes, { prefix: '/admin-api/system/auth' })
   await app.register(userRoutes, { prefix: '/admin-api/system/user' })
+  await app.register(profileRoutes, { prefix: '/admin-api/system/user' })
+  await app.register(addressRoutes, { prefix: '/admin-api/system/address' })
   await app.register(dictRoutes, { prefix: '/admin-api/system/dict-data' })
   await app.register(practiceApplyRoutes, { prefix: '/admin-api/system/lawuser-practice-apply' })
   await app.register(positionApplyRoutes, { prefix: '/admin-api/system/lawuser-position-apply' })

@@ -66,4 +66,30 @@ describe('app-wide modal dialog', () => {
     expect(document.querySelector('[role="dialog"]')).toBeNull()
     wrapper.unmount()
   })
+
+  it('a dialog with a field hands back what it holds, cut to its length, and on cancel too', async () => {
+    const wrapper = mount(AppModal, { attachTo: document.body })
+    const answers: ModalResult[] = []
+    const field = { label: '请输入手机号', value: '138', placeholder: '请输入手机号', maxLength: 11, inputMode: 'numeric' as const }
+    void openModal({ ...loginPrompt, content: '', field }).then((r) => answers.push(r))
+    await flushPromises()
+    const input = document.querySelector<HTMLInputElement>('[role="dialog"] input')
+    expect(input?.value).toBe('138')
+    if (input) {
+      // longer than the field takes
+      input.value = '1391234567899'
+      input.dispatchEvent(new Event('input'))
+    }
+    await flushPromises()
+    document.querySelector<HTMLElement>('[role="dialog"] .app-modal__buttons button')?.click()
+    void openModal({ ...loginPrompt, content: '', field: { ...field, value: '' } }).then((r) => answers.push(r))
+    await flushPromises()
+    document.querySelectorAll<HTMLElement>('[role="dialog"] .app-modal__buttons button')[1].click()
+    await flushPromises()
+    expect(answers).toEqual([
+      { confirm: true, text: '13912345678' },
+      { confirm: false, text: '' },
+    ])
+    wrapper.unmount()
+  })
 })

@@ -19,8 +19,8 @@ export function openModal(options: ModalOptions): Promise<ModalResult> {
   })
 }
 
-/** Closes the dialog on screen with the user's answer. */
-export function answerModal(confirm: boolean): void {
+/** Closes the dialog on screen with the user's answer (and its field's text, when it has one). */
+export function answerModal(confirm: boolean, text?: string): void {
   const head = modalQueue.shift()
-  head?.resolve({ confirm })
+  head?.resolve(text === undefined ? { confirm } : { confirm, text })
 }

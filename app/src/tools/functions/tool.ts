@@ -68,6 +68,40 @@ export function askConfirm({
     .then((result) => run(result.confirm ? onConfirm : onCancel))
 }
 
+export interface InputOptions {
+  title: string
+  /** The field's placeholder, also its accessible name. */
+  placeholder: string
+  value?: string
+  maxLength?: number
+  inputMode?: 'text' | 'numeric' | 'email'
+  /** With the field's text. */
+  onConfirm?: (text: string) => void | Promise<void>
+  onCancel?: DialogAction
+}
+
+/**
+ * The app-wide dialog with one text field and a clear button, for a value asked for on the
+ * spot; returns at once. The confirm button hands the field's text to `onConfirm`.
+ */
+export function askInput({ title, placeholder, value = '', maxLength, inputMode = 'text', onConfirm, onCancel }: InputOptions): void {
+  void host()
+    .feedback.modal({
+      title,
+      content: '',
+      confirmText: '确定',
+      cancelText: '取消',
+      confirmColor: '#0F7EF5',
+      cancelColor: '#333333',
+      showCancel: true,
+      field: { label: placeholder, value, placeholder, maxLength, inputMode },
+    })
+    .then((result) => {
+      if (result.confirm) run(onConfirm && (() => onConfirm(result.text ?? '')))
+      else run(onCancel)
+    })
+}
+
 /** Loading indicator without a mask. */
 export function beginBusy(text: string): void {
   host().feedback.showLoading({ text, mask: false })

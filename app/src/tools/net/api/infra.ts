@@ -3,8 +3,8 @@ import { uploadMultipart, type ApiResult } from '@/tools/net/request'
 import { checked, codeOkWithData } from '@/tools/net/success'
 
 /** `data` is the avatar file name. */
-export function uploadAvatarFile(filePath: string): ApiResult<unknown> {
-  return checked(uploadMultipart('/admin-api/infra/file/upload/avator', filePath, { loading: true }), codeOkWithData)
+export function uploadAvatarFile(filePath: string): ApiResult<string> {
+  return checked(uploadMultipart<string>('/admin-api/infra/file/upload/avator', filePath, { loading: true }), codeOkWithData)
 }
 
 /** `data` is the stored path of the file. */

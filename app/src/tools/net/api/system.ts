@@ -158,7 +158,16 @@ export function getMineDetail(): ApiResult<MineDetail> {
   return checked(getJson<MineDetail>('/admin-api/system/user/laworg/get-mine-detail', {}), codeOkWithData)
 }
 
-export function updateMine(body: object): ApiResult<unknown> {
+/** Only the fields being changed. */
+export interface UpdateMineBody {
+  avatar?: string
+  expertAreaCodes?: string
+  expertAreaNames?: string
+  homePage?: string
+  intro?: string
+}
+
+export function updateMine(body: UpdateMineBody): ApiResult<unknown> {
   return checked(postJson('/admin-api/system/user/laworg/laworg-user/update-mine', body, { loading: true }), codeOkWithData)
 }
 
@@ -166,11 +175,20 @@ export function resetPassword(body: ResetPasswordBody): ApiResult<unknown> {
   return checked(postJson('/admin-api/system/user/laworg/reset-password', body, { loading: true }), codeOk)
 }
 
-export function getMsgType(body: object = {}): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/user/get-msg-type', body, { loading: true }), codeOkWithData)
+export type MsgKind = 'SMS' | 'IM' | 'NotifyMessage' | 'EMAIL'
+
+/** One kind of notification: `clear` 1 on, 0 off; `receiver` the mobile (SMS) or address (EMAIL), else empty. */
+export interface MsgSetting {
+  type: MsgKind
+  clear: 0 | 1
+  receiver: string
 }
 
-export function saveMsgType(body: object): ApiResult<unknown> {
+export function getMsgType(): ApiResult<MsgSetting[]> {
+  return checked(postJson<MsgSetting[]>('/admin-api/system/user/get-msg-type', {}, { loading: true }), codeOkWithData)
+}
+
+export function saveMsgType(body: MsgSetting): ApiResult<unknown> {
   return checked(postJson('/admin-api/system/user/save-msg-type', body, { loading: true }), codeOkWithData)
 }
 
@@ -303,15 +321,37 @@ export function verifyUserWithPlatform(platformId: Id): ApiResult<unknown> {
 
 // service areas
 
-export function createAddress(body: object): ApiResult<unknown> {
+/** The lawyer's service region as sent: `id` empty for a new one; province fields carry the city's for a municipality. */
+export interface ServiceAddress {
+  id: Id | ''
+  userId: Id | ''
+  businessId: Id | ''
+  businessModule: 'User'
+  businessType: 'Lawyer'
+  provinceDm: string
+  provinceMc: string
+  cityDm: string
+  cityMc: string
+  streetDm: string
+  streetMc: string
+}
+
+export interface AddressQuery {
+  businessId: Id | ''
+  businessModule: 'User'
+  system: 'System'
+  businessType: 'Lawyer'
+}
+
+export function createAddress(body: ServiceAddress): ApiResult<unknown> {
   return checked(postJson('/admin-api/system/address/create', body, { loading: true }), codeOk)
 }
 
-export function selectAddressByBusiness(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/address/select-by-business', body, { loading: true }), codeOkWithData)
+export function selectAddressByBusiness(body: AddressQuery): ApiResult<Array<Partial<ServiceAddress>>> {
+  return checked(postJson<Array<Partial<ServiceAddress>>>('/admin-api/system/address/select-by-business', body, { loading: true }), codeOkWithData)
 }
 
-export function updateAddress(body: object): ApiResult<unknown> {
+export function updateAddress(body: ServiceAddress): ApiResult<unknown> {
   return checked(postJson('/admin-api/system/address/update', body, { loading: true }), codeOk)
 }
 
