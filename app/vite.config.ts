@@ -36,11 +36,15 @@ export default defineConfig(({ mode }) => ({
     chunkSizeLimits(),
   ],
   base: './',
+  // every component here, Vant's too, is written with setup(); without the Options API Vue is smaller
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: {
     outDir: 'dist',
+    // a picture inlined as base64 makes its script a third bigger and cannot be cached apart from it
+    assetsInlineLimit: (file: string) => (/\.(png|jpe?g|gif|webp)$/.test(file) ? false : undefined),
     target: 'es2020',
     emptyOutDir: true,
     // replaced by chunkSizeLimits above, which keeps the same limit for all but the named chunks

@@ -83,6 +83,30 @@ test.describe('the location banner', () => {
   })
 })
 
+test.describe('the banners', () => {
+  test('turn on by themselves and loop forward from the last to the first', async ({ page }) => {
+    await consentGiven(page)
+    await page.goto('/')
+    const marks = page.locator('.home-carousel__indicator i')
+    const strip = page.locator('.home-carousel__strip')
+    await expect(marks).toHaveCount(2)
+    await expect(marks.nth(0)).toHaveClass(/is-active/)
+    await expect(marks.nth(1)).toHaveClass(/is-active/, { timeout: 10_000 })
+    await expect(marks.nth(0)).toHaveClass(/is-active/, { timeout: 10_000 })
+    // past the copy of the first banner, the strip rests at its start again
+    await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBe(0)
+  })
+
+  test('follow a swipe, and the indicator marks the banner in view', async ({ page }) => {
+    await consentGiven(page)
+    await page.goto('/')
+    const strip = page.locator('.home-carousel__strip')
+    await strip.evaluate((el) => el.scrollTo({ left: el.clientWidth }))
+    await expect(page.locator('.home-carousel__indicator i').nth(1)).toHaveClass(/is-active/)
+    await expect(page.getByRole('img', { name: '横幅2' })).toBeInViewport()
+  })
+})
+
 test.describe('news', () => {
   test.beforeEach(async ({ page }) => {
     await consentGiven(page)

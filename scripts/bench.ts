@@ -68,6 +68,21 @@ function chunkImports(file: string, seen = new Set<string>()): string[] {
   return [...seen]
 }
 
+/** The entry starts the app's code once the shell is painted: what it loads then is first-screen code too. */
+function withStartChunks(assets: { js: string[]; css: string[] }): { js: string[]; css: string[] } {
+  const js = [...assets.js]
+  const css = [...assets.css]
+  for (const file of assets.js) {
+    const deps = /__vite__mapDeps=.*?m\.f=\[([^\]]*)\]/.exec(readFileSync(join(dist, file), 'utf8'))?.[1] ?? ''
+    for (const [, name] of deps.matchAll(/"\.\/([\w.-]+)"/g)) {
+      const asset = `assets/${name}`
+      if (name.endsWith('.css') && !css.includes(asset)) css.push(asset)
+      else if (name.endsWith('.js') && !js.includes(asset)) js.push(asset)
+    }
+  }
+  return { js, css }
+}
+
 function firstScreenAssets(html: string): { js: string[]; css: string[] } {
   const attr = (tag: string, name: string): string | undefined => new RegExp(`${name}="([^"]+)"`).exec(tag)?.[1]
   const js: string[] = []
@@ -108,7 +123,7 @@ if (!existsSync(join(dist, 'index.html'))) execSync('npm run build', { stdio: 'i
 
 // bundle
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const first = firstScreenAssets(html)
+const first = withStartChunks(firstScreenAssets(html))
 const jsTotal = first.js.reduce((sum, f) => sum + gzipSize(f), 0)
 const cssTotal = first.css.reduce((sum, f) => sum + gzipSize(f), 0)
 const lazy = readdirSync(join(dist, 'assets'))

@@ -1,8 +1,6 @@
 import { createApp } from 'vue'
-import './theme.css'
-import '@/host/shell.css'
-import '@/shell/homeShell.css'
 import { setHost } from '@/host/host'
+import { loadPullRefresh } from '@/host/lateParts'
 import { ScreenNavigator, browserHistory, navigatorKey, screensFromGlob } from '@/host/navigator'
 import { startServiceWorker } from '@/host/web/serviceWorker'
 import { createWebHost } from '@/host/web/webHost'
@@ -12,14 +10,24 @@ import { setLoginExpiredHandler } from '@/tools/net/request'
 import App from './App.vue'
 import { entryRoute, routes } from './routes'
 
-// every route's screen file, loaded when the screen first opens
-const screenFiles = import.meta.glob<unknown>(['./pages/**/*.vue', './TUIKit/**/*.vue'])
+// every route's screen file, loaded when the screen first opens (a components folder holds parts of screens)
+const screenFiles = import.meta.glob<unknown>([
+  './pages/**/*.vue',
+  '!./pages/**/components/**',
+  './TUIKit/components/*/index.vue',
+  './TUIKit/components/TUIChat/{video-play,web-view}.vue',
+])
 
 const navigator = new ScreenNavigator({ routes, entry: entryRoute }, screensFromGlob(screenFiles, routes), browserHistory())
-setHost(createWebHost(navigator))
+const host = createWebHost(navigator)
+setHost(host)
 setLoginExpiredHandler(askToSignInAgain)
 // the home shell drawn by index.html gives way once the app has drawn its first screen
-navigator.afterFirstRender(() => document.getElementById('home-shell')?.remove())
+navigator.afterFirstRender(() => {
+  document.getElementById('home-shell')?.remove()
+  host.feedback.warmUp()
+  loadPullRefresh().catch(() => undefined)
+})
 document.addEventListener('visibilitychange', () => navigator.appVisibility(document.visibilityState === 'visible'))
 
 createApp(App).provide(navigatorKey, navigator).mount('#app')

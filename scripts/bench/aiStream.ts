@@ -86,11 +86,18 @@ export async function measureAnswerStream(
     const cdp = await context.newCDPSession(page)
     await page.goto(`${sandbox.url}/#/pages/ai/chat?conversationId=${conversationId}`)
     await page.getByRole('textbox', { name: '请输入内容' }).fill('请系统介绍一下常见纠纷的处理思路')
+    // found before the measured span: Playwright's role queries and click checks run in the page's
+    // thread, and their cost, growing with the answer, would count as the app's long tasks
+    const sendButton = await page.getByRole('button', { name: '发送', exact: true }).elementHandle()
+    if (!sendButton) throw new Error('the chat screen has no send button')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const started = await page.evaluate(() => performance.now())
-    await page.getByRole('button', { name: '发送', exact: true }).click()
-    const bubble = page.getByRole('log', { name: '对话记录' }).getByRole('article', { name: 'AI墨言' }).last()
-    await bubble.locator('[aria-busy="false"]').waitFor({ timeout: options.durationMs * 4 + 60_000 })
+    await sendButton.evaluate((button) => (button as HTMLElement).click())
+    // one cheap selector query every half second, where a locator's role queries would cost more
+    await page.waitForFunction(() => document.querySelector('[aria-label="对话记录"] > article:last-of-type [aria-busy="false"]') !== null, undefined, {
+      polling: 500,
+      timeout: options.durationMs * 4 + 60_000,
+    })
     const ended = await page.evaluate(() => performance.now())
     const record = await page.evaluate(() => window.benchStream as PageRecord)
     let worstFrames = 0

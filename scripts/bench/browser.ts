@@ -47,6 +47,8 @@ export interface DocumentHeapFigures {
 }
 
 const cardsRegion = '[aria-label="委托列表"]'
+// each card stands in a list item that carries its place in the list (the list draws only those near the view)
+const cardItem = '[data-list-index]'
 
 export async function phoneContext(browser: Browser, storage: Record<string, string>): Promise<BrowserContext> {
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block', locale: 'zh-CN' })
@@ -82,8 +84,8 @@ export async function phoneContext(browser: Browser, storage: Record<string, str
 async function openCaseList(page: Page, origin: string): Promise<number> {
   await page.goto(`${origin}/#/pages/entrust/list`)
   const shown = await page.waitForFunction(
-    (selector) => (document.querySelector(`${selector} > button`) ? performance.now() : false),
-    cardsRegion,
+    ({ selector, item }) => (document.querySelector(`${selector} > ${item} button`) ? performance.now() : false),
+    { selector: cardsRegion, item: cardItem },
     { timeout: 60_000 },
   )
   return Number(await shown.jsonValue())
@@ -99,7 +101,7 @@ export async function measureListScroll(origin: string, storage: Record<string, 
     const firstCardsMs = await openCaseList(page, origin)
     // a steady fling, one step a frame, until the whole list is loaded and its end is on screen
     const run = await page.evaluate(
-      ({ selector, stepPx, limitMs }) =>
+      ({ selector, item, stepPx, limitMs }) =>
         new Promise<{ start: number; end: number; cards: number; longestFrame: number; done: boolean }>((resolve) => {
           const region = document.querySelector(selector)
           let scroller = region?.parentElement ?? null
@@ -110,20 +112,18 @@ export async function measureListScroll(origin: string, storage: Record<string, 
             return
           }
           const area = scroller
-          // a long list may keep only the cards near the viewport: count every card that was on the page
-          const seen = new WeakSet<Element>()
-          let cards = 0
+          // the list keeps only the cards near the viewport: count every place that had its card on the page
+          const seen = new Set<string>()
           let last = start
           let longestFrame = 0
           const tick = (now: number) => {
             longestFrame = Math.max(longestFrame, now - last)
             last = now
             area.scrollTop += stepPx
-            region.querySelectorAll(':scope > button').forEach((card) => {
-              if (seen.has(card)) return
-              seen.add(card)
-              cards += 1
+            region.querySelectorAll(`:scope > ${item}`).forEach((card) => {
+              if (card.querySelector('button')) seen.add(card.getAttribute('data-list-index') ?? '')
             })
+            const cards = seen.size
             const atEnd = area.scrollTop + area.clientHeight >= area.scrollHeight - 1
             const done = atEnd && (region.textContent ?? '').includes('没有更多了')
             if (done || now - start > limitMs) {
@@ -134,7 +134,7 @@ export async function measureListScroll(origin: string, storage: Record<string, 
           }
           requestAnimationFrame(tick)
         }),
-      { selector: cardsRegion, stepPx: 120, limitMs: 240_000 },
+      { selector: cardsRegion, item: cardItem, stepPx: 120, limitMs: 240_000 },
     )
     if (!run.done) throw new Error(`the list did not reach its end (${run.cards} cards shown)`)
     const tasks = (await page.evaluate(() => window.benchLongTasks ?? [])).filter((task) => task.start >= run.start)
@@ -226,7 +226,7 @@ export async function measureDetailHeap(origin: string, storage: Record<string, 
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await openCaseList(page, origin)
-    const cards = page.locator(`${cardsRegion} > button`)
+    const cards = page.locator(`${cardsRegion} > ${cardItem} button`)
     const detail = page.getByRole('tabpanel', { name: '基本信息' })
 
     const cycle = async () => {

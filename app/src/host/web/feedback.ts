@@ -1,8 +1,8 @@
-// Toast and loading indicator over Vant; the modal dialog is our own (AppModal.vue).
+// Toast and loading indicator over Vant; the modal dialog is our own (AppModal.vue). Loaded
+// after the first screen (lateParts.ts); Vant's base styles are the entry's.
 import { createApp, h, reactive } from 'vue'
 import { Toast, allowMultipleToast, showToast, type ToastWrapperInstance } from 'vant'
 // the toast's own parts only: its icon font would double the first screen's CSS
-import 'vant/es/style/base.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'

@@ -2,13 +2,18 @@
 import type { Host, Navigator } from '../types'
 import { EventHub } from '../events'
 import { WebDevice } from './device'
-import { VantFeedback } from './feedback'
+import { loadFeedback } from '../lateParts'
+import { DeferredFeedback } from './deferredFeedback'
 import { FetchHttpClient } from './http'
 import { webLocalFiles } from './localFiles'
 import { LocalStorageStore } from './storage'
 
-export function createWebHost(navigator: Navigator): Host {
-  const feedback = new VantFeedback()
+export interface WebHost extends Host {
+  feedback: DeferredFeedback
+}
+
+export function createWebHost(navigator: Navigator): WebHost {
+  const feedback = new DeferredFeedback(() => loadFeedback().then(({ VantFeedback }) => new VantFeedback()))
   return {
     storage: new LocalStorageStore(),
     http: new FetchHttpClient(),

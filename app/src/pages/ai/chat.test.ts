@@ -27,7 +27,9 @@ beforeEach(() => {
   signIn(fake.clock.time + 60_000)
 })
 
+// the request starts in the task after the tap's
 async function settle(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0))
   for (let i = 0; i < 20; i++) await Promise.resolve()
 }
 
@@ -70,6 +72,9 @@ describe('asking the AI', () => {
     const stream = manualStream()
     const chat = open()
     const asked = chat.send('借款到期不还怎么办？')
+    // the bubbles come with the tap, the request a task later
+    expect(chat.messages.value).toHaveLength(3)
+    expect(fake.http.streams).toEqual([])
     await settle()
     expect(chat.messages.value.map((m) => [m.role, m.status])).toEqual([
       ['assistant', 1],

@@ -90,6 +90,9 @@ export function useAiChat(options: ChatOptions): AiChat {
     const answer = reactive(assistantMessage('', 0))
     messages.value.push(answer)
     options.scrollToBottom()
+    // the two bubbles are drawn in this task; the request starts in the next, so the tap's own
+    // task stays short on a slow phone
+    await new Promise((resolve) => setTimeout(resolve, 0))
     const answered = await askStream({
       conversationId: conversationId.value,
       content: text,

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest'
+import type { Feedback } from '../types'
+import { DeferredFeedback } from './deferredFeedback'
+import { modalQueue, answerModal } from './modal'
+
+function recorder(): { feedback: Feedback; calls: string[] } {
+  const calls: string[] = []
+  return {
+    calls,
+    feedback: {
+      toast: (o) => calls.push(`toast ${o.text}`),
+      showLoading: (o) => calls.push(`show ${o.text}`),
+      hideLoading: () => calls.push('hide'),
+      modal: () => Promise.resolve({ confirm: false }),
+    },
+  }
+}
+
+function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (reason: unknown) => void } {
+  let resolve!: (value: T) => void
+  let reject!: (reason: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('feedback whose code loads later', () => {
+  it('plays the calls made while loading in their order, then calls straight through', async () => {
+    const real = recorder()
+    const load = deferred<Feedback>()
+    const feedback = new DeferredFeedback(() => load.promise)
+    feedback.showLoading({ text: '加载中', mask: false })
+    feedback.hideLoading()
+    feedback.toast({ text: '已保存', durationMs: 1500, position: 'middle' })
+    expect(real.calls).toEqual([])
+    load.resolve(real.feedback)
+    await flush()
+    expect(real.calls).toEqual(['show 加载中', 'hide', 'toast 已保存'])
+    feedback.toast({ text: '第二条', durationMs: 1500, position: 'middle' })
+    // no wait once loaded: a toast shown and closed in one task stays in order with the rest
+    expect(real.calls.at(-1)).toBe('toast 第二条')
+  })
+
+  it('loads once, whether warmed up or called first', async () => {
+    let loads = 0
+    const real = recorder()
+    const feedback = new DeferredFeedback(() => {
+      loads += 1
+      return Promise.resolve(real.feedback)
+    })
+    feedback.warmUp()
+    feedback.toast({ text: 'a', durationMs: 1, position: 'middle' })
+    feedback.warmUp()
+    await flush()
+    feedback.toast({ text: 'b', durationMs: 1, position: 'middle' })
+    expect(loads).toBe(1)
+    expect(real.calls).toEqual(['toast a', 'toast b'])
+  })
+
+  it('drops what waited on a failed load and tries again at the next call', async () => {
+    const real = recorder()
+    const attempts = [deferred<Feedback>(), deferred<Feedback>()]
+    let attempt = 0
+    const feedback = new DeferredFeedback(() => attempts[attempt++].promise)
+    feedback.toast({ text: '失败前', durationMs: 1, position: 'middle' })
+    attempts[0].reject(new Error('offline'))
+    await flush()
+    feedback.toast({ text: '恢复后', durationMs: 1, position: 'middle' })
+    attempts[1].resolve(real.feedback)
+    await flush()
+    expect(attempt).toBe(2)
+    expect(real.calls).toEqual(['toast 恢复后'])
+  })
+
+  it('opens a dialog without waiting for the late code', async () => {
+    const feedback = new DeferredFeedback(() => new Promise<Feedback>(() => undefined))
+    const answer = feedback.modal({ title: '提示', content: '确定吗？', showCancel: true, confirmText: '确定', cancelText: '取消', confirmColor: '', cancelColor: '' })
+    expect(modalQueue).toHaveLength(1)
+    answerModal(true)
+    await expect(answer).resolves.toEqual({ confirm: true })
+  })
+})
