@@ -1,4 +1,6 @@
 // Parts the first screen never draws: the toast and loading indicator, and the pull-down of
-// list screens. They load once the first screen is on screen, so the first tap finds them ready.
+// list screens, load once the first screen is on screen, so the first tap finds them ready; a
+// dialog's text field loads with the first dialog that has one.
 export const loadFeedback = () => import('./web/feedback')
 export const loadPullRefresh = () => import('./pullRefresh')
+export const loadModalField = () => import('./web/modalField')

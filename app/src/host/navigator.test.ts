@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { entryRoute, routes, tabBarItems } from '@/routes'
 import { installFakeHost } from '@/testing/fakeHost'
 import { ScreenNavigator, parseRouteUrl, screensFromGlob, type HistoryPort, type HistoryState, type ScreenLoader } from './navigator'
 import ScreenStack from './ScreenStack.vue'
+import { loadPullRefresh } from './lateParts'
 import { onHide, onLoad, onReachBottom, onReady, onShow, onUnload, type Query } from './screen'
 
 /** The browser history in memory: go() answers with popstate a tick later, as browsers do. */
@@ -109,6 +110,11 @@ describe('route addresses', () => {
 describe('navigator stack', () => {
   let history: FakeHistory
   let nav: ScreenNavigator
+
+  // the pull-down of list screens is a chunk of its own, which the app loads after the first screen
+  beforeAll(async () => {
+    await loadPullRefresh()
+  })
 
   beforeEach(() => {
     installFakeHost()

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { ModalOptions, ModalResult } from '../types'
 import AppModal from './AppModal.vue'
@@ -72,14 +72,16 @@ describe('app-wide modal dialog', () => {
     const answers: ModalResult[] = []
     const field = { label: '请输入手机号', value: '138', placeholder: '请输入手机号', maxLength: 11, inputMode: 'numeric' as const }
     void openModal({ ...loginPrompt, content: '', field }).then((r) => answers.push(r))
-    await flushPromises()
-    const input = document.querySelector<HTMLInputElement>('[role="dialog"] input')
-    expect(input?.value).toBe('138')
-    if (input) {
-      // longer than the field takes
-      input.value = '1391234567899'
-      input.dispatchEvent(new Event('input'))
-    }
+    // the field's code arrives with the first dialog that has one
+    const input = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLInputElement>('[role="dialog"] input')
+      if (!found) throw new Error('no field yet')
+      return found
+    })
+    expect(input.value).toBe('138')
+    // longer than the field takes
+    input.value = '1391234567899'
+    input.dispatchEvent(new Event('input'))
     await flushPromises()
     document.querySelector<HTMLElement>('[role="dialog"] .app-modal__buttons button')?.click()
     void openModal({ ...loginPrompt, content: '', field: { ...field, value: '' } }).then((r) => answers.push(r))
