@@ -107,14 +107,14 @@ describe('route addresses', () => {
   })
 })
 
+// the pull-down of list screens is a chunk of its own, which the app loads after the first screen
+beforeAll(async () => {
+  await loadPullRefresh()
+})
+
 describe('navigator stack', () => {
   let history: FakeHistory
   let nav: ScreenNavigator
-
-  // the pull-down of list screens is a chunk of its own, which the app loads after the first screen
-  beforeAll(async () => {
-    await loadPullRefresh()
-  })
 
   beforeEach(() => {
     installFakeHost()
