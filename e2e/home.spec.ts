@@ -105,6 +105,34 @@ test.describe('the banners', () => {
     await expect(page.locator('.home-carousel__indicator i').nth(1)).toHaveClass(/is-active/)
     await expect(page.getByRole('img', { name: '横幅2' })).toBeInViewport()
   })
+
+  test('stand still while focused, and the arrow keys move them', async ({ page }) => {
+    await consentGiven(page)
+    // every turn the strip is asked to make, counted in the page
+    await page.addInitScript(() => {
+      const turns = { count: 0 }
+      Object.assign(window, { bannerTurns: turns })
+      const scrollTo = Element.prototype.scrollTo
+      Element.prototype.scrollTo = function (this: Element, ...args: Parameters<Element['scrollTo']>) {
+        if (this.classList.contains('home-carousel__strip')) turns.count += 1
+        return scrollTo.apply(this, args)
+      } as Element['scrollTo']
+    })
+    await page.clock.install()
+    await page.goto('/')
+    const strip = topScreen(page).getByRole('region', { name: '横幅' })
+    const turns = () => page.evaluate(() => (window as unknown as { bannerTurns: { count: number } }).bannerTurns.count)
+    await strip.focus()
+    // two turns of the autoplay pass while it holds the focus
+    await page.clock.runFor(9000)
+    expect(await turns()).toBe(0)
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+    await strip.blur()
+    await page.clock.runFor(4100)
+    expect(await turns()).toBe(1)
+  })
+
 })
 
 test.describe('news', () => {
