@@ -8,6 +8,7 @@ import type { RunningSandbox } from '../server/src/app'
 import { expect, test } from './fixtures'
 import { topScreen } from './support/screen'
 import { consoleHeaders } from './support/console'
+import { authHeaders, data } from './support/sandboxApi'
 import { signIn, type Session } from './support/session'
 
 const contentDir = path.join(import.meta.dirname, '../server/content/ovix')
@@ -17,20 +18,6 @@ const wordFile = { name: '补充条款.docx', mimeType: 'application/vnd.openxml
 const manyContractsCase = 1001
 const rejectedContractsCase = 1002
 const createCase = 1004
-
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
-
-async function data<T>(reply: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-  const body = (await reply.json()) as Envelope<T>
-  if (body.code !== 0) throw new Error(`sandbox refused: ${body.code} ${body.msg}`)
-  return body.data
-}
-
-const auth = (session: Session) => ({ Authorization: session.accessToken, 'tenant-id': String(session.tenantId) })
 
 /** Opens a case's contract list the way a lawyer does: the hub, then its "合同" entry. */
 async function openContracts(page: Page, caseId: number): Promise<void> {
@@ -43,7 +30,7 @@ const contractCards = (page: Page) => topScreen(page).getByRole('region', { name
 
 async function contractIdByNo(request: APIRequestContext, sandbox: RunningSandbox, session: Session, caseId: number, no: string): Promise<number> {
   const listed = await data<{ list: Array<{ id: number; lawfirmNo: string }> }>(
-    await request.post(`${sandbox.url}/admin-api/ecrm/contract/select-page-by-ajid`, { headers: auth(session), data: { ajId: caseId, pageNo: 1, pageSize: 100 } }),
+    await request.post(`${sandbox.url}/admin-api/ecrm/contract/select-page-by-ajid`, { headers: authHeaders(session), data: { ajId: caseId, pageNo: 1, pageSize: 100 } }),
   )
   const found = listed.list.find((contract) => contract.lawfirmNo === no)
   if (!found) throw new Error(`no contract ${no}`)
@@ -176,7 +163,7 @@ test.describe('the e-signature service', () => {
   test('verifying the real name through its page lands on "实名认证成功!"', async ({ page, sandbox }) => {
     const session = await signIn(page, sandbox, { mobile: '13900000000' })
     const prepared = await data<{ url: string }>(
-      await page.request.get(`${sandbox.url}/admin-api/system/fdd/laworg/verify/user-with-platform?platformId=31`, { headers: auth(session) }),
+      await page.request.get(`${sandbox.url}/admin-api/system/fdd/laworg/verify/user-with-platform?platformId=31`, { headers: authHeaders(session) }),
     )
     const address = Buffer.from(prepared.url.replace(/\n/g, ''), 'base64').toString('utf8')
     await page.goto(`/#/pages/fdd/fdd?url=${encodeURIComponent(address)}`)
@@ -187,7 +174,7 @@ test.describe('the e-signature service', () => {
     await expect(page.getByText('实名认证成功!')).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/fdd\/fddResult\/fddVerificationResult$/)
     const mine = await data<{ lawuser: { fddIsVerify: number; fddPersonName: string } }>(
-      await page.request.get(`${sandbox.url}/admin-api/system/user/laworg/get-mine-detail`, { headers: auth(session) }),
+      await page.request.get(`${sandbox.url}/admin-api/system/user/laworg/get-mine-detail`, { headers: authHeaders(session) }),
     )
     expect(mine.lawuser).toMatchObject({ fddIsVerify: 1, fddPersonName: '李文' })
   })

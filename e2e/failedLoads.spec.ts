@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import type { RunningSandbox } from '../server/src/app'
 import { expect, test } from './fixtures'
-import { authHeaders } from './quality/sandboxData'
+import { authHeaders } from './support/sandboxApi'
 import { watchPage } from './quality/watch'
 import { consoleHeaders } from './support/console'
 import { signIn, type Session } from './support/session'

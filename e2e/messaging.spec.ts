@@ -6,6 +6,7 @@ import { screenTitled, topScreen } from './support/screen'
 import { signIn, type Session } from './support/session'
 import type { RunningSandbox } from '../server/src/app'
 import { consoleHeaders } from './support/console'
+import { data } from './support/sandboxApi'
 
 interface Party {
   stakeholderType: string
@@ -24,20 +25,8 @@ interface ImAccount {
   nickname: string
 }
 
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
-
 const lawyerImId = 'lawyer_1001'
 const clientsSide = `C2C${lawyerImId}`
-
-async function data<T>(reply: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-  const body = (await reply.json()) as Envelope<T>
-  if (body.code !== 0) throw new Error(`sandbox refused: ${body.code} ${body.msg}`)
-  return body.data
-}
 
 /** The client of a case: the last "Main" party, as the case hub picks him. */
 function clientOf(record: CaseRecord): Party | undefined {

@@ -3,20 +3,9 @@
 import type { APIRequestContext } from '@playwright/test'
 import type { RunningSandbox } from '../../server/src/app'
 import { consoleHeaders } from '../support/console'
+import { authHeaders, data, tinyPdf, uploadAs } from '../support/sandboxApi'
 import type { Session } from '../support/session'
-import { authHeaders, casesOf, type CaseEntry } from './sandboxData'
-
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
-
-async function data<T>(reply: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-  const body = (await reply.json()) as Envelope<T>
-  if (body.code !== 0) throw new Error(`sandbox refused: ${body.code} ${body.msg}`)
-  return body.data
-}
+import { casesOf, type CaseEntry } from './sandboxData'
 
 /** A case of the lawyer's whose court fee was advanced (so its results ask for a refund), else his first. */
 export async function feeCaseOf(request: APIRequestContext, sandbox: RunningSandbox, session: Session): Promise<CaseEntry> {
@@ -25,16 +14,6 @@ export async function feeCaseOf(request: APIRequestContext, sandbox: RunningSand
   const found = advanced ?? cases[0]
   if (!found) throw new Error('the lawyer has no case')
   return found
-}
-
-/** A small PDF uploaded as the lawyer; its stored path. */
-async function uploadPdf(request: APIRequestContext, sandbox: RunningSandbox, session: Session): Promise<string> {
-  return data<string>(
-    await request.post(`${sandbox.url}/admin-api/infra/file/upload/common`, {
-      headers: authHeaders(session),
-      multipart: { file: { name: 'evidence.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') } },
-    }),
-  )
 }
 
 export interface FollowUp {
@@ -54,7 +33,7 @@ export async function addFollowUp(
   fileName?: string,
 ): Promise<FollowUp> {
   const files = fileName
-    ? [{ fileName, name: fileName, path: await uploadPdf(request, sandbox, session), businessFileType: 'Attachment', businessModule: 'FollowUp' }]
+    ? [{ fileName, name: fileName, path: await uploadAs(request, sandbox, session, tinyPdf('evidence.pdf')), businessFileType: 'Attachment', businessModule: 'FollowUp' }]
     : null
   const id = await data<number>(
     await request.post(`${sandbox.url}/admin-api/ecrm/follow-up-record/create`, {
@@ -92,7 +71,7 @@ export async function addLawsuit(
   fileName?: string,
 ): Promise<Lawsuit> {
   const files = fileName
-    ? [{ fileName, name: fileName, path: await uploadPdf(request, sandbox, session), businessFileType: 'Attachment', businessModule: 'SuitFeedback' }]
+    ? [{ fileName, name: fileName, path: await uploadAs(request, sandbox, session, tinyPdf('evidence.pdf')), businessFileType: 'Attachment', businessModule: 'SuitFeedback' }]
     : null
   const id = await data<number>(
     await request.post(`${sandbox.url}/admin-api/ecrm/suit-feedback-record/create`, {

@@ -3,31 +3,8 @@
 import type { APIRequestContext } from '@playwright/test'
 import type { RunningSandbox } from '../../server/src/app'
 import { consoleHeaders } from '../support/console'
+import { authHeaders, data, onePixelPng, uploadAs } from '../support/sandboxApi'
 import type { Session } from '../support/session'
-import { authHeaders } from './sandboxData'
-
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
-
-async function data<T>(reply: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-  const body = (await reply.json()) as Envelope<T>
-  if (body.code !== 0) throw new Error(`sandbox refused: ${body.code} ${body.msg}`)
-  return body.data
-}
-
-const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-
-async function uploadPhoto(request: APIRequestContext, sandbox: RunningSandbox, session: Session, name: string): Promise<string> {
-  return data<string>(
-    await request.post(`${sandbox.url}/admin-api/infra/file/upload/common`, {
-      headers: authHeaders(session),
-      multipart: { file: { name, mimeType: 'image/png', buffer: onePixelPng } },
-    }),
-  )
-}
 
 async function reject(request: APIRequestContext, sandbox: RunningSandbox, kind: 'practice' | 'position', id: number, reason: string): Promise<void> {
   await data(await request.post(`${sandbox.url}/sandbox/api/records/${kind}/${id}/reject`, { headers: consoleHeaders(sandbox), data: { reason } }))
@@ -43,7 +20,7 @@ export async function addPractice(
 ): Promise<number> {
   const photo = async (type: string) => ({
     fileName: `${type}.png`,
-    path: await uploadPhoto(request, sandbox, session, `${type}.png`),
+    path: await uploadAs(request, sandbox, session, onePixelPng(`${type}.png`)),
     businessFileType: type,
     businessModule: 'LawuserPracticeApply',
   })
@@ -69,7 +46,7 @@ export async function addPosition(request: APIRequestContext, sandbox: RunningSa
       headers: authHeaders(session),
       data: {
         positionId: '100003',
-        files: [{ fileName: 'Position.png', path: await uploadPhoto(request, sandbox, session, 'Position.png'), businessFileType: 'Position', businessModule: 'LawuserPositionApply' }],
+        files: [{ fileName: 'Position.png', path: await uploadAs(request, sandbox, session, onePixelPng('Position.png')), businessFileType: 'Position', businessModule: 'LawuserPositionApply' }],
       },
     }),
   )

@@ -1,28 +1,17 @@
 // Records the fee and closing screens of the screen table open on: fresh ones per address, so a
 // form that succeeded under one fault leaves the next fault a record in the state it needs.
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import type { RunningSandbox } from '../../server/src/app'
 import { consoleHeaders } from '../support/console'
+import { authHeaders, data } from '../support/sandboxApi'
 import type { Session } from '../support/session'
-import { authHeaders, casesOf } from './sandboxData'
-
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
+import { casesOf } from './sandboxData'
 
 /** What the screen table's context gives: the page (its request context) and the signed-in lawyer. */
 interface Reach {
   page: Page
   sandbox: RunningSandbox
   session?: Session
-}
-
-async function data<T>(reply: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-  const body = (await reply.json()) as Envelope<T>
-  if (body.code !== 0) throw new Error(`sandbox refused: ${body.code} ${body.msg}`)
-  return body.data
 }
 
 function sessionOf(reach: Reach): Session {

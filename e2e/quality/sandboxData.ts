@@ -1,6 +1,7 @@
 // Reads of the sandbox's data that the screen table needs to reach its screens.
 import type { APIRequestContext } from '@playwright/test'
 import type { RunningSandbox } from '../../server/src/app'
+import { authHeaders, data } from '../support/sandboxApi'
 import type { Session } from '../support/session'
 
 export interface CaseParty {
@@ -12,22 +13,6 @@ export interface CaseEntry {
   id: number | string
   name?: string | null
   stakeholders?: CaseParty[] | null
-}
-
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
-
-async function data<T>(reply: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-  const body = (await reply.json()) as Envelope<T>
-  if (body.code !== 0) throw new Error(`sandbox refused: ${body.code} ${body.msg}`)
-  return body.data
-}
-
-export function authHeaders(session: Session): Record<string, string> {
-  return { Authorization: session.accessToken, 'tenant-id': String(session.tenantId) }
 }
 
 /** Every case the lawyer of `session` sees in his case tab. */

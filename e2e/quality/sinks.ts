@@ -3,11 +3,12 @@
 // sink (news, follow-ups, AI answers) joins the table with one entry.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import type { RunningSandbox } from '../../server/src/app'
+import { authHeaders, data, tinyPdf, uploadAs } from '../support/sandboxApi'
 import { topScreen } from '../support/screen'
 import type { Session } from '../support/session'
 import { addFollowUp, addLawsuit, feeCaseOf, recordParam, type FollowUp, type Lawsuit } from './caseRecordsData'
 import { addPosition, addPractice } from './certificationsData'
-import { authHeaders, casesOf, chatCase, imAccounts } from './sandboxData'
+import { casesOf, chatCase, imAccounts } from './sandboxData'
 import { openTyped } from './screens'
 import { consoleHeaders } from '../support/console'
 
@@ -71,18 +72,6 @@ async function renameFirm(ctx: SinkContext, name: string): Promise<string> {
   return renamed.previous
 }
 
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
-
-async function data<T>(reply: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-  const body = (await reply.json()) as Envelope<T>
-  if (body.code !== 0) throw new Error(`sandbox refused: ${body.code} ${body.msg}`)
-  return body.data
-}
-
 async function firstDictId(ctx: SinkContext, type: string): Promise<{ id: number; label: string }> {
   const entries = await data<Array<{ id: number; label: string }>>(
     await ctx.request.get(`${ctx.sandbox.url}/admin-api/system/dict-data/type?type=${type}`),
@@ -101,12 +90,7 @@ async function createCases(
   for (const [index, entry] of cases.entries()) {
     let files: object[] | null = null
     if (entry.fileName) {
-      const stored = await data<string>(
-        await ctx.request.post(`${ctx.sandbox.url}/admin-api/infra/file/upload/common`, {
-          headers: authHeaders(ctx.session),
-          multipart: { file: { name: 'evidence.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') } },
-        }),
-      )
+      const stored = await uploadAs(ctx.request, ctx.sandbox, ctx.session, tinyPdf('evidence.pdf'))
       files = [{ fileName: entry.fileName, name: stored, path: stored, businessFileType: 'Attachment', businessModule: 'Aj' }]
     }
     const client = (stakeholderType: string) => ({
@@ -161,12 +145,7 @@ async function createContracts(
   const firstCase = (await casesOf(ctx.request, ctx.sandbox, ctx.session))[0]
   const ids: number[] = []
   for (const contract of contracts) {
-    const stored = await data<string>(
-      await ctx.request.post(`${ctx.sandbox.url}/admin-api/infra/file/upload/common`, {
-        headers: authHeaders(ctx.session),
-        multipart: { file: { name: 'contract.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') } },
-      }),
-    )
+    const stored = await uploadAs(ctx.request, ctx.sandbox, ctx.session, tinyPdf('contract.pdf'))
     const id = await data<number>(
       await ctx.request.post(`${ctx.sandbox.url}/admin-api/ecrm/contract/create`, {
         headers: authHeaders(ctx.session),

@@ -56,35 +56,19 @@ function stateOf(db: Db, row: BusinessRecordRow) {
   return { businessStatus: state?.businessStatus ?? null, processInstanceId: state?.processInstanceId ?? null }
 }
 
-export function practiceReply(db: Db, row: BusinessRecordRow) {
-  const fields = JSON.parse(row.fields) as PracticeFields
-  return {
-    id: row.id,
-    userId: row.owner_id,
-    certno: fields.certno,
-    lawfirmId: fields.lawfirmId,
-    lawfirmName: fields.lawfirmName,
-    customerLawfirmId: fields.customerLawfirmId,
-    customerLawfirmName: fields.customerLawfirmName,
-    createTime: row.create_time,
-    ...stateOf(db, row),
+/** An application as sent: its id, owner, the named fields as stored, its time and workflow state. */
+function replyOf<F extends object>(names: readonly (keyof F)[]) {
+  return (db: Db, row: BusinessRecordRow) => {
+    const stored = JSON.parse(row.fields) as F
+    const fields = Object.fromEntries(names.map((name) => [name, stored[name]])) as Pick<F, keyof F>
+    return { id: row.id, userId: row.owner_id, ...fields, createTime: row.create_time, ...stateOf(db, row) }
   }
 }
+
+export const practiceReply = replyOf<PracticeFields>(['certno', 'lawfirmId', 'lawfirmName', 'customerLawfirmId', 'customerLawfirmName'])
 export type PracticeReply = ReturnType<typeof practiceReply>
 
-export function positionReply(db: Db, row: BusinessRecordRow) {
-  const fields = JSON.parse(row.fields) as PositionFields
-  return {
-    id: row.id,
-    userId: row.owner_id,
-    positionId: fields.positionId,
-    positionName: fields.positionName,
-    lawfirmId: fields.lawfirmId,
-    lawfirmName: fields.lawfirmName,
-    createTime: row.create_time,
-    ...stateOf(db, row),
-  }
-}
+export const positionReply = replyOf<PositionFields>(['positionId', 'positionName', 'lawfirmId', 'lawfirmName'])
 export type PositionReply = ReturnType<typeof positionReply>
 
 type Reply<T> = (db: Db, row: BusinessRecordRow) => T

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { Static, TSchema } from '@sinclair/typebox'
 import {
   createPosition,
   createPractice,
@@ -20,60 +21,73 @@ import {
   updatePositionBody,
   updatePracticeBody,
 } from '../../certifications/schemas'
+import type { Session } from '../../context'
+import type { Db } from '../../db/index'
+import type { BusinessRecordRow } from '../../db/records'
 import { ErrorCode, fail, ok } from '../../envelope'
+import type { RecordKind } from '../../records/kinds'
+import type { Outcome } from '../../records/reviewed'
 import { idQuerySchema, noQuerySchema } from '../../schemas'
 import { requireSession, sessionOf } from '../../session'
 
-// The signed-in lawyer's practice certification applications: his list, one application, a new
-// one and the correction of a rejected one.
-export const practiceApplyRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { ctx } = app
-  app.addHook('onRequest', requireSession)
-
-  app.post('/get-mine-list', { schema: { querystring: noQuerySchema, body: mineListBody } }, async (request) =>
-    ok(listOwnApplications(ctx.db, sessionOf(request), practiceKind, request.body, practiceReply)),
-  )
-
-  app.get('/select-by-id-with-permission', { schema: { querystring: idQuerySchema } }, async (request) => {
-    const record = findOwnApplication(ctx.db, sessionOf(request), practiceKind, request.query.id, practiceReply)
-    return record ? ok(record) : fail(ErrorCode.noAccess, '执业认证不存在或无权查看')
-  })
-
-  app.post('/create', { schema: { querystring: noQuerySchema, body: createPracticeBody } }, async (request) => {
-    const created = createPractice(ctx.db, sessionOf(request), request.body, ctx.now())
-    return created.ok ? ok(created.value.id) : fail(created.code, created.msg)
-  })
-
-  app.post('/update', { schema: { querystring: noQuerySchema, body: updatePracticeBody } }, async (request) => {
-    const updated = updateRejectedPractice(ctx.db, sessionOf(request), request.body, ctx.now())
-    return updated.ok ? ok(true) : fail(updated.code, updated.msg)
-  })
+interface ApplicationRoutes<C extends TSchema, U extends TSchema, T> {
+  kind: RecordKind
+  reply: (db: Db, row: BusinessRecordRow) => T
+  missingText: string
+  createBody: C
+  create: (db: Db, session: Session, body: Static<C>, now: number) => Outcome<{ id: number }>
+  updateBody: U
+  update: (db: Db, session: Session, body: Static<U>, now: number) => Outcome<unknown>
 }
 
-// The same for position certification; a new application needs the real name and a practice certification first.
-export const positionApplyRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { ctx } = app
-  app.addHook('onRequest', requireSession)
+// The signed-in lawyer's applications of one kind: his list, one application, a new one and the
+// correction of a rejected one.
+function applicationRoutes<C extends TSchema, U extends TSchema, T>(routes: ApplicationRoutes<C, U, T>): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    const { ctx } = app
+    app.addHook('onRequest', requireSession)
 
-  app.post('/get-mine-list', { schema: { querystring: noQuerySchema, body: mineListBody } }, async (request) =>
-    ok(listOwnApplications(ctx.db, sessionOf(request), positionKind, request.body, positionReply)),
-  )
+    app.post('/get-mine-list', { schema: { querystring: noQuerySchema, body: mineListBody } }, async (request) =>
+      ok(listOwnApplications(ctx.db, sessionOf(request), routes.kind, request.body, routes.reply)),
+    )
 
-  app.get('/select-by-id-with-permission', { schema: { querystring: idQuerySchema } }, async (request) => {
-    const record = findOwnApplication(ctx.db, sessionOf(request), positionKind, request.query.id, positionReply)
-    return record ? ok(record) : fail(ErrorCode.noAccess, '职务认证不存在或无权查看')
-  })
+    app.get('/select-by-id-with-permission', { schema: { querystring: idQuerySchema } }, async (request) => {
+      const record = findOwnApplication(ctx.db, sessionOf(request), routes.kind, request.query.id, routes.reply)
+      return record ? ok(record) : fail(ErrorCode.noAccess, routes.missingText)
+    })
 
-  app.post('/create', { schema: { querystring: noQuerySchema, body: createPositionBody } }, async (request) => {
-    const created = createPosition(ctx.db, sessionOf(request), request.body, ctx.now())
-    return created.ok ? ok(created.value.id) : fail(created.code, created.msg)
-  })
+    app.post('/create', { schema: { querystring: noQuerySchema, body: routes.createBody } }, async (request) => {
+      const created = routes.create(ctx.db, sessionOf(request), request.body, ctx.now())
+      return created.ok ? ok(created.value.id) : fail(created.code, created.msg)
+    })
 
-  app.post('/update', { schema: { querystring: noQuerySchema, body: updatePositionBody } }, async (request) => {
-    const updated = updateRejectedPosition(ctx.db, sessionOf(request), request.body, ctx.now())
-    return updated.ok ? ok(true) : fail(updated.code, updated.msg)
-  })
+    app.post('/update', { schema: { querystring: noQuerySchema, body: routes.updateBody } }, async (request) => {
+      const updated = routes.update(ctx.db, sessionOf(request), request.body, ctx.now())
+      return updated.ok ? ok(true) : fail(updated.code, updated.msg)
+    })
+  }
 }
+
+export const practiceApplyRoutes = applicationRoutes({
+  kind: practiceKind,
+  reply: practiceReply,
+  missingText: '执业认证不存在或无权查看',
+  createBody: createPracticeBody,
+  create: createPractice,
+  updateBody: updatePracticeBody,
+  update: updateRejectedPractice,
+})
+
+// a new position application needs the real name and a practice certification first
+export const positionApplyRoutes = applicationRoutes({
+  kind: positionKind,
+  reply: positionReply,
+  missingText: '职务认证不存在或无权查看',
+  createBody: createPositionBody,
+  create: createPosition,
+  updateBody: updatePositionBody,
+  update: updateRejectedPosition,
+})
 
 // The firms registered on the platform, searched by name for a practice application.
 export const firmSearchRoutes: FastifyPluginAsyncTypebox = async (app) => {
