@@ -3,7 +3,7 @@
 // works again once the fault is lifted.
 import type { Page, Response } from '@playwright/test'
 import { expect, test } from '../fixtures'
-import { trackCalls } from '../support/screen'
+import { settled, trackCalls } from '../support/screen'
 import { readStorage } from '../support/session'
 import { chatCase, imAccounts } from './sandboxData'
 import { faultSwitch, matrixFaults, type MatrixFault } from './sandboxFaults'
@@ -18,7 +18,7 @@ import {
   type ScreenContext,
   fieldValue,
 } from './screens'
-import { answerDialogs, appDialogs, expectReaction, loginExpiredDialogs, watchPage, type Watch } from './watch'
+import { answerDialogs, appDialogs, expectReaction, loginExpiredDialogs, loginExpiredText, watchPage, type Watch } from './watch'
 import { consoleHeaders } from '../support/console'
 
 /** Longer than the request layer's 20 s time-out and the app-wide 60 s one of calls outside it. */
@@ -84,6 +84,40 @@ async function backTo(page: Page, screen: Screen, ctx: ScreenContext, placement:
     await answerDialogs(page)
   }
   if (!(await onTop())) await reopen(screen, ctx, placement)
+}
+
+/**
+ * The screen opened anew with the fault lifted, until it shows it works. Its loads all end before
+ * the next fault is set, so a late one (the pictures after the record) cannot fail under it. A
+ * refusal of the stretch before whose dialog came only after the stretch had ended (a call of
+ * the last reopening under the fault) is answered here, and the lawyer signed in anew (the
+ * answer signs him out), rather than left open over the next tap.
+ */
+async function reopenHealthy(screen: Screen, ctx: ScreenContext, placement: Placement): Promise<void> {
+  const { page } = ctx
+  for (let attempt = 0; ; attempt++) {
+    const reloads = trackCalls(page)
+    try {
+      await reopen(screen, ctx, placement)
+      await expect(screen.healthy(page), 'the screen works once the fault is lifted').toBeVisible()
+      await settled(page, reloads)
+    } finally {
+      reloads.stop()
+    }
+    const late = appDialogs(page).filter({ hasText: loginExpiredText })
+    if (attempt > 0 || !(await late.first().isVisible())) {
+      await expect(appDialogs(page), 'no dialog over the screen once the fault is lifted').toHaveCount(0)
+      return
+    }
+    const answered = trackCalls(page)
+    try {
+      await answerDialogs(page)
+      await expect.poll(() => answered.inFlight(), { message: 'the calls of the answer finished' }).toBe(0)
+    } finally {
+      answered.stop()
+    }
+    if (screen.signedIn) ctx.session = await storeSession(page, ctx.sandbox)
+  }
 }
 
 /**
@@ -244,8 +278,7 @@ test.describe('fault matrix', () => {
         await opening.end(lift)
 
         // 2. lifted, the screen works again
-        await reopen(screen, ctx, placement)
-        await expect(screen.healthy(page), 'the screen works once the fault is lifted').toBeVisible()
+        await reopenHealthy(screen, ctx, placement)
 
         // 3. the taps that need the screen's data, and the form: a failed submit keeps what was typed
         const later = screen.actions.filter((candidate) => candidate.needsData)

@@ -351,7 +351,7 @@ export const screens: Screen[] = [
     address: orderScreen('pages/lawyerFee/detail', 10, true),
     shown: title('律师费详情'),
     healthy: title('律师费单信息'),
-    actions: [],
+    actions: [{ name: 'edit the order', control: button('编辑'), needsData: true }],
   },
   {
     route: 'pages/lawyerFee/edit',
@@ -720,7 +720,7 @@ export const screens: Screen[] = [
     shown: title('诉讼详情'),
     // the result's files load once the result is there
     healthy: (page) => page.getByRole('button', { name: '判决书.pdf', exact: true }),
-    actions: [],
+    actions: [{ name: 'edit the result', control: button('去编辑'), needsData: true }],
   },
   {
     route: 'pages/lawsuit/edit',
@@ -805,7 +805,7 @@ export const screens: Screen[] = [
     }),
     shown: title('执业认证'),
     healthy: button('修改'),
-    actions: [],
+    actions: [{ name: 'edit the application', control: button('修改'), needsData: true }],
   },
   {
     route: 'pages/settings/practices/edit',
@@ -865,7 +865,7 @@ export const screens: Screen[] = [
     }),
     shown: title('职务认证'),
     healthy: button('修改'),
-    actions: [],
+    actions: [{ name: 'edit the application', control: button('修改'), needsData: true }],
   },
   {
     route: 'pages/settings/positions/edit',
@@ -1123,11 +1123,8 @@ export const screens: Screen[] = [
   {
     route: 'pages/contract/detail',
     signedIn: true,
-    address: async (ctx) => `pages/contract/detail?id=${await rejectedContractId(ctx)}`,
-    notUnder: {
-      unauthorized: 'the detail reloads on every show: reopened under a refused token, the sign-in dialog covers the document line before it can be tapped',
-      renewalFails: 'the detail reloads on every show: reopened under a refused token, the sign-in dialog covers the document line before it can be tapped',
-    },
+    // looked up once, before any fault: a lookup under a refused token finds nothing
+    address: madeOnce(async (ctx) => `pages/contract/detail?id=${await rejectedContractId(ctx)}`),
     shown: title('合同详情'),
     // loaded through its last call, the attachments
     healthy: line('附件(1/1)'),
