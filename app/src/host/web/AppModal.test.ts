@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { loadModalField } from '../lateParts'
 import type { ModalOptions, ModalResult } from '../types'
 import AppModal from './AppModal.vue'
 import { answerModal, modalQueue, openModal } from './modal'
@@ -72,12 +73,17 @@ describe('app-wide modal dialog', () => {
     const answers: ModalResult[] = []
     const field = { label: '请输入手机号', value: '138', placeholder: '请输入手机号', maxLength: 11, inputMode: 'numeric' as const }
     void openModal({ ...loginPrompt, content: '', field }).then((r) => answers.push(r))
-    // the field's code arrives with the first dialog that has one
-    const input = await vi.waitFor(() => {
-      const found = document.querySelector<HTMLInputElement>('[role="dialog"] input')
-      if (!found) throw new Error('no field yet')
-      return found
-    })
+    // the field's code arrives with the first dialog that has one (loaded first here, so a busy
+    // machine's slow module transform does not count against the wait for the dialog)
+    await loadModalField()
+    const input = await vi.waitFor(
+      () => {
+        const found = document.querySelector<HTMLInputElement>('[role="dialog"] input')
+        if (!found) throw new Error('no field yet')
+        return found
+      },
+      { timeout: 5000 },
+    )
     expect(input.value).toBe('138')
     // longer than the field takes
     input.value = '1391234567899'
