@@ -158,6 +158,32 @@ test.describe('basic settings', () => {
   })
 })
 
+test.describe('the profile text editors', () => {
+  test('open with the stored signature and introduction and their counts', async ({ page, sandbox }) => {
+    const { mobile, session } = await newLawyer(page.request, sandbox)
+    const signature = '只做合同纠纷，十年如一日'
+    const introduction = '执业十二年，专注合同纠纷与债权债务，办理案件三百余件，熟悉证据规则与执行程序，愿为每一位当事人把每一步讲清楚、做扎实。'
+    await api(page, sandbox, session, '/admin-api/system/user/laworg/laworg-user/update-mine', { homePage: signature, intro: introduction })
+    await signIn(page, sandbox, { mobile })
+    await page.goto('/#/pages/mine/mine')
+    await expect(card(page).getByText(signature, { exact: true })).toBeVisible()
+    await page.getByRole('button', { name: /^基础信息/ }).click()
+    const settings = screenTitled(page, '基础设置')
+
+    for (const [row, title, text, max] of [
+      ['主页签名', '个人签名', signature, 50],
+      ['律师简介', '个人简介', introduction, 300],
+    ] as const) {
+      await settings.getByRole('button', { name: row }).click()
+      const editor = screenTitled(page, title)
+      await expect(editor.getByLabel(title)).toHaveValue(text)
+      await expect(editor.getByText(`${text.length}/${max}`, { exact: true })).toBeVisible()
+      await editor.getByRole('button', { name: '返回' }).click()
+      await expect(settings).toBeVisible()
+    }
+  })
+})
+
 test.describe('notification settings', () => {
   test('each switch saves; a cancelled e-mail dialog puts its switch back', async ({ page, sandbox }, testInfo) => {
     const { mobile, session } = await newLawyer(page.request, sandbox)
