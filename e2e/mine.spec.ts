@@ -80,7 +80,7 @@ test.describe('basic settings', () => {
     await page.getByRole('button', { name: /^基础信息/ }).click()
     const settings = screenTitled(page, '基础设置')
     await expect(settings.getByText(mobile, { exact: true })).toBeVisible()
-    await expect(settings.getByRole('button', { name: '擅长领域' })).toHaveText('已选择0项目')
+    await expect(settings.getByRole('button', { name: '擅长领域' })).toHaveAccessibleDescription('已选择0项目')
     await shoot(page, testInfo, 'base-setting')
 
     // the avatar: picked, uploaded, bound to the profile
@@ -99,7 +99,7 @@ test.describe('basic settings', () => {
     await shoot(page, testInfo, 'edit-areas')
     await areas.getByRole('button', { name: '提交' }).click()
     await expect(toast(page, '擅长领域设置成功')).toBeVisible()
-    await expect(settings.getByRole('button', { name: '擅长领域' })).toHaveText('已选择2项目')
+    await expect(settings.getByRole('button', { name: '擅长领域' })).toHaveAccessibleDescription('已选择2项目')
 
     const signature = '专注合同纠纷，认真办好每一件案子'
     await settings.getByRole('button', { name: '主页签名' }).click()
@@ -111,7 +111,7 @@ test.describe('basic settings', () => {
     await shoot(page, testInfo, 'edit-signature')
     await signatureScreen.getByRole('button', { name: '提交' }).click()
     await expect(toast(page, '个人签名设置成功')).toBeVisible()
-    await expect(settings.getByRole('button', { name: '主页签名' })).toHaveText(signature)
+    await expect(settings.getByRole('button', { name: '主页签名' })).toHaveAccessibleDescription(signature)
 
     const introduction = '执业八年，办理合同纠纷与刑事辩护案件两百余件，擅长证据梳理与庭审辩论，注重与当事人沟通，力求每一件案子都有清楚的交代。'
     await settings.getByRole('button', { name: '律师简介' }).click()
@@ -123,7 +123,7 @@ test.describe('basic settings', () => {
     await shoot(page, testInfo, 'edit-introduction')
     await introScreen.getByRole('button', { name: '提交' }).click()
     await expect(toast(page, '律师简介添加成功')).toBeVisible()
-    await expect(settings.getByRole('button', { name: '律师简介' })).toHaveText(introduction)
+    await expect(settings.getByRole('button', { name: '律师简介' })).toHaveAccessibleDescription(introduction)
 
     // the region twice: the first creates, the second updates the same record
     await settings.getByRole('button', { name: '服务区域' }).click()
@@ -131,7 +131,7 @@ test.describe('basic settings', () => {
     // after the create, the screen reloads the record it made
     const reloaded = page.waitForResponse((reply) => reply.url().includes('/address/select-by-business'))
     await sheet.getByRole('button', { name: '确认' }).click()
-    await expect(settings.getByRole('button', { name: '服务区域' })).toHaveText('北京东城区')
+    await expect(settings.getByRole('button', { name: '服务区域' })).toHaveAccessibleDescription('北京东城区')
     await expect(toast(page, '设置服务区域成功')).toBeVisible()
     await reloaded
     await settings.getByRole('button', { name: '服务区域' }).click()
@@ -140,7 +140,7 @@ test.describe('basic settings', () => {
     const saved = page.waitForResponse((reply) => reply.url().includes('/address/update'))
     await sheet.getByRole('button', { name: '确认' }).click()
     expect((await (await saved).json()) as { code: number }).toMatchObject({ code: 0 })
-    await expect(settings.getByRole('button', { name: '服务区域' })).toHaveText(/^上海/)
+    await expect(settings.getByRole('button', { name: '服务区域' })).toHaveAccessibleDescription(/^上海/)
     await expect(sheet).toBeHidden()
     await shoot(page, testInfo, 'base-setting-filled')
     const addresses = await api<Array<{ provinceMc: string }>>(page, sandbox, session, '/admin-api/system/address/select-by-business', {
@@ -155,6 +155,42 @@ test.describe('basic settings', () => {
     await page.goBack()
     await expect(card(page).getByText(signature, { exact: true })).toBeVisible()
     await expect(card(page).getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/app-api\/infra\/file\/download\/avator\/[0-9a-f]{32}\.png$/)
+  })
+})
+
+test.describe('basic settings rows', () => {
+  test('signed out, a tap on a row\'s title asks for a login', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (window === window.top) localStorage.setItem('ys-xy-result', JSON.stringify('1'))
+    })
+    await page.goto('/#/pages/settings/baseSetting/index')
+    const settings = screenTitled(page, '基础设置')
+    await settings.getByText('主页签名', { exact: true }).click()
+    const guard = page.getByRole('dialog').filter({ hasText: '需要登录才可继续' })
+    await expect(guard).toBeVisible()
+    await guard.getByRole('button', { name: '取消' }).click()
+    await expect(guard).toBeHidden()
+  })
+
+  test('signed in, a tap on a row\'s arrow or title opens its screen', async ({ page, sandbox }) => {
+    const { mobile } = await newLawyer(page.request, sandbox)
+    await signIn(page, sandbox, { mobile })
+    await page.goto('/#/pages/mine/mine')
+    await expect(card(page).getByRole('heading', { name: `律师${mobile.slice(-4)}` })).toBeVisible()
+    await page.getByRole('button', { name: /^基础信息/ }).click()
+    const settings = screenTitled(page, '基础设置')
+    for (const [row, title] of [
+      ['擅长领域', '擅长领域'],
+      ['律师简介', '个人简介'],
+    ] as const) {
+      const arrow = settings.getByRole('button', { name: row }).locator('[aria-hidden="true"]').last()
+      await arrow.click()
+      await expect(screenTitled(page, title)).toBeVisible()
+      await screenTitled(page, title).getByRole('button', { name: '返回' }).click()
+      await expect(settings).toBeVisible()
+    }
+    await settings.getByText('主页签名', { exact: true }).click()
+    await expect(screenTitled(page, '个人签名')).toBeVisible()
   })
 })
 
