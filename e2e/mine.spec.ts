@@ -276,4 +276,42 @@ test.describe('notification settings', () => {
     await expect(screenTitled(page, '通知设置').getByRole('switch', { name: '邮件' })).toHaveAttribute('aria-checked', 'true')
     await shoot(page, testInfo, 'msg-setting-saved')
   })
+
+  test('a refused e-mail comes back in its dialog to be corrected, and is never sent again', async ({ page, sandbox }, testInfo) => {
+    const { mobile } = await newLawyer(page.request, sandbox)
+    await signIn(page, sandbox, { mobile })
+    await page.goto('/#/pages/mine/mine')
+    await expect(card(page).getByRole('heading', { name: `律师${mobile.slice(-4)}` })).toBeVisible()
+    await page.getByRole('button', { name: /^通知设置/ }).click()
+    const screen = screenTitled(page, '通知设置')
+    const email = screen.getByRole('switch', { name: '邮件' })
+    const dialog = page.getByRole('dialog', { name: '接收邮件邮箱' })
+    const saves: unknown[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/save-msg-type')) saves.push(request.postDataJSON())
+    })
+
+    await email.click()
+    await dialog.getByLabel('请输入邮箱').fill('lawyer@example')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(toast(page, '请输入正确的邮箱')).toBeVisible()
+    await expect(dialog.getByLabel('请输入邮箱')).toHaveValue('lawyer@example')
+    await shoot(page, testInfo, 'msg-setting-email-refused')
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(email).toHaveAttribute('aria-checked', 'false')
+    await expect(screen.getByText('lawyer@example', { exact: true })).toHaveCount(0)
+
+    // the next flip asks again instead of sending the refused address
+    await email.click()
+    await expect(dialog).toBeVisible()
+    expect(saves).toHaveLength(1)
+    await dialog.getByLabel('请输入邮箱').fill('lawyer@example.com')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(toast(page, '邮件消息提示设置成功')).toBeVisible()
+    await expect(email).toHaveAttribute('aria-checked', 'true')
+    expect(saves).toEqual([
+      { type: 'EMAIL', clear: 1, receiver: 'lawyer@example' },
+      { type: 'EMAIL', clear: 1, receiver: 'lawyer@example.com' },
+    ])
+  })
 })

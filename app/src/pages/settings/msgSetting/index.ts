@@ -1,6 +1,7 @@
 // "通知设置": four kinds of notification switched at the server, with the receiving mobile
 // number for SMS and the receiving address for e-mail. A switch shows its new state at once;
-// whenever nothing is sent, or the server refuses, it goes back to its saved state.
+// whenever nothing is sent, or the server refuses, it goes back to its saved state. A receiver
+// typed into a dialog is kept only once a save carried it: a refused one goes back to the dialog.
 import { reactive, ref } from 'vue'
 import { onShow } from '@/host/screen'
 import { StorageKey, readRecord } from '@/tools/functions/store'
@@ -38,6 +39,9 @@ export function useMsgSetting() {
   const saved: Switches = allOff()
   const mobile = ref('')
   const email = ref('')
+  // typed into a dialog and not yet carried by a save the server took
+  const unconfirmed = new Set<MsgKind>()
+  const receiverRef = (kind: MsgKind) => (kind === 'SMS' ? mobile : email)
 
   onShow(() => {
     // signed out there is nothing to load, and the login-expired dialog must not answer for it
@@ -52,8 +56,10 @@ export function useMsgSetting() {
       const on = Number(entry.clear) === 1
       saved[entry.type] = on
       switches[entry.type] = on
-      if (entry.type === 'SMS') mobile.value = entry.receiver ?? ''
-      if (entry.type === 'EMAIL') email.value = entry.receiver ?? ''
+      if (entry.type === 'SMS' || entry.type === 'EMAIL') {
+        receiverRef(entry.type).value = entry.receiver ?? ''
+        unconfirmed.delete(entry.type)
+      }
     }
     if (mobile.value === '') mobile.value = readRecord<Partial<UserInfo>>(StorageKey.userInfo)?.mobile ?? ''
   }
@@ -75,18 +81,27 @@ export function useMsgSetting() {
     const reply = await saveMsgType({ type: row.kind, clear: on ? 1 : 0, receiver })
     if (!reply) {
       settle(row.kind, on, 'refused')
+      if (receiver !== '' && unconfirmed.has(row.kind)) {
+        // a refused receiver is never sent again unseen: the dialog holds it for correcting
+        receiverRef(row.kind).value = ''
+        unconfirmed.delete(row.kind)
+        switches[row.kind] = on
+        askReceiver(row, on, receiver)
+      }
       return
     }
+    if (receiver !== '') unconfirmed.delete(row.kind)
     settle(row.kind, on, 'saved')
     notify(`${row.toastLabel}设置成功`)
   }
 
-  /** Asks for the receiver; an empty answer or a cancel sends nothing. */
-  function askReceiver(row: MsgRow, on: boolean): void {
+  /** Asks for the receiver, starting from `value`; an empty answer or a cancel sends nothing. */
+  function askReceiver(row: MsgRow, on: boolean, value = ''): void {
     const sms = row.kind === 'SMS'
     askInput({
       title: sms ? '接收短信手机号' : '接收邮件邮箱',
       placeholder: sms ? '请输入手机号' : '请输入邮箱',
+      value,
       maxLength: sms ? 11 : undefined,
       inputMode: sms ? 'numeric' : 'email',
       onConfirm: async (text) => {
@@ -94,8 +109,8 @@ export function useMsgSetting() {
           settle(row.kind, on, 'nothing sent')
           return
         }
-        if (sms) mobile.value = text
-        else email.value = text
+        receiverRef(row.kind).value = text
+        unconfirmed.add(row.kind)
         await save(row, on)
       },
       onCancel: () => settle(row.kind, on, 'nothing sent'),

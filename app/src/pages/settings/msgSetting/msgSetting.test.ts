@@ -121,3 +121,45 @@ describe('the notification settings', () => {
     expect(screen.mobile.value).toBe('13800000000')
   })
 })
+
+describe('a receiver the server refuses', () => {
+  it.each([
+    ['e-mail', 'EMAIL', 'not-an-address', 'zhang@example.com', '接收邮件邮箱', '请输入正确的邮箱'],
+    ['mobile', 'SMS', '1391111', '13911112222', '接收短信手机号', '请输入正确的手机号'],
+  ] as const)('%s: the dialog opens again holding it, and no later flip sends it', async (_name, kind, bad, good, title, refusal) => {
+    api.routes[getPath] = { code: 0, data: [] }
+    api.routes[savePath] = { code: 400, msg: refusal }
+    const screen = await openLoaded()
+    await screen.toggle(row(kind), true)
+    fake.feedback.answer(true, bad)
+    await flush()
+    expect(sent()).toEqual([{ type: kind, clear: 1, receiver: bad }])
+    expect(fake.feedback.modals.at(-1)).toMatchObject({ title, field: { value: bad } })
+    expect(screen.switches[kind]).toBe(true)
+    fake.feedback.answer(false)
+    await flush()
+    expect([screen.switches[kind], kind === 'SMS' ? screen.mobile.value : screen.email.value]).toEqual([false, ''])
+
+    await screen.toggle(row(kind), true)
+    expect(fake.feedback.modals.at(-1)).toMatchObject({ title })
+    expect(sent()).toHaveLength(1)
+    api.routes[savePath] = { code: 0, data: true }
+    fake.feedback.answer(true, good)
+    await flush()
+    expect(sent().at(-1)).toEqual({ type: kind, clear: 1, receiver: good })
+    expect(screen.switches[kind]).toBe(true)
+  })
+
+  it('a receiver the server took stays when a later save of it fails', async () => {
+    api.routes[getPath] = { code: 0, data: [] }
+    const screen = await openLoaded()
+    await screen.toggle(row('EMAIL'), true)
+    fake.feedback.answer(true, 'zhang@example.com')
+    await flush()
+    api.routes[savePath] = { code: 500, msg: '系统繁忙' }
+    await screen.toggle(row('EMAIL'), false)
+    await screen.toggle(row('EMAIL'), true)
+    expect(fake.feedback.modals).toHaveLength(1)
+    expect(screen.email.value).toBe('zhang@example.com')
+  })
+})
