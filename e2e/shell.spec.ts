@@ -110,6 +110,29 @@ test.describe('update prompt', () => {
     await expect(page.getByRole('dialog', { name: '发现新版本' })).toBeVisible()
   })
 
+  test('"检查新版本" says "已是最新版本" when the manifest offers this build', async ({ page }) => {
+    await page.goto('/#/pages/about/about')
+    await screenTitled(page, '系统设置').getByRole('button', { name: '检查新版本' }).click()
+    await expect(page.locator('.van-toast').getByText('已是最新版本', { exact: true })).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '发现新版本' })).toHaveCount(0)
+  })
+
+  test('"检查新版本" offers a newer version at once, held back or not, and names it', async ({ page, request, sandbox }) => {
+    await offerVersion(request, sandbox, { ...installedVersion, versionCode: 238, versionName: '2.3.8', changelog: '修复已知问题' })
+    // the launch check was answered a moment ago, so only the manual check can open the prompt
+    await page.addInitScript(() => {
+      if (window === window.top) localStorage.setItem('appUpdateTime', JSON.stringify(Date.now()))
+    })
+    await page.goto('/#/pages/about/about')
+    await expect(screenTitled(page, '系统设置')).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '发现新版本' })).toHaveCount(0)
+    await screenTitled(page, '系统设置').getByRole('button', { name: '检查新版本' }).click()
+    const prompt = page.getByRole('dialog', { name: '发现新版本' })
+    await expect(prompt.getByText('新版本号:2.3.8', { exact: true })).toBeVisible()
+    await expect(prompt).toContainText('修复已知问题')
+    await expect(prompt.getByRole('button', { name: '稍后再说' })).toBeVisible()
+  })
+
   test('"立即更新" opens the package on Android and reloads the app elsewhere', async ({ page, request, sandbox }, testInfo) => {
     await offerVersion(request, sandbox, { ...installedVersion, versionCode: 239, path: '/ovix/download/apk/ovix-l-app/versions.json' })
     await page.goto('/')

@@ -113,6 +113,14 @@ describe('the version check', () => {
     expect(fake.feedback.toasts).toEqual([])
   })
 
+  it.each([237, 200])('a first entry of version code %s (this build is 237): "已是最新版本", no prompt', async (versionCode) => {
+    manifest = [{ versionCode, changelog: '当前版本', path: '/' }]
+    const { screen } = openScreen('pages/about/about', useAbout)
+    await screen.checkVersion()
+    expect(updatePrompt.value).toBeNull()
+    expect(fake.feedback.toastTexts).toEqual(['已是最新版本'])
+  })
+
   it('the rows open their screens', () => {
     signIn()
     const { screen } = openScreen('pages/about/about', useAbout)

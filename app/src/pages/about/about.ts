@@ -4,13 +4,15 @@ import { ref } from 'vue'
 import { host } from '@/host/host'
 import { onShow } from '@/host/screen'
 import { to } from '@/routes'
-import { offerAppUpdate, toAppUpdateInfo } from '@/tools/functions/appUpdate'
+import { isNewerThanInstalled, offerAppUpdate, toAppUpdateInfo } from '@/tools/functions/appUpdate'
 import { clearLogin, isSignedIn } from '@/tools/functions/store'
-import { askConfirm, beginBusy, endBusy } from '@/tools/functions/tool'
+import { askConfirm, beginBusy, endBusy, notify } from '@/tools/functions/tool'
 import { logout as logoutRequest } from '@/tools/net/api/system'
 import { fetchVersionManifest } from '@/tools/net/content'
 
 export const logoutQuestion = '确定退出?'
+/** The manual check found no version newer than this build. */
+export const upToDateText = '已是最新版本'
 /** While the version manifest is read. */
 export const checkingText = 'loading'
 /** Shown until the runtime has told the version. */
@@ -30,14 +32,16 @@ export function useAbout() {
     ios.value = device.platform() === 'ios'
   })
 
-  /** "检查新版本": the manifest's first entry, offered at once and never as forced. */
+  /** "检查新版本": the manifest's first entry, offered at once and never as forced; a tap always gets an answer. */
   async function checkVersion(): Promise<void> {
     // the manifest read bypasses the request layer, so the check shows its own indicator
     beginBusy(checkingText)
     const manifest = await fetchVersionManifest()
     endBusy()
     const info = manifest ? toAppUpdateInfo(manifest[0]) : undefined
-    if (info) offerAppUpdate({ ...info, isForced: false }, 1)
+    if (!info) return
+    if (isNewerThanInstalled(info)) offerAppUpdate({ ...info, isForced: false }, 1)
+    else notify(upToDateText)
   }
 
   function logout(): void {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { updatePromptIntervalHours } from '@/config'
-import { applyUpdate, checkForAppUpdate, closeUpdatePrompt, offerAppUpdate, toAppUpdateInfo, updatePrompt, type AppUpdateInfo } from './appUpdate'
+import { applyUpdate, checkForAppUpdate, closeUpdatePrompt, offerAppUpdate, offeredVersionLabel, toAppUpdateInfo, updatePrompt, type AppUpdateInfo } from './appUpdate'
 
 const intervalMs = updatePromptIntervalHours * 3600000
 
@@ -99,6 +99,15 @@ describe('the prompt record from a manifest entry', () => {
     [{ isForced: true, versionCode: '240', changelog: 'x', path: 'p', extra: 1 }, { isForced: true, versionCode: 240, changelog: 'x', status: 1, path: 'p' }],
   ])('%j', (entry, info) => {
     expect(toAppUpdateInfo(entry)).toEqual(info)
+  })
+
+  it.each([
+    [{ versionCode: 238, versionName: '2.3.8' }, '2.3.8'],
+    [{ versionCode: 238, versionName: '' }, '238'],
+    [{ versionCode: 238 }, '238'],
+  ])('the prompt names %j as %s', (entry, label) => {
+    const info = toAppUpdateInfo(entry)
+    expect(info && offeredVersionLabel(info)).toBe(label)
   })
 
   it.each([null, 'text', 3, [1]])('is nothing for %j', (entry) => {

@@ -14,6 +14,8 @@ export interface AppUpdateInfo {
   status: 1
   /** Where the new package is downloaded from. */
   path: string
+  /** The manifest's name of the offered version, when it gives one: the prompt names it. */
+  versionName?: string
 }
 
 const hourMs = 3600000
@@ -28,7 +30,18 @@ export function toAppUpdateInfo(entry: unknown): AppUpdateInfo | undefined {
     changelog: typeof fields.changelog === 'string' ? fields.changelog : '',
     status: 1,
     path: typeof fields.path === 'string' ? fields.path : '',
+    versionName: typeof fields.versionName === 'string' && fields.versionName !== '' ? fields.versionName : undefined,
   }
+}
+
+/** What the prompt calls the offered version: its name, or its code when the manifest names none. */
+export function offeredVersionLabel(info: AppUpdateInfo): string {
+  return info.versionName ?? String(info.versionCode)
+}
+
+/** Whether the offered version is newer than this build; the prompt opens only for such a one. */
+export function isNewerThanInstalled(info: AppUpdateInfo): boolean {
+  return info.versionCode > appVersionCode
 }
 
 /** The record the update prompt shows, or null while it is closed. */
@@ -36,7 +49,7 @@ export const updatePrompt = shallowRef<AppUpdateInfo | null>(null)
 
 /** Opens the prompt unless the offered version is not newer than this build. */
 export function openUpdatePrompt(info: AppUpdateInfo): void {
-  if (!(info.versionCode > appVersionCode)) return
+  if (!isNewerThanInstalled(info)) return
   writeValue(StorageKey.appUpdateTime, host().clock.now())
   updatePrompt.value = info
 }
