@@ -3,8 +3,9 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { consentGiven } from './quality/screens'
-import { topScreen } from './support/screen'
-import { readStorage, signIn } from './support/session'
+import { sentCode } from './support/account'
+import { screenTitled, topScreen } from './support/screen'
+import { demoLawyer, oneFirmLawyer, readStorage, signIn } from './support/session'
 
 const tabBar = (page: Page) => page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: '首页' }) })
 const consent = (page: Page) => page.getByRole('dialog', { name: '服务协议和隐私政策' })
@@ -80,6 +81,38 @@ test.describe('the location banner', () => {
       await expect(topScreen(page).getByText('杭州市', { exact: true })).toBeVisible()
       await expect(banner(page)).toBeHidden()
     })
+  })
+})
+
+test.describe('another lawyer on the same phone', () => {
+  test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
+
+  test('signing out and in as another lawyer brings back 全国 and the location banner', async ({ page, sandbox }) => {
+    await consentGiven(page)
+    await signIn(page, sandbox, { mobile: demoLawyer })
+    await page.goto('/')
+    await banner(page).getByRole('button', { name: '定位' }).click()
+    await expect(topScreen(page).getByText('上海市', { exact: true })).toBeVisible()
+    await expect(banner(page)).toBeHidden()
+
+    await page.getByRole('tablist').getByRole('tab', { name: '我的' }).click()
+    await page.getByRole('button', { name: /^关于我们/ }).click()
+    await screenTitled(page, '系统设置').getByRole('button', { name: '退出登录' }).click()
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click()
+    await expect(page).toHaveURL(/#\/pages\/login\/loginByCode$/)
+
+    const login = topScreen(page)
+    await login.getByLabel('手机号').fill(oneFirmLawyer)
+    await login.getByRole('button', { name: '获取验证码' }).click()
+    await expect(login.getByRole('button', { name: /^\d+秒重新获取$/ })).toBeVisible()
+    await login.getByLabel('验证码').fill(await sentCode(page.request, sandbox, oneFirmLawyer, 11))
+    await login.getByRole('checkbox', { name: '我已阅读并同意' }).click()
+    await login.getByRole('button', { name: '登录' }).click()
+
+    await expect(page).toHaveURL(/#\/pages\/home\/home$/)
+    await expect(topScreen(page).getByText('全国', { exact: true })).toBeVisible()
+    await expect(banner(page).getByText('开启定位，获得定制化本地服务')).toBeVisible()
+    expect((await readStorage(page))['ys-xy-result']).toBe('1')
   })
 })
 

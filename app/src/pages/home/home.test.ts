@@ -59,6 +59,18 @@ describe('the home screen on show', () => {
     expect(home.city.value).toEqual({ name: '上海市', code: '310101' })
   })
 
+  it('a store cleared since the last show (sign-out, another lawyer) brings back 全国 and the banner', async () => {
+    fake.storage.set('location', { name: '上海市', code: '310101' })
+    fake.storage.set('openDWZX', 1)
+    const { ctx, home } = await open()
+    expect([home.city.value.name, home.bannerState.value]).toEqual(['上海市', 1])
+    fake.storage.remove('location')
+    fake.storage.remove('openDWZX')
+    ctx.fireShow()
+    await settle()
+    expect([home.city.value, home.bannerState.value]).toEqual([{ name: '全国', code: '' }, 0])
+  })
+
   it.each([
     ['the first entry says "1"', { status: 200, body: { code: 0, msg: '', data: [{ value: '1' }, { value: '0' }] } }, false],
     ['the first entry says "0"', { status: 200, body: { code: 0, msg: '', data: [{ value: '0' }, { value: '1' }] } }, true],

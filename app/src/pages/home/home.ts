@@ -73,10 +73,10 @@ export function useHome(): HomeScreen {
   })
 
   onShow(() => {
+    // the tab stays mounted across a sign-out: a store cleared since brings back the start values
     const used = readValue(StorageKey.locationBannerUsed)
-    if (used !== '') bannerState.value = Number(used) === 0 ? 0 : 1
-    const stored = storedCity(readRecord(StorageKey.location))
-    if (stored) city.value = stored
+    bannerState.value = used !== '' && Number(used) !== 0 ? 1 : 0
+    city.value = storedCity(readRecord(StorageKey.location)) ?? { name: nationwide, code: '' }
     pictures.value = bannerPaths.map(lawyerAssetUrl)
     const show = ++showCount
     void getDictData<unknown>({ type: DictType.aiEntrySwitch }).then((envelope) => {

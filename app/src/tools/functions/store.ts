@@ -8,10 +8,9 @@ export { isSignedIn, readValue, removeValue, writeTokenSet, writeValue, type Sto
 
 export const StorageKey = {
   consent: 'ys-xy-result',
-  locationBannerUsed: 'openDWZX',
   ...SessionKey,
   userInfo: 'user-info',
-  location: 'location',
+  // with the location banner's flag and the located city
   ...UserBoundKey,
   appUpdateTime: 'appUpdateTime',
 } as const

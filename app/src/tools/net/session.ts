@@ -11,11 +11,16 @@ export const SessionKey = {
   userId: 'user-id',
 } as const
 
-/** What besides the tokens belongs to one user: another user on this phone never gets it. */
+/**
+ * What besides the tokens belongs to one user: another user on this phone never gets it, and
+ * starts as after a sign-out (home's city and location banner included; the consent stays).
+ */
 export const UserBoundKey = {
   imUserId: 'im-user-id',
   imUserSig: 'im-user-sig',
   imSaveDataDate: 'im-save-data-date',
+  locationBannerUsed: 'openDWZX',
+  location: 'location',
 } as const
 
 export type StoredValue = string | number
