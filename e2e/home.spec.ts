@@ -209,11 +209,14 @@ test.describe('news', () => {
     }
   })
 
-  test('an id that matches nothing leaves only the heading', async ({ page }) => {
+  test('an id that matches nothing says the item is gone and leads back', async ({ page }) => {
     await page.goto('/#/pages/zx/detail?id=no-such-item')
-    const top = topScreen(page)
-    await expect(top.getByRole('heading', { name: '资讯详情' })).toBeVisible()
-    await expect(top.getByRole('heading')).toHaveCount(2)
+    const detail = screenTitled(page, '资讯')
+    await expect(detail.getByText('资讯不存在或已下线', { exact: true })).toBeVisible()
+    await expect(detail.getByRole('heading', { name: '资讯详情' })).toHaveCount(0)
+    await detail.getByRole('button', { name: '返回上一页' }).click()
+    await expect(page).toHaveURL(/#\/pages\/home\/home$/)
+    await expect(page.getByRole('heading', { name: '法律资讯' })).toBeVisible()
   })
 })
 
