@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext, Session } from './context'
 import { isMember } from './db/tenants'
-import { consumeRefreshToken, findLiveToken, insertToken, revokeSession } from './db/tokens'
+import { consumeRefreshToken, findLiveToken, insertToken, revokeSession, revokeUserTokens } from './db/tokens'
 import { findUserById } from './db/users'
 import { ErrorCode, fail, notLoggedIn } from './envelope'
 
@@ -70,6 +70,14 @@ export function switchTenant(ctx: ServerContext, session: Session, tenantId: num
 function replaceTokens(ctx: ServerContext, userId: number, tenantId: number, sessionId: string): TokenSetReply {
   revokeSession(ctx.db, sessionId)
   return issueTokens(ctx, userId, tenantId, sessionId)
+}
+
+/**
+ * Ends every sign-in of the account, on every device: its access tokens are refused at once and
+ * its refresh tokens no longer renew. For a new password and the end of the account.
+ */
+export function endAllSessions(ctx: ServerContext, userId: number): void {
+  revokeUserTokens(ctx.db, userId)
 }
 
 function headerText(value: string | string[] | undefined): string {

@@ -6,7 +6,7 @@ import { findLawyerProfile, findUserById, findUserByMobile, setPasswordHash } fr
 import { ErrorCode, fail, notLoggedIn, ok } from '../../envelope'
 import { hashPassword } from '../../passwords'
 import { newPasswordBodySchema, noQuerySchema } from '../../schemas'
-import { requireSession, sessionOf } from '../../session'
+import { endAllSessions, requireSession, sessionOf } from '../../session'
 import { lawuserReply, laworgReply } from '../../users/replies'
 import { smsScene } from '../../sms'
 
@@ -46,7 +46,12 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!user) return fail(ErrorCode.account, '该手机号未注册')
       const refused = await checkSmsCode(ctx, mobile, smsScene.resetPassword, code)
       if (refused) return refused
-      setPasswordHash(ctx.db, user.id, await hashPassword(password))
+      const passwordHash = await hashPassword(password)
+      // whoever signed in with the old password is signed out with it
+      ctx.db.transaction(() => {
+        setPasswordHash(ctx.db, user.id, passwordHash)
+        endAllSessions(ctx, user.id)
+      })()
       return ok(true)
     },
   )
