@@ -245,7 +245,7 @@ describe('registration and password reset', () => {
     }
     expect((await server.get(detail, other)).code).toBe(0)
     const fresh = await server.post<Tokens>(`${auth}/login-with-mobile`, { mobile: second, password: 'NewPass88' })
-    expect((await server.get(detail, fresh.data)).code).toBe(0)
+    expect((await server.get(detail, fresh.data ?? undefined)).code).toBe(0)
   })
 
   it('does not reset the password with a login code', async () => {
