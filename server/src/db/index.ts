@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { aiSchema } from './ai'
+import { cancellationsSchema } from './cancellations'
 import { casesSchema } from './cases'
 import { commentsSchema } from './comments'
 import { credentialAttemptsSchema } from './credentialAttempts'
@@ -40,6 +41,7 @@ const schemas = [
   aiSchema,
   esignSchema,
   profileSchema,
+  cancellationsSchema,
 ]
 
 const statementCacheSize = 500

@@ -18,6 +18,7 @@ import infraFileRoutes from './infra/file'
 import memberUserRoutes from './member/user'
 import sandboxApiRoutes from './sandbox/api'
 import benchRoutes from './sandbox/bench'
+import cancellationsRoutes from './sandbox/cancellations'
 import corpusRoutes from './sandbox/corpus'
 import newsApiRoutes from './sandbox/news'
 import esignSandboxRoutes, { esignConsoleActions } from './sandbox/esign'
@@ -74,5 +75,6 @@ export async function registerRoutes(app: FastifyInstance, options: { appDir: st
   await app.register(esignConsoleActions, { prefix: '/sandbox/actions/esign' })
   await app.register(recordsRoutes, { prefix: '/sandbox' })
   await app.register(clientSideRoutes, { prefix: '/sandbox' })
+  await app.register(cancellationsRoutes, { prefix: '/sandbox' })
   await app.register(appShellRoutes, { appDir: options.appDir })
 }

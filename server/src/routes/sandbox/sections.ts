@@ -9,6 +9,7 @@ import { aiConsoleSection } from '../ai/sandbox'
 import { imConsoleSection } from '../im/console'
 import { actionButton, escapeHtml, formatTime, raw, table } from './html'
 import { esignConsoleSection } from './esign'
+import { cancellationsConsoleSection } from './cancellations'
 import { clientSideConsoleSection } from './clientSide'
 import { recordsConsoleSection } from './records'
 
@@ -110,4 +111,5 @@ export const consoleSections: ConsoleSection[] = [
   clientSideConsoleSection,
   aiConsoleSection,
   esignConsoleSection,
+  cancellationsConsoleSection,
 ]
