@@ -94,6 +94,7 @@ export async function requireSession(request: FastifyRequest, reply: FastifyRepl
   if (config.public) return undefined
   const ctx = request.server.ctx
   const token = headerText(request.headers.authorization)
+  if (config.loginOptional && token === '') return undefined
   const row = token ? findLiveToken(ctx.db, hashToken(token), 'access', ctx.now()) : undefined
   if (config.refusedStatus !== undefined) reply.code(config.refusedStatus)
   if (!row || !findUserById(ctx.db, row.user_id)) {

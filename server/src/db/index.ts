@@ -8,6 +8,7 @@ import { commentsSchema } from './comments'
 import { credentialAttemptsSchema } from './credentialAttempts'
 import { dictSchema } from './dict'
 import { esignSchema } from './esign'
+import { feedbackSchema } from './feedback'
 import { filesSchema } from './files'
 import { imSchema } from './im'
 import { membersSchema } from './members'
@@ -42,6 +43,7 @@ const schemas = [
   esignSchema,
   profileSchema,
   cancellationsSchema,
+  feedbackSchema,
 ]
 
 const statementCacheSize = 500

@@ -11,6 +11,7 @@ import { actionButton, escapeHtml, formatTime, raw, table } from './html'
 import { esignConsoleSection } from './esign'
 import { cancellationsConsoleSection } from './cancellations'
 import { clientSideConsoleSection } from './clientSide'
+import { feedbackConsoleSection } from './feedback'
 import { recordsConsoleSection } from './records'
 
 /** One block of the console page; add a section here for each new kind of record to review. */
@@ -112,4 +113,5 @@ export const consoleSections: ConsoleSection[] = [
   aiConsoleSection,
   esignConsoleSection,
   cancellationsConsoleSection,
+  feedbackConsoleSection,
 ]
