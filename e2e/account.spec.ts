@@ -2,7 +2,10 @@
 // switching the firm, logging out and the cancellation screens, against the sandbox.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { demoFirm, demoPassword, freshMobile, restoreDemoFirm, resetLawyer, sentCode, storeProfile } from './support/account'
+import type { RunningSandbox } from '../server/src/app'
+import { demoFirm, demoPassword, freshMobile, newLawyer, restoreDemoFirm, resetLawyer, sentCode, storeProfile } from './support/account'
+import { consoleHeaders } from './support/console'
+import { authHeaders } from './support/sandboxApi'
 import { topScreen } from './support/screen'
 import { demoLawyer, oneFirmLawyer, readStorage, signIn } from './support/session'
 
@@ -226,9 +229,10 @@ test.describe('password sign-in, registration and reset', () => {
 })
 
 test.describe('account cancellation', () => {
-  test('the checks come in order and the result screen replaces the form', async ({ page, sandbox }, testInfo) => {
-    const session = await signIn(page, sandbox, { mobile: oneFirmLawyer })
-    await storeProfile(page, { tenantId: session.tenantId, mobile: oneFirmLawyer })
+  test('the checks come in order, a code never sent keeps the form, and the result shows once the request is filed', async ({ page, sandbox }, testInfo) => {
+    const mobile = await newLawyer(page.request, sandbox)
+    const session = await signIn(page, sandbox, { mobile })
+    await storeProfile(page, { tenantId: session.tenantId, mobile })
     await page.goto('/#/pages/about/about')
     const cancelButton = page.getByRole('button', { name: '账号注销' })
     if (testInfo.project.name === 'iphone') {
@@ -242,22 +246,65 @@ test.describe('account cancellation', () => {
       })
     }
     await expect(page).toHaveURL(/#\/pages\/cancel\/cancel$/)
-    await expect(page.getByRole('heading', { name: `您即将注销${oneFirmLawyer}的账号` })).toBeVisible()
+    await expect(page.getByRole('heading', { name: `您即将注销${mobile}的账号` })).toBeVisible()
     await expect(topScreen(page).getByText('1、当前账号无未完成的订单')).toBeVisible()
 
-    await page.getByRole('button', { name: '确认注销' }).click()
+    const confirm = topScreen(page).getByRole('button', { name: '确认注销' })
+    await confirm.click()
     await expect(page.getByText('请勾选用户协议')).toBeVisible()
     await page.getByRole('checkbox', { name: '我已阅读并同意' }).click()
-    await topScreen(page).getByLabel('请输入验证码').fill('   ')
-    await page.getByRole('button', { name: '确认注销' }).click()
+    const code = topScreen(page).getByLabel('请输入验证码')
+    await code.fill('   ')
+    await confirm.click()
     await expect(page.getByText('请输入验证码', { exact: true })).toBeVisible()
 
-    // the code is not checked by anyone: no cancellation request exists on the server
-    await topScreen(page).getByLabel('请输入验证码').fill('123456')
-    await page.getByRole('button', { name: '确认注销' }).click()
+    // a code nobody sent: the server's word, and the form stays as it was
+    await code.fill('999999')
+    await confirm.click()
+    await expect(page.getByText('验证码不正确')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/cancel\/cancel$/)
+    await expect(code).toHaveValue('999999')
+    expect(await pendingCancellations(page, sandbox, mobile)).toEqual([])
+
+    await askForCode(page)
+    await code.fill(await sentCode(page.request, sandbox, mobile, 11))
+    await confirm.click()
     await expect(page).toHaveURL(/#\/pages\/cancel\/cencelResult$/)
     await expect(topScreen(page).getByText('您的注销申请已提交，请等待工作人员受理')).toBeVisible()
+    expect(await pendingCancellations(page, sandbox, mobile)).toHaveLength(1)
     await topScreen(page).getByRole('button', { name: '返回' }).click()
     await expect(page).toHaveURL(/#\/pages\/about\/about$/)
   })
+
+  test('once staff complete the request, the old sign-in is refused and the app asks to sign in again', async ({ page, sandbox }) => {
+    const mobile = await newLawyer(page.request, sandbox)
+    const session = await signIn(page, sandbox, { mobile })
+    await storeProfile(page, { tenantId: session.tenantId, mobile })
+    await page.goto('/#/pages/cancel/cancel')
+    await page.getByRole('checkbox', { name: '我已阅读并同意' }).click()
+    await askForCode(page)
+    await topScreen(page).getByLabel('请输入验证码').fill(await sentCode(page.request, sandbox, mobile, 11))
+    await topScreen(page).getByRole('button', { name: '确认注销' }).click()
+    await expect(topScreen(page).getByText('您的注销申请已提交，请等待工作人员受理')).toBeVisible()
+
+    const [request] = await pendingCancellations(page, sandbox, mobile)
+    const completed = await page.request.post(`${sandbox.url}/sandbox/api/cancellations/${request.id}/complete`, { headers: consoleHeaders(sandbox) })
+    expect(((await completed.json()) as { code: number }).code).toBe(0)
+
+    const detail = await page.request.get(`${sandbox.url}/admin-api/system/user/laworg/get-mine-detail`, { headers: authHeaders(session) })
+    expect(((await detail.json()) as { code: number }).code).toBe(401)
+    const renewal = await page.request.get(`${sandbox.url}/admin-api/system/auth/get-refresh-token-for-laworguser?refreshToken=${session.refreshToken}`)
+    expect(((await renewal.json()) as { code: number }).code).toBe(401)
+
+    // the app's next call finds the sign-in over
+    await page.goto('/#/pages/mine/mine')
+    await expect(page.getByRole('dialog').getByText('登录失效，请重新登录')).toBeVisible()
+    await expect.poll(async () => (await readStorage(page))['access-token']).toBeUndefined()
+  })
 })
+
+async function pendingCancellations(page: Page, sandbox: RunningSandbox, mobile: string): Promise<Array<{ id: number }>> {
+  const reply = await page.request.get(`${sandbox.url}/sandbox/api/cancellations`)
+  const body = (await reply.json()) as { data: Array<{ id: number; mobile: string; status: string }> }
+  return body.data.filter((entry) => entry.mobile === mobile && entry.status === 'pending')
+}

@@ -1,7 +1,9 @@
 import type { Page, TestInfo } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { startOutsideSite, type OutsideSite } from './support/outsideSite'
-import { topScreen } from './support/screen'
+import type { RunningSandbox } from '../server/src/app'
+import { consoleHeaders } from './support/console'
+import { loadingIndicator, topScreen } from './support/screen'
 import { signIn } from './support/session'
 
 const privacyPolicy = '/ovix/template/laworg/Privacy_Policy_of_Corvatch.pdf'
@@ -182,9 +184,24 @@ test.describe('web view', () => {
   })
 })
 
+async function storedFeedback(page: Page, sandbox: RunningSandbox, content: string): Promise<Array<Record<string, unknown>>> {
+  const reply = await page.request.get(`${sandbox.url}/sandbox/api/feedback`)
+  return ((await reply.json()) as { data: Array<{ content: string }> }).data.filter((entry) => entry.content === content)
+}
+
+test('feedback before a sign-in is kept too, as nobody in particular', async ({ page, sandbox }) => {
+  await page.addInitScript(() => localStorage.setItem('ys-xy-result', JSON.stringify('1')))
+  await page.goto('/#/pages/feedback/feedback')
+  const comment = `没登录也能反馈 ${Date.now()}`
+  await topScreen(page).getByPlaceholder('请输入反馈意见,最多300字').fill(comment)
+  await page.getByRole('button', { name: '确认提交' }).click()
+  await expect(page.getByText('提交成功')).toBeVisible()
+  expect(await storedFeedback(page, sandbox, comment)).toEqual([expect.objectContaining({ userId: null })])
+})
+
 test.describe('feedback', () => {
   test.beforeEach(async ({ page, sandbox }) => {
-    await signIn(page, sandbox)
+    await signIn(page, sandbox, { tenantId: 10011 })
     await page.goto('/#/pages/feedback/feedback')
   })
 
@@ -199,6 +216,29 @@ test.describe('feedback', () => {
     await expect(page.getByText('提交成功')).toBeVisible()
     await expect(field).toHaveValue('')
     await expect(topScreen(page).getByText('0/300')).toBeVisible()
+  })
+
+  test('a comment reaches the review console with its sender; a failed send keeps the text', async ({ page, sandbox }) => {
+    const comment = `希望增加夜间模式 ${Date.now()}`
+    const field = topScreen(page).getByPlaceholder('请输入反馈意见,最多300字')
+    const submit = page.getByRole('button', { name: '确认提交' })
+    await field.fill(comment)
+    await page.request.post(`${sandbox.url}/sandbox/api/faults`, {
+      headers: consoleHeaders(sandbox),
+      data: { path: '/admin-api/system/feedback/create', match: 'exact', kind: 'http500', count: 1 },
+    })
+    const refused = page.waitForResponse((response) => response.url().endsWith('/admin-api/system/feedback/create'))
+    await submit.click()
+    expect((await refused).status()).toBe(500)
+    await expect(loadingIndicator(page)).toBeHidden()
+    await expect(page.getByText('提交成功')).toHaveCount(0)
+    await expect(field).toHaveValue(comment)
+    expect(await storedFeedback(page, sandbox, comment)).toEqual([])
+
+    await submit.click()
+    await expect(page.getByText('提交成功')).toBeVisible()
+    await expect(field).toHaveValue('')
+    expect(await storedFeedback(page, sandbox, comment)).toEqual([expect.objectContaining({ nickname: '张明远', firm: '北京市中正律师事务所' })])
   })
 
   test('the counter runs and typing stops at 300 characters', async ({ page }) => {

@@ -626,8 +626,12 @@ export const screens: Screen[] = [
     signedIn: true,
     shown: title('意见反馈'),
     healthy: byPlaceholder('请输入反馈意见,最多300字'),
-    // no endpoint takes feedback: the form never reaches the server, so it has no fault to keep its text through
     actions: [{ name: 'submit the empty form', control: button('确认提交') }],
+    form: {
+      fields: [{ field: byPlaceholder('请输入反馈意见,最多300字'), value: '希望增加夜间模式' }],
+      submit: button('确认提交'),
+      succeeded: shows(toast('提交成功')),
+    },
   },
   {
     route: 'pages/readfile/readfile',
@@ -977,6 +981,8 @@ export const screens: Screen[] = [
     signedIn: true,
     shown: title('注销账号'),
     healthy: button('确认注销'),
+    // no form: its submit checks a code of the signed-in lawyer's own number, and every wrong one
+    // counts toward locking that number for the tests after it (the account suite sends it)
     actions: [
       { name: 'ask for a code', control: button('获取验证码') },
       { name: 'confirm the empty form', control: button('确认注销') },

@@ -2,6 +2,7 @@
 // registered, and the stored profile the app keeps after a sign-in.
 import type { APIRequestContext, Page } from '@playwright/test'
 import type { RunningSandbox } from '../../server/src/app'
+import { consoleHeaders } from './console'
 import { createSession, demoLawyer } from './session'
 
 export const demoPassword = 'Demo2026'
@@ -42,4 +43,12 @@ export async function storeProfile(page: Page, profile: { tenantId: number; mobi
 /** The firm the demo lawyer's next sign-in starts in; a test that switched firm sets it back for the tests after it. */
 export async function restoreDemoFirm(request: APIRequestContext, sandbox: RunningSandbox): Promise<void> {
   await createSession(request, sandbox, { mobile: demoLawyer, tenantId: demoFirm })
+}
+
+/** A new lawyer of the guest firm with a number of his own, for a test that ends his account. */
+export async function newLawyer(request: APIRequestContext, sandbox: RunningSandbox): Promise<string> {
+  const mobile = freshMobile()
+  const reply = (await (await request.post(`${sandbox.url}/sandbox/api/users`, { headers: consoleHeaders(sandbox), data: { mobile } })).json()) as Envelope<unknown>
+  if (reply.code !== 0) throw new Error(`no lawyer ${mobile}: ${reply.msg}`)
+  return mobile
 }

@@ -1,7 +1,7 @@
 import type { ServerContext } from './context'
-import { guestTenantId, isMember, listTenantsOfUser, type TenantRow } from './db/tenants'
+import { addMember, guestTenantId, isMember, listTenantsOfUser, type TenantRow } from './db/tenants'
 import { clearAttempts, deleteAttemptsUpTo, insertAttempt, recentAttemptTimes } from './db/credentialAttempts'
-import { findUserById, findUserByMobile, setLastTenant, type UserRow } from './db/users'
+import { findUserById, findUserByMobile, insertUser, setLastTenant, upsertLawyerProfile, type UserRow } from './db/users'
 import { ErrorCode, fail, type Envelope } from './envelope'
 import { verifyPassword } from './passwords'
 import { issueTokens, type TokenSetReply } from './session'
@@ -43,6 +43,22 @@ export function signIn(ctx: ServerContext, userId: number): LoginReply {
   const tenantId = last !== null && isMember(ctx.db, userId, last) ? last : (tenants[0]?.id ?? guestTenantId)
   setLastTenant(ctx.db, userId, tenantId)
   return { ...issueTokens(ctx, userId, tenantId), nickname: user.nickname, tenants: tenants.map(tenantEntry) }
+}
+
+/**
+ * A new lawyer of the guest firm, unless the number has an account already (checked in the same
+ * transaction, so of two registrations racing only one creates it). His id, or undefined.
+ */
+export function createLawyer(ctx: ServerContext, mobile: string, passwordHash: string): number | undefined {
+  const now = ctx.now()
+  return ctx.db.transaction(() => {
+    if (findUserByMobile(ctx.db, mobile)) return undefined
+    const userId = insertUser(ctx.db, { mobile, passwordHash, nickname: `律师${mobile.slice(-4)}`, createTime: now })
+    addMember(ctx.db, guestTenantId, userId, 0, now)
+    setLastTenant(ctx.db, userId, guestTenantId)
+    upsertLawyerProfile(ctx.db, userId, {})
+    return userId
+  })()
 }
 
 // Credential checks (a password or an SMS code) of one mobile number. Codes have six digits and

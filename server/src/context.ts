@@ -37,6 +37,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Needs no login, though the other routes of its plugin do. */
     public?: boolean
+    /** Open to a caller without a token; one who sends a token is checked as on any other route. */
+    loginOptional?: boolean
     /** HTTP status of a refused login; a download's refusal must not look like a file. */
     refusedStatus?: number
   }

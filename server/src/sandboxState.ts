@@ -4,7 +4,7 @@ import type { ServerContext } from './context'
 import { clearDatabase } from './db/index'
 import { seedDatabase } from './db/seed'
 import { seedCases } from './db/seedCases'
-import { seedCertificationLawyers } from './db/seedCertifications'
+import { seedCertificationLawyers, seedDemoCertifications } from './db/seedCertifications'
 import { seedContracts } from './db/seedContracts'
 import { readSetting, settingKeys, writeSetting } from './db/settings'
 import { expireAccessTokens } from './db/tokens'
@@ -21,6 +21,7 @@ export function seedInstance(ctx: ServerContext): void {
   seedCases(ctx.db, { now: ctx.now(), contentDir: ctx.contentDir, filesDir: ctx.filesDir })
   seedContracts(ctx.db, { now: ctx.now(), contentDir: ctx.contentDir, filesDir: ctx.filesDir })
   seedCertificationLawyers(ctx.db, ctx.now())
+  seedDemoCertifications(ctx.db, { now: ctx.now(), contentDir: ctx.contentDir, filesDir: ctx.filesDir })
 }
 
 /** Back to the seeded state: all tables emptied and filled again, faults off, the committed manifest. */

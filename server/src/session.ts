@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext, Session } from './context'
 import { isMember } from './db/tenants'
-import { consumeRefreshToken, findLiveToken, insertToken, revokeSession } from './db/tokens'
+import { consumeRefreshToken, findLiveToken, insertToken, revokeSession, revokeUserTokens } from './db/tokens'
 import { findUserById } from './db/users'
 import { ErrorCode, fail, notLoggedIn } from './envelope'
 
@@ -72,6 +72,14 @@ function replaceTokens(ctx: ServerContext, userId: number, tenantId: number, ses
   return issueTokens(ctx, userId, tenantId, sessionId)
 }
 
+/**
+ * Ends every sign-in of the account, on every device: its access tokens are refused at once and
+ * its refresh tokens no longer renew. For a new password and the end of the account.
+ */
+export function endAllSessions(ctx: ServerContext, userId: number): void {
+  revokeUserTokens(ctx.db, userId)
+}
+
 function headerText(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value)?.trim() ?? ''
 }
@@ -86,6 +94,7 @@ export async function requireSession(request: FastifyRequest, reply: FastifyRepl
   if (config.public) return undefined
   const ctx = request.server.ctx
   const token = headerText(request.headers.authorization)
+  if (config.loginOptional && token === '') return undefined
   const row = token ? findLiveToken(ctx.db, hashToken(token), 'access', ctx.now()) : undefined
   if (config.refusedStatus !== undefined) reply.code(config.refusedStatus)
   if (!row || !findUserById(ctx.db, row.user_id)) {

@@ -69,6 +69,33 @@ describe('the seeded certification codes', () => {
   })
 })
 
+describe("the demo lawyer's seeded applications", () => {
+  it('are the approved ones his profile claims, each with its photos', async () => {
+    const lawyer = await login('13800000000')
+    const profile = await mine(lawyer)
+    const list = async (group: string) =>
+      (await server.post<{ total: number; list: Array<PracticeReply & PositionReply> }>(`${group}/get-mine-list`, { userId: lawyer.userId, userType: 2, pageNo: 1, pageSize: 10 }, lawyer)).data
+    const practices = await list(practice)
+    const positions = await list(position)
+    expect(practices?.list).toEqual([
+      expect.objectContaining({ certno: profile?.practiceCertno, lawfirmName: profile?.practice, customerLawfirmName: profile?.practice, businessStatus: 'COMMON_COMMON_000_800' }),
+    ])
+    expect(positions?.list).toEqual([expect.objectContaining({ positionName: profile?.positionName, lawfirmName: profile?.practice, businessStatus: 'COMMON_COMMON_000_800' })])
+
+    const photos = async (businessId: number | undefined, businessModule: string) =>
+      (await server.post<Array<{ businessFileType: string; path: string }>>('/admin-api/ecrm/file/select-by-business', { businessId: String(businessId), businessModule }, lawyer)).data ?? []
+    const practicePhotos = await photos(practices?.list[0]?.id, 'LawuserPracticeApply')
+    expect(practicePhotos.map((file) => file.businessFileType).sort()).toEqual(['PracticeCNS', 'PracticeCertificate'])
+    const positionPhotos = await photos(positions?.list[0]?.id, 'LawuserPositionApply')
+    expect(positionPhotos.map((file) => file.businessFileType)).toEqual(['Position'])
+    for (const file of [...practicePhotos, ...positionPhotos]) {
+      const download = await server.app.inject({ method: 'GET', url: `/admin-api/infra/file/download/${file.path}`, headers: { authorization: lawyer.accessToken, 'tenant-id': String(lawyer.tenantId) } })
+      expect(download.statusCode).toBe(200)
+      expect(download.headers['content-type']).toContain('image/')
+    }
+  })
+})
+
 describe('a practice application', () => {
   it('with a registered firm keeps that firm by its id and its own name, and waits for review', async () => {
     const id = await applyPractice(owner)

@@ -114,7 +114,7 @@ export function createPractice(db: Db, session: Session, body: CreatePracticeBod
     db,
     session,
     practiceKind,
-    { title: `${form.value.customerLawfirmName} 执业证号 ${form.value.certno}`, fields: { ...form.value }, files: body.files ?? [] },
+    { fields: { ...form.value }, files: body.files ?? [] },
     now,
   )
   if (!created.ok) return created
@@ -161,7 +161,7 @@ export function createPosition(db: Db, session: Session, body: CreatePositionBod
     db,
     session,
     positionKind,
-    { title: `${fields.lawfirmName} ${fields.positionName}`, fields: { ...fields }, files: body.files ?? [] },
+    { fields: { ...fields }, files: body.files ?? [] },
     now,
   )
   if (!created.ok) return created

@@ -77,7 +77,7 @@ export function createCloseApply(db: Db, session: Session, body: CreateCloseAppl
     applyUserNickname: user?.nickname ?? '',
     closeTime: null,
   }
-  const created = createRecord(db, session, closeKind, { caseId, title: '结案申请', fields: { ...fields }, files: body.files ?? [] }, now)
+  const created = createRecord(db, session, closeKind, { caseId, fields: { ...fields }, files: body.files ?? [] }, now)
   return created.ok ? { ok: true, value: created.value.id } : created
 }
 

@@ -88,7 +88,7 @@ export function createContract(ctx: ServerContext, session: Session, body: Creat
     ctx.db,
     session,
     contractKind,
-    { caseId: entrust.id, title: `${type.label} ${contractNo}`, fields: { ...fields }, files },
+    { caseId: entrust.id, fields: { ...fields }, files },
     ctx.now(),
   )
   return created.ok ? ok(created.value.id) : fail(created.code, created.msg)

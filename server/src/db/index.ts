@@ -2,11 +2,13 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { aiSchema } from './ai'
+import { cancellationsSchema } from './cancellations'
 import { casesSchema } from './cases'
 import { commentsSchema } from './comments'
 import { credentialAttemptsSchema } from './credentialAttempts'
 import { dictSchema } from './dict'
 import { esignSchema } from './esign'
+import { feedbackSchema } from './feedback'
 import { filesSchema } from './files'
 import { imSchema } from './im'
 import { membersSchema } from './members'
@@ -40,6 +42,8 @@ const schemas = [
   aiSchema,
   esignSchema,
   profileSchema,
+  cancellationsSchema,
+  feedbackSchema,
 ]
 
 const statementCacheSize = 500

@@ -61,6 +61,11 @@ export function revokeSession(db: Db, sessionId: string): void {
   db.prepare('UPDATE auth_tokens SET revoked = 1 WHERE session_id = ?').run(sessionId)
 }
 
+/** Ends every token of every sign-in of the user; returns how many were still live. */
+export function revokeUserTokens(db: Db, userId: number): number {
+  return db.prepare('UPDATE auth_tokens SET revoked = 1 WHERE user_id = ? AND revoked = 0').run(userId).changes
+}
+
 /** Ends every live access token at once; refresh tokens stay usable. */
 export function expireAccessTokens(db: Db, now: number): number {
   return db

@@ -116,7 +116,7 @@ export function createPayOrder(db: Db, session: Session, body: CreatePayOrderBod
     db,
     session,
     pay.kind,
-    { caseId: Number(body.businessId), title: `${pay.label} ${amount.value}元`, fields: { ...fields }, files },
+    { caseId: Number(body.businessId), fields: { ...fields }, files },
     now,
   )
   if (!created.ok) return created

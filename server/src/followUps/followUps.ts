@@ -62,7 +62,7 @@ export function createFollowUp(db: Db, session: Session, body: CreateFollowUpBod
     db,
     session,
     followUpKind,
-    { caseId: Number(body.businessId), title: `跟进 ${state.label}`, fields: { ...fields }, files: body.files ?? [] },
+    { caseId: Number(body.businessId), fields: { ...fields }, files: body.files ?? [] },
     now,
   )
   if (!created.ok) return created

@@ -112,7 +112,6 @@ export function createLawsuit(db: Db, session: Session, body: CreateLawsuitBody,
     lawsuitKind,
     {
       caseId: Number(body.businessId),
-      title: `${fields.feedbackName}（${fields.suitStageName}）${fields.courtName}`,
       fields: { ...fields },
       files: body.files ?? [],
     },

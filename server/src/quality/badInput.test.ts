@@ -113,7 +113,7 @@ const typedQueryRoutes = apiRoutes.filter((route) =>
 
 describe('the route walk', () => {
   it('finds the endpoints of every module', () => {
-    for (const prefix of ['/admin-api/system/auth/', '/admin-api/ai/chat/', '/admin-api/ecrm/aj/', '/admin-api/ecrm/file/', '/admin-api/ecrm/follow-up-record/', '/admin-api/ecrm/suit-feedback-record/', '/admin-api/infra/file/', '/im/v1/', '/admin-api/ecrm/contract/', '/admin-api/system/fdd/', '/admin-api/system/lawuser-practice-apply/', '/admin-api/system/lawuser-position-apply/', '/admin-api/system/tenant/laworg/platform-admin/']) {
+    for (const prefix of ['/admin-api/system/auth/', '/admin-api/ai/chat/', '/admin-api/ecrm/aj/', '/admin-api/ecrm/file/', '/admin-api/ecrm/follow-up-record/', '/admin-api/ecrm/suit-feedback-record/', '/admin-api/infra/file/', '/im/v1/', '/admin-api/ecrm/contract/', '/admin-api/system/fdd/', '/admin-api/system/lawuser-practice-apply/', '/admin-api/system/lawuser-position-apply/', '/admin-api/system/tenant/laworg/platform-admin/', '/admin-api/system/user/laworg/cancel-apply/', '/admin-api/system/feedback/']) {
       expect(apiRoutes.some((route) => route.url.startsWith(prefix)), prefix).toBe(true)
     }
   })
@@ -133,6 +133,8 @@ const openRoutes = new Set([
   'GET /admin-api/system/auth/get-refresh-token-for-laworguser',
   'POST /admin-api/system/user/laworg/reset-password',
   'GET /admin-api/system/dict-data/type',
+  // feedback may come before a sign-in; a token that is sent is checked
+  'POST /admin-api/system/feedback/create',
   // picture addresses: the token travels in the query, avatars are shown to anyone
   'GET /app-api/infra/file/download/*',
   'GET /app-api/infra/file/download/avator/:name',

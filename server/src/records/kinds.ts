@@ -60,7 +60,11 @@ export interface RecordKind {
   review?: ReviewFlow
   /** Fields the owner may change while his record is rejected. */
   editable: readonly string[]
+  /** What the review console names a record of `business_records` by, read from its fields as they are now. */
+  title?: (fields: Readonly<Record<string, unknown>>) => string
 }
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
 
 function reviewStates(own: Record<string, string>, withClosed = true): Record<string, string> {
   return {
@@ -107,6 +111,7 @@ export const recordKinds: readonly RecordKind[] = [
       ),
     },
     editable: [],
+    title: (f) => `${text(f.contractTypeName)} ${text(f.lawfirmNo)}`,
   },
   {
     kind: 'suitFeedback',
@@ -115,6 +120,7 @@ export const recordKinds: readonly RecordKind[] = [
     ...ofCase,
     review: firmReview('ECRM_SUITFEEDBACK_001_001', '审核通过'),
     editable: ['suitStageCode', 'suitStageName', 'feedbackCode', 'feedbackName', 'feedbackTime', 'courtName'],
+    title: (f) => `${text(f.feedbackName)}（${text(f.suitStageName)}）${text(f.courtName)}`,
   },
   {
     kind: 'lawyerFee',
@@ -123,6 +129,7 @@ export const recordKinds: readonly RecordKind[] = [
     ...ofCase,
     review: firmReview('ECRM_LAWYERFEE_001_001', '待支付'),
     editable: ['reason', 'amount'],
+    title: (f) => `律师费 ${text(f.amount)}元`,
   },
   { kind: 'reimbursement', label: '报销', businessModule: BusinessModule.pay, ...ofCase, editable: [] },
   {
@@ -137,6 +144,7 @@ export const recordKinds: readonly RecordKind[] = [
       states: reviewStates({ ECRM_AJCLOSE_001_001: '待用户确认', [CommonStatus.done]: '已结案' }),
     },
     editable: ['content'],
+    title: () => '结案申请',
   },
   { kind: 'followUp', label: '跟进记录', businessModule: BusinessModule.followUp, ...ofCase, editable: [] },
   {
@@ -146,6 +154,7 @@ export const recordKinds: readonly RecordKind[] = [
     ...ownOnly,
     review: firmReview('SYSTEM_LAWYERPRACTICE_001_001', '审核通过', '平台审核'),
     editable: ['certno', 'customerLawfirmName', 'customerLawfirmId', 'lawfirmId', 'lawfirmName'],
+    title: (f) => `${text(f.customerLawfirmName)} 执业证号 ${text(f.certno)}`,
   },
   {
     kind: 'position',
@@ -154,6 +163,7 @@ export const recordKinds: readonly RecordKind[] = [
     ...ownOnly,
     review: firmReview('SYSTEM_LAWYERPOSITION_001_001', '审核通过'),
     editable: ['positionId', 'positionName'],
+    title: (f) => `${text(f.lawfirmName)} ${text(f.positionName)}`,
   },
 ]
 

@@ -4,7 +4,7 @@ import { insertBusinessFile } from '../db/files'
 import type { Db } from '../db/index'
 import { findBusinessRecord, insertBusinessRecord, setRecordFields } from '../db/records'
 import { findUserById } from '../db/users'
-import { findProcessOfRecord } from '../db/workflow'
+import { findProcessOfRecord, type ProcessInstanceRow } from '../db/workflow'
 import { ErrorCode } from '../envelope'
 import { setWorkflowState, startProcess, workflowStateOf } from '../workflow'
 import { canReadStoredFile } from './access'
@@ -28,8 +28,8 @@ export interface FileRefInput {
 export interface RecordDraft {
   /** The case of a record that belongs to one. */
   caseId?: number
-  /** What the review console shows for the record. */
-  title: string
+  /** What the review console shows for a record kept outside `business_records` (its kind has no `title`). */
+  title?: string
   /** The kind's own fields, for kinds kept in `business_records`. */
   fields?: Record<string, unknown>
   files?: readonly FileRefInput[]
@@ -78,7 +78,7 @@ export function createRecord(db: Db, session: Session, kind: RecordKind, draft: 
           tenantId: session.tenantId,
           userId: session.userId,
           userName: owner.nickname,
-          title: draft.title,
+          title: kind.title ? kind.title(draft.fields ?? {}) : (draft.title ?? kind.label),
           now,
         })
       : undefined
@@ -99,6 +99,13 @@ export function createRecord(db: Db, session: Session, kind: RecordKind, draft: 
     return { id, processInstanceId: process?.id ?? null }
   })()
   return { ok: true, value: created }
+}
+
+/** The record's name as it reads now: a correction after a rejection changes what it is called. */
+export function currentTitle(db: Db, instance: ProcessInstanceRow): string {
+  const kind = findRecordKind(instance.kind)
+  const row = kind?.title && kind.storage === 'records' ? findBusinessRecord(db, Number(instance.business_id)) : undefined
+  return row?.kind === instance.kind && kind?.title ? kind.title(JSON.parse(row.fields) as Record<string, unknown>) : instance.title
 }
 
 /** The kind's editable fields out of a changed record; everything else the caller sent is dropped. */

@@ -18,6 +18,7 @@ import infraFileRoutes from './infra/file'
 import memberUserRoutes from './member/user'
 import sandboxApiRoutes from './sandbox/api'
 import benchRoutes from './sandbox/bench'
+import cancellationsRoutes from './sandbox/cancellations'
 import corpusRoutes from './sandbox/corpus'
 import newsApiRoutes from './sandbox/news'
 import esignSandboxRoutes, { esignConsoleActions } from './sandbox/esign'
@@ -28,6 +29,8 @@ import clientSideRoutes from './sandbox/clientSide'
 import authRoutes from './system/auth'
 import dictRoutes from './system/dict'
 import fddRoutes from './system/fdd'
+import feedbackRoutes from './system/feedback'
+import feedbackApiRoutes from './sandbox/feedback'
 import imRoutes from './im/index'
 import userRoutes from './system/user'
 import { firmSearchRoutes, positionApplyRoutes, practiceApplyRoutes } from './system/lawuserApply'
@@ -42,6 +45,7 @@ export async function registerRoutes(app: FastifyInstance, options: { appDir: st
   await app.register(userRoutes, { prefix: '/admin-api/system/user' })
   await app.register(profileRoutes, { prefix: '/admin-api/system/user' })
   await app.register(addressRoutes, { prefix: '/admin-api/system/address' })
+  await app.register(feedbackRoutes, { prefix: '/admin-api/system/feedback' })
   await app.register(dictRoutes, { prefix: '/admin-api/system/dict-data' })
   await app.register(practiceApplyRoutes, { prefix: '/admin-api/system/lawuser-practice-apply' })
   await app.register(positionApplyRoutes, { prefix: '/admin-api/system/lawuser-position-apply' })
@@ -74,5 +78,7 @@ export async function registerRoutes(app: FastifyInstance, options: { appDir: st
   await app.register(esignConsoleActions, { prefix: '/sandbox/actions/esign' })
   await app.register(recordsRoutes, { prefix: '/sandbox' })
   await app.register(clientSideRoutes, { prefix: '/sandbox' })
+  await app.register(cancellationsRoutes, { prefix: '/sandbox' })
+  await app.register(feedbackApiRoutes, { prefix: '/sandbox/api/feedback' })
   await app.register(appShellRoutes, { appDir: options.appDir })
 }

@@ -7,6 +7,7 @@ import { firstFailure } from '@/tools/components/form/checks'
 import { type CancelForm, cancelChecks, useCancel } from './cancel'
 
 const sendPath = '/admin-api/system/auth/send-sms-code'
+const cancelPath = '/admin-api/system/user/laworg/cancel-apply/create'
 
 let fake: FakeHost
 let api: FakeApi
@@ -55,18 +56,33 @@ describe('cancelling the account', () => {
     expect(fake.feedback.toastTexts).toEqual(['验证码已发送', '倒计时结束才可发送'])
   })
 
-  it('confirming sends nothing and replaces the screen with the result', async () => {
+  it('confirming sends the trimmed code and shows the result only once the server filed the request', async () => {
+    api.routes[cancelPath] = { code: 0, data: 7 }
     const screen = open()
-    Object.assign(screen.form, { code: '123456', agreed: true })
-    screen.confirm()
-    expect(api.calls).toEqual([])
+    Object.assign(screen.form, { code: ' 123456 ', agreed: true })
+    await screen.confirm()
+    expect(api.calls).toEqual([{ path: cancelPath, data: { code: '123456' } }])
     expect(fake.navigator.calls).toEqual([{ op: 'redirectTo', url: '/pages/cancel/cencelResult' }])
   })
 
-  it('a failed check stays on the screen', () => {
+  it.each([
+    ['a refused code', { code: 1001, msg: '验证码不正确' }, ['验证码不正确']],
+    ['no answer', undefined, []],
+  ])('%s shows only the server\'s message and keeps the form', async (_name, reply, toasts) => {
+    api.routes[cancelPath] = reply
     const screen = open()
-    screen.confirm()
+    Object.assign(screen.form, { code: '999999', agreed: true })
+    await screen.confirm()
+    expect(fake.feedback.toastTexts).toEqual(toasts)
+    expect(fake.navigator.calls).toEqual([])
+    expect(screen.form).toMatchObject({ code: '999999', agreed: true })
+  })
+
+  it('a failed check stays on the screen and sends nothing', async () => {
+    const screen = open()
+    await screen.confirm()
     expect(fake.feedback.toastTexts).toEqual(['请勾选用户协议'])
     expect(fake.navigator.calls).toEqual([])
+    expect(api.calls).toEqual([])
   })
 })

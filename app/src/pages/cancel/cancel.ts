@@ -1,6 +1,6 @@
 // Account cancellation: the profile's own number confirmed with an SMS code and the
-// cancellation agreement ticked. No cancellation request exists on the server, so the
-// confirmation only checks the form and shows the result screen.
+// cancellation agreement ticked. The server checks the code and files the request; only then
+// does the result screen say it was submitted. A refused code keeps the form as it is.
 import { reactive } from 'vue'
 import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
@@ -10,6 +10,7 @@ import { firstFailure, type Check } from '@/tools/components/form/checks'
 import { useSmsCode } from '@/tools/components/form/useSmsCode'
 import { StorageKey, readRecord } from '@/tools/functions/store'
 import { notify } from '@/tools/functions/tool'
+import { createCancelApply } from '@/tools/net/api/system'
 import type { UserInfo } from '@/tools/functions/userInfo'
 
 export const cancelNotice = [
@@ -43,13 +44,14 @@ export function useCancel() {
     form.mobile = typeof mobile === 'string' || typeof mobile === 'number' ? String(mobile) : ''
   })
 
-  function confirm(): void {
+  async function confirm(): Promise<void> {
     const failure = firstFailure(cancelChecks, form)
     if (failure) {
       notify(failure)
       return
     }
-    host().navigator.redirectTo(to.cancelResult())
+    const filed = await createCancelApply({ code: form.code.trim() })
+    if (filed) host().navigator.redirectTo(to.cancelResult())
   }
 
   return { form, sms, confirm }

@@ -1,23 +1,27 @@
-// The feedback form. No endpoint takes feedback, so the text is checked, cleared and dropped.
+// The feedback form: the comment is sent to the server, and the field is cleared with
+// "提交成功" only once the server kept it; a failed send leaves the text for another try.
 import { ref, type Ref } from 'vue'
 import { notify } from '@/tools/functions/tool'
+import { createFeedback } from '@/tools/net/api/system'
 
 export const feedbackMaxLength = 300
 
 export interface FeedbackForm {
   text: Ref<string>
-  submit(): void
+  submit(): Promise<void>
 }
 
 export function useFeedback(): FeedbackForm {
   const text = ref('')
 
-  function submit(): void {
+  async function submit(): Promise<void> {
     // blanks count as written: only a field with nothing in it is refused
     if (text.value === '') {
       notify('请输入反馈意见')
       return
     }
+    const kept = await createFeedback({ content: text.value })
+    if (!kept) return
     text.value = ''
     notify('提交成功')
   }

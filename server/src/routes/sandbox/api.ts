@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { signIn } from '../../account'
+import { createLawyer, signIn } from '../../account'
 import { latestSmsCode } from '../../db/smsCodes'
 import { isMember } from '../../db/tenants'
 import { findUserByMobile, setLastTenant } from '../../db/users'
 import { ErrorCode, fail, ok } from '../../envelope'
+import { hashPassword } from '../../passwords'
 import { mobileSchema } from '../../schemas'
 import {
   expireAllAccessTokens,
@@ -90,6 +91,21 @@ const sandboxApiRoutes: FastifyPluginAsync = async (app) => {
         setLastTenant(ctx.db, user.id, tenantId)
       }
       return ok(signIn(ctx, user.id))
+    },
+  )
+
+  // a lawyer of his own for a test that ends his account (a registration would need an SMS round trip)
+  app.post<{ Body: { mobile: string } }>(
+    '/users',
+    {
+      schema: {
+        querystring: anyQuery,
+        body: { type: 'object', required: ['mobile'], properties: { mobile: mobileSchema } },
+      },
+    },
+    async (request) => {
+      const userId = createLawyer(ctx, request.body.mobile, await hashPassword(ctx.demoPassword))
+      return userId === undefined ? fail(ErrorCode.account, '该手机号已注册') : ok({ userId })
     },
   )
 

@@ -95,3 +95,46 @@ describe('review console forms', () => {
     expect((await server.post('/admin-api/system/auth/login-with-mobile', { mobile: '13800000000', password: 'Demo2026' })).code).toBe(0)
   })
 })
+
+describe('review records', () => {
+  const caseOf = async (auth: object) =>
+    (await server.post<{ list: Array<{ id: number }> }>('/admin-api/ecrm/aj/select-page-for-mine-view', { pageNo: 1, pageSize: 10, stakeholders: [] }, auth))
+      .data?.list[0]?.id
+
+  // a record corrected after its rejection: the console names it by what it says now
+  it.each([
+    [
+      'a fee order',
+      'lawyerFee',
+      '/admin-api/ecrm/pay-order/create',
+      { businessModule: 'Aj', expenseType: 10, typeCode: '1575', reason: '首期', amount: 15000.5 },
+      '/admin-api/ecrm/pay-order/update',
+      { amount: 10000, reason: '首期' },
+      '律师费 10000元',
+      '15000.5元',
+    ],
+    [
+      'a litigation result',
+      'suitFeedback',
+      '/admin-api/ecrm/suit-feedback-record/create',
+      { businessModule: 'Aj', suitStageCode: 1561, feedbackCode: 1566, feedbackTime: Date.UTC(2026, 4, 1), courtName: '朝阳区人民法院' },
+      '/admin-api/ecrm/suit-feedback-record/update',
+      { suitStageCode: 1561, feedbackCode: 1566, feedbackTime: Date.UTC(2026, 4, 1), courtName: '海淀区人民法院' },
+      '海淀区人民法院',
+      '朝阳区人民法院',
+    ],
+  ])('%s corrected after a rejection shows its current data', async (_name, kind, createUrl, created, updateUrl, corrected, now, before) => {
+    const auth = (await server.post<Record<string, unknown>>('/sandbox/api/sessions', { mobile: '13800000000' })).data ?? {}
+    const businessId = await caseOf(auth)
+    const id = (await server.post<number>(createUrl, { ...created, businessId }, auth)).data
+    await server.post(`/sandbox/api/records/${kind}/${id}/reject`, { reason: '请核对' })
+    expect((await server.post(updateUrl, { ...created, businessId, ...corrected, id }, auth)).code).toBe(0)
+
+    const record = await server.get<{ title: string }>(`/sandbox/api/records/${kind}/${id}`)
+    expect(record.data?.title).toContain(now)
+    expect(record.data?.title).not.toContain(before)
+    const html = await consolePage()
+    expect(html).toContain(now)
+    expect(html).not.toContain(before)
+  })
+})

@@ -4,7 +4,7 @@ import { findTenant } from '../../db/tenants'
 import { findUserById } from '../../db/users'
 import { findProcessOfRecord, listProcessInstances, listTasks, TaskStatus, type ProcessInstanceRow } from '../../db/workflow'
 import { ErrorCode, fail, ok, type Envelope } from '../../envelope'
-import { reviewRecord, type ReviewAction } from '../../records/reviewed'
+import { currentTitle, reviewRecord, type ReviewAction } from '../../records/reviewed'
 import { CommonStatus, findWorkflowKind, setWorkflowState, workflowKinds } from '../../workflow'
 import { escapeHtml, formatTime, raw, table } from './html'
 import type { ConsoleSection } from './sections'
@@ -25,7 +25,7 @@ function recordReply(ctx: ServerContext, instance: ProcessInstanceRow) {
   return {
     kind: instance.kind,
     businessId: instance.business_id,
-    title: instance.title,
+    title: currentTitle(ctx.db, instance),
     processInstanceId: instance.id,
     businessStatus: instance.business_status,
     statusLabel: kind?.states[instance.business_status] ?? '',
@@ -74,7 +74,7 @@ export const recordsConsoleSection: ConsoleSection = {
         .join('')
       return [
         nowrap(kind?.label ?? instance.kind),
-        raw(`${escapeHtml(instance.title)}<br><span class="hint">编号 ${escapeHtml(instance.business_id)}</span>`),
+        raw(`${escapeHtml(currentTitle(ctx.db, instance))}<br><span class="hint">编号 ${escapeHtml(instance.business_id)}</span>`),
         nowrap(findUserById(ctx.db, instance.user_id)?.nickname ?? instance.user_id),
         findTenant(ctx.db, instance.tenant_id)?.name ?? instance.tenant_id,
         nowrap(kind?.states[instance.business_status] ?? instance.business_status),

@@ -9,7 +9,9 @@ import { aiConsoleSection } from '../ai/sandbox'
 import { imConsoleSection } from '../im/console'
 import { actionButton, escapeHtml, formatTime, raw, table } from './html'
 import { esignConsoleSection } from './esign'
+import { cancellationsConsoleSection } from './cancellations'
 import { clientSideConsoleSection } from './clientSide'
+import { feedbackConsoleSection } from './feedback'
 import { recordsConsoleSection } from './records'
 
 /** One block of the console page; add a section here for each new kind of record to review. */
@@ -110,4 +112,6 @@ export const consoleSections: ConsoleSection[] = [
   clientSideConsoleSection,
   aiConsoleSection,
   esignConsoleSection,
+  cancellationsConsoleSection,
+  feedbackConsoleSection,
 ]

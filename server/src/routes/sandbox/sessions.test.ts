@@ -27,3 +27,13 @@ describe('test sessions of the console API', () => {
     expect((await server.post('/sandbox/api/sessions', body)).code).toBe(code)
   })
 })
+
+describe('test lawyers of the console API', () => {
+  it('creates a lawyer of the guest firm who signs in with the demo password; a taken number is refused', async () => {
+    const created = await server.post<{ userId: number }>('/sandbox/api/users', { mobile: '13700004321' })
+    expect(created.code).toBe(0)
+    const login = await server.post<Credentials>('/admin-api/system/auth/login-with-mobile', { mobile: '13700004321', password: 'Demo2026' })
+    expect(login.data).toMatchObject({ userId: created.data?.userId, tenantId: 10002 })
+    expect((await server.post('/sandbox/api/users', { mobile: '13700004321' })).code).toBe(1002)
+  })
+})

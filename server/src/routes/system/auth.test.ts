@@ -232,6 +232,22 @@ describe('registration and password reset', () => {
     expect((await login('Demo2026')).code).toBe(1002)
   })
 
+  it('a reset ends every earlier sign-in of the number: access and refresh tokens are refused', async () => {
+    const phone = await server.smsLogin(second)
+    const tablet = await server.smsLogin(second)
+    const other = await server.smsLogin(demo)
+    await sendCode(second, 14)
+    const reset = await server.post('/admin-api/system/user/laworg/reset-password', { mobile: second, password: 'NewPass88', code: await server.latestCode(second) })
+    expect(reset.code).toBe(0)
+    for (const earlier of [phone, tablet]) {
+      expect((await server.get(detail, earlier)).code).toBe(401)
+      expect((await renew(earlier.refreshToken)).code).toBe(401)
+    }
+    expect((await server.get(detail, other)).code).toBe(0)
+    const fresh = await server.post<Tokens>(`${auth}/login-with-mobile`, { mobile: second, password: 'NewPass88' })
+    expect((await server.get(detail, fresh.data ?? undefined)).code).toBe(0)
+  })
+
   it('does not reset the password with a login code', async () => {
     await sendCode(second)
     const code = await server.latestCode(second)

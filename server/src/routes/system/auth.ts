@@ -1,10 +1,10 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { checkPassword, checkSmsCode, signIn, tenantEntry } from '../../account'
+import { checkPassword, checkSmsCode, createLawyer, signIn, tenantEntry } from '../../account'
 import { credentialCheckRefused, smsSendRefused } from '../../clientLimits'
-import { addMember, guestTenantId, isMember, listTenantsOfUser } from '../../db/tenants'
+import { isMember, listTenantsOfUser } from '../../db/tenants'
 import { revokeSession } from '../../db/tokens'
-import { findUserByMobile, insertUser, setLastTenant, upsertLawyerProfile } from '../../db/users'
+import { findUserByMobile, setLastTenant } from '../../db/users'
 import { readSetting, settingKeys } from '../../db/settings'
 import { ErrorCode, fail, ok } from '../../envelope'
 import { hashPassword } from '../../passwords'
@@ -88,18 +88,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const refused = await checkSmsCode(ctx, mobile, smsScene.login, code, { use: !known })
       if (refused) return refused
       if (known) return registered
-      const passwordHash = await hashPassword(password)
-      const now = ctx.now()
-      // Checked again after the slow hash: a second registration may have finished meanwhile.
-      const created = ctx.db.transaction(() => {
-        if (findUserByMobile(ctx.db, mobile)) return false
-        const userId = insertUser(ctx.db, { mobile, passwordHash, nickname: `律师${mobile.slice(-4)}`, createTime: now })
-        addMember(ctx.db, guestTenantId, userId, 0, now)
-        setLastTenant(ctx.db, userId, guestTenantId)
-        upsertLawyerProfile(ctx.db, userId, {})
-        return true
-      })()
-      return created ? ok(true) : registered
+      // checked again after the slow hash: a second registration may have finished meanwhile
+      return createLawyer(ctx, mobile, await hashPassword(password)) === undefined ? registered : ok(true)
     },
   )
 

@@ -1,12 +1,14 @@
+import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { checkSmsCode } from '../../account'
+import { requestCancellation } from '../../cancellation'
 import { credentialCheckRefused } from '../../clientLimits'
 import { findTenant } from '../../db/tenants'
 import { findLawyerProfile, findUserById, findUserByMobile, setPasswordHash } from '../../db/users'
 import { ErrorCode, fail, notLoggedIn, ok } from '../../envelope'
 import { hashPassword } from '../../passwords'
-import { newPasswordBodySchema, noQuerySchema } from '../../schemas'
-import { requireSession, sessionOf } from '../../session'
+import { newPasswordBodySchema, noQuerySchema, smsCodeSchema } from '../../schemas'
+import { endAllSessions, requireSession, sessionOf } from '../../session'
 import { lawuserReply, laworgReply } from '../../users/replies'
 import { smsScene } from '../../sms'
 
@@ -46,8 +48,25 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!user) return fail(ErrorCode.account, '该手机号未注册')
       const refused = await checkSmsCode(ctx, mobile, smsScene.resetPassword, code)
       if (refused) return refused
-      setPasswordHash(ctx.db, user.id, await hashPassword(password))
+      const passwordHash = await hashPassword(password)
+      // whoever signed in with the old password is signed out with it
+      ctx.db.transaction(() => {
+        setPasswordHash(ctx.db, user.id, passwordHash)
+        endAllSessions(ctx, user.id)
+      })()
       return ok(true)
+    },
+  )
+
+  app.post(
+    '/laworg/cancel-apply/create',
+    // the number is the account's own; the code proves the caller holds it now
+    { schema: { querystring: noQuerySchema, body: Type.Object({ code: smsCodeSchema }) } },
+    async (request) => {
+      const limited = await credentialCheckRefused(request)
+      if (limited) return limited
+      const requested = await requestCancellation(ctx, sessionOf(request).userId, request.body.code)
+      return requested.ok ? ok(requested.value.id) : requested.refusal
     },
   )
 }

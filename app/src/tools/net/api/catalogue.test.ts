@@ -59,6 +59,7 @@ const catalogue: Entry[] = [
   ['/admin-api/system/auth/send-sms-code', () => system.sendSmsCode({ mobile: '13800000000', scene: 11 }), 'POST', true, 'data'],
   ['/admin-api/system/auth/sms-login', () => system.smsLogin({ mobile: '13800000000', code: '1234' }), 'POST', true, 'data'],
   ['/admin-api/system/dict-data/type', () => system.getDictDataByType('ecrm_aj_type'), 'GET', false, 'data'],
+  ['/admin-api/system/feedback/create', () => system.createFeedback({ content: '好用' }), 'POST', true, 'code'],
   ['/admin-api/system/fdd/laworg/verify/user-with-platform', () => system.verifyUserWithPlatform(31), 'GET', true, 'data'],
   ['/admin-api/system/lawuser-position-apply/create', () => system.createPositionApply(body), 'POST', true, 'data'],
   ['/admin-api/system/lawuser-position-apply/get-mine-list', () => system.getMinePositionApplyList(body), 'POST', true, 'data'],
@@ -69,6 +70,7 @@ const catalogue: Entry[] = [
   ['/admin-api/system/lawuser-practice-apply/select-by-id-with-permission', () => system.selectPracticeApplyByIdWithPermission(3), 'GET', true, 'data'],
   ['/admin-api/system/lawuser-practice-apply/update', () => system.updatePracticeApply(body), 'POST', true, 'data'],
   ['/admin-api/system/tenant/laworg/platform-admin/page', () => system.getPlatformAdminLaworgPage(body), 'POST', true, 'data'],
+  ['/admin-api/system/user/laworg/cancel-apply/create', () => system.createCancelApply({ code: '123456' }), 'POST', true, 'code'],
   ['/admin-api/system/user/get-msg-type', () => system.getMsgType(), 'POST', true, 'data'],
   ['/admin-api/system/user/laworg/get-mine-detail', () => system.getMineDetail(), 'GET', false, 'data'],
   ['/admin-api/system/user/laworg/laworg-user/update-mine', () => system.updateMine(body), 'POST', true, 'data'],
@@ -92,8 +94,9 @@ beforeEach(() => {
 })
 
 describe('the endpoint catalogue', () => {
-  it('holds the 58 endpoints once each', () => {
-    expect(new Set(catalogue.map(([path]) => path.split('?')[0])).size).toBe(58)
+  // the 58 of the platform, and this system's own cancellation request and feedback
+  it('holds the 60 endpoints once each', () => {
+    expect(new Set(catalogue.map(([path]) => path.split('?')[0])).size).toBe(60)
   })
 
   it.each(catalogue)('%s: sent as catalogued, loading and success rule applied', async (path, call, method, loading, rule) => {

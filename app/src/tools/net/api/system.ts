@@ -175,6 +175,25 @@ export function resetPassword(body: ResetPasswordBody): ApiResult<unknown> {
   return checked(postJson('/admin-api/system/user/laworg/reset-password', body, { loading: true }), codeOk)
 }
 
+/** The code sent to the account's own number (scene 11); the account is the token's. */
+export interface CancelApplyBody {
+  code: string
+}
+
+/** Files the request to cancel the account; staff complete it. */
+export function createCancelApply(body: CancelApplyBody): ApiResult<unknown> {
+  return checked(postJson('/admin-api/system/user/laworg/cancel-apply/create', body, { loading: true }), codeOk)
+}
+
+export interface FeedbackBody {
+  content: string
+}
+
+/** A comment from the feedback form; also sent before a sign-in. */
+export function createFeedback(body: FeedbackBody): ApiResult<unknown> {
+  return checked(postJson('/admin-api/system/feedback/create', body, { loading: true }), codeOk)
+}
+
 export type MsgKind = 'SMS' | 'IM' | 'NotifyMessage' | 'EMAIL'
 
 /** One kind of notification: `clear` 1 on, 0 off; `receiver` the mobile (SMS) or address (EMAIL), else empty. */
