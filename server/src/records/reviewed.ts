@@ -7,7 +7,7 @@ import { findUserById } from '../db/users'
 import { findProcessOfRecord } from '../db/workflow'
 import { ErrorCode } from '../envelope'
 import { setWorkflowState, startProcess, workflowStateOf } from '../workflow'
-import { canReadStoredFile } from './access'
+import { canReadStoredFile, type RecordOwnership } from './access'
 import { CommonStatus, findRecordKind, type RecordKind } from './kinds'
 
 // The life of a business record, the same for every kind: created by the caller in the firm of
@@ -99,6 +99,18 @@ export function createRecord(db: Db, session: Session, kind: RecordKind, draft: 
     return { id, processInstanceId: process?.id ?? null }
   })()
   return { ok: true, value: created }
+}
+
+/**
+ * Why the files of a record cannot be bound or deleted now, or nothing when they can: a reviewed
+ * record's files change only in the states its kind names (before review counts as its start).
+ */
+export function filesLockedReason(db: Db, record: RecordOwnership): string | undefined {
+  const review = record.kind.review
+  if (!review) return undefined
+  const state = workflowStateOf(db, record.kind.kind, String(record.id))?.businessStatus ?? CommonStatus.start
+  if (review.filesChangeIn.includes(state)) return undefined
+  return `${record.kind.label}${review.states[state] ?? '已提交审核'}，只有被驳回后才能修改附件`
 }
 
 /** The kind's editable fields out of a changed record; everything else the caller sent is dropped. */
