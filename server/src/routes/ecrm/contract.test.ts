@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../../envelope'
 import { startTestServer, type Credentials, type TestServer } from '../../testServer'
@@ -270,6 +272,68 @@ describe('signing through the stand-in', () => {
     expect(reply.statusCode).toBe(404)
     expect(reply.body).not.toContain('<script>')
     expect(reply.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+  })
+})
+
+describe('what the parties sign is the document the firm approved', () => {
+  const approvedPdf = Buffer.from('%PDF-1.4\n% approved D1\n%%EOF\n')
+  const swappedPdf = Buffer.from('%PDF-1.4\n% swapped D2\n%%EOF\n')
+
+  async function approvedContract(): Promise<{ id: number; documentPath: string }> {
+    const documentPath = await upload(demo, 'D1.pdf', approvedPdf)
+    const created = await server.post<number>('/admin-api/ecrm/contract/create', contractBody([fileRef('D1.pdf', documentPath, 'Contract', 1)]), demo)
+    const id = created.data ?? 0
+    expect((await server.post(`/sandbox/api/records/contract/${id}/approve`, {})).code).toBe(0)
+    return { id, documentPath }
+  }
+
+  /** Swaps the contract document behind the file routes' back, as a fault or an old server could. */
+  async function swapDocument(id: number): Promise<void> {
+    const swapped = await upload(demo, 'D2.pdf', swappedPdf)
+    server.app.ctx.db.prepare("UPDATE business_files SET path = ? WHERE business_id = ? AND business_module = 'Contract' AND business_file_type = 'Contract'").run(swapped, String(id))
+  }
+
+  async function signedBytes(id: number): Promise<string> {
+    const document = (await filesOf(demo, id, 'Contract')).data?.[0]
+    const signedPath = (await viewFile(demo, id, document?.id ?? 0)).data?.path ?? ''
+    const download = await server.app.inject({ method: 'GET', url: `/admin-api/infra/file/download/${signedPath}`, headers: { authorization: demo.accessToken } })
+    return download.body
+  }
+
+  it('a document swapped after approval is not what the signed copy holds', async () => {
+    const { id } = await approvedContract()
+    await swapDocument(id)
+    await submitStandIn(await signLink(id))
+    await submitStandIn(await signLink(id))
+    expect((await byId(demo, id)).data?.businessStatus).toBe('COMMON_COMMON_000_800')
+    expect(await signedBytes(id)).toBe(approvedPdf.toString())
+  })
+
+  it('approved bytes changed on disk are signed by nobody', async () => {
+    const { id, documentPath } = await approvedContract()
+    const diskPath = path.join(server.app.ctx.filesDir, documentPath)
+    fs.writeFileSync(diskPath, swappedPdf)
+    const client = await submitStandIn(await signLink(id))
+    expect(client.posted.statusCode).toBe(409)
+    expect(client.posted.body).toContain('合同文件与审核通过的不一致，无法签署')
+    expect((await byId(demo, id)).data?.businessStatus).toBe('ECRM_CONTRACT_001_002')
+  })
+
+  it('a document corrected after a rejection is signed once approved again', async () => {
+    const documentPath = await upload(demo, 'D1.pdf', approvedPdf)
+    const id = (await server.post<number>('/admin-api/ecrm/contract/create', contractBody([fileRef('D1.pdf', documentPath, 'Contract', 1)]), demo)).data ?? 0
+    expect((await server.post(`/sandbox/api/records/contract/${id}/reject`, { reason: '合同金额有误' })).code).toBe(0)
+    const first = (await filesOf(demo, id, 'Contract')).data?.[0]
+    expect((await server.post(`/admin-api/ecrm/file/delete?id=${first?.id}`, {}, demo)).data).toBe(true)
+    const corrected = await upload(demo, 'D2.pdf', swappedPdf)
+    const bound = await server.post('/admin-api/ecrm/file/create', { fileName: 'D2.pdf', path: corrected, businessId: String(id), businessModule: 'Contract', businessFileType: 'Contract' }, demo)
+    expect(bound.code).toBe(0)
+    const state = await byId(demo, id)
+    expect((await server.post('/admin-api/bpm/task/business/approve', { id: state.data?.processInstanceId, reason: '已修改', copyUserIds: [] }, demo)).code).toBe(0)
+    expect((await server.post(`/sandbox/api/records/contract/${id}/approve`, {})).code).toBe(0)
+    await submitStandIn(await signLink(id))
+    await submitStandIn(await signLink(id))
+    expect(await signedBytes(id)).toBe(swappedPdf.toString())
   })
 })
 
