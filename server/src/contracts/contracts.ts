@@ -199,14 +199,21 @@ function storeSignedCopy(ctx: ServerContext, row: BusinessRecordRow): string | u
 }
 
 const documentChanged = '合同文件与审核通过的不一致，无法签署'
+/** A signing page is good for the party and the state it was handed out for. */
+export const notYourTurn = '该签署页已失效：合同的签署进度已变化，请重新发起签署'
 
 export type SignOutcome = { ok: true; status: string } | { ok: false; msg: string }
 
-/** One signature through the service: the client's first, then the firm's, which completes the contract. */
-export function signContract(ctx: ServerContext, contractId: string): SignOutcome {
+/**
+ * One signature through the service: the client's first, then the firm's, which completes the
+ * contract. `issuedIn` is the state the signing page was handed out in: a page of the client's
+ * turn never signs for the firm.
+ */
+export function signContract(ctx: ServerContext, contractId: string, issuedIn: string | null): SignOutcome {
   const row = findBusinessRecord(ctx.db, Number(contractId))
   const instance = row?.kind === contractKind.kind ? findProcessOfRecord(ctx.db, contractKind.kind, contractId) : undefined
   if (!row || !instance) return { ok: false, msg: '合同不存在' }
+  if (instance.business_status !== issuedIn) return { ok: false, msg: notYourTurn }
   const next =
     instance.business_status === ContractStatus.clientSigns
       ? ContractStatus.firmSigns

@@ -6,7 +6,7 @@ import { casesSchema } from './cases'
 import { commentsSchema } from './comments'
 import { credentialAttemptsSchema } from './credentialAttempts'
 import { dictSchema } from './dict'
-import { esignSchema } from './esign'
+import { esignColumns, esignSchema } from './esign'
 import { filesColumns, filesSchema } from './files'
 import { imSchema } from './im'
 import { membersSchema } from './members'
@@ -49,7 +49,7 @@ const schemas = [
   profileSchema,
 ]
 
-const addedColumns: readonly AddedColumn[] = [...filesColumns]
+const addedColumns: readonly AddedColumn[] = [...filesColumns, ...esignColumns]
 
 /** A database file made before a column was added gets it; new ones have it from their DDL. */
 function addMissingColumns(db: Db): void {

@@ -237,6 +237,23 @@ describe('signing through the stand-in', () => {
     expect([download.statusCode, download.body.startsWith('%PDF')]).toEqual([200, true])
   })
 
+  it("a page handed out for the client's turn signs nothing once the client has signed", async () => {
+    const documentPath = await upload(demo, '两份签署页.pdf', pdfBytes)
+    const id = (await server.post<number>('/admin-api/ecrm/contract/create', contractBody([fileRef('两份签署页.pdf', documentPath, 'Contract', 1)]), demo)).data ?? 0
+    await server.post(`/sandbox/api/records/contract/${id}/approve`, {})
+    const [first, second] = [await signLink(id), await signLink(id)]
+    expect((await submitStandIn(first)).posted.statusCode).toBe(303)
+    expect((await byId(demo, id)).data?.businessStatus).toBe('ECRM_CONTRACT_001_003')
+
+    const late = await submitStandIn(second)
+    expect([late.shown.statusCode, late.posted.statusCode]).toEqual([409, 409])
+    expect(late.posted.body).toContain('该签署页已失效：合同的签署进度已变化，请重新发起签署')
+    expect((await byId(demo, id)).data?.businessStatus).toBe('ECRM_CONTRACT_001_003')
+    // the firm's own page still signs
+    expect((await submitStandIn(await signLink(id))).posted.statusCode).toBe(303)
+    expect((await byId(demo, id)).data?.businessStatus).toBe('COMMON_COMMON_000_800')
+  })
+
   it('the console lists the contracts waiting for a signature and opens a signing page for a person', async () => {
     const waiting = (await page(demo, rejectedContractsCase, 1)).data?.list.find((contract) => contract.lawfirmNo === 'HT-2026-103')
     const consolePage = await server.app.inject({ method: 'GET', url: '/sandbox/', headers: { host: 'localhost' } })
