@@ -371,6 +371,37 @@ describe('the real-name verification', () => {
     expect((await submitStandIn(address, { personName: '别人', idCard: '110101199001011234' })).posted.statusCode).toBe(404)
   })
 
+  // the console answers loopback names only; the API answers any
+  it.each([
+    ['the verification page', 'evil.example', async (host: string) => {
+      const reply = await server.app.inject({
+        method: 'GET',
+        url: '/admin-api/system/fdd/laworg/verify/user-with-platform?platformId=31',
+        headers: { authorization: demo.accessToken, 'tenant-id': String(demo.tenantId), host, 'x-forwarded-proto': 'https' },
+      })
+      return Buffer.from(reply.json<Envelope<{ url: string }>>().data?.url.replace(/\n/g, '') ?? '', 'base64').toString('utf8')
+    }],
+    ['a signing page', 'localhost:9999', async (host: string) => {
+      const waiting = (await page(demo, rejectedContractsCase, 1)).data?.list.find((contract) => contract.lawfirmNo === 'HT-2026-103')
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/sandbox/api/esign/sign-link',
+        headers: { 'content-type': 'application/json', host, ...server.consoleHeaders },
+        payload: JSON.stringify({ contractId: waiting?.id }),
+      })
+      return reply.json<Envelope<{ url: string }>>().data?.url ?? ''
+    }],
+  ])('%s is addressed at the server\'s own address whatever Host (%s) the request names', async (_page, host, addressFor) => {
+    const address = await addressFor(host)
+    expect(address.startsWith(`${server.app.ctx.publicUrl}/esign/`)).toBe(true)
+    server.app.ctx.publicUrl = 'https://sandbox.example.com:8443'
+    try {
+      expect(new URL(await addressFor(host)).origin).toBe('https://sandbox.example.com:8443')
+    } finally {
+      server.app.ctx.publicUrl = 'http://localhost'
+    }
+  })
+
   it('prepares pages only for the lawyers\' platform and only for a signed-in caller', async () => {
     const [other, anonymous] = await Promise.all([
       server.get('/admin-api/system/fdd/laworg/verify/user-with-platform?platformId=30', demo),

@@ -29,7 +29,7 @@ const esignSandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/sign-link', { schema: { querystring: Type.Object({}), body: contractIdBody } }, async (request) => {
     const page = signPageOf(ctx, request.body.contractId)
-    return page.ok ? ok({ url: `${request.protocol}://${request.host}${page.path}` }) : fail(ErrorCode.badInput, page.msg)
+    return page.ok ? ok({ url: `${ctx.publicUrl}${page.path}` }) : fail(ErrorCode.badInput, page.msg)
   })
 }
 
