@@ -31,6 +31,10 @@ function html(reply: FastifyReply, status: number, body: string) {
 
 const esignRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app
+  // a page's address is its ticket: no cache keeps the page or where it led
+  app.addHook('onRequest', async (_request, reply) => {
+    void reply.header('cache-control', 'no-store')
+  })
   if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) {
     app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(String(body))))
