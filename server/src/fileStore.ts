@@ -55,10 +55,13 @@ export function uploadExtension(fileName: string, mimeType: string): string | un
   return extensionByMime[mimeType.toLowerCase()]
 }
 
-/** A display name without folders or control characters, at most 100 characters. */
+// marks and overrides that reorder how a name is drawn: "合同\u202efdp.png" would show as a PDF
+const bidiControls = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g
+
+/** A display name without folders, control or bidi characters, at most 100 characters. */
 export function cleanFileName(fileName: string): string {
   // eslint-disable-next-line no-control-regex
-  const base = path.basename(fileName.replaceAll('\\', '/')).replace(/[\u0000-\u001f\u007f]/g, '')
+  const base = path.basename(fileName.replaceAll('\\', '/')).replace(/[\u0000-\u001f\u007f]/g, '').replace(bidiControls, '')
   return base.slice(0, 100)
 }
 

@@ -6,6 +6,7 @@ import { findBusinessRecord, insertBusinessRecord, setRecordFields } from '../db
 import { findUserById } from '../db/users'
 import { findProcessOfRecord } from '../db/workflow'
 import { ErrorCode } from '../envelope'
+import { cleanFileName } from '../fileStore'
 import { setWorkflowState, startProcess, workflowStateOf } from '../workflow'
 import { canReadStoredFile, type RecordOwnership } from './access'
 import { CommonStatus, findRecordKind, type RecordKind } from './kinds'
@@ -90,7 +91,7 @@ export function createRecord(db: Db, session: Session, kind: RecordKind, draft: 
         business_id: String(id),
         business_module: kind.businessModule,
         business_file_type: file.businessFileType,
-        file_name: file.fileName.trim(),
+        file_name: cleanFileName(file.fileName.trim()) || storedPath.slice(storedPath.lastIndexOf('/') + 1),
         path: storedPath,
         ext: storedPath.slice(storedPath.lastIndexOf('.') + 1),
         create_time: now,

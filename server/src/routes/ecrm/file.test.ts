@@ -304,3 +304,36 @@ describe("a reviewed record's files after review", () => {
     expect([bound.code, onCase.code]).toEqual([0, 0])
   })
 })
+
+// "合同\u202efdp.png" draws as "合同gnp.pdf": a picture passed off as a PDF
+describe('file names that reorder how they are drawn', () => {
+  const disguised = '合同\u202efdp.png'
+  const withMarks = '\u2067证据\u2069\u200f清单\u061c.pdf'
+
+  it.each([
+    ['a right-to-left override', disguised, '合同fdp.png'],
+    ['isolates and marks', withMarks, '证据清单.pdf'],
+  ])('a name with %s is kept without them wherever a name is stored', async (_name, sent, kept) => {
+    const storedPath = await upload(owner, sent)
+    const original = server.app.ctx.db.prepare('SELECT original_name FROM stored_files WHERE path = ?').get(storedPath) as { original_name: string }
+    const followUp = recordKinds.find((kind) => kind.kind === 'followUp') as RecordKind
+    const bound = await server.post<BoundFile & { fileName: string }>(
+      '/admin-api/ecrm/file/create',
+      { fileName: sent, path: storedPath, businessId: recordOf(owner, followUp, ownerCaseId), businessModule: followUp.businessModule, businessFileType: 'Attachment' },
+      owner,
+    )
+    const created = createRecord(
+      server.app.ctx.db,
+      sessionOf(owner),
+      followUp,
+      { caseId: ownerCaseId, title: '跟进', files: [{ fileName: sent, path: storedPath, businessFileType: 'Attachment' }] },
+      server.clock.now(),
+    )
+    const listed = await server.post<{ fileName: string }[]>(
+      '/admin-api/ecrm/file/select-by-business',
+      { businessId: created.ok ? created.value.id : 0, businessModule: followUp.businessModule },
+      owner,
+    )
+    expect([original.original_name, bound.data?.fileName, listed.data?.[0]?.fileName]).toEqual([kept, kept, kept])
+  })
+})
