@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { deleteBusinessFile, findBusinessFile, findStoredFile, insertBusinessFile, listBusinessFiles } from '../../db/files'
 import type { Session } from '../../context'
+import { deleteBusinessFile, findBusinessFile, findStoredFile, insertBusinessFile, listBusinessFiles } from '../../db/files'
 import type { Db } from '../../db/index'
 import { ErrorCode, fail, ok } from '../../envelope'
 import { cleanFileName } from '../../fileStore'
-import { canReadStoredFile, canSee, findRecordOwnership, type RecordOwnership } from '../../records/access'
+import { canReadStoredFile, canSee, canSeeRecord, findRecordOwnership, type RecordOwnership } from '../../records/access'
 import { businessFileTypes, businessModules } from '../../records/kinds'
 import { businessFileReply } from '../../records/replies'
 import { filesLockedReason } from '../../records/reviewed'
@@ -77,7 +77,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const session = sessionOf(request)
     const { businessModule, businessFileType } = request.body
     const businessId = request.body.businessId.trim()
-    if (!visibleRecord(ctx.db, session, businessModule, businessId)) return noRecord()
+    if (!canSeeRecord(ctx.db, session, businessModule, businessId)) return noRecord()
     return ok(listBusinessFiles(ctx.db, session.tenantId, businessModule, businessId, businessFileType).map(businessFileReply))
   })
 
