@@ -60,6 +60,8 @@ test.describe('the attachments of a case', () => {
     const documentLine = panel.getByRole('button', { name: '起诉状.pdf', exact: true })
     await expect(documentLine).toBeVisible()
     await expect(documentLine.locator('img')).toHaveAttribute('src', /\/ovix\/static\/lawyer\/file\/PDF\.png$/)
+    // a name is drawn apart from what stands around it, whatever its direction
+    await expect(documentLine.getByText('起诉状.pdf', { exact: true })).toHaveCSS('unicode-bidi', 'isolate')
 
     // both are bound to the case: a fresh load of the hub lists them again
     await page.reload()

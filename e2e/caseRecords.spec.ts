@@ -1,6 +1,6 @@
 // Follow-up notes and litigation results of a case, from the hub: a note written with a state, a
 // picture and a PDF, the state kept across a trip to the picker, the note read back; a result
-// created, rejected in the console, corrected and sent back for review.
+// created, rejected in the console, corrected (its files too) and sent back for review.
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Locator, Page } from '@playwright/test'
@@ -192,6 +192,13 @@ test.describe('litigation results', () => {
     await expect(page.getByLabel('法院名称', { exact: true })).toHaveValue(court)
     await expect(page.getByRole('button', { name: '判决日期', exact: true })).toHaveText(dayText)
     await expect(onTop(page).getByAltText('图片1')).toBeVisible()
+    // a rejected result's files change on its edit screen, on the server at once
+    await chooseDocument(page, '判决书.pdf')
+    await expect(onTop(page).getByRole('button', { name: '判决书.pdf', exact: true })).toBeVisible()
+    await onTop(page).getByRole('button', { name: '删除图片1' }).click()
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('删除成功')).toBeVisible()
+    await expect(onTop(page).getByAltText('图片1')).toHaveCount(0)
     await page.getByRole('button', { name: '确认提交' }).click()
     await expect(page.locator('.van-toast').getByText('请填写法院退款金额')).toBeVisible()
     await pickFromSheet(page, '诉讼结果', '败诉')
@@ -206,6 +213,8 @@ test.describe('litigation results', () => {
     await expect(page.getByRole('img', { name: '待审核' })).toBeVisible()
     await expect(onTop(page).getByText('判决书页码不全')).toHaveCount(0)
     await expect(onTop(page).getByText(corrected, { exact: true })).toBeVisible()
+    await expect(onTop(page).getByRole('button', { name: '判决书.pdf', exact: true })).toBeVisible()
+    await expect(onTop(page).getByAltText('图片1')).toHaveCount(0)
     await page.goBack()
     await expect(list.getByRole('button').filter({ hasText: corrected })).toContainText('审核中')
   })

@@ -48,6 +48,10 @@ export interface SandboxOptions {
   /** Folder of uploaded files; in-memory instances default to a temporary folder removed on close. */
   filesDir?: string
   maxUploadBytes?: number
+  /** Most bytes one lawyer may keep stored; 1 GB unless given. */
+  uploadQuotaBytes?: number
+  /** The server's own address as the phone reaches it; the listening address unless given. */
+  publicUrl?: string
   /** Read workers for a database file; 0 runs the read tasks on the server's own thread. */
   readWorkers?: number
   /** The console and its API answer; on unless turned off (startSandbox: on only for loopback). */
@@ -87,6 +91,18 @@ export interface RunningSandbox {
 
 const minute = 60 * 1000
 export const defaultDemoPassword = 'Demo2026'
+export const defaultUploadQuotaBytes = 1024 * 1024 * 1024
+
+/** The origin of a configured address, or nothing for an empty or unusable one. */
+export function publicUrlOf(address: string | undefined): string | undefined {
+  if (!address) return undefined
+  try {
+    const url = new URL(address)
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined
+  } catch {
+    return undefined
+  }
+}
 
 /** Paths whose callers read envelopes: their failures keep HTTP 200 and carry the code in the body. */
 function isApiPath(url: string): boolean {
@@ -146,6 +162,8 @@ export function buildServer(options: SandboxOptions): FastifyInstance & { consol
     demoPassword: options.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? defaultDemoPassword,
     filesDir: files.dir,
     maxUploadBytes: options.maxUploadBytes ?? 20 * 1024 * 1024,
+    uploadQuotaBytes: options.uploadQuotaBytes ?? defaultUploadQuotaBytes,
+    publicUrl: publicUrlOf(options.publicUrl) ?? (options.tls ? 'https://localhost' : 'http://localhost'),
     reads: readsOf(db, options),
     clientLimits: { ...defaultClientLimits, ...options.clientLimits },
   }
@@ -225,6 +243,8 @@ export async function startSandbox(options: StartOptions): Promise<RunningSandbo
   const port = typeof address === 'object' && address !== null ? address.port : options.port
   const host = specific ? hostNameOf(options.host) : 'localhost'
   const url = `${options.tls ? 'https' : 'http'}://${host}:${port}`
+  // known only once listening: the port may have been chosen by the system
+  if (!publicUrlOf(options.publicUrl)) app.ctx.publicUrl = url
   const { enabled, key } = app.consoleAccess
   return {
     url,

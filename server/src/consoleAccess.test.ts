@@ -190,6 +190,10 @@ describe('start settings', () => {
       { VITE_API_BASE_URL: 'https://api.example.com/base', VITE_CONTENT_BASE_URL: 'not an address' },
       { appOrigins: ['https://api.example.com'] },
     ],
+    ['the server\'s own address', { SANDBOX_PUBLIC_URL: 'https://sandbox.example.com:8443', VITE_API_BASE_URL: 'https://api.example.com' }, { publicUrl: 'https://sandbox.example.com:8443' }],
+    ['only the app\'s API address', { VITE_API_BASE_URL: 'https://api.example.com/base' }, { publicUrl: 'https://api.example.com/base' }],
+    ['a storage quota', { SANDBOX_UPLOAD_QUOTA_MB: '50' }, { uploadQuotaBytes: 50 * 1024 * 1024 }],
+    ['a quota that is no number', { SANDBOX_UPLOAD_QUOTA_MB: 'lots' }, { uploadQuotaBytes: undefined }],
   ])('with %s', (_case, env, expected) => {
     expect(startOptionsFromEnv(env, dbPath, readFile)).toMatchObject(expected)
   })

@@ -16,6 +16,13 @@ export interface ServerContext {
   filesDir: string
   /** Largest accepted upload, in bytes. */
   maxUploadBytes: number
+  /** Most bytes one lawyer may keep stored, over all his uploads. */
+  uploadQuotaBytes: number
+  /**
+   * The server's own address as the phone reaches it ("https://host:port", no trailing slash):
+   * the pages it hands out (the e-signature stand-in's) are built on it, never on a request's Host.
+   */
+  publicUrl: string
   /** Where the read tasks of the busiest lists run. */
   reads: Reads
   clientLimits: ClientLimits

@@ -23,6 +23,8 @@ export const ErrorCode = {
   noAccess: 1005,
   /** The record is not in a state that allows the call. */
   wrongState: 1006,
+  /** The caller's stored files already fill his storage quota. */
+  quotaExceeded: 1007,
 } as const
 
 export function ok<T>(data: T): Envelope<T> {

@@ -1,6 +1,8 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { Transform, type Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 
 // Bytes of uploaded files on disk. Every name is made here, so a stored path is always one of
 // the shapes below and never anything a client typed.
@@ -53,10 +55,13 @@ export function uploadExtension(fileName: string, mimeType: string): string | un
   return extensionByMime[mimeType.toLowerCase()]
 }
 
-/** A display name without folders or control characters, at most 100 characters. */
+// marks and overrides that reorder how a name is drawn: "合同\u202efdp.png" would show as a PDF
+const bidiControls = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g
+
+/** A display name without folders, control or bidi characters, at most 100 characters. */
 export function cleanFileName(fileName: string): string {
   // eslint-disable-next-line no-control-regex
-  const base = path.basename(fileName.replaceAll('\\', '/')).replace(/[\u0000-\u001f\u007f]/g, '')
+  const base = path.basename(fileName.replaceAll('\\', '/')).replace(/[\u0000-\u001f\u007f]/g, '').replace(bidiControls, '')
   return base.slice(0, 100)
 }
 
@@ -92,10 +97,59 @@ function insideFolder(root: string, relative: string): string | undefined {
   return full.startsWith(base + path.sep) ? full : undefined
 }
 
+function temporaryPathOf(diskPath: string): string {
+  return `${diskPath}.${crypto.randomBytes(4).toString('hex')}.part`
+}
+
+export function sha256Of(bytes: Buffer): string {
+  return crypto.createHash('sha256').update(bytes).digest('hex')
+}
+
 /** Writes the bytes under a temporary name first, so a reader never sees half a file. */
 export function writeStoredBytes(diskPath: string, bytes: Buffer): void {
   fs.mkdirSync(path.dirname(diskPath), { recursive: true })
-  const temporary = `${diskPath}.${crypto.randomBytes(4).toString('hex')}.part`
+  const temporary = temporaryPathOf(diskPath)
   fs.writeFileSync(temporary, bytes)
   fs.renameSync(temporary, diskPath)
+}
+
+/** Bytes on their way to a stored path, held in a temporary file beside it. */
+export interface ReceivedBytes {
+  temporary: string
+  size: number
+  sha256: string
+}
+
+/**
+ * Streams bytes to a temporary file beside the stored path, hashing them on the way, so an
+ * upload never sits whole in memory. A failed stream leaves nothing behind.
+ */
+export async function receiveStoredStream(diskPath: string, source: Readable): Promise<ReceivedBytes> {
+  fs.mkdirSync(path.dirname(diskPath), { recursive: true })
+  const temporary = temporaryPathOf(diskPath)
+  const hash = crypto.createHash('sha256')
+  let size = 0
+  const counter = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length
+      hash.update(chunk)
+      done(null, chunk)
+    },
+  })
+  try {
+    await pipeline(source, counter, fs.createWriteStream(temporary, { flags: 'wx' }))
+  } catch (error) {
+    fs.rmSync(temporary, { force: true })
+    throw error
+  }
+  return { temporary, size, sha256: hash.digest('hex') }
+}
+
+/** Puts received bytes under their stored path. */
+export function keepReceived(received: ReceivedBytes, diskPath: string): void {
+  fs.renameSync(received.temporary, diskPath)
+}
+
+export function discardReceived(received: ReceivedBytes): void {
+  fs.rmSync(received.temporary, { force: true })
 }

@@ -11,6 +11,7 @@ const splashStyle = '#splash{background:#3264ff}'
 let appDir: string
 let server: TestServer
 let picture: string
+let aiAsk: { headers: Record<string, string>; payload: string }
 
 function directives(policy: string | undefined): Record<string, string[]> {
   return Object.fromEntries(
@@ -44,13 +45,24 @@ beforeAll(async () => {
     ]),
   })
   picture = `/app-api/infra/file/download/${upload.json<{ data: string }>().data}?token=${encodeURIComponent(token)}`
+  const conversation = await server.post<string>('/admin-api/ai/chat/conversation/create-my', {}, { accessToken: token, tenantId: 10011 })
+  await server.app.inject({ method: 'PUT', url: '/sandbox/api/ai/answer', headers: server.consoleHeaders, payload: { content: '答复', durationMs: 0, chunkChars: 4 } })
+  aiAsk = {
+    headers: { authorization: token, 'tenant-id': '10011', 'content-type': 'application/json' },
+    payload: JSON.stringify({ conversationId: conversation.data, content: '问题' }),
+  }
 })
 afterAll(async () => {
   await server.close()
   fs.rmSync(appDir, { recursive: true, force: true })
 })
 
-const replies: [string, () => { method: 'GET' | 'POST'; url: string }, { frameAncestors: string; frameOptions: string; scripts?: string[] }][] = [
+type Request = { method: 'GET' | 'POST'; url: string; headers?: Record<string, string>; payload?: string }
+
+const esignPage = (): Request => ({ method: 'GET', url: '/esign/verify?ticket=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' })
+const aiStream = (): Request => ({ method: 'POST', url: '/admin-api/ai/chat/message/send-stream', ...aiAsk })
+
+const replies: [string, () => Request, { frameAncestors: string; frameOptions: string; scripts?: string[] }][] = [
   ['the app page', () => ({ method: 'GET', url: '/' }), { frameAncestors: "'none'", frameOptions: 'DENY', scripts: ["'self'", "'wasm-unsafe-eval'"] }],
   ['an app asset', () => ({ method: 'GET', url: '/assets/main-abc123.js' }), { frameAncestors: "'none'", frameOptions: 'DENY' }],
   ['the PDF viewer page', () => ({ method: 'GET', url: '/static/pdf/web/viewer.html' }), { frameAncestors: "'self'", frameOptions: 'SAMEORIGIN', scripts: ["'self'", "'wasm-unsafe-eval'"] }],
@@ -60,6 +72,8 @@ const replies: [string, () => { method: 'GET' | 'POST'; url: string }, { frameAn
   ['the console script', () => ({ method: 'GET', url: '/sandbox/console.js' }), { frameAncestors: "'none'", frameOptions: 'DENY' }],
   ['a content file', () => ({ method: 'GET', url: '/ovix/static/lawyer/bi_tian.png' }), { frameAncestors: "'self'", frameOptions: 'SAMEORIGIN' }],
   ['a missing file', () => ({ method: 'GET', url: '/ovix/nothing.png' }), { frameAncestors: "'self'", frameOptions: 'SAMEORIGIN' }],
+  ['an e-signature page', esignPage, { frameAncestors: "'self'", frameOptions: 'SAMEORIGIN' }],
+  ['the AI answer stream', aiStream, { frameAncestors: "'none'", frameOptions: 'DENY' }],
 ]
 
 describe('security headers', () => {
@@ -76,6 +90,13 @@ describe('security headers', () => {
     // nothing may run or be fetched from elsewhere unless its kind says so
     expect(Object.values(policy).flat()).not.toContain("'unsafe-eval'")
     expect(policy['script-src'] ?? []).not.toContain("'unsafe-inline'")
+  })
+
+  it.each([
+    ['an e-signature page', esignPage],
+    ['the AI answer stream', aiStream],
+  ])('%s is kept by no cache', async (_kind, request) => {
+    expect((await server.app.inject(request())).headers['cache-control']).toBe('no-store')
   })
 
   it('allows the app page its own inline style block and no other', async () => {

@@ -30,7 +30,15 @@ export function startOptionsFromEnv(env: Env, dbPath: string, readFile = (file: 
     // the same settings the app was built with: the addresses its pages reach
     appOrigins: originsOf([env.VITE_API_BASE_URL, env.VITE_CONTENT_BASE_URL, env.VITE_MAP_SERVICE_BASE_URL]),
     imVendor: env.VITE_IM_ADAPTER === 'tencent',
+    // where phones reach this server: its own setting, else the API address the app was built with
+    publicUrl: env.SANDBOX_PUBLIC_URL || env.VITE_API_BASE_URL || undefined,
+    uploadQuotaBytes: megabytesOf(env.SANDBOX_UPLOAD_QUOTA_MB),
   }
+}
+
+function megabytesOf(value: string | undefined): number | undefined {
+  const megabytes = Number(value)
+  return value && Number.isFinite(megabytes) && megabytes > 0 ? Math.round(megabytes * 1024 * 1024) : undefined
 }
 
 /** What the terminal says at start, warnings apart. */

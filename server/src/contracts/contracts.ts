@@ -4,14 +4,15 @@ import { stakeholderReply } from '../cases/replies'
 import type { ServerContext, Session } from '../context'
 import { findOwnCase, listStakeholders } from '../db/cases'
 import { listDictEntries } from '../db/dict'
-import { findBusinessFile, findStoredFile, insertStoredFile, listBusinessFiles } from '../db/files'
+import { findBusinessFile, findStoredFile, insertStoredFile } from '../db/files'
 import type { Db } from '../db/index'
 import { countRecordsOfCase, findBusinessRecord, listRecordsOfCase, setRecordFields, type BusinessRecordRow } from '../db/records'
 import { findProcessOfRecord, listTasks, TaskStatus } from '../db/workflow'
 import { ErrorCode, fail, ok, type Envelope } from '../envelope'
-import { diskPathOf, mimeOf, newStoredPath, writeStoredBytes } from '../fileStore'
+import { diskPathOf, mimeOf, newStoredPath, sha256Of, writeStoredBytes } from '../fileStore'
 import { canSeeRecord } from '../records/access'
 import { BusinessFileType, BusinessModule, CommonStatus, findRecordKind, type RecordKind } from '../records/kinds'
+import type { ApprovedDocument } from '../records/effects'
 import { createRecord } from '../records/reviewed'
 import { setWorkflowState, workflowStateOf } from '../workflow'
 import type { CreateContractBody, ViewContractFileBody } from './schemas'
@@ -43,6 +44,8 @@ export interface ContractFields {
   rejectVal?: string | null
   /** Stored path of the signed copy of the contract document. */
   signedPath?: string | null
+  /** The document the review approved, pinned when it was. */
+  approvedDocument?: ApprovedDocument | null
 }
 
 export function contractFieldsOf(row: BusinessRecordRow): ContractFields {
@@ -154,38 +157,63 @@ export function viewContractFile(ctx: ServerContext, session: Session, body: Vie
   return ok({ path: signedPath || file.path, fileName: file.file_name })
 }
 
-/** The signed copy of the contract document, stored beside it and owned by the contract's owner. */
+/** The approved document's bytes, when they are still the ones approved. */
+function approvedBytes(ctx: ServerContext, approved: ApprovedDocument | null | undefined): Buffer | undefined {
+  const source = approved && diskPathOf(ctx.filesDir, approved.path)
+  if (!approved?.sha256 || !source) return undefined
+  let bytes: Buffer
+  try {
+    bytes = fs.readFileSync(source)
+  } catch {
+    return undefined
+  }
+  return sha256Of(bytes) === approved.sha256 ? bytes : undefined
+}
+
+/**
+ * The signed copy of the document the review approved, stored beside it and owned by the
+ * contract's owner; nothing when that document is gone or its bytes changed since.
+ */
 function storeSignedCopy(ctx: ServerContext, row: BusinessRecordRow): string | undefined {
-  const document = listBusinessFiles(ctx.db, row.tenant_id, BusinessModule.contract, String(row.id), BusinessFileType.contract)[0]
-  const source = document && diskPathOf(ctx.filesDir, document.path)
-  if (!document || !source || !fs.existsSync(source)) return undefined
+  const approved = contractFieldsOf(row).approvedDocument
+  const bytes = approvedBytes(ctx, approved)
+  if (!approved || !bytes) return undefined
   const now = ctx.now()
   const signedPath = newStoredPath('pdf', now)
   const target = diskPathOf(ctx.filesDir, signedPath)
   if (!target) return undefined
-  const bytes = fs.readFileSync(source)
   writeStoredBytes(target, bytes)
-  const original = findStoredFile(ctx.db, 'common', document.path)
+  const original = findStoredFile(ctx.db, 'common', approved.path)
   insertStoredFile(ctx.db, {
     path: signedPath,
     kind: 'common',
     tenant_id: row.tenant_id,
     user_id: row.owner_id,
-    original_name: original?.original_name ?? document.file_name,
+    original_name: original?.original_name ?? '合同.pdf',
     mime: mimeOf('pdf'),
     size: bytes.length,
     create_time: now,
+    sha256: approved.sha256,
   })
   return signedPath
 }
 
+const documentChanged = '合同文件与审核通过的不一致，无法签署'
+/** A signing page is good for the party and the state it was handed out for. */
+export const notYourTurn = '该签署页已失效：合同的签署进度已变化，请重新发起签署'
+
 export type SignOutcome = { ok: true; status: string } | { ok: false; msg: string }
 
-/** One signature through the service: the client's first, then the firm's, which completes the contract. */
-export function signContract(ctx: ServerContext, contractId: string): SignOutcome {
+/**
+ * One signature through the service: the client's first, then the firm's, which completes the
+ * contract. `issuedIn` is the state the signing page was handed out in: a page of the client's
+ * turn never signs for the firm.
+ */
+export function signContract(ctx: ServerContext, contractId: string, issuedIn: string | null): SignOutcome {
   const row = findBusinessRecord(ctx.db, Number(contractId))
   const instance = row?.kind === contractKind.kind ? findProcessOfRecord(ctx.db, contractKind.kind, contractId) : undefined
   if (!row || !instance) return { ok: false, msg: '合同不存在' }
+  if (instance.business_status !== issuedIn) return { ok: false, msg: notYourTurn }
   const next =
     instance.business_status === ContractStatus.clientSigns
       ? ContractStatus.firmSigns
@@ -193,9 +221,12 @@ export function signContract(ctx: ServerContext, contractId: string): SignOutcom
         ? ContractStatus.signed
         : undefined
   if (!next) return { ok: false, msg: '该合同当前不在签约中' }
+  // each party signs the bytes the firm approved
+  if (!approvedBytes(ctx, contractFieldsOf(row).approvedDocument)) return { ok: false, msg: documentChanged }
   if (next === ContractStatus.signed) {
     const signedPath = storeSignedCopy(ctx, row)
-    setRecordFields(ctx.db, row.id, JSON.stringify({ ...contractFieldsOf(row), signedPath: signedPath ?? null }), ctx.now())
+    if (!signedPath) return { ok: false, msg: documentChanged }
+    setRecordFields(ctx.db, row.id, JSON.stringify({ ...contractFieldsOf(row), signedPath }), ctx.now())
   }
   const changed = setWorkflowState(ctx.db, instance.id, next, next === ContractStatus.signed ? '律所已签署' : '客户已签署', ctx.now())
   return changed.ok ? { ok: true, status: next } : { ok: false, msg: changed.msg }

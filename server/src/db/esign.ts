@@ -1,7 +1,11 @@
-import type { Db } from './index'
+import type { AddedColumn, Db } from './index'
 
 // One-time pages of the e-signature stand-in: a verification of the lawyer's real name, or a
-// signature on a contract. A ticket names whom it was made for and expires; it is spent once used.
+// signature on a contract. A ticket names whom it was made for (and, for a signature, the
+// contract state it was issued in, which names the signing party) and expires; it is spent once used.
+
+export const esignColumns: readonly AddedColumn[] = [{ table: 'esign_tickets', column: 'business_status', type: 'TEXT' }]
+
 export const esignSchema = `
 CREATE TABLE IF NOT EXISTS esign_tickets (
   ticket_hash TEXT PRIMARY KEY,
@@ -10,7 +14,8 @@ CREATE TABLE IF NOT EXISTS esign_tickets (
   tenant_id INTEGER NOT NULL,
   business_id TEXT,
   expires_at INTEGER NOT NULL,
-  used_at INTEGER
+  used_at INTEGER,
+  business_status TEXT
 );
 `
 
@@ -22,14 +27,16 @@ export interface EsignTicketRow {
   user_id: number
   tenant_id: number
   business_id: string | null
+  /** The contract state a signing ticket was issued in; it is good in that state only. */
+  business_status: string | null
   expires_at: number
   used_at: number | null
 }
 
 export function insertEsignTicket(db: Db, row: Omit<EsignTicketRow, 'used_at'>): void {
   db.prepare(
-    `INSERT INTO esign_tickets (ticket_hash, purpose, user_id, tenant_id, business_id, expires_at, used_at)
-     VALUES (@ticket_hash, @purpose, @user_id, @tenant_id, @business_id, @expires_at, NULL)`,
+    `INSERT INTO esign_tickets (ticket_hash, purpose, user_id, tenant_id, business_id, business_status, expires_at, used_at)
+     VALUES (@ticket_hash, @purpose, @user_id, @tenant_id, @business_id, @business_status, @expires_at, NULL)`,
   ).run(row)
 }
 

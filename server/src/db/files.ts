@@ -1,7 +1,11 @@
-import type { Db } from './index'
+import type { AddedColumn, Db } from './index'
 
 // Uploaded files (bytes on disk under the files folder, one row per file with the firm it was
-// uploaded for) and business files, which bind a stored file to a business record.
+// uploaded for and the digest of its bytes) and business files, which bind a stored file to a
+// business record.
+/** Columns added after databases were first made; an older file gets them when opened. */
+export const filesColumns: readonly AddedColumn[] = [{ table: 'stored_files', column: 'sha256', type: 'TEXT' }]
+
 export const filesSchema = `
 CREATE TABLE IF NOT EXISTS stored_files (
   path TEXT PRIMARY KEY,
@@ -11,8 +15,10 @@ CREATE TABLE IF NOT EXISTS stored_files (
   original_name TEXT NOT NULL,
   mime TEXT NOT NULL,
   size INTEGER NOT NULL,
-  create_time INTEGER NOT NULL
+  create_time INTEGER NOT NULL,
+  sha256 TEXT
 );
+CREATE INDEX IF NOT EXISTS stored_files_user ON stored_files (user_id);
 CREATE TABLE IF NOT EXISTS business_files (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   tenant_id INTEGER NOT NULL,
@@ -41,6 +47,8 @@ export interface StoredFileRow {
   mime: string
   size: number
   create_time: number
+  /** Hex digest of the bytes; unknown for files kept from before digests were taken. */
+  sha256: string | null
 }
 
 export interface BusinessFileRow {
@@ -56,11 +64,17 @@ export interface BusinessFileRow {
   create_time: number
 }
 
-export function insertStoredFile(db: Db, row: StoredFileRow): void {
+export function insertStoredFile(db: Db, row: Omit<StoredFileRow, 'sha256'> & { sha256?: string | null }): void {
   db.prepare(
-    `INSERT OR IGNORE INTO stored_files (path, kind, tenant_id, user_id, original_name, mime, size, create_time)
-     VALUES (@path, @kind, @tenant_id, @user_id, @original_name, @mime, @size, @create_time)`,
-  ).run(row)
+    `INSERT OR IGNORE INTO stored_files (path, kind, tenant_id, user_id, original_name, mime, size, create_time, sha256)
+     VALUES (@path, @kind, @tenant_id, @user_id, @original_name, @mime, @size, @create_time, @sha256)`,
+  ).run({ ...row, sha256: row.sha256 ?? null })
+}
+
+/** Bytes a user has stored, over every firm and kind. */
+export function storedBytesOfUser(db: Db, userId: number): number {
+  const row = db.prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM stored_files WHERE user_id = ?').get(userId) as { bytes: number }
+  return row.bytes
 }
 
 export function findStoredFile(db: Db, kind: StoredFileKind, path: string): StoredFileRow | undefined {

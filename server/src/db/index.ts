@@ -7,9 +7,9 @@ import { casesSchema } from './cases'
 import { commentsSchema } from './comments'
 import { credentialAttemptsSchema } from './credentialAttempts'
 import { dictSchema } from './dict'
-import { esignSchema } from './esign'
+import { esignColumns, esignSchema } from './esign'
 import { feedbackSchema } from './feedback'
-import { filesSchema } from './files'
+import { filesColumns, filesSchema } from './files'
 import { imSchema } from './im'
 import { membersSchema } from './members'
 import { profileSchema } from './profile'
@@ -22,6 +22,13 @@ import { usersSchema } from './users'
 import { workflowSchema } from './workflow'
 
 export type Db = Database.Database
+
+/** A column a table gained after databases were first made; DDL text from this code only. */
+export interface AddedColumn {
+  table: string
+  column: string
+  type: string
+}
 
 // Every table group's DDL, in dependency order; add new groups here.
 const schemas = [
@@ -45,6 +52,16 @@ const schemas = [
   cancellationsSchema,
   feedbackSchema,
 ]
+
+const addedColumns: readonly AddedColumn[] = [...filesColumns, ...esignColumns]
+
+/** A database file made before a column was added gets it; new ones have it from their DDL. */
+function addMissingColumns(db: Db): void {
+  for (const { table, column, type } of addedColumns) {
+    const columns = db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]
+    if (!columns.some((entry) => entry.name === column)) db.exec(`ALTER TABLE "${table}" ADD COLUMN "${column}" ${type}`)
+  }
+}
 
 const statementCacheSize = 500
 
@@ -75,6 +92,7 @@ export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   for (const schema of schemas) db.exec(schema)
+  addMissingColumns(db)
   return db
 }
 

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { stakeholderReply } from '../cases/replies'
 import type { ContractFields } from '../contracts/contracts'
-import { diskPathOf, mimeOf, writeStoredBytes } from '../fileStore'
+import { diskPathOf, mimeOf, sha256Of, writeStoredBytes } from '../fileStore'
 import { startProcess, setWorkflowState } from '../workflow'
 import { findCase, listStakeholders } from './cases'
 import { insertBusinessFile, insertStoredFile } from './files'
@@ -73,7 +73,8 @@ function storedDocument(db: Db, options: ContractSeedOptions, key: string, creat
   const diskPath = diskPathOf(options.filesDir, storedPath)
   if (!diskPath) throw new Error(`bad demo path for contract ${key}`)
   if (!fs.existsSync(diskPath)) writeStoredBytes(diskPath, fs.readFileSync(path.join(options.contentDir, 'ovix', documentSource)))
-  const bytes = fs.statSync(diskPath).size
+  const content = fs.readFileSync(diskPath)
+  const bytes = content.length
   insertStoredFile(db, {
     path: storedPath,
     kind: 'common',
@@ -83,6 +84,7 @@ function storedDocument(db: Db, options: ContractSeedOptions, key: string, creat
     mime: mimeOf('pdf'),
     size: bytes,
     create_time: createTime,
+    sha256: sha256Of(content),
   })
   return { path: storedPath, bytes }
 }

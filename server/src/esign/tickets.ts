@@ -17,14 +17,18 @@ export interface TicketOwner {
   tenantId: number
 }
 
-export function issueTicket(db: Db, purpose: EsignPurpose, owner: TicketOwner, businessId: string | null, now: number): string {
+/** What a ticket is for: the lawyer's verification, or one party's signature on a contract in one state. */
+export type TicketSubject = { purpose: 'verify' } | { purpose: 'sign'; contractId: string; businessStatus: string }
+
+export function issueTicket(db: Db, subject: TicketSubject, owner: TicketOwner, now: number): string {
   const ticket = crypto.randomBytes(24).toString('base64url')
   insertEsignTicket(db, {
     ticket_hash: hashToken(ticket),
-    purpose,
+    purpose: subject.purpose,
     user_id: owner.userId,
     tenant_id: owner.tenantId,
-    business_id: businessId,
+    business_id: subject.purpose === 'sign' ? subject.contractId : null,
+    business_status: subject.purpose === 'sign' ? subject.businessStatus : null,
     expires_at: now + ticketTtlMs,
   })
   return ticket

@@ -1,6 +1,6 @@
 // Every kind of business record, as one table: the module its files are bound with, who may see
-// it, its review workflow (when it has one) and the fields its owner may change after a
-// rejection. A new kind of record is a new entry here plus its own fields.
+// it, its review workflow (when it has one, with the states its files may change in) and the
+// fields its owner may change after a rejection. A new kind of record is a new entry here plus its own fields.
 
 export const BusinessModule = {
   case: 'Aj',
@@ -43,6 +43,12 @@ export interface ReviewFlow {
   approvedCode: string
   /** Every state the console offers, with its label. */
   states: Record<string, string>
+  /**
+   * The states in which the owner may still bind and delete the record's files: while it is being
+   * corrected, and for some kinds before its review has begun. Once reviewed, its files are what
+   * the reviewer saw.
+   */
+  filesChangeIn: readonly string[]
 }
 
 /** Who sees a record: its owner, and the lawyers of the case it belongs to. */
@@ -77,12 +83,18 @@ function reviewStates(own: Record<string, string>, withClosed = true): Record<st
   }
 }
 
+/** Files change only while the record is rejected. */
+const filesWhileRejected = [CommonStatus.rejected] as const
+/** Also before the review has begun: nobody has looked at the files yet. */
+const filesBeforeReview = [CommonStatus.start, CommonStatus.editing, CommonStatus.rejected] as const
+
 function firmReview(reviewCode: string, doneLabel: string, reviewTask = '律所审核'): ReviewFlow {
   return {
     reviewCode,
     reviewTask,
     approvedCode: CommonStatus.done,
     states: reviewStates({ [reviewCode]: '待审核', [CommonStatus.done]: doneLabel }),
+    filesChangeIn: filesBeforeReview,
   }
 }
 
@@ -109,6 +121,8 @@ export const recordKinds: readonly RecordKind[] = [
         },
         false,
       ),
+      // the document the firm approves is the one the parties sign
+      filesChangeIn: filesWhileRejected,
     },
     editable: [],
     title: (f) => `${text(f.contractTypeName)} ${text(f.lawfirmNo)}`,
@@ -142,6 +156,7 @@ export const recordKinds: readonly RecordKind[] = [
       reviewTask: '用户确认',
       approvedCode: CommonStatus.done,
       states: reviewStates({ ECRM_AJCLOSE_001_001: '待用户确认', [CommonStatus.done]: '已结案' }),
+      filesChangeIn: filesBeforeReview,
     },
     editable: ['content'],
     title: () => '结案申请',

@@ -6,8 +6,9 @@ import { findBusinessRecord, insertBusinessRecord, setRecordFields } from '../db
 import { findUserById } from '../db/users'
 import { findProcessOfRecord, type ProcessInstanceRow } from '../db/workflow'
 import { ErrorCode } from '../envelope'
+import { cleanFileName } from '../fileStore'
 import { setWorkflowState, startProcess, workflowStateOf } from '../workflow'
-import { canReadStoredFile } from './access'
+import { canReadStoredFile, type RecordOwnership } from './access'
 import { CommonStatus, findRecordKind, type RecordKind } from './kinds'
 
 // The life of a business record, the same for every kind: created by the caller in the firm of
@@ -90,7 +91,7 @@ export function createRecord(db: Db, session: Session, kind: RecordKind, draft: 
         business_id: String(id),
         business_module: kind.businessModule,
         business_file_type: file.businessFileType,
-        file_name: file.fileName.trim(),
+        file_name: cleanFileName(file.fileName.trim()) || storedPath.slice(storedPath.lastIndexOf('/') + 1),
         path: storedPath,
         ext: storedPath.slice(storedPath.lastIndexOf('.') + 1),
         create_time: now,
@@ -106,6 +107,18 @@ export function currentTitle(db: Db, instance: ProcessInstanceRow): string {
   const kind = findRecordKind(instance.kind)
   const row = kind?.title && kind.storage === 'records' ? findBusinessRecord(db, Number(instance.business_id)) : undefined
   return row?.kind === instance.kind && kind?.title ? kind.title(JSON.parse(row.fields) as Record<string, unknown>) : instance.title
+}
+
+/**
+ * Why the files of a record cannot be bound or deleted now, or nothing when they can: a reviewed
+ * record's files change only in the states its kind names (before review counts as its start).
+ */
+export function filesLockedReason(db: Db, record: RecordOwnership): string | undefined {
+  const review = record.kind.review
+  if (!review) return undefined
+  const state = workflowStateOf(db, record.kind.kind, String(record.id))?.businessStatus ?? CommonStatus.start
+  if (review.filesChangeIn.includes(state)) return undefined
+  return `${record.kind.label}${review.states[state] ?? '已提交审核'}，只有被驳回后才能修改附件`
 }
 
 /** The kind's editable fields out of a changed record; everything else the caller sent is dropped. */

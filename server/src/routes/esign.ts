@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
-import { contractFieldsOf, signContract, signingParty } from '../contracts/contracts'
+import { contractFieldsOf, notYourTurn, signContract, signingParty } from '../contracts/contracts'
 import { findBusinessRecord } from '../db/records'
 import { upsertLawyerProfile } from '../db/users'
 import { findProcessOfRecord } from '../db/workflow'
@@ -11,7 +11,8 @@ import crypto from 'node:crypto'
 
 // The e-signature service's stand-in pages, shown in the app's web view: a person verifies his
 // real name or signs a contract, and is then sent to the app's return page. The ticket in the
-// address is the only key; each page works once.
+// address is the only key; each page works once, a signing page only for the party and the
+// contract state it was handed out for.
 
 const ticketQuery = Type.Object({ ticket: Type.Optional(Type.String({ maxLength: 64 })) })
 const verifyBody = Type.Object({
@@ -30,6 +31,10 @@ function html(reply: FastifyReply, status: number, body: string) {
 
 const esignRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app
+  // a page's address is its ticket: no cache keeps the page or where it led
+  app.addHook('onRequest', async (_request, reply) => {
+    void reply.header('cache-control', 'no-store')
+  })
   if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) {
     app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(String(body))))
@@ -64,8 +69,11 @@ const esignRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/esign/sign', { schema: { querystring: ticketQuery }, config: { public: true } }, async (request, reply) => {
     const ticket = liveTicket(ctx.db, request.query.ticket, 'sign', ctx.now())
     const row = ticket?.business_id ? findBusinessRecord(ctx.db, Number(ticket.business_id)) : undefined
-    const party = row && signingParty(findProcessOfRecord(ctx.db, 'contract', String(row.id))?.business_status)
+    const status = row && findProcessOfRecord(ctx.db, 'contract', String(row.id))?.business_status
+    const party = status && signingParty(status)
     if (!ticket || !row || !party) return html(reply, 404, errorPage(spentText))
+    // handed out for another party's turn: the contract moved on since
+    if (ticket.business_status !== status) return html(reply, 409, errorPage(notYourTurn))
     const fields = contractFieldsOf(row)
     return html(reply, 200, signPage(request.query.ticket ?? '', { title: fields.contractTypeName, contractNo: fields.lawfirmNo, party }))
   })
@@ -75,7 +83,9 @@ const esignRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const ticket = liveTicket(ctx.db, request.body.ticket, 'sign', now)
     if (!ticket?.business_id) return html(reply, 404, errorPage(spentText))
     const businessId = ticket.business_id
-    const signed = ctx.db.transaction(() => (spendTicket(ctx.db, ticket, now) ? signContract(ctx, businessId) : undefined))()
+    const signed = ctx.db.transaction(() =>
+      spendTicket(ctx.db, ticket, now) ? signContract(ctx, businessId, ticket.business_status) : undefined,
+    )()
     if (!signed) return html(reply, 404, errorPage(spentText))
     if (!signed.ok) return html(reply, 409, errorPage(signed.msg))
     return reply.redirect(returnPageOf('sign'), 303)

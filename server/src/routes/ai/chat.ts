@@ -1,3 +1,4 @@
+import type { OutgoingHttpHeaders } from 'node:http'
 import type { FastifyPluginAsync } from 'fastify'
 import { findConversation, insertConversation, insertMessage } from '../../db/ai'
 import { ErrorCode, fail, notLoggedIn, ok } from '../../envelope'
@@ -82,7 +83,9 @@ const aiChatRoutes: FastifyPluginAsync = async (app) => {
     insertMessage(ctx.db, conversation.id, 'user', question, ctx.now())
 
     reply.hijack()
+    // a hijacked reply sends only what is written here: the security headers set for every reply come along
     reply.raw.writeHead(200, {
+      ...(reply.getHeaders() as OutgoingHttpHeaders),
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
       'x-content-type-options': 'nosniff',

@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../../envelope'
 import { startTestServer, type Credentials, type TestServer } from '../../testServer'
@@ -235,6 +237,23 @@ describe('signing through the stand-in', () => {
     expect([download.statusCode, download.body.startsWith('%PDF')]).toEqual([200, true])
   })
 
+  it("a page handed out for the client's turn signs nothing once the client has signed", async () => {
+    const documentPath = await upload(demo, '两份签署页.pdf', pdfBytes)
+    const id = (await server.post<number>('/admin-api/ecrm/contract/create', contractBody([fileRef('两份签署页.pdf', documentPath, 'Contract', 1)]), demo)).data ?? 0
+    await server.post(`/sandbox/api/records/contract/${id}/approve`, {})
+    const [first, second] = [await signLink(id), await signLink(id)]
+    expect((await submitStandIn(first)).posted.statusCode).toBe(303)
+    expect((await byId(demo, id)).data?.businessStatus).toBe('ECRM_CONTRACT_001_003')
+
+    const late = await submitStandIn(second)
+    expect([late.shown.statusCode, late.posted.statusCode]).toEqual([409, 409])
+    expect(late.posted.body).toContain('该签署页已失效：合同的签署进度已变化，请重新发起签署')
+    expect((await byId(demo, id)).data?.businessStatus).toBe('ECRM_CONTRACT_001_003')
+    // the firm's own page still signs
+    expect((await submitStandIn(await signLink(id))).posted.statusCode).toBe(303)
+    expect((await byId(demo, id)).data?.businessStatus).toBe('COMMON_COMMON_000_800')
+  })
+
   it('the console lists the contracts waiting for a signature and opens a signing page for a person', async () => {
     const waiting = (await page(demo, rejectedContractsCase, 1)).data?.list.find((contract) => contract.lawfirmNo === 'HT-2026-103')
     const consolePage = await server.app.inject({ method: 'GET', url: '/sandbox/', headers: { host: 'localhost' } })
@@ -273,6 +292,68 @@ describe('signing through the stand-in', () => {
   })
 })
 
+describe('what the parties sign is the document the firm approved', () => {
+  const approvedPdf = Buffer.from('%PDF-1.4\n% approved D1\n%%EOF\n')
+  const swappedPdf = Buffer.from('%PDF-1.4\n% swapped D2\n%%EOF\n')
+
+  async function approvedContract(): Promise<{ id: number; documentPath: string }> {
+    const documentPath = await upload(demo, 'D1.pdf', approvedPdf)
+    const created = await server.post<number>('/admin-api/ecrm/contract/create', contractBody([fileRef('D1.pdf', documentPath, 'Contract', 1)]), demo)
+    const id = created.data ?? 0
+    expect((await server.post(`/sandbox/api/records/contract/${id}/approve`, {})).code).toBe(0)
+    return { id, documentPath }
+  }
+
+  /** Swaps the contract document behind the file routes' back, as a fault or an old server could. */
+  async function swapDocument(id: number): Promise<void> {
+    const swapped = await upload(demo, 'D2.pdf', swappedPdf)
+    server.app.ctx.db.prepare("UPDATE business_files SET path = ? WHERE business_id = ? AND business_module = 'Contract' AND business_file_type = 'Contract'").run(swapped, String(id))
+  }
+
+  async function signedBytes(id: number): Promise<string> {
+    const document = (await filesOf(demo, id, 'Contract')).data?.[0]
+    const signedPath = (await viewFile(demo, id, document?.id ?? 0)).data?.path ?? ''
+    const download = await server.app.inject({ method: 'GET', url: `/admin-api/infra/file/download/${signedPath}`, headers: { authorization: demo.accessToken } })
+    return download.body
+  }
+
+  it('a document swapped after approval is not what the signed copy holds', async () => {
+    const { id } = await approvedContract()
+    await swapDocument(id)
+    await submitStandIn(await signLink(id))
+    await submitStandIn(await signLink(id))
+    expect((await byId(demo, id)).data?.businessStatus).toBe('COMMON_COMMON_000_800')
+    expect(await signedBytes(id)).toBe(approvedPdf.toString())
+  })
+
+  it('approved bytes changed on disk are signed by nobody', async () => {
+    const { id, documentPath } = await approvedContract()
+    const diskPath = path.join(server.app.ctx.filesDir, documentPath)
+    fs.writeFileSync(diskPath, swappedPdf)
+    const client = await submitStandIn(await signLink(id))
+    expect(client.posted.statusCode).toBe(409)
+    expect(client.posted.body).toContain('合同文件与审核通过的不一致，无法签署')
+    expect((await byId(demo, id)).data?.businessStatus).toBe('ECRM_CONTRACT_001_002')
+  })
+
+  it('a document corrected after a rejection is signed once approved again', async () => {
+    const documentPath = await upload(demo, 'D1.pdf', approvedPdf)
+    const id = (await server.post<number>('/admin-api/ecrm/contract/create', contractBody([fileRef('D1.pdf', documentPath, 'Contract', 1)]), demo)).data ?? 0
+    expect((await server.post(`/sandbox/api/records/contract/${id}/reject`, { reason: '合同金额有误' })).code).toBe(0)
+    const first = (await filesOf(demo, id, 'Contract')).data?.[0]
+    expect((await server.post(`/admin-api/ecrm/file/delete?id=${first?.id}`, {}, demo)).data).toBe(true)
+    const corrected = await upload(demo, 'D2.pdf', swappedPdf)
+    const bound = await server.post('/admin-api/ecrm/file/create', { fileName: 'D2.pdf', path: corrected, businessId: String(id), businessModule: 'Contract', businessFileType: 'Contract' }, demo)
+    expect(bound.code).toBe(0)
+    const state = await byId(demo, id)
+    expect((await server.post('/admin-api/bpm/task/business/approve', { id: state.data?.processInstanceId, reason: '已修改', copyUserIds: [] }, demo)).code).toBe(0)
+    expect((await server.post(`/sandbox/api/records/contract/${id}/approve`, {})).code).toBe(0)
+    await submitStandIn(await signLink(id))
+    await submitStandIn(await signLink(id))
+    expect(await signedBytes(id)).toBe(swappedPdf.toString())
+  })
+})
+
 describe('the real-name verification', () => {
   it('hands over the page address as line-broken Base64; the page verifies the lawyer once', async () => {
     const reply = await server.get<{ url: string }>('/admin-api/system/fdd/laworg/verify/user-with-platform?platformId=31', demo)
@@ -288,6 +369,37 @@ describe('the real-name verification', () => {
     const mine = await server.get<{ lawuser: { fddIsVerify: number; fddPersonName: string; fddIdCard: string } }>('/admin-api/system/user/laworg/get-mine-detail', demo)
     expect(mine.data?.lawuser).toMatchObject({ fddIsVerify: 1, fddPersonName: '陈明', fddIdCard: '11010119900101123X' })
     expect((await submitStandIn(address, { personName: '别人', idCard: '110101199001011234' })).posted.statusCode).toBe(404)
+  })
+
+  // the console answers loopback names only; the API answers any
+  it.each([
+    ['the verification page', 'evil.example', async (host: string) => {
+      const reply = await server.app.inject({
+        method: 'GET',
+        url: '/admin-api/system/fdd/laworg/verify/user-with-platform?platformId=31',
+        headers: { authorization: demo.accessToken, 'tenant-id': String(demo.tenantId), host, 'x-forwarded-proto': 'https' },
+      })
+      return Buffer.from(reply.json<Envelope<{ url: string }>>().data?.url.replace(/\n/g, '') ?? '', 'base64').toString('utf8')
+    }],
+    ['a signing page', 'localhost:9999', async (host: string) => {
+      const waiting = (await page(demo, rejectedContractsCase, 1)).data?.list.find((contract) => contract.lawfirmNo === 'HT-2026-103')
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/sandbox/api/esign/sign-link',
+        headers: { 'content-type': 'application/json', host, ...server.consoleHeaders },
+        payload: JSON.stringify({ contractId: waiting?.id }),
+      })
+      return reply.json<Envelope<{ url: string }>>().data?.url ?? ''
+    }],
+  ])('%s is addressed at the server\'s own address whatever Host (%s) the request names', async (_page, host, addressFor) => {
+    const address = await addressFor(host)
+    expect(address.startsWith(`${server.app.ctx.publicUrl}/esign/`)).toBe(true)
+    server.app.ctx.publicUrl = 'https://sandbox.example.com:8443'
+    try {
+      expect(new URL(await addressFor(host)).origin).toBe('https://sandbox.example.com:8443')
+    } finally {
+      server.app.ctx.publicUrl = 'http://localhost'
+    }
   })
 
   it('prepares pages only for the lawyers\' platform and only for a signed-in caller', async () => {

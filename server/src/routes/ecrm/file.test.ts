@@ -2,8 +2,8 @@ import type { InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Session } from '../../context'
 import type { Envelope } from '../../envelope'
-import { BusinessFileType, recordKinds, type RecordKind } from '../../records/kinds'
-import { createRecord } from '../../records/reviewed'
+import { BusinessFileType, CommonStatus, recordKinds, type RecordKind } from '../../records/kinds'
+import { createRecord, reviewRecord } from '../../records/reviewed'
 import { startTestServer, type Credentials, type TestServer } from '../../testServer'
 
 // Files of a record go only to whoever may see the record, for every kind of record: its owner
@@ -66,12 +66,21 @@ async function bind(auth: Credentials, kind: RecordKind, businessId: number, sto
   )
 }
 
-/** A record of the kind owned by `auth`, on his own case where the kind belongs to one. */
+/**
+ * A record of the kind owned by `auth`, on his own case where the kind belongs to one; a reviewed
+ * one is rejected, the state in which its owner corrects its files.
+ */
 function recordOf(auth: Credentials, kind: RecordKind, caseId?: number): number {
   if (kind.storage === 'cases') return ownerCaseId
   const created = createRecord(server.app.ctx.db, sessionOf(auth), kind, { caseId, title: kind.label }, server.clock.now())
   if (!created.ok) throw new Error(created.msg)
+  if (kind.review) moveTo(kind, created.value.id, CommonStatus.rejected)
   return created.value.id
+}
+
+function moveTo(kind: RecordKind, id: number, state: string): void {
+  const moved = reviewRecord(server.app.ctx.db, kind.kind, String(id), { state }, '请补充材料', server.clock.now())
+  if (!moved.ok) throw new Error(moved.msg)
 }
 
 function dump(): string {
@@ -236,5 +245,95 @@ describe('an upload before it is bound', () => {
       colleague,
     )
     expect(created).toMatchObject({ code: 400, msg: '附件“借条.pdf”不存在，请重新上传' })
+  })
+})
+
+// The record screens are read-only: a reviewed record's files change only while it is being
+// corrected, or before anyone reviewed it where its kind allows, so what was approved stays.
+describe("a reviewed record's files after review", () => {
+  const reviewed = recordKinds.filter((kind) => kind.review !== undefined)
+  const lockedStates = reviewed.flatMap((kind) =>
+    Object.keys(kind.review?.states ?? {})
+      .filter((state) => !kind.review?.filesChangeIn.includes(state))
+      .map((state) => [kind.kind, state, kind] as const),
+  )
+  const openStates = reviewed.flatMap((kind) => (kind.review?.filesChangeIn ?? []).map((state) => [kind.kind, state, kind] as const))
+
+  /** A record of the kind with one file bound at creation, moved to the state. */
+  async function recordIn(kind: RecordKind, state: string) {
+    const storedPath = await upload(owner, '原件.pdf')
+    const created = createRecord(
+      server.app.ctx.db,
+      sessionOf(owner),
+      kind,
+      { caseId: ownerCaseId, title: kind.label, files: [{ fileName: '原件.pdf', path: storedPath, businessFileType: BusinessFileType.attachment }] },
+      server.clock.now(),
+    )
+    if (!created.ok) throw new Error(created.msg)
+    const id = created.value.id
+    if (state !== kind.review?.reviewCode) moveTo(kind, id, state)
+    const files = await server.post<BoundFile[]>('/admin-api/ecrm/file/select-by-business', { businessId: id, businessModule: kind.businessModule }, owner)
+    const file = files.data?.[0]
+    if (!file) throw new Error(files.msg)
+    return { id, file }
+  }
+
+  it.each(lockedStates)('%s in %s: its owner can neither bind nor delete a file', async (_name, state, kind) => {
+    const { id, file } = await recordIn(kind, state)
+    const before = dump()
+    const bound = await bind(owner, kind, id, await upload(owner, '替换件.pdf'))
+    const deleted = await server.post(`/admin-api/ecrm/file/delete?id=${file.id}`, {}, owner)
+    expect([bound.code, deleted.code]).toEqual([1006, 1006])
+    expect(bound.msg).toMatch(new RegExp(`^${kind.label}.+，只有被驳回后才能修改附件$`))
+    expect(bound.data).toBeNull()
+    // the refused upload is stored but bound to nothing
+    expect(JSON.parse(dump())[0]).toEqual(JSON.parse(before)[0])
+  })
+
+  it.each(openStates)('%s in %s: its owner binds and deletes files', async (_name, state, kind) => {
+    const { id, file } = await recordIn(kind, state)
+    const bound = await bind(owner, kind, id, await upload(owner, '补充件.pdf'))
+    const deleted = await server.post(`/admin-api/ecrm/file/delete?id=${file.id}`, {}, owner)
+    expect([bound.code, deleted.code, deleted.data]).toEqual([0, 0, true])
+  })
+
+  it("a case's files and an unreviewed record's keep changing whatever the case's state", async () => {
+    const followUp = recordKinds.find((kind) => kind.kind === 'followUp') as RecordKind
+    const bound = await bind(owner, followUp, recordOf(owner, followUp, ownerCaseId), await upload(owner, '跟进.pdf'))
+    const onCase = await bind(owner, recordKinds[0], ownerCaseId, await upload(owner, '证据.pdf'))
+    expect([bound.code, onCase.code]).toEqual([0, 0])
+  })
+})
+
+// "合同\u202efdp.png" draws as "合同gnp.pdf": a picture passed off as a PDF
+describe('file names that reorder how they are drawn', () => {
+  const disguised = '合同\u202efdp.png'
+  const withMarks = '\u2067证据\u2069\u200f清单\u061c.pdf'
+
+  it.each([
+    ['a right-to-left override', disguised, '合同fdp.png'],
+    ['isolates and marks', withMarks, '证据清单.pdf'],
+  ])('a name with %s is kept without them wherever a name is stored', async (_name, sent, kept) => {
+    const storedPath = await upload(owner, sent)
+    const original = server.app.ctx.db.prepare('SELECT original_name FROM stored_files WHERE path = ?').get(storedPath) as { original_name: string }
+    const followUp = recordKinds.find((kind) => kind.kind === 'followUp') as RecordKind
+    const bound = await server.post<BoundFile & { fileName: string }>(
+      '/admin-api/ecrm/file/create',
+      { fileName: sent, path: storedPath, businessId: recordOf(owner, followUp, ownerCaseId), businessModule: followUp.businessModule, businessFileType: 'Attachment' },
+      owner,
+    )
+    const created = createRecord(
+      server.app.ctx.db,
+      sessionOf(owner),
+      followUp,
+      { caseId: ownerCaseId, title: '跟进', files: [{ fileName: sent, path: storedPath, businessFileType: 'Attachment' }] },
+      server.clock.now(),
+    )
+    const listed = await server.post<{ fileName: string }[]>(
+      '/admin-api/ecrm/file/select-by-business',
+      { businessId: created.ok ? created.value.id : 0, businessModule: followUp.businessModule },
+      owner,
+    )
+    expect([original.original_name, bound.data?.fileName, listed.data?.[0]?.fileName]).toEqual([kept, kept, kept])
   })
 })

@@ -1,16 +1,20 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { Session } from '../../context'
 import { deleteBusinessFile, findBusinessFile, findStoredFile, insertBusinessFile, listBusinessFiles } from '../../db/files'
+import type { Db } from '../../db/index'
 import { ErrorCode, fail, ok } from '../../envelope'
 import { cleanFileName } from '../../fileStore'
-import { canReadStoredFile, canSeeRecord } from '../../records/access'
+import { canReadStoredFile, canSee, canSeeRecord, findRecordOwnership, type RecordOwnership } from '../../records/access'
 import { businessFileTypes, businessModules } from '../../records/kinds'
 import { businessFileReply } from '../../records/replies'
+import { filesLockedReason } from '../../records/reviewed'
 import { emptyBodySchema, idQuerySchema, noQuerySchema, textEnum } from '../../schemas'
 import { requireSession, sessionOf } from '../../session'
 
 // Business files: a stored upload bound to a record by business id, module and file type.
-// Only uploads the caller may read can be bound, and only to records he may see.
+// Only uploads the caller may read can be bound, and only to records he may see; a reviewed
+// record's files change only while its kind allows it (being corrected after a rejection).
 
 // a number is taken as its text
 const businessIdSchema = Type.String({ minLength: 1, maxLength: 32 })
@@ -33,6 +37,11 @@ const filesOfBusinessBody = Type.Object({
 
 const noRecord = () => fail(ErrorCode.noAccess, '业务记录不存在或无权查看')
 
+function visibleRecord(db: Db, session: Session, businessModule: string, businessId: string): RecordOwnership | undefined {
+  const record = findRecordOwnership(db, businessModule, businessId)
+  return record && canSee(db, session, record) ? record : undefined
+}
+
 const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app
   app.addHook('onRequest', requireSession)
@@ -41,7 +50,10 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const session = sessionOf(request)
     const body = request.body
     const businessId = body.businessId.trim()
-    if (!canSeeRecord(ctx.db, session, body.businessModule, businessId)) return noRecord()
+    const record = visibleRecord(ctx.db, session, body.businessModule, businessId)
+    if (!record) return noRecord()
+    const locked = filesLockedReason(ctx.db, record)
+    if (locked) return fail(ErrorCode.wrongState, locked)
     const stored = findStoredFile(ctx.db, 'common', body.path)
     // only an upload the caller may read: binding another's path to his own record would hand it out
     if (!stored || !canReadStoredFile(ctx.db, session, stored.path)) return fail(ErrorCode.badInput, '文件不存在，请重新上传')
@@ -72,9 +84,10 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/delete', { schema: { querystring: idQuerySchema, body: emptyBodySchema } }, async (request) => {
     const session = sessionOf(request)
     const row = findBusinessFile(ctx.db, session.tenantId, request.query.id)
-    if (!row || !canSeeRecord(ctx.db, session, row.business_module, row.business_id)) {
-      return fail(ErrorCode.noAccess, '文件不存在或无权删除')
-    }
+    const record = row && visibleRecord(ctx.db, session, row.business_module, row.business_id)
+    if (!row || !record) return fail(ErrorCode.noAccess, '文件不存在或无权删除')
+    const locked = filesLockedReason(ctx.db, record)
+    if (locked) return fail(ErrorCode.wrongState, locked)
     deleteBusinessFile(ctx.db, session.tenantId, row.id)
     return ok(true)
   })

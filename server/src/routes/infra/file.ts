@@ -1,10 +1,12 @@
 import fs from 'node:fs'
-import multipart from '@fastify/multipart'
+import { Writable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import multipart, { type MultipartFile } from '@fastify/multipart'
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext, Session } from '../../context'
-import { findStoredFile, insertStoredFile, type StoredFileKind, type StoredFileRow } from '../../db/files'
+import { findStoredFile, insertStoredFile, storedBytesOfUser, type StoredFileKind, type StoredFileRow } from '../../db/files'
 import { isMember } from '../../db/tenants'
 import { findLiveToken } from '../../db/tokens'
 import { findUserById } from '../../db/users'
@@ -13,13 +15,16 @@ import {
   avatarDiskPath,
   cleanFileName,
   commonExtensions,
+  discardReceived,
   diskPathOf,
   imageExtensions,
+  keepReceived,
   mimeOf,
   newAvatarName,
   newStoredPath,
+  receiveStoredStream,
   uploadExtension,
-  writeStoredBytes,
+  type ReceivedBytes,
 } from '../../fileStore'
 import { canReadStoredFile } from '../../records/access'
 import { noQuerySchema } from '../../schemas'
@@ -48,42 +53,91 @@ function errorCode(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null && 'code' in error ? String((error as { code: unknown }).code) : undefined
 }
 
+const quotaFull = (quotaBytes: number) => fail(ErrorCode.quotaExceeded, `存储空间已满（每位律师${megabytes(quotaBytes)}），请删除不用的文件后再上传`)
+
+/** Reads the rest of a part without keeping it, so a refused upload still gets its reply. */
+async function skipPart(part: MultipartFile): Promise<void> {
+  try {
+    await pipeline(part.file, new Writable({ write: (_chunk, _encoding, done) => done() }))
+  } catch {
+    // the reply is a refusal either way
+  }
+}
+
+/**
+ * Streams the one file of the form to disk: never held whole in memory, at most `maxUploadBytes`,
+ * and within the uploader's storage quota; whatever is refused leaves no bytes behind.
+ */
 async function receiveUpload(ctx: ServerContext, request: FastifyRequest, rule: UploadRule): Promise<Envelope<string | null>> {
   const bad = (msg: string) => fail(ErrorCode.badInput, msg)
+  const tooLarge = () => bad(`文件大小不能超过${megabytes(ctx.maxUploadBytes)}`)
   const { userId, tenantId } = sessionOf(request)
   if (!request.isMultipart()) return bad('请以表单方式上传文件')
-  let bytes: Buffer
-  let fileName: string
-  let mimeType: string
+  let part: MultipartFile | undefined
   try {
-    const part = await request.file()
-    if (!part || part.fieldname !== 'file') return bad('请选择要上传的文件')
-    bytes = await part.toBuffer()
-    fileName = part.filename
-    mimeType = part.mimetype
+    part = await request.file()
   } catch (error) {
-    if (errorCode(error) === 'FST_REQ_FILE_TOO_LARGE') return bad(`文件大小不能超过${megabytes(ctx.maxUploadBytes)}`)
-    return bad('上传内容不正确')
+    return errorCode(error) === 'FST_REQ_FILE_TOO_LARGE' ? tooLarge() : bad('上传内容不正确')
   }
-  if (bytes.length === 0) return bad('文件内容为空')
-  const ext = uploadExtension(fileName, mimeType)
-  if (!ext || !rule.extensions.has(ext)) return bad(rule.refused)
+  if (!part || part.fieldname !== 'file') {
+    if (part) await skipPart(part)
+    return bad('请选择要上传的文件')
+  }
+  const ext = uploadExtension(part.filename, part.mimetype)
+  if (!ext || !rule.extensions.has(ext)) {
+    await skipPart(part)
+    return bad(rule.refused)
+  }
+  if (storedBytesOfUser(ctx.db, userId) >= ctx.uploadQuotaBytes) {
+    await skipPart(part)
+    return quotaFull(ctx.uploadQuotaBytes)
+  }
 
   const now = ctx.now()
   const storedName = rule.kind === 'avatar' ? newAvatarName(ext) : newStoredPath(ext, now)
   const diskPath = rule.kind === 'avatar' ? avatarDiskPath(ctx.filesDir, storedName) : diskPathOf(ctx.filesDir, storedName)
-  if (!diskPath) return fail(ErrorCode.internal, '文件保存失败')
-  writeStoredBytes(diskPath, bytes)
-  insertStoredFile(ctx.db, {
-    path: storedName,
-    kind: rule.kind,
-    tenant_id: tenantId,
-    user_id: userId,
-    original_name: cleanFileName(fileName) || storedName,
-    mime: mimeOf(ext),
-    size: bytes.length,
-    create_time: now,
-  })
+  if (!diskPath) {
+    await skipPart(part)
+    return fail(ErrorCode.internal, '文件保存失败')
+  }
+  let received: ReceivedBytes
+  try {
+    received = await receiveStoredStream(diskPath, part.file)
+  } catch (error) {
+    return errorCode(error) === 'FST_REQ_FILE_TOO_LARGE' ? tooLarge() : bad('上传内容不正确')
+  }
+  // the parser cuts a file at the limit and marks it truncated
+  if (part.file.truncated) {
+    discardReceived(received)
+    return tooLarge()
+  }
+  if (received.size === 0) {
+    discardReceived(received)
+    return bad('文件内容为空')
+  }
+  const fileName = part.filename
+  // checked again with the size known, in one step with the insert: parallel uploads cannot pass it together
+  const kept = ctx.db.transaction(() => {
+    if (storedBytesOfUser(ctx.db, userId) + received.size > ctx.uploadQuotaBytes) return false
+    // the bytes are in place before the row that names them
+    keepReceived(received, diskPath)
+    insertStoredFile(ctx.db, {
+      path: storedName,
+      kind: rule.kind,
+      tenant_id: tenantId,
+      user_id: userId,
+      original_name: cleanFileName(fileName) || storedName,
+      mime: mimeOf(ext),
+      size: received.size,
+      create_time: now,
+      sha256: received.sha256,
+    })
+    return true
+  })()
+  if (!kept) {
+    discardReceived(received)
+    return quotaFull(ctx.uploadQuotaBytes)
+  }
   return ok(storedName)
 }
 

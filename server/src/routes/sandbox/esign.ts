@@ -15,8 +15,10 @@ import type { ConsoleSection } from './sections'
 function signPageOf(ctx: ServerContext, contractId: number): { ok: true; path: string } | { ok: false; msg: string } {
   const row = findBusinessRecord(ctx.db, contractId)
   const status = row?.kind === contractKind.kind ? findProcessOfRecord(ctx.db, contractKind.kind, String(row.id))?.business_status : undefined
-  if (!row || !signingParty(status)) return { ok: false, msg: '该合同当前不在签约中' }
-  const ticket = issueTicket(ctx.db, 'sign', { userId: row.owner_id, tenantId: row.tenant_id }, String(row.id), ctx.now())
+  if (!row || !status || !signingParty(status)) return { ok: false, msg: '该合同当前不在签约中' }
+  // good only for the party whose turn it is now
+  const subject = { purpose: 'sign', contractId: String(row.id), businessStatus: status } as const
+  const ticket = issueTicket(ctx.db, subject, { userId: row.owner_id, tenantId: row.tenant_id }, ctx.now())
   return { ok: true, path: `/esign/sign?ticket=${ticket}` }
 }
 
@@ -27,7 +29,7 @@ const esignSandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/sign-link', { schema: { querystring: Type.Object({}), body: contractIdBody } }, async (request) => {
     const page = signPageOf(ctx, request.body.contractId)
-    return page.ok ? ok({ url: `${request.protocol}://${request.host}${page.path}` }) : fail(ErrorCode.badInput, page.msg)
+    return page.ok ? ok({ url: `${ctx.publicUrl}${page.path}` }) : fail(ErrorCode.badInput, page.msg)
   })
 }
 

@@ -15,9 +15,9 @@ const fddRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: Type.Object({ platformId: Type.Integer({ minimum: 1 }) }) } },
     async (request) => {
       if (request.query.platformId !== lawyerPlatformId) return fail(ErrorCode.badInput, '不支持的平台')
-      const ticket = issueTicket(ctx.db, 'verify', sessionOf(request), null, ctx.now())
-      // the stand-in's pages are served beside the API
-      const address = `${request.protocol}://${request.host}/esign/verify?ticket=${ticket}`
+      const ticket = issueTicket(ctx.db, { purpose: 'verify' }, sessionOf(request), ctx.now())
+      // the stand-in's pages are served beside the API, at the server's own address: a request's Host is the caller's to choose
+      const address = `${ctx.publicUrl}/esign/verify?ticket=${ticket}`
       return ok({ url: encodePageAddress(address) })
     },
   )

@@ -63,6 +63,14 @@ describe('update-mine', () => {
   })
 
   it.each([
+    ['markup', '<img src=x onerror=alert(1)>,刑事辩护'],
+    ['names of other areas', '婚姻家事,劳动争议'],
+  ])('stores the dictionary\'s names of the chosen areas, not %s sent beside them', async (_name, expertAreaNames) => {
+    expect(await server.post(updateMine, { expertAreaCodes: '1502,1507', expertAreaNames }, lawyer)).toMatchObject({ code: 0 })
+    expect((await server.get<Detail>(detail, lawyer)).data?.lawuser).toMatchObject({ expertAreaCodes: '1502,1507', expertAreaNames: '合同纠纷,刑事辩护' })
+  })
+
+  it.each([
     ['nothing it may change', { nickname: '改名' }],
     ['an area that is no dictionary entry', { expertAreaCodes: '999999', expertAreaNames: '编造' }],
     ['fewer names than areas', { expertAreaCodes: '1501,1502', expertAreaNames: '婚姻家事' }],

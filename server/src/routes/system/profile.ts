@@ -55,10 +55,11 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (expertAreaCodes !== undefined || expertAreaNames !== undefined) {
       const codes = expertAreaCodes ? expertAreaCodes.split(',') : []
       const names = expertAreaNames ? expertAreaNames.split(',') : []
-      const known = new Set(listDictEntries(ctx.db, 'ecrm_aj_type').map((entry) => String(entry.id)))
-      if (codes.length !== names.length || codes.some((code) => !known.has(code))) return bad('擅长领域不正确')
+      const labels = new Map(listDictEntries(ctx.db, 'ecrm_aj_type').map((entry) => [String(entry.id), entry.label]))
+      if (codes.length !== names.length || codes.some((code) => !labels.has(code))) return bad('擅长领域不正确')
       profile.expert_area_codes = codes.length > 0 ? codes.join(',') : null
-      profile.expert_area_names = names.length > 0 ? names.join(',') : null
+      // the names are the dictionary's, whatever the body calls them
+      profile.expert_area_names = codes.length > 0 ? codes.map((code) => labels.get(code)).join(',') : null
     }
     if (homePage !== undefined) profile.home_page = homePage === '' ? null : homePage
     if (intro !== undefined) profile.intro = intro === '' ? null : intro
