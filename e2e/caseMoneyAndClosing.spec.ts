@@ -221,6 +221,8 @@ test.describe('closing a case', () => {
     await server.review('ajClose', apply.id, 'reject', '材料不全')
     await page.reload()
     await expect(topScreen(page).getByText('填写信息有误,已驳回')).toBeVisible()
+    // the fixed line says it was rejected, the reviewer's reason under it says what to correct
+    await expect(topScreen(page).getByText('驳回原因:材料不全', { exact: true })).toBeVisible()
     await page.getByRole('button', { name: '编辑' }).click()
     // the description starts empty; the template reaches this screen too, once
     await expect(page.getByRole('textbox', { name: '结案描述' })).toHaveValue('')
@@ -244,6 +246,7 @@ test.describe('closing a case', () => {
     // not evaluated yet
     await openFromHub(page, caseId, '评价')
     await expect(topScreen(page).getByText('待评价')).toBeVisible()
+    await expect(topScreen(page).getByText('待评价')).toHaveCSS('color', 'rgb(255, 153, 0)')
     await expect(topScreen(page).getByText('暂无评价')).toBeVisible()
 
     await server.client('evaluate', caseId, {
