@@ -67,9 +67,12 @@ export function refundAfterChoice(resultId: Id, refund: string, advance: string)
   return refund
 }
 
+/** A stage or result as the form holds it: picked from the dictionary, or the record's own id as received (a number or a text). */
+export type LawsuitChoice = Pick<DictEntry, 'label'> & { id: Id }
+
 export interface LawsuitForm {
-  stage: DictEntry | undefined
-  result: DictEntry | undefined
+  stage: LawsuitChoice | undefined
+  result: LawsuitChoice | undefined
   courtName: string
   /** The judgement day "YYYY-MM-DD", empty until one is picked. */
   dayText: string
@@ -104,7 +107,7 @@ export function dayTextOf(day: Date): string {
 }
 
 /** A form whose checks passed. */
-export type CheckedLawsuitForm = LawsuitForm & { stage: DictEntry; result: DictEntry }
+export type CheckedLawsuitForm = LawsuitForm & { stage: LawsuitChoice; result: LawsuitChoice }
 
 /** The fields create and update both send from the form: stage, result, the day at 00:00 UTC, the court. */
 function formFields(form: CheckedLawsuitForm) {
