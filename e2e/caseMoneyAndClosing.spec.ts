@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { topScreen } from './support/screen'
+import { screenTitled, topScreen } from './support/screen'
 import { consoleHeaders } from './support/console'
 import { signIn, type Session } from './support/session'
 import type { RunningSandbox } from '../server/src/app'
@@ -192,6 +192,30 @@ test.describe('reimbursements', () => {
     await server.client('pay', order.id)
     await page.reload()
     await expect(topScreen(page).getByText('支付成功', { exact: true })).toBeVisible()
+  })
+})
+
+test.describe('the lawyer-fee remark', () => {
+  test('counts an emoji once, as its limit and the server do, and takes nothing past twenty', async ({ page, sandbox }) => {
+    const session = await signIn(page, sandbox)
+    const server = sandboxApi(page.request, sandbox, session)
+    const caseId = (await server.caseIds())[0]
+    await page.goto(`/#/pages/lawyerFee/create?id=${caseId}`)
+    const form = screenTitled(page, '创建律师费')
+    const remark = form.getByRole('textbox', { name: '备注' })
+    const nineteen = '一二三四五六七八九十一二三四五六七八九'
+    await remark.pressSequentially(`${nineteen}😀`)
+    await expect(remark).toHaveValue(`${nineteen}😀`)
+    await expect(form.getByText('20/20', { exact: true })).toBeVisible()
+    // full: a further character is not taken
+    await remark.pressSequentially('字')
+    await expect(remark).toHaveValue(`${nineteen}😀`)
+    await expect(form.getByText('20/20', { exact: true })).toBeVisible()
+
+    await form.getByRole('textbox', { name: '律师费', exact: true }).fill('300')
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '律师费创建成功')).toBeVisible()
+    expect((await server.orders(caseId, 10))[0]).toMatchObject({ amount: 300, reason: `${nineteen}😀` })
   })
 })
 
