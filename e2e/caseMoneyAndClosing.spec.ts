@@ -165,6 +165,17 @@ test.describe('reimbursements', () => {
     await openFromHub(page, caseId, '报销费')
     await page.getByRole('button', { name: '创建报销费' }).click()
     await expect(page.getByRole('textbox', { name: '付款类型' })).toHaveValue('报销费')
+    // each typed field clears with its own button, shown only while it holds text
+    const form = screenTitled(page, '创建报销费')
+    const clear = form.getByRole('button', { name: '清除' })
+    await expect(clear).toHaveCount(0)
+    for (const field of ['付款事由', '付款金额']) {
+      await form.getByRole('textbox', { name: field }).fill('30')
+      await expect(clear).toHaveCount(1)
+      await clear.click()
+      await expect(form.getByRole('textbox', { name: field })).toHaveValue('')
+      await expect(clear).toHaveCount(0)
+    }
     await page.getByRole('textbox', { name: '付款事由' }).fill('<i>差旅费</i> & 住宿')
     await page.getByRole('textbox', { name: '付款金额' }).fill('300')
     await page.getByRole('button', { name: '添加图片' }).click()
@@ -195,8 +206,8 @@ test.describe('reimbursements', () => {
   })
 })
 
-test.describe('the lawyer-fee remark', () => {
-  test('counts an emoji once, as its limit and the server do, and takes nothing past twenty', async ({ page, sandbox }) => {
+test.describe('the lawyer-fee form', () => {
+  test('its remark counts an emoji once, as its limit and the server do, and takes nothing past twenty; its amount clears', async ({ page, sandbox }) => {
     const session = await signIn(page, sandbox)
     const server = sandboxApi(page.request, sandbox, session)
     const caseId = (await server.caseIds())[0]
@@ -212,7 +223,11 @@ test.describe('the lawyer-fee remark', () => {
     await expect(remark).toHaveValue(`${nineteen}😀`)
     await expect(form.getByText('20/20', { exact: true })).toBeVisible()
 
-    await form.getByRole('textbox', { name: '律师费', exact: true }).fill('300')
+    const amount = form.getByRole('textbox', { name: '律师费', exact: true })
+    await amount.fill('30')
+    await form.getByRole('button', { name: '清除' }).click()
+    await expect(amount).toHaveValue('')
+    await amount.fill('300')
     await form.getByRole('button', { name: '提交' }).click()
     await expect(toast(page, '律师费创建成功')).toBeVisible()
     expect((await server.orders(caseId, 10))[0]).toMatchObject({ amount: 300, reason: `${nineteen}😀` })
