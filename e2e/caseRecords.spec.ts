@@ -227,10 +227,10 @@ test.describe('the judgement day calendar', () => {
     await expect(page.getByRole('heading', { name: '创建诉讼', exact: true })).toBeVisible()
     await page.getByRole('button', { name: '判决日期', exact: true }).click()
     const calendar = page.locator('.van-calendar').filter({ visible: true })
-    const monthTitle = (day: Date) => calendar.locator('.van-calendar__month-title').filter({ hasText: `${day.getFullYear()}年${day.getMonth() + 1}月` })
+    const monthTitle = (day: Date) => page.locator('.van-calendar__month-title').filter({ hasText: `${day.getFullYear()}年${day.getMonth() + 1}月` })
     // the first month offered is the one the case was created in
-    await expect(monthTitle(created)).toHaveCount(1)
-    await expect(monthTitle(new Date(created.getFullYear(), created.getMonth() - 1, 1))).toHaveCount(0)
+    await expect(calendar.locator(monthTitle(created))).toHaveCount(1)
+    await expect(calendar.locator(monthTitle(new Date(created.getFullYear(), created.getMonth() - 1, 1)))).toHaveCount(0)
 
     const month = calendar.locator('.van-calendar__month').filter({ has: monthTitle(twoMonthsBack) })
     await month.scrollIntoViewIfNeeded()
