@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { topScreen } from './support/screen'
+import { screenTitled, topScreen } from './support/screen'
 import { consoleHeaders } from './support/console'
 import { signIn, type Session } from './support/session'
 import type { RunningSandbox } from '../server/src/app'
@@ -165,6 +165,17 @@ test.describe('reimbursements', () => {
     await openFromHub(page, caseId, '报销费')
     await page.getByRole('button', { name: '创建报销费' }).click()
     await expect(page.getByRole('textbox', { name: '付款类型' })).toHaveValue('报销费')
+    // each typed field clears with its own button, shown only while it holds text
+    const form = screenTitled(page, '创建报销费')
+    const clear = form.getByRole('button', { name: '清除' })
+    await expect(clear).toHaveCount(0)
+    for (const field of ['付款事由', '付款金额']) {
+      await form.getByRole('textbox', { name: field }).fill('30')
+      await expect(clear).toHaveCount(1)
+      await clear.click()
+      await expect(form.getByRole('textbox', { name: field })).toHaveValue('')
+      await expect(clear).toHaveCount(0)
+    }
     await page.getByRole('textbox', { name: '付款事由' }).fill('<i>差旅费</i> & 住宿')
     await page.getByRole('textbox', { name: '付款金额' }).fill('300')
     await page.getByRole('button', { name: '添加图片' }).click()
@@ -195,6 +206,34 @@ test.describe('reimbursements', () => {
   })
 })
 
+test.describe('the lawyer-fee form', () => {
+  test('its remark counts an emoji once, as its limit and the server do, and takes nothing past twenty; its amount clears', async ({ page, sandbox }) => {
+    const session = await signIn(page, sandbox)
+    const server = sandboxApi(page.request, sandbox, session)
+    const caseId = (await server.caseIds())[0]
+    await page.goto(`/#/pages/lawyerFee/create?id=${caseId}`)
+    const form = screenTitled(page, '创建律师费')
+    const remark = form.getByRole('textbox', { name: '备注' })
+    const nineteen = '一二三四五六七八九十一二三四五六七八九'
+    await remark.pressSequentially(`${nineteen}😀`)
+    await expect(remark).toHaveValue(`${nineteen}😀`)
+    await expect(form.getByText('20/20', { exact: true })).toBeVisible()
+    // full: a further character is not taken
+    await remark.pressSequentially('字')
+    await expect(remark).toHaveValue(`${nineteen}😀`)
+    await expect(form.getByText('20/20', { exact: true })).toBeVisible()
+
+    const amount = form.getByRole('textbox', { name: '律师费', exact: true })
+    await amount.fill('30')
+    await form.getByRole('button', { name: '清除' }).click()
+    await expect(amount).toHaveValue('')
+    await amount.fill('300')
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '律师费创建成功')).toBeVisible()
+    expect((await server.orders(caseId, 10))[0]).toMatchObject({ amount: 300, reason: `${nineteen}😀` })
+  })
+})
+
 test.describe('closing a case', () => {
   test('from a template, rejected, corrected, resubmitted, confirmed by the client, then evaluated', async ({ page, sandbox }) => {
     const session = await signIn(page, sandbox)
@@ -221,6 +260,8 @@ test.describe('closing a case', () => {
     await server.review('ajClose', apply.id, 'reject', '材料不全')
     await page.reload()
     await expect(topScreen(page).getByText('填写信息有误,已驳回')).toBeVisible()
+    // the fixed line says it was rejected, the reviewer's reason under it says what to correct
+    await expect(topScreen(page).getByText('驳回原因:材料不全', { exact: true })).toBeVisible()
     await page.getByRole('button', { name: '编辑' }).click()
     // the description starts empty; the template reaches this screen too, once
     await expect(page.getByRole('textbox', { name: '结案描述' })).toHaveValue('')
@@ -244,6 +285,7 @@ test.describe('closing a case', () => {
     // not evaluated yet
     await openFromHub(page, caseId, '评价')
     await expect(topScreen(page).getByText('待评价')).toBeVisible()
+    await expect(topScreen(page).getByText('待评价')).toHaveCSS('color', 'rgb(255, 153, 0)')
     await expect(topScreen(page).getByText('暂无评价')).toBeVisible()
 
     await server.client('evaluate', caseId, {

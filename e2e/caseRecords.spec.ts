@@ -220,6 +220,37 @@ test.describe('litigation results', () => {
   })
 })
 
+test.describe('the judgement day calendar', () => {
+  test('starts on the day the case was created, so a judgement of two months ago can be recorded', async ({ page, sandbox }) => {
+    const session = await signIn(page, sandbox)
+    const now = new Date()
+    const twoMonthsBack = new Date(now.getFullYear(), now.getMonth() - 2, Math.min(now.getDate(), 28))
+    const cases = (await casesOf(page.request, sandbox, session)) as Array<{ id: number | string; createTime?: number }>
+    // the oldest case of the lawyer's, created well before the judgement day
+    const oldest = cases.filter((entry) => typeof entry.createTime === 'number').sort((a, b) => (a.createTime ?? 0) - (b.createTime ?? 0))[0]
+    const created = new Date(oldest.createTime ?? 0)
+    expect(created < twoMonthsBack).toBe(true)
+
+    await openFromHub(page, oldest.id, '诉讼')
+    await page.getByRole('button', { name: '创建诉讼' }).click()
+    await expect(page.getByRole('heading', { name: '创建诉讼', exact: true })).toBeVisible()
+    await page.getByRole('button', { name: '判决日期', exact: true }).click()
+    const calendar = page.locator('.van-calendar').filter({ visible: true })
+    const monthTitle = (day: Date) => page.locator('.van-calendar__month-title').filter({ hasText: `${day.getFullYear()}年${day.getMonth() + 1}月` })
+    // the first month offered is the one the case was created in
+    await expect(calendar.locator(monthTitle(created))).toHaveCount(1)
+    await expect(calendar.locator(monthTitle(new Date(created.getFullYear(), created.getMonth() - 1, 1)))).toHaveCount(0)
+
+    const month = calendar.locator('.van-calendar__month').filter({ has: monthTitle(twoMonthsBack) })
+    await month.scrollIntoViewIfNeeded()
+    await month.locator('.van-calendar__day:not(.van-calendar__day--disabled)').filter({ hasText: new RegExp(`^${twoMonthsBack.getDate()}$`) }).click()
+    await calendar.getByRole('button', { name: '确认' }).click()
+    const pad = (n: number) => String(n).padStart(2, '0')
+    const dayText = `${twoMonthsBack.getFullYear()}-${pad(twoMonthsBack.getMonth() + 1)}-${pad(twoMonthsBack.getDate())}`
+    await expect(page.getByRole('button', { name: '判决日期', exact: true })).toHaveText(dayText)
+  })
+})
+
 // judgement days are kept as 00:00 UTC of the day picked: the same day shows west and east of UTC
 for (const timezoneId of ['Asia/Shanghai', 'America/Los_Angeles']) {
   test.describe(`a litigation result seen in ${timezoneId}`, () => {

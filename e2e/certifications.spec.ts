@@ -129,6 +129,7 @@ test.describe('practice and position certification', () => {
     await card.click()
     await expect(detail.getByRole('region', { name: '认证状态' })).toContainText('被驳回')
     await expect(detail.getByRole('region', { name: '认证状态' })).toContainText('认证未通过，请编辑后重新审核')
+    await expect(detail.getByRole('region', { name: '认证状态' }).getByText('驳回原因:执业证号与照片不符', { exact: true })).toBeVisible()
     await detail.getByRole('button', { name: '修改' }).click()
 
     const edit = screenTitled(page, '编辑执业认证')
@@ -152,7 +153,26 @@ test.describe('practice and position certification', () => {
     await addPhoto(page, '职务证明照片')
     await position.getByRole('button', { name: '提交' }).click()
     await expect(page.locator('.van-toast').getByText('新增职务成功！')).toBeVisible()
-    await expect(positions.getByRole('button', { name: /合伙人/ })).toContainText('待审核')
+    const positionCard = positions.getByRole('button', { name: /合伙人/ })
+    await expect(positionCard).toContainText('待审核')
+
+    // rejected with a reason: the detail says what to correct under its fixed message
+    await positionCard.click()
+    const positionDetail = screenTitled(page, '职务认证')
+    await expect(positionDetail.getByRole('region', { name: '认证状态' })).toContainText('审核中')
+    const positionId = new URL(page.url().replace('#/', '')).searchParams.get('id')
+    const positionRejected = await page.request.post(`${sandbox.url}/sandbox/api/records/position/${positionId}/reject`, {
+      headers: consoleHeaders(sandbox),
+      data: { reason: '职务证明照片模糊，请重新拍摄上传' },
+    })
+    expect(positionRejected.ok()).toBe(true)
+    await page.goBack()
+    await expect(positionCard).toContainText('被驳回')
+    await positionCard.click()
+    const positionState = positionDetail.getByRole('region', { name: '认证状态' })
+    await expect(positionState).toContainText('认证未通过，请编辑后重新审核')
+    await expect(positionState.getByText('驳回原因:职务证明照片模糊，请重新拍摄上传', { exact: true })).toBeVisible()
+    await expect(positionDetail.getByRole('button', { name: '修改' })).toBeVisible()
   })
 
   test('a firm the platform does not know is bound by the name searched for', async ({ page, sandbox }, testInfo) => {

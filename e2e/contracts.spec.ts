@@ -65,6 +65,8 @@ test.describe('the contract list and detail', () => {
     await contractCards(page).filter({ hasText: 'HT-2026-101' }).click()
     const detail = topScreen(page)
     await expect(detail.getByText('驳回原因:合同金额与委托约定的风险代理比例不符，请核对后重新提交')).toBeVisible()
+    // the remark the server writes from the same rejection is not shown a second time
+    await expect(detail.getByText('合同金额与委托约定的风险代理比例不符，请核对后重新提交', { exact: true })).toHaveCount(0)
     await expect(detail.getByText('被驳回')).toBeVisible()
     await expect(detail.getByText('签约信息')).toBeVisible()
     await expect(detail.getByText(/律师$/).first()).toBeVisible()
@@ -156,6 +158,43 @@ test.describe('creating a contract', () => {
     const created = contractCards(page).filter({ hasText: 'HT-E2E-001' })
     await expect(created).toContainText('审核中')
     await expect(created).toContainText('8800元')
+  })
+})
+
+test.describe('making a rejected contract again', () => {
+  test('"重新创建" on its detail opens creation filled with its type, number and amount; the files are chosen again', async ({ page, sandbox }, testInfo) => {
+    await signIn(page, sandbox)
+    await openContracts(page, rejectedContractsCase)
+    await contractCards(page).filter({ hasText: 'HT-2026-101' }).click()
+    const detail = topScreen(page)
+    await expect(detail.getByText('被驳回')).toBeVisible()
+    const amount = ((await detail.getByText(/元$/).last().textContent()) ?? '').replace('元', '')
+    await detail.getByRole('button', { name: '重新创建' }).click()
+
+    await expect(page).toHaveURL(/#\/pages\/contract\/create\?entrustObj=.*&contractObj=/)
+    const form = topScreen(page)
+    const type = (await form.getByRole('button', { name: '合同类型' }).textContent())?.trim() ?? ''
+    expect(type).not.toBe('请选择合同类型')
+    await expect(form.getByLabel('合同编号')).toHaveValue('HT-2026-101')
+    await expect(form.getByLabel('合同金额')).toHaveValue(amount)
+    await expect(form.getByText('合同上传(0/1)')).toBeVisible()
+
+    const no = `HT-R-${testInfo.project.name}`
+    await form.getByLabel('合同编号').fill(no)
+    await form.getByRole('checkbox', { name: /我已阅读并同意/ }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '上传文件' }).nth(0).click()
+    await (await chooser).setFiles(pdfFile)
+    await expect(form.getByText('合同上传(1/1)')).toBeVisible()
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect(page.getByText('合同创建成功')).toBeVisible()
+
+    // creation took the detail's place: back is the list, with the new contract under review
+    await expect(page).toHaveURL(/#\/pages\/contract\/list/)
+    const created = contractCards(page).filter({ hasText: no })
+    await expect(created).toContainText(type)
+    await expect(created).toContainText(`${amount}元`)
+    await expect(created).toContainText('审核中')
   })
 })
 

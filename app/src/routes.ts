@@ -205,6 +205,8 @@ export const to = {
   caseContracts: withCase('/pages/contract/list'),
   contractDetail: withId('/pages/contract/detail'),
   contractCreate: withCase('/pages/contract/create'),
+  /** Contract creation filled from a rejected contract (`contractObj`: its type, number and amount). */
+  contractRecreate: (entrust: Entrust, draft: object) => `${withCase('/pages/contract/create')(entrust)}&contractObj=${encodeRecord(draft)}`,
   caseClosing: withId('/pages/endCase/detail'),
   closingEdit: withRecord('/pages/endCase/edit', 'endCaseObj'),
   closingCreate: withId('/pages/endCase/create'),

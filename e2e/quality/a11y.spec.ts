@@ -14,8 +14,8 @@ const wcagAA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
  * Text colours the product's own design fixes, below AA on their background: reported with the
  * nearest passing shade (tab bar text "#8592A6" → "#68778E", "数据为空" "#C6C6C6" → "#717171",
  * "#3264FF" links on the "#F5F6FA" page → "#2F62FF", the dialog's confirm "#0F7EF5" → "#0A74E6",
- * the workflow state labels "被驳回" "#EE3B28" → "#DD3625" and "开始"/"编辑中" "#FF9900" → "#AA6600"),
- * not changed here.
+ * the workflow state labels "被驳回" "#EE3B28" → "#DD3625" and "开始"/"编辑中" "#FF9900" → "#AA6600",
+ * and the evaluation's "待评价" in the same "#FF9900"), not changed here.
  */
 const designedColours: ReadonlyArray<readonly [foreground: string, background: string | undefined]> = [
   ['#8592a6', '#ffffff'],

@@ -766,6 +766,57 @@ export const sinks: Sink[] = [
     },
   },
   {
+    name: "the reviewer's reasons of rejected practice applications",
+    payloads: markupPayloads,
+    async plant(ctx, payloads) {
+      const ids: number[] = []
+      for (const [i, payload] of payloads.entries()) ids.push(await addPractice(ctx.request, ctx.sandbox, ctx.session, { certno: `4401120161028${i}`, firmName: '驳回理由律所' }, payload))
+      return ids
+    },
+    async show(ctx, payload, planted) {
+      const id = (planted as number[])[markupPayloads.indexOf(payload as (typeof markupPayloads)[number])]
+      await openTyped(ctx.page, 'pages/home/home')
+      await openTyped(ctx.page, `pages/settings/practices/detail?id=${id}`)
+      return topScreen(ctx.page).getByRole('region', { name: '认证状态' }).getByText(`驳回原因:${payload}`, { exact: true })
+    },
+  },
+  {
+    name: "the reviewer's reasons of rejected position applications",
+    lawyer: 'demo',
+    payloads: markupPayloads,
+    async plant(ctx, payloads) {
+      const ids: number[] = []
+      for (const payload of payloads) ids.push(await addPosition(ctx.request, ctx.sandbox, ctx.session, payload))
+      return ids
+    },
+    async show(ctx, payload, planted) {
+      const id = (planted as number[])[markupPayloads.indexOf(payload as (typeof markupPayloads)[number])]
+      await openTyped(ctx.page, 'pages/home/home')
+      await openTyped(ctx.page, `pages/settings/positions/detail?id=${id}`)
+      return topScreen(ctx.page).getByRole('region', { name: '认证状态' }).getByText(`驳回原因:${payload}`, { exact: true })
+    },
+  },
+  {
+    name: "the reviewer's reasons of rejected closing applications",
+    payloads: markupPayloads,
+    async plant(ctx, payloads) {
+      const ids = await createCases(ctx, payloads.map((_payload, i) => ({ name: `结案驳回-${i}`, intro: `案情${i}`, clientName: `当事人${i}` })))
+      for (const [i, id] of ids.entries()) {
+        const headers = authHeaders(ctx.session)
+        await data(await ctx.request.post(`${ctx.sandbox.url}/admin-api/ecrm/aj-close-apply/create`, { headers, data: { ajId: id, content: '已办结', files: null } }))
+        const [apply] = await data<Array<{ id: number }>>(await ctx.request.get(`${ctx.sandbox.url}/admin-api/ecrm/aj-close-apply/select-by-ajid?ajid=${id}`, { headers }))
+        await consolePost(ctx, `records/ajClose/${apply.id}/reject`, { reason: payloads[i] })
+      }
+      return ids
+    },
+    async show(ctx, payload, planted) {
+      await openTyped(ctx.page, 'pages/home/home')
+      await openTyped(ctx.page, `pages/endCase/detail?id=${caseIdOf(planted, payload, markupPayloads)}`)
+      await expect(topScreen(ctx.page).getByText('填写信息有误,已驳回', { exact: true })).toBeVisible()
+      return topScreen(ctx.page).getByText(`驳回原因:${payload}`, { exact: true })
+    },
+  },
+  {
     name: 'signatures on the mine card and in the basic settings',
     payloads: shortPayloads,
     plant: (ctx) => ownProfile(ctx),

@@ -1,6 +1,7 @@
 // A contract of a case as the server returns it, and the pure rules its screens share: the row
 // of the list and the parties of "签约信息".
 import { StakeholderType, presentText } from '@/tools/functions/entrust'
+import { isMissingValue } from '@/tools/functions/format'
 import type { Id, Stakeholder } from '@/tools/net/api/types'
 
 export interface Contract {
@@ -53,4 +54,38 @@ export function contractOf(value: unknown): Contract | undefined {
   if (!isRecord(value)) return undefined
   const id = value.id
   return typeof id === 'number' || (typeof id === 'string' && id !== '') ? (value as unknown as Contract) : undefined
+}
+
+/** The reviewer's remark box: left out when it only repeats the reason line above it. */
+export function contractRemark(rejectVal: string | null | undefined, reason: string): string {
+  const remark = (rejectVal ?? '').trim()
+  return remark !== '' && remark === reason.trim() ? '' : (rejectVal ?? '')
+}
+
+/** What a new contract takes over from a rejected one: its type, number and amount (its files are chosen again). */
+export interface ContractDraft {
+  contractTypeCode?: Id | null
+  contractTypeName?: string | null
+  lawfirmNo?: string | null
+  totalPrice?: number | string | null
+}
+
+export function contractDraftOf(contract: Contract): ContractDraft {
+  return {
+    contractTypeCode: contract.contractTypeCode,
+    contractTypeName: contract.contractTypeName,
+    lawfirmNo: contract.lawfirmNo,
+    totalPrice: contract.totalPrice,
+  }
+}
+
+/** The form's type, number and amount from a draft; a part the draft lacks stays empty. */
+export function draftFields(draft: ContractDraft): { contractType?: { id: Id; label: string }; contractNo: string; amount: string } {
+  const code = draft.contractTypeCode
+  const hasType = code !== null && code !== undefined && code !== ''
+  return {
+    contractType: hasType ? { id: code, label: draft.contractTypeName ?? '' } : undefined,
+    contractNo: draft.lawfirmNo ?? '',
+    amount: isMissingValue(draft.totalPrice) ? '' : String(draft.totalPrice),
+  }
 }

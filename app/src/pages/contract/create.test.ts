@@ -136,6 +136,25 @@ describe('the create screen', () => {
     expect(api.paths().filter((path) => path === createPath)).toHaveLength(1)
   })
 
+  it('opened from a rejected contract it starts with its type, number and amount, and creates a new one with the files chosen again', async () => {
+    const draft = { contractTypeCode: 1601, contractTypeName: '风险代理合同', lawfirmNo: 'HT-2026-101', totalPrice: 68000 }
+    const screen = openScreen('pages/contract/create', () => useContractCreate({ collectFiles: () => files }), {
+      entrustObj: decodeURIComponent(encodeEntrust(caseWithParties)),
+      contractObj: JSON.stringify(draft),
+    }).screen
+    expect(screen.form).toEqual({ contractType: { id: 1601, label: '风险代理合同' }, contractNo: 'HT-2026-101', amount: '68000', agreed: false })
+    screen.form.agreed = true
+    await screen.submit()
+    expect(api.calls.find((call) => call.path === createPath)?.data).toMatchObject({
+      ajId: 42,
+      lawfirmNo: 'HT-2026-101',
+      contractTypeCode: 1601,
+      contractTypeName: '风险代理合同',
+      totalPrice: '68000',
+    })
+    expect(fake.feedback.toastTexts).toEqual(['合同创建成功'])
+  })
+
   it('a picker payload that does not decode keeps the type chosen before', () => {
     const screen = open()
     screen.pickContractType(encodePickerPayload(agencyContract))

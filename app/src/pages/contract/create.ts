@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
-import { decodeEntrust } from '@/routes'
+import { decodeEntrust, decodeRecord } from '@/routes'
 import { amountToSend, parseAmount } from '@/tools/components/form/amount'
 import { firstFailure, type Check } from '@/tools/components/form/checks'
 import { decodePickerPayload } from '@/tools/components/form/pickerPayload'
@@ -14,12 +14,14 @@ import { notify } from '@/tools/functions/tool'
 import { createContract } from '@/tools/net/api/ecrm'
 import type { DictEntry } from '@/tools/net/api/system'
 import type { Entrust, FileRef, Id, Stakeholder } from '@/tools/net/api/types'
+import { draftFields, type ContractDraft } from './contract'
 
 export const contractCreatedText = '合同创建成功'
 export const contractFormatText = '合同格式只能上传pdf'
 
 export interface ContractForm {
-  contractType: DictEntry | undefined
+  /** Picked from the dictionary, or taken over from a rejected contract with its id as it was. */
+  contractType: Pick<DictEntry, 'label'> & { id: Id } | undefined
   contractNo: string
   amount: string
   /** Once ticked it stays ticked. */
@@ -97,6 +99,9 @@ export function useContractCreate(options: ContractCreateOptions) {
   let entrust: Entrust | undefined
   onLoad((query) => {
     entrust = decodeEntrust(query.entrustObj)
+    // made again from a rejected contract: its type, number and amount; the files are chosen again
+    const draft = decodeRecord<ContractDraft>(query.contractObj)
+    if (draft) Object.assign(form, draftFields(draft))
   })
 
   function pickContractType(payload: string): void {

@@ -4,6 +4,7 @@ import { okEnvelope, refusedEnvelope } from '@/testing/envelope'
 import { serveApi, type FakeApi } from '@/testing/fakeApi'
 import { flush } from '@/testing/flush'
 import { openScreen } from '@/testing/screen'
+import { encodeEntrust, encodeRecord } from '@/routes'
 import { useContractDetail } from './detail'
 
 const detailPath = '/admin-api/ecrm/contract/select-by-id-with-permission'
@@ -69,6 +70,49 @@ describe('the contract detail', () => {
     await flush()
     await flush()
     expect(screen.attachmentCount.value).toBe(0)
+  })
+
+  it('a rejected contract is made again: contract creation in its place, for its case, filled from it', async () => {
+    const caseOfContract = { id: 42, name: '张三诉李四借款纠纷', typeCode: 3, typeName: '民事' }
+    api.routes[detailPath] = okEnvelope({ ...rejected, ajId: 42, contractTypeCode: 1601, lawfirmNo: 'HT-2026-101', totalPrice: 68000 })
+    api.routes['/admin-api/ecrm/aj/select-by-id-with-permission'] = okEnvelope(caseOfContract)
+    const { screen } = open()
+    await flush()
+    expect(screen.recreatable.value).toBe(true)
+    await Promise.all([screen.recreate(), screen.recreate()])
+    const draft = { contractTypeCode: 1601, contractTypeName: '风险代理合同', lawfirmNo: 'HT-2026-101', totalPrice: 68000 }
+    expect(fake.navigator.calls).toEqual([
+      { op: 'redirectTo', url: `/pages/contract/create?entrustObj=${encodeEntrust(caseOfContract)}&contractObj=${encodeRecord(draft)}` },
+    ])
+  })
+
+  it.each([
+    ['a contract under review', { ...rejected, ajId: 42, businessStatus: 'ECRM_CONTRACT_001_001' }],
+    ['a rejected contract without its case', { ...rejected, ajId: null }],
+  ])('%s is not made again', async (_name, contract) => {
+    api.routes[detailPath] = okEnvelope(contract)
+    const { screen } = open()
+    await flush()
+    await screen.recreate()
+    expect(api.paths()).not.toContain('/admin-api/ecrm/aj/select-by-id-with-permission')
+    expect(fake.navigator.calls).toEqual([])
+  })
+
+  it('a case that cannot be fetched leaves the detail where it is', async () => {
+    api.routes[detailPath] = okEnvelope({ ...rejected, ajId: 42 })
+    api.routes['/admin-api/ecrm/aj/select-by-id-with-permission'] = refusedEnvelope(1005, '委托不存在或无权查看')
+    const { screen } = open()
+    await flush()
+    await screen.recreate()
+    expect(fake.navigator.calls).toEqual([])
+  })
+
+  it("shows the reviewer's remark only when it says more than the reason line", async () => {
+    api.routes[tasksPath] = okEnvelope([{ reason: '' }, { reason: '请补充客户签字页' }])
+    const { screen } = open()
+    await flush()
+    await flush()
+    expect([screen.header.value.reason, screen.remark.value]).toEqual(['请补充客户签字页', ''])
   })
 
   it('a refused load shows the failed state and fetches no files', async () => {

@@ -1,12 +1,15 @@
 // A contract's detail: its state (with the reason of a rejection), the parties, the contract
 // document and the attachments; reloaded on every show, so a signing done elsewhere shows on return.
 import { computed, ref } from 'vue'
+import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
+import { to } from '@/routes'
+import { useSubmitOnce } from '@/tools/components/form/useSubmitOnce'
 import { createRecordHeader, type StatusRule } from '@/tools/components/record/recordHeader'
 import { useRecordLoad } from '@/tools/composables/useRecordLoad'
-import { ContractStatusTable } from '@/tools/functions/workflow'
-import { selectContractByIdWithPermission } from '@/tools/net/api/ecrm'
-import { contractOf, contractParties, type Contract } from './contract'
+import { ContractStatusTable, rejectedCode } from '@/tools/functions/workflow'
+import { selectAjByIdWithPermission, selectContractByIdWithPermission } from '@/tools/net/api/ecrm'
+import { contractDraftOf, contractOf, contractParties, contractRemark, type Contract } from './contract'
 
 // every state of a contract has its label; only the rejected one has a reason line
 const contractRules: Record<string, StatusRule> = Object.fromEntries(Object.keys(ContractStatusTable).map((code) => [code, { state: code }]))
@@ -45,6 +48,19 @@ export function useContractDetail(options: ContractDetailOptions) {
 
   const loaded = computed(() => detail.record.value !== undefined)
   const parties = computed(() => contractParties(detail.record.value?.stakeholders))
+  const remark = computed(() => contractRemark(detail.record.value?.rejectVal, header.view.value.reason))
+  // the server has no update of a contract: a rejected one is made again
+  const recreatable = computed(() => detail.record.value?.businessStatus === rejectedCode)
 
-  return { contractId, detail, loaded, header: header.view, parties, attachmentCount }
+  // contract creation in place of this screen, filled from the rejected contract, for the case as
+  // it stands now; a second tap while the case is fetched would open creation twice
+  const { submit: recreate } = useSubmitOnce(async () => {
+    const contract = detail.record.value
+    if (!contract || contract.businessStatus !== rejectedCode || contract.ajId === null || contract.ajId === undefined) return
+    const entrust = (await selectAjByIdWithPermission(contract.ajId))?.data
+    if (!entrust || detail.record.value?.id !== contract.id) return
+    host().navigator.redirectTo(to.contractRecreate(entrust, contractDraftOf(contract)))
+  })
+
+  return { contractId, detail, loaded, header: header.view, remark, parties, attachmentCount, recreatable, recreate }
 }

@@ -1,7 +1,8 @@
 // The rules of a case's closing application: the banner each state shows, the information
 // rows, the template text, and the bodies of the create and update calls.
 import type { Check } from '@/tools/components/form/checks'
-import { approvedCode, rejectedCode } from '@/tools/functions/workflow'
+import type { RecordHeaderOptions } from '@/tools/components/record/recordHeader'
+import { AjCloseStatusTable, approvedCode, rejectedCode } from '@/tools/functions/workflow'
 import { formatDate, type DateInput } from '@/tools/functions/format'
 import type { FileRef, Id } from '@/tools/net/api/types'
 
@@ -42,6 +43,12 @@ const banners: Readonly<Record<string, ClosingBanner>> = {
 /** The banner of a state code; a code without a banner of its own shows nothing. */
 export function closingBanner(code: string | null | undefined): ClosingBanner {
   return code && Object.hasOwn(banners, code) ? banners[code] : noBanner
+}
+
+/** The reviewer's reason of a rejected application, under the banner's fixed line. */
+export const closingHeaderOptions: RecordHeaderOptions = {
+  table: AjCloseStatusTable,
+  rules: { [rejectedCode]: { state: 'failed', message: banners[rejectedCode].line, withReviewerReason: true } },
 }
 
 export interface InfoRow {

@@ -4,8 +4,9 @@ import { computed, ref, watch } from 'vue'
 import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
 import { to } from '@/routes'
+import { createRecordHeader } from '@/tools/components/record/recordHeader'
 import { useRecordLoad } from '@/tools/composables/useRecordLoad'
-import { closingBanner, closingInfoRows, noBanner } from './closing'
+import { closingBanner, closingHeaderOptions, closingInfoRows, noBanner } from './closing'
 import { loadClosing } from './closings'
 
 export function useClosingDetail() {
@@ -14,9 +15,19 @@ export function useClosingDetail() {
     caseId = query.id ?? ''
   })
 
-  const detail = useRecordLoad({ load: () => (caseId === '' ? Promise.resolve(undefined) : loadClosing(caseId)), reloadOnShow: true })
+  const header = createRecordHeader(closingHeaderOptions)
+  const detail = useRecordLoad({
+    load: async () => {
+      const loaded = caseId === '' ? undefined : await loadClosing(caseId)
+      // a failed load keeps what is shown, the reason with it
+      if (loaded) void header.show(loaded.apply ?? undefined)
+      return loaded
+    },
+    reloadOnShow: true,
+  })
   const apply = computed(() => detail.record.value?.apply ?? undefined)
   const banner = computed(() => (apply.value ? closingBanner(apply.value.businessStatus) : noBanner))
+  const reviewerReason = computed(() => (apply.value ? header.view.value.reviewerReason : ''))
   const rows = computed(() => (apply.value ? closingInfoRows(apply.value) : []))
 
   // the files are fetched again on every show, so an edit's removals and additions show
@@ -33,5 +44,5 @@ export function useClosingDetail() {
     host().navigator.navigateTo(to.closingCreate(caseId))
   }
 
-  return { detail, apply, banner, rows, attachments, edit, create }
+  return { detail, apply, banner, reviewerReason, rows, attachments, edit, create }
 }

@@ -15,6 +15,7 @@ const paths = {
   create: '/admin-api/ecrm/aj-close-apply/create',
   update: '/admin-api/ecrm/aj-close-apply/update',
   approve: '/admin-api/bpm/task/business/approve',
+  tasks: '/admin-api/bpm/task/list-by-process-instance-id',
 }
 
 const rejected: CloseApply = { id: 7, ajId: 42, content: '办结', businessStatus: 'COMMON_COMMON_000_501', processInstanceId: 'proc-7' }
@@ -44,9 +45,12 @@ describe('the closing screen', () => {
 
   it('shows the first application, and a later show replaces the banner of an earlier state', async () => {
     api.routes[paths.load] = okEnvelope([rejected, { ...rejected, id: 6, businessStatus: 'COMMON_COMMON_000_800' }])
+    api.routes[paths.tasks] = okEnvelope([{ reason: '提交审核' }, { reason: '结案描述与判决书不符' }])
     const { screen, ctx } = openScreen('pages/endCase/detail', useClosingDetail, { id: '42' })
     await flush()
-    expect(screen.banner.value).toMatchObject({ status: '已驳回', editable: true })
+    expect(screen.banner.value).toMatchObject({ status: '已驳回', line: '填写信息有误,已驳回', editable: true })
+    expect(screen.reviewerReason.value).toBe('结案描述与判决书不符')
+    expect(bodiesOf(paths.tasks)).toEqual([{ processInstanceId: 'proc-7' }])
     screen.edit()
     expect(fake.navigator.calls[0].url).toBe(`/pages/endCase/edit?endCaseObj=${encodeRecord(rejected)}`)
 
@@ -54,6 +58,7 @@ describe('the closing screen', () => {
     ctx.fireShow()
     await flush()
     expect(screen.banner.value).toMatchObject({ status: '', line: '', editable: false })
+    expect(screen.reviewerReason.value).toBe('')
   })
 })
 

@@ -42,7 +42,7 @@ export interface EvaluationStatus {
 }
 
 export const evaluatedStatus: EvaluationStatus = { text: '已评价', color: 'var(--app-grey)' }
-export const notEvaluatedStatus: EvaluationStatus = { text: '待评价', color: 'var(--app-orange-text)' }
+export const notEvaluatedStatus: EvaluationStatus = { text: '待评价', color: 'var(--app-orange)' }
 
 export interface ScoreLine {
   label: string

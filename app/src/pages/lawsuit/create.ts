@@ -18,12 +18,13 @@ export interface LawsuitFilesOption {
 
 export function useLawsuitCreate(options: LawsuitFilesOption) {
   let entrust: Entrust | undefined
-  onLoad((query) => {
-    entrust = decodeEntrust(query.obj)
-  })
-
   const fields = useLawsuitForm()
   const { form } = fields
+
+  onLoad((query) => {
+    entrust = decodeEntrust(query.obj)
+    fields.caseCreated.value = entrust?.createTime
+  })
 
   const { submit, pending } = useSubmitOnce(async () => {
     const failure = firstFailure(createChecks, form)

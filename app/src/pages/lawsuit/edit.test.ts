@@ -92,6 +92,19 @@ describe('correcting a rejected litigation result', () => {
     expect(fake.navigator.calls).toEqual([{ op: 'navigateBack', delta: 1 }])
   })
 
+  // ids the server sends as text (or as a number) go back as they came, never as NaN or a number
+  it.each<[string, Pick<SuitFeedbackRecord, 'suitStageCode' | 'feedbackCode'>]>([
+    ['text ids', { suitStageCode: 'STAGE-1', feedbackCode: 'R-OTHER' }],
+    ['number-like text ids', { suitStageCode: '1561', feedbackCode: '1568' }],
+    ['number ids', { suitStageCode: 1561, feedbackCode: 1568 }],
+  ])('unchanged stage and result with %s are sent as received', async (_name, ids) => {
+    const record = { ...rejected, ...ids }
+    const screen = openEdit(record)
+    screen.form.refund = '0'
+    await screen.submit()
+    expect(api.calls[0].data).toEqual({ ...record, files: null })
+  })
+
   it.each([
     ['the update is refused: no resubmission', updatePath, [updatePath]],
     ['the resubmission is refused', approvePath, [updatePath, approvePath]],

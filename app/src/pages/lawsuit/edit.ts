@@ -9,16 +9,24 @@ import { formatUtcDate } from '@/tools/functions/format'
 import { notify } from '@/tools/functions/tool'
 import { saveThenResubmit } from '@/tools/functions/workflow'
 import { updateSuitFeedbackRecord } from '@/tools/net/api/ecrm'
-import type { DictEntry } from '@/tools/net/api/system'
 import type { Id } from '@/tools/net/api/types'
 import { useLawsuitForm } from './form'
 import type { LawsuitFilesOption } from './create'
-import { advanceText, asksRefund, editChecks, editedText, lawsuitUpdateBody, refundAfterChoice, type SuitFeedbackRecord } from './lawsuitRules'
+import {
+  advanceText,
+  asksRefund,
+  editChecks,
+  editedText,
+  lawsuitUpdateBody,
+  refundAfterChoice,
+  type LawsuitChoice,
+  type SuitFeedbackRecord,
+} from './lawsuitRules'
 
-/** A dictionary choice as the record holds it; none without an id. */
-function entryOf(id: Id | null | undefined, label: string | null | undefined): DictEntry | undefined {
+/** A dictionary choice as the record holds it, its id kept as received; none without an id. */
+function entryOf(id: Id | null | undefined, label: string | null | undefined): LawsuitChoice | undefined {
   if (id === null || id === undefined || id === '') return undefined
-  return { id: Number(id), label: label ?? '', value: '' }
+  return { id, label: label ?? '' }
 }
 
 export function useLawsuitEdit(options: LawsuitFilesOption) {

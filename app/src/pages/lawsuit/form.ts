@@ -1,15 +1,19 @@
 // The form the create and edit screens share: the two dictionary pickers, the court, and the
 // judgement day from the calendar.
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { host } from '@/host/host'
 import { decodePickerPayload } from '@/tools/components/form/pickerPayload'
 import type { DictEntry } from '@/tools/net/api/system'
+import type { DateInput } from '@/tools/functions/format'
 import { calendarRange, dayTextOf, type LawsuitForm } from './lawsuitRules'
 
 export function useLawsuitForm() {
   const form = reactive<LawsuitForm>({ stage: undefined, result: undefined, courtName: '', dayText: '', refund: '' })
   const calendarShown = ref(false)
-  const range = calendarRange(new Date(host().clock.now()))
+  /** The case's creation time, once the screen knows its case; the calendar starts there. */
+  const caseCreated = ref<DateInput>()
+  const today = new Date(host().clock.now())
+  const range = computed(() => calendarRange(today, caseCreated.value))
 
   function pickStage(payload: string): void {
     const entry = decodePickerPayload<DictEntry>(payload)
@@ -28,5 +32,5 @@ export function useLawsuitForm() {
     calendarShown.value = false
   }
 
-  return { form, calendarShown, range, pickStage, pickResult, pickDay }
+  return { form, calendarShown, caseCreated, range, pickStage, pickResult, pickDay }
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { firstFailure } from '@/tools/components/form/checks'
 import type { FileRef } from '@/tools/net/api/types'
-import { formatUtcDate } from '@/tools/functions/format'
+import { formatUtcDate, type DateInput } from '@/tools/functions/format'
 import type { DictEntry } from '@/tools/net/api/system'
 import {
   advanceText,
@@ -81,15 +81,30 @@ describe('the refund amount', () => {
 })
 
 describe('the days the calendar offers', () => {
+  // without a known case the calendar reaches five years back; the last day is 28 days past this month's end
   it.each<[string, Date, string, string]>([
-    ['mid-January reaches back into last year', new Date(2025, 0, 15), '2024-12-01', '2025-02-28'],
-    ['the last day of December reaches into next year', new Date(2024, 11, 31), '2024-11-01', '2025-01-28'],
-    ['a leap February ends 28 days after its 29th', new Date(2024, 1, 29), '2024-01-01', '2024-03-28'],
-    ['the first of March', new Date(2023, 2, 1), '2023-02-01', '2023-04-28'],
-    ['a 30-day month', new Date(2024, 3, 30, 23, 59), '2024-03-01', '2024-05-28'],
+    ['mid-January reaches into next month', new Date(2025, 0, 15), '2020-01-15', '2025-02-28'],
+    ['the last day of December reaches into next year', new Date(2024, 11, 31), '2019-12-31', '2025-01-28'],
+    ['a leap February ends 28 days after its 29th, and starts on a 28th', new Date(2024, 1, 29), '2019-02-28', '2024-03-28'],
+    ['the first of March', new Date(2023, 2, 1), '2018-03-01', '2023-04-28'],
+    ['a 30-day month, late in the day', new Date(2024, 3, 30, 23, 59), '2019-04-30', '2024-05-28'],
   ])('%s', (_name, today, first, last) => {
     const { minDate, maxDate } = calendarRange(today)
     expect([dayTextOf(minDate), dayTextOf(maxDate)]).toEqual([first, last])
+  })
+
+  const today = new Date(2025, 4, 20, 9, 30)
+  it.each<[string, DateInput, string]>([
+    ['a case created two months ago starts on its creation day', '2025-03-03 16:45:00', '2025-03-03'],
+    ['a creation time sent as milliseconds', new Date(2022, 6, 9, 11, 0).getTime(), '2022-07-09'],
+    ['a case created today offers today', '2025-05-20 08:00:00', '2025-05-20'],
+    ['a creation day after today still offers today', '2025-06-02', '2025-05-20'],
+    ['no creation time: five years back', undefined, '2020-05-20'],
+    ['the text "null": five years back', 'null', '2020-05-20'],
+    ['an unreadable creation time: five years back', '某天', '2020-05-20'],
+  ])('%s', (_name, created, first) => {
+    const { minDate, maxDate } = calendarRange(today, created)
+    expect([dayTextOf(minDate), dayTextOf(maxDate)]).toEqual([first, '2025-06-28'])
   })
 })
 

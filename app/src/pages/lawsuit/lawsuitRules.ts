@@ -4,7 +4,7 @@ import type { Check } from '@/tools/components/form/checks'
 import { BusinessModule } from '@/tools/components/upload/files'
 import type { FileRef } from '@/tools/net/api/types'
 import type { RecordHeaderOptions } from '@/tools/components/record/recordHeader'
-import { isMissingValue, utcDayStart, type AmountInput } from '@/tools/functions/format'
+import { formatDate, isMissingValue, utcDayStart, type AmountInput, type DateInput } from '@/tools/functions/format'
 import { SuitFeedbackStatusTable, rejectedCode } from '@/tools/functions/workflow'
 import type { DictEntry } from '@/tools/net/api/system'
 import type { Id } from '@/tools/net/api/types'
@@ -67,9 +67,12 @@ export function refundAfterChoice(resultId: Id, refund: string, advance: string)
   return refund
 }
 
+/** A stage or result as the form holds it: picked from the dictionary, or the record's own id as received (a number or a text). */
+export type LawsuitChoice = Pick<DictEntry, 'label'> & { id: Id }
+
 export interface LawsuitForm {
-  stage: DictEntry | undefined
-  result: DictEntry | undefined
+  stage: LawsuitChoice | undefined
+  result: LawsuitChoice | undefined
   courtName: string
   /** The judgement day "YYYY-MM-DD", empty until one is picked. */
   dayText: string
@@ -89,11 +92,27 @@ export function editChecks(refundAsked: boolean): ReadonlyArray<Check<LawsuitFor
   return [...createChecks, [(f) => refundAsked && f.refund === '', '请填写法院退款金额']]
 }
 
-/** The first and the last day the calendar offers: from the first of last month to 28 days past this month's end. */
-export function calendarRange(today: Date): { minDate: Date; maxDate: Date } {
+/** How far back a judgement day may lie when the case's creation day is not known. */
+export const unknownCaseYearsBack = 5
+
+/** The same day some years back; a 29 February falls back to the 28th. */
+function yearsBefore(day: Date, years: number): Date {
+  const lastOfMonth = new Date(day.getFullYear() - years, day.getMonth() + 1, 0).getDate()
+  return new Date(day.getFullYear() - years, day.getMonth(), Math.min(day.getDate(), lastOfMonth))
+}
+
+/**
+ * The first and the last day the calendar offers: from the day the case was created (five years
+ * back when that is not known; never after today) to 28 days past this month's end.
+ */
+export function calendarRange(today: Date, caseCreated?: DateInput): { minDate: Date; maxDate: Date } {
   const year = today.getFullYear()
   const month = today.getMonth()
-  return { minDate: new Date(year, month - 1, 1), maxDate: new Date(year, month + 1, 28) }
+  const todayStart = new Date(year, month, today.getDate())
+  const created = /^(\d{4})-(\d{2})-(\d{2})$/.exec(formatDate(caseCreated))
+  const createdDay = created ? new Date(Number(created[1]), Number(created[2]) - 1, Number(created[3])) : yearsBefore(todayStart, unknownCaseYearsBack)
+  const minDate = createdDay > todayStart ? todayStart : createdDay
+  return { minDate, maxDate: new Date(year, month + 1, 28) }
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -104,7 +123,7 @@ export function dayTextOf(day: Date): string {
 }
 
 /** A form whose checks passed. */
-export type CheckedLawsuitForm = LawsuitForm & { stage: DictEntry; result: DictEntry }
+export type CheckedLawsuitForm = LawsuitForm & { stage: LawsuitChoice; result: LawsuitChoice }
 
 /** The fields create and update both send from the form: stage, result, the day at 00:00 UTC, the court. */
 function formFields(form: CheckedLawsuitForm) {

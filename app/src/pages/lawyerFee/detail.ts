@@ -4,7 +4,7 @@ import { computed, watch } from 'vue'
 import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
 import { decodeRecord, to } from '@/routes'
-import { createRecordHeader, type RecordHeaderOptions, type RecordHeaderView } from '@/tools/components/record/recordHeader'
+import { createRecordHeader, noHeader, type RecordHeaderOptions, type RecordHeaderView } from '@/tools/components/record/recordHeader'
 import { useRecordLoad } from '@/tools/composables/useRecordLoad'
 import { approvedCode, LawyerFeeStatusTable, rejectedCode } from '@/tools/functions/workflow'
 import { isOrderPaid, lawyerFeeInfoRows, type PayOrder } from './payOrder'
@@ -23,7 +23,7 @@ export const feeHeaderOptions: RecordHeaderOptions = {
 }
 
 /** A paid order: the badge says it, so no workflow label (a stale "待支付") stands under it. */
-export const paidFeeHeader: RecordHeaderView = Object.freeze({ code: '', label: '', color: '', state: 'paid', reason: '' })
+export const paidFeeHeader: RecordHeaderView = Object.freeze({ ...noHeader, state: 'paid' })
 
 export function useLawyerFeeDetail() {
   let caseId = ''

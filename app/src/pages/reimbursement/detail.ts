@@ -2,7 +2,7 @@
 import { computed, ref, watch } from 'vue'
 import { onLoad } from '@/host/screen'
 import { decodeRecord } from '@/routes'
-import type { RecordHeaderView } from '@/tools/components/record/recordHeader'
+import { noHeader, type RecordHeaderView } from '@/tools/components/record/recordHeader'
 import { useRecordLoad } from '@/tools/composables/useRecordLoad'
 import { isOrderPaid, reimbursementDetailRows, reimbursementInfoRows, type PayOrder } from '@/pages/lawyerFee/payOrder'
 import { loadPayOrder } from '@/pages/lawyerFee/payOrders'
@@ -10,7 +10,7 @@ import { loadPayOrder } from '@/pages/lawyerFee/payOrders'
 /** What the header says of a reimbursement: no workflow, only paid or not. */
 export function reimbursementHeader(order: PayOrder): RecordHeaderView {
   const paid = isOrderPaid(order)
-  return { code: '', label: paid ? '支付成功' : '未支付', color: '', state: paid ? 'paid' : 'waiting', reason: '' }
+  return { ...noHeader, label: paid ? '支付成功' : '未支付', state: paid ? 'paid' : 'waiting' }
 }
 
 export function useReimbursementDetail() {

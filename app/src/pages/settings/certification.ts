@@ -59,7 +59,7 @@ export async function loadCertificationPage<T extends { id: Id }>(call: PageCall
   return { list, total: Number(data?.total) || 0 }
 }
 
-/** The detail's status card: approved shows none, waiting and rejected their message; other codes neither. */
+/** The detail's status card: approved shows none, waiting and rejected their message (rejected also the reviewer's reason); other codes neither. */
 export function certificationHeader(table: WorkflowStatusTable, waitingCode: string, label: 'processLabel' | 'stageLabel'): RecordHeaderOptions {
   return {
     table,
@@ -67,7 +67,7 @@ export function certificationHeader(table: WorkflowStatusTable, waitingCode: str
     rules: {
       [approvedCode]: { state: 'approved', message: '' },
       [waitingCode]: { state: 'waiting', message: waitingMessage },
-      [rejectedCode]: { state: 'rejected', message: rejectedMessage },
+      [rejectedCode]: { state: 'rejected', message: rejectedMessage, withReviewerReason: true },
     },
   }
 }

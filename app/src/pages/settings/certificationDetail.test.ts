@@ -50,6 +50,14 @@ describe.each(families)('the $family detail', ({ route, byId, edit, open }) => {
     expect(fake.navigator.calls).toEqual(editable ? [{ op: 'navigateTo', url: edit }] : [])
   })
 
+  it("a rejected application keeps the fixed message and shows the reviewer's reason under it", async () => {
+    api.routes[byId] = okEnvelope({ id: 7, businessStatus: 'COMMON_COMMON_000_501', processInstanceId: 'p-7' })
+    api.routes['/admin-api/bpm/task/list-by-process-instance-id'] = okEnvelope([{ reason: '提交审核' }, { reason: '执业证照片模糊，请重新拍摄上传' }])
+    const { screen } = openScreen(route, open, { id: '7' })
+    await flush()
+    expect(screen.header.value).toMatchObject({ reason: '认证未通过，请编辑后重新审核', reviewerReason: '执业证照片模糊，请重新拍摄上传' })
+  })
+
   it('fetches again on every show, and nothing without an id', async () => {
     api.routes[byId] = okEnvelope({ id: 7, businessStatus: 'COMMON_COMMON_000_501' })
     const { ctx } = openScreen(route, open, { id: '7' })

@@ -18,4 +18,13 @@ describe('AmountInput', () => {
     await input.setValue('12x')
     expect((input.element as HTMLInputElement).value).toBe('12')
   })
+
+  it('a clearable field shows the clear button while it holds an amount, and the button empties it', async () => {
+    const wrapper = mount(AmountInput, { props: { modelValue: '', clearable: true } })
+    expect(wrapper.find('button').exists()).toBe(false)
+    await wrapper.setProps({ modelValue: '12.5' })
+    await wrapper.get('button[aria-label="清除"]').trigger('click')
+    expect(wrapper.emitted('update:modelValue')?.at(-1)).toEqual([''])
+    expect(mount(AmountInput, { props: { modelValue: '12.5' } }).find('button').exists()).toBe(false)
+  })
 })

@@ -24,6 +24,8 @@ export interface StatusRule {
   state: string
   /** A fixed message in the reason line; without one the rejected code shows the fetched reason. */
   message?: string
+  /** With a fixed message on the rejected code: the reviewer's reason is still fetched, for a line of its own. */
+  withReviewerReason?: boolean
 }
 
 export interface RecordHeaderOptions {
@@ -43,16 +45,23 @@ export interface RecordHeaderView {
   state: string | undefined
   /** Empty when there is no reason line. */
   reason: string
+  /** The reviewer's reason under a fixed message; empty when the rule asks for none or none was given. */
+  reviewerReason: string
 }
 
-export const noHeader: RecordHeaderView = Object.freeze({ code: '', label: '', color: '', state: undefined, reason: '' })
+/** What a reason line of the reviewer starts with. */
+export const rejectReasonPrefix = '驳回原因:'
+
+export const noHeader: RecordHeaderView = Object.freeze({ code: '', label: '', color: '', state: undefined, reason: '', reviewerReason: '' })
 
 /** What the head shows for a looked-up entry (undefined: a code the table does not hold). */
 export function recordHeaderView(status: WorkflowStatus | undefined, options: RecordHeaderOptions): RecordHeaderView {
   if (!status) return noHeader
   const rule = Object.hasOwn(options.rules, status.code) ? options.rules[status.code] : undefined
-  const reason = !rule ? '' : (rule.message ?? (status.code === rejectedCode ? status.reason || options.reasonFallback || '' : ''))
-  return { code: status.code, label: status[options.label ?? 'processLabel'], color: status.color, state: rule?.state, reason }
+  const rejected = status.code === rejectedCode
+  const reason = !rule ? '' : (rule.message ?? (rejected ? status.reason || options.reasonFallback || '' : ''))
+  const reviewerReason = rule?.message !== undefined && rule.withReviewerReason && rejected ? status.reason : ''
+  return { code: status.code, label: status[options.label ?? 'processLabel'], color: status.color, state: rule?.state, reason, reviewerReason }
 }
 
 export interface RecordHeader {
@@ -72,8 +81,9 @@ export function createRecordHeader(options: RecordHeaderOptions): RecordHeader {
     const code = record?.businessStatus
     const entry = workflowStatusOf(options.table, code)
     status.value = entry && { ...entry, reason: '' }
-    // a rule with a fixed message has no use for the fetched reason
-    const fixed = entry && Object.hasOwn(options.rules, entry.code) && options.rules[entry.code].message !== undefined
+    // a rule with a fixed message has no use for the fetched reason, unless it shows it beside
+    const rule = entry && Object.hasOwn(options.rules, entry.code) ? options.rules[entry.code] : undefined
+    const fixed = rule?.message !== undefined && !rule.withReviewerReason
     if (!entry || fixed || !fetchesReason(code, record?.processInstanceId)) return
     const looked = await lookupWorkflowStatus(options.table, code, record?.processInstanceId)
     if (mine === generation) status.value = looked

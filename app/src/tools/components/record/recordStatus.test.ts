@@ -119,6 +119,25 @@ describe('the detail header', () => {
     expect(taskRequests()).toHaveLength(0)
   })
 
+  it("a fixed message that asks for the reviewer's reason keeps the message and shows the reason under it", async () => {
+    tasks = { 'p-2': [{ reason: '提交' }, { reason: '执业证照片模糊，请重新拍摄上传' }], 'p-1': [{ reason: '提交' }] }
+    const head = createRecordHeader({
+      table: PracticeStatusTable,
+      rules: {
+        [rejected]: { state: 'rejected', message: '认证未通过，请编辑后重新审核', withReviewerReason: true },
+        SYSTEM_LAWYERPRACTICE_001_001: { state: 'waiting', message: '审核约需1-2个工作日，请耐心等待', withReviewerReason: true },
+      },
+    })
+    await head.show({ businessStatus: rejected, processInstanceId: 'p-2' })
+    expect(head.view.value).toMatchObject({ reason: '认证未通过，请编辑后重新审核', reviewerReason: '执业证照片模糊，请重新拍摄上传' })
+    // a record under review has no reviewer's reason, whatever its rule asks
+    await head.show({ businessStatus: 'SYSTEM_LAWYERPRACTICE_001_001', processInstanceId: 'p-2' })
+    expect(head.view.value).toMatchObject({ reason: '审核约需1-2个工作日，请耐心等待', reviewerReason: '' })
+    await head.show({ businessStatus: rejected, processInstanceId: 'p-1' })
+    expect(head.view.value).toMatchObject({ reason: '认证未通过，请编辑后重新审核', reviewerReason: '' })
+    expect(taskRequests()).toHaveLength(2)
+  })
+
   it('a rejected record without a workflow instance asks for nothing', async () => {
     const head = createRecordHeader(feeHead)
     await head.show({ businessStatus: rejected, processInstanceId: '' })
