@@ -18,6 +18,7 @@ import {
   type ConsoleRefusal,
 } from './consoleAccess'
 import { defaultClientLimits, type ClientLimits } from './clientLimits'
+import { registerCreationLimits } from './creationLimits'
 import type { ServerContext } from './context'
 import { openDatabase, type Db } from './db/index'
 import { ErrorCode, fail } from './envelope'
@@ -27,6 +28,7 @@ import { defaultReadWorkers, inlineReads, workerReads, type Reads } from './read
 import { registerRoutes } from './routes/index'
 import { seedInstance } from './sandboxState'
 import { appStyleHashesOf, registerSecurityHeaders } from './securityHeaders'
+import { defaultServerLimits, type ServerLimits } from './settings'
 import { describeValidation } from './validation'
 
 const serverDir = path.resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -64,6 +66,8 @@ export interface SandboxOptions {
   imVendor?: boolean
   /** Per client address; a test sandbox that signs in often raises them. */
   clientLimits?: Partial<ClientLimits>
+  /** Lists, creations, streams and connections; tests set their own figures. */
+  limits?: Partial<ServerLimits>
   /** How often ended tokens and old failed sign-ins are purged. */
   housekeepingIntervalMs?: number
 }
@@ -148,6 +152,7 @@ export function buildServer(options: SandboxOptions): FastifyInstance & { consol
     maxUploadBytes: options.maxUploadBytes ?? 20 * 1024 * 1024,
     reads: readsOf(db, options),
     clientLimits: { ...defaultClientLimits, ...options.clientLimits },
+    limits: { ...defaultServerLimits, ...options.limits },
   }
   seedInstance(ctx)
 
@@ -205,6 +210,7 @@ export function buildServer(options: SandboxOptions): FastifyInstance & { consol
     replyFailure(request, reply, 404, ErrorCode.notFound, isApiPath(request.url) ? '请求的接口不存在' : '文件不存在'),
   )
 
+  registerCreationLimits(app)
   void app.register(compress, { global: true })
   // only the routes that ask (code sends, credential checks) are limited
   void app.register(rateLimit, { global: false })

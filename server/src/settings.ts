@@ -7,6 +7,56 @@ import { originsOf } from './securityHeaders'
 
 export type Env = Record<string, string | undefined>
 
+/**
+ * Figures that keep one lawyer, one slow client or one stalled reader from using up the server.
+ * A real case stays well below them: the lists' cap is above what the per-case and per-record
+ * limits allow, so no list a lawyer can build is ever cut. Tests set their own figures.
+ */
+export interface ServerLimits {
+  /** Most rows one list reply carries. */
+  listRows: number
+  /** Litigation results one case may hold; the list of them is not paged. */
+  lawsuitsPerCase: number
+  /** Files bound to one record, all file types together. */
+  filesPerRecord: number
+  /** Records of one kind a lawyer may create in 24 hours, and in one minute. */
+  creationsPerDay: number
+  creationsPerMinute: number
+  /** AI answers one lawyer may have streaming at once. */
+  aiStreamsPerLawyer: number
+  /** An answer whose reader takes nothing for this long is cut. */
+  aiStalledReaderMs: number
+  /** A request's headers must arrive within this, the whole request (body too) within the next. */
+  headersTimeoutMs: number
+  requestTimeoutMs: number
+  /** A connection that sends and receives nothing for this long is closed. */
+  idleTimeoutMs: number
+  /** An idle keep-alive connection is closed after this. */
+  keepAliveTimeoutMs: number
+  /** Open connections at once; more are refused until some close. */
+  maxConnections: number
+  /** How often the request and header time limits are checked. */
+  timeoutCheckMs: number
+}
+
+export const defaultServerLimits: ServerLimits = {
+  listRows: 100,
+  lawsuitsPerCase: 50,
+  filesPerRecord: 30,
+  creationsPerDay: 300,
+  creationsPerMinute: 30,
+  aiStreamsPerLawyer: 3,
+  aiStalledReaderMs: 30_000,
+  headersTimeoutMs: 10_000,
+  // a 20 MB upload over a slow phone link
+  requestTimeoutMs: 120_000,
+  // above the AI answer's longest pause (the slow-chunks fault's 21 s)
+  idleTimeoutMs: 60_000,
+  keepAliveTimeoutMs: 10_000,
+  maxConnections: 2_000,
+  timeoutCheckMs: 5_000,
+}
+
 function onOff(value: string | undefined): boolean | undefined {
   if (value === undefined || value === '') return undefined
   return ['1', 'on', 'true', 'yes'].includes(value.toLowerCase())

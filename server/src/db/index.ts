@@ -4,6 +4,7 @@ import Database from 'better-sqlite3'
 import { aiSchema } from './ai'
 import { casesSchema } from './cases'
 import { commentsSchema } from './comments'
+import { creationsSchema } from './creations'
 import { credentialAttemptsSchema } from './credentialAttempts'
 import { dictSchema } from './dict'
 import { esignSchema } from './esign'
@@ -28,6 +29,7 @@ const schemas = [
   tokensSchema,
   smsCodesSchema,
   credentialAttemptsSchema,
+  creationsSchema,
   dictSchema,
   settingsSchema,
   imSchema,

@@ -57,7 +57,7 @@ const aiChatRoutes: FastifyPluginAsync = async (app) => {
   })
   app.addHook('onRequest', requireSession)
 
-  app.post<{ Body: CreateBody | null }>('/conversation/create-my', { schema: createSchema }, async (request) => {
+  app.post<{ Body: CreateBody | null }>('/conversation/create-my', { config: { creates: 'aiConversation' }, schema: createSchema }, async (request) => {
     const { userId, tenantId } = sessionOf(request)
     const id = insertConversation(ctx.db, {
       user_id: userId,

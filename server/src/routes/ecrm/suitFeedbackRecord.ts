@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ErrorCode, fail, ok } from '../../envelope'
-import { createLawsuit, findVisibleLawsuit, listLawsuits, updateRejectedLawsuit } from '../../lawsuits/lawsuits'
+import { createLawsuit, findVisibleLawsuit, updateRejectedLawsuit } from '../../lawsuits/lawsuits'
 import { createLawsuitBody, lawsuitsOfCaseBody, updateLawsuitBody } from '../../lawsuits/schemas'
 import { idQuerySchema, noQuerySchema } from '../../schemas'
 import { requireSession, sessionOf } from '../../session'
@@ -11,9 +11,11 @@ const suitFeedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app
   app.addHook('onRequest', requireSession)
 
-  app.post('/select-by-business', { schema: { querystring: noQuerySchema, body: lawsuitsOfCaseBody } }, async (request) => {
-    const list = listLawsuits(ctx.db, sessionOf(request), request.body.businessId)
-    return list.ok ? ok(list.value) : fail(list.code, list.msg)
+  app.post('/select-by-business', { schema: { querystring: noQuerySchema, body: lawsuitsOfCaseBody } }, async (request, reply) => {
+    const { tenantId, userId } = sessionOf(request)
+    // the reply's JSON text, read off the event loop
+    const list = await ctx.reads.run('lawsuitList', { tenantId, userId, caseId: request.body.businessId, limit: ctx.limits.listRows })
+    return reply.type('application/json; charset=utf-8').send(list)
   })
 
   app.get('/select-by-id-with-permission', { schema: { querystring: idQuerySchema } }, async (request) => {
@@ -22,8 +24,8 @@ const suitFeedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return record ? ok(record) : fail(ErrorCode.noAccess, '诉讼结果不存在或无权查看')
   })
 
-  app.post('/create', { schema: { querystring: noQuerySchema, body: createLawsuitBody } }, async (request) => {
-    const created = createLawsuit(ctx.db, sessionOf(request), request.body, ctx.now())
+  app.post('/create', { config: { creates: 'suitFeedback' }, schema: { querystring: noQuerySchema, body: createLawsuitBody } }, async (request) => {
+    const created = createLawsuit(ctx.db, sessionOf(request), request.body, ctx.now(), ctx.limits.lawsuitsPerCase)
     return created.ok ? ok(created.value.id) : fail(created.code, created.msg)
   })
 
