@@ -114,22 +114,23 @@ export async function startServerProcess(dbPath: string): Promise<ServerProcess>
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 })
 
-interface Reply {
+export interface Reply {
   status: number
   /** Left as bytes: decoding every page would make the load generator busier than the server. */
   bytes: Buffer
   body: () => string
 }
 
-function request(url: string, body: unknown, headers: Record<string, string> = {}): Promise<Reply> {
-  const payload = JSON.stringify(body)
+/** A POST with a JSON body, or a GET when `body` is undefined. */
+export function request(url: string, body: unknown, headers: Record<string, string> = {}): Promise<Reply> {
+  const payload = body === undefined ? '' : JSON.stringify(body)
   return new Promise((resolve, reject) => {
     const req = http.request(
       url,
       {
-        method: 'POST',
+        method: body === undefined ? 'GET' : 'POST',
         agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), ...headers },
+        headers: body === undefined ? headers : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), ...headers },
         timeout: 30_000,
       },
       (res) => {
@@ -158,12 +159,12 @@ function envelopeOf<T>(reply: Reply): Envelope<T> {
   return JSON.parse(reply.body()) as Envelope<T>
 }
 
-interface Tokens {
+export interface Tokens {
   accessToken: string
   tenantId: number
 }
 
-async function signIn(url: string, mobile: string, tenantId?: number): Promise<Tokens> {
+export async function signIn(url: string, mobile: string, tenantId?: number): Promise<Tokens> {
   const signedIn = envelopeOf<Tokens>(
     await request(`${url}/admin-api/system/auth/login-with-mobile`, { mobile, password: defaultDemoPassword }),
   )
@@ -176,7 +177,7 @@ async function signIn(url: string, mobile: string, tenantId?: number): Promise<T
   return changed.data
 }
 
-function percentile(sorted: number[], share: number): number {
+export function percentile(sorted: number[], share: number): number {
   if (sorted.length === 0) return Number.NaN
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]
 }
