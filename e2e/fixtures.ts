@@ -18,7 +18,7 @@ export const test = base.extend<object, WorkerFixtures>({
         host: '127.0.0.1',
         quiet: true,
         clientLimits: { smsSendsPerMinute: 10_000, credentialChecksPerMinute: 10_000 },
-        limits: { creationsPerMinute: 10_000, creationsPerDay: 100_000 },
+        limits: { creationsPerMinute: 10_000, creationsPerDay: 100_000, aiStreamsPerLawyer: 100 },
       })
       await use(sandbox)
       await sandbox.close()
