@@ -17,6 +17,7 @@ import { measureDetailHeap, measureDocumentHeap, measureListScroll } from './ben
 import { measureAnswerStream } from './bench/aiStream'
 import { measureCaseListLoad, seedLoadDatabase, startServerProcess, withTemporaryFolder } from './bench/caseLoad'
 import { measureLawsuitLoad, seedLawsuitDatabase } from './bench/lawsuitLoad'
+import { measureSilentReaders } from './bench/silentReaders'
 import { lighthouseMedian, type LighthouseFigures } from './bench/lighthouse'
 import { addBenchCases, attachCasePdf, signedInStorage, startBenchSandbox } from './bench/sandbox'
 import { appDirWithStaticHome, staticHomePath } from './bench/staticHome'
@@ -41,12 +42,14 @@ const budgets = {
   signInExtraMs: 50,
   /** Share of its idle rate the dictionary endpoint keeps beside a loaded list. */
   dictionaryKept: 0.9,
+  silentReadersBytes: 30 * 1024 * 1024,
 }
 const benchCases = 1000
 const serverOnly = process.argv.includes('--server')
 const loadCases = 20000
 const loadConnections = 50
 const lawsuitResults = 5000
+const silentReaders = 300
 
 function gzipSize(file: string): number {
   return gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
@@ -282,6 +285,23 @@ await withTemporaryFolder(async (folder) => {
       `> ${budgets.dictionaryKept * 100} %`,
       kept > budgets.dictionaryKept,
     )
+  } finally {
+    await server.close()
+  }
+})
+
+progress(`server: ${silentReaders} AI answers asked and never read`)
+await withTemporaryFolder(async (folder) => {
+  const dbPath = join(folder, 'sandbox.db')
+  await seedLoadDatabase(dbPath, 0)
+  // one lawyer asks them all: his own cap of open answers is not what is measured
+  const server = await startServerProcess(dbPath, { aiStreamsPerLawyer: silentReaders })
+  try {
+    const figures = await measureSilentReaders(server.url, server.pid, { streams: silentReaders, answerMs: 3000 })
+    const cost = figures.openBytes - figures.beforeBytes
+    const kept = figures.closedBytes - figures.beforeBytes
+    row(`server: ${silentReaders} AI answers to readers that never read, memory held`, mb(cost), `< ${mb(budgets.silentReadersBytes)}`, cost < budgets.silentReadersBytes)
+    row('  still held once they closed', mb(Math.max(0, kept)), `< ${mb(budgets.silentReadersBytes)}`, kept < budgets.silentReadersBytes)
   } finally {
     await server.close()
   }

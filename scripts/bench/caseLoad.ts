@@ -84,14 +84,18 @@ export async function seedLoadDatabase(dbPath: string, count: number): Promise<v
 
 export interface ServerProcess {
   url: string
+  pid: number
   close: () => Promise<void>
 }
 
-/** The sandbox on a free loopback port in a child process, over an existing database file. */
-export async function startServerProcess(dbPath: string): Promise<ServerProcess> {
+/** The sandbox on a free loopback port in a child process, over an existing database file; `limits` in place of the defaults. */
+export async function startServerProcess(dbPath: string, limits: Record<string, number> = {}): Promise<ServerProcess> {
   const entry = path.join(import.meta.dirname, 'caseLoadServer.ts')
   // the loader is named by its address, so the child starts from any working folder
-  const child: ChildProcess = spawn(process.execPath, ['--import', import.meta.resolve('tsx'), entry, dbPath], { stdio: ['ignore', 'pipe', 'inherit'] })
+  const child: ChildProcess = spawn(process.execPath, ['--import', import.meta.resolve('tsx'), entry, dbPath], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, BENCH_LIMITS: JSON.stringify(limits) },
+  })
   const url = await new Promise<string>((resolve, reject) => {
     let out = ''
     child.stdout?.on('data', (chunk: Buffer) => {
@@ -103,6 +107,7 @@ export async function startServerProcess(dbPath: string): Promise<ServerProcess>
   })
   return {
     url,
+    pid: child.pid ?? 0,
     close: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve()
