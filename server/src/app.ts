@@ -23,6 +23,7 @@ import type { ServerContext } from './context'
 import { openDatabase, type Db } from './db/index'
 import { ErrorCode, fail } from './envelope'
 import { startHousekeeping } from './housekeeping'
+import { serverFactoryOf } from './httpServer'
 import { isUnsafePath } from './paths'
 import { defaultReadWorkers, inlineReads, workerReads, type Reads } from './reads/pool'
 import { registerRoutes } from './routes/index'
@@ -158,7 +159,7 @@ export function buildServer(options: SandboxOptions): FastifyInstance & { consol
 
   // Warnings and errors only: request lines (info) would log query strings, which carry refresh tokens.
   const app = Fastify({
-    ...(options.tls ? { https: options.tls } : {}),
+    serverFactory: serverFactoryOf(ctx.limits, options.tls),
     logger: options.quiet ? false : { level: 'warn' },
     // A path that cannot be decoded never reaches a route; it still gets an envelope.
     frameworkErrors: (_error, request, reply) => {
