@@ -14,6 +14,8 @@ import {
   isWildcardAddress,
   loopbackHostNames,
   newConsoleKey,
+  ownOrigin,
+  single,
   type ConsoleAccess,
   type ConsoleRefusal,
 } from './consoleAccess'
@@ -59,6 +61,8 @@ export interface SandboxOptions {
   consoleKey?: string
   /** Host names the console answers to besides the loopback names. */
   consoleHostNames?: string[]
+  /** Host names the whole server answers to besides the loopback names (and the console's): a rebound name gets nothing. */
+  hostNames?: string[]
   /** Serve over TLS with this certificate; HSTS is sent only then. */
   tls?: { cert: string | Buffer; key: string | Buffer }
   /** Origins the app reaches besides its own (a separate API or content server). */
@@ -129,6 +133,15 @@ const consoleRefusalReplies: Record<ConsoleRefusal, { status: number; code: numb
   key: { status: 403, code: ErrorCode.forbidden, msg: '缺少控制台密钥或密钥不正确：请打开终端打印的控制台地址' },
 }
 
+/** Another site's name pointed at this server (DNS rebinding) reaches neither the app nor its API. */
+function registerHostGuard(app: FastifyInstance, hostNames: readonly string[], secure: boolean): void {
+  app.addHook('onRequest', async (request, reply) => {
+    // the console answers a foreign name in its own words
+    if (isConsoleRequest(request) || ownOrigin(single(request.headers.host), secure, hostNames)) return undefined
+    return replyFailure(request, reply, 421, ErrorCode.forbidden, '只接受发往本服务器自己地址的请求')
+  })
+}
+
 function registerConsoleGuard(app: FastifyInstance, access: ConsoleAccess, secure: boolean): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!isConsoleRequest(request)) return undefined
@@ -187,6 +200,7 @@ export function buildServer(options: SandboxOptions): FastifyInstance & { consol
     key: options.consoleKey ?? newConsoleKey(),
     hostNames: [...new Set([...loopbackHostNames, ...(options.consoleHostNames ?? []).map(hostNameOf)])],
   }
+  registerHostGuard(app, [...new Set([...consoleAccess.hostNames, ...(options.hostNames ?? []).map(hostNameOf)])], options.tls !== undefined)
   registerConsoleGuard(app, consoleAccess, options.tls !== undefined)
   const appDir = options.appDir ?? defaultAppDir
   const appStyleHashes = appStyleHashesOf(appDir)
@@ -219,6 +233,10 @@ export function buildServer(options: SandboxOptions): FastifyInstance & { consol
   return Object.assign(app, { consoleAccess })
 }
 
+function interfaceAddresses(): string[] {
+  return Object.values(os.networkInterfaces()).flatMap((entries) => (entries ?? []).map((entry) => entry.address.replace(/%.*$/, '')))
+}
+
 export async function startSandbox(options: StartOptions): Promise<RunningSandbox> {
   const specific = !isWildcardAddress(options.host)
   const app = buildServer({
@@ -226,6 +244,8 @@ export async function startSandbox(options: StartOptions): Promise<RunningSandbo
     // a network address opts out of the console unless asked for
     consoleEnabled: options.consoleEnabled ?? isLoopbackAddress(options.host),
     consoleHostNames: [...(options.consoleHostNames ?? []), ...(specific ? [options.host] : [])],
+    // every interface: the machine's own addresses too (a rebound name is never an address)
+    hostNames: [...(options.hostNames ?? []), ...(specific ? [] : interfaceAddresses())],
   })
   await app.listen({ port: options.port, host: options.host })
   const address = app.server.address()

@@ -76,6 +76,11 @@ export function startOptionsFromEnv(env: Env, dbPath: string, readFile = (file: 
     consoleEnabled: onOff(env.SANDBOX_CONSOLE),
     consoleKey: env.SANDBOX_CONSOLE_KEY || undefined,
     consoleHostNames: env.SANDBOX_CONSOLE_HOST ? [env.SANDBOX_CONSOLE_HOST] : [],
+    // the names a network bind is reached by (a proxy's, the machine's); any other is refused
+    hostNames: (env.SANDBOX_HOST_NAMES ?? '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter((name) => name !== ''),
     tls: tlsFiles(env, readFile),
     // the same settings the app was built with: the addresses its pages reach
     appOrigins: originsOf([env.VITE_API_BASE_URL, env.VITE_CONTENT_BASE_URL, env.VITE_MAP_SERVICE_BASE_URL]),
@@ -93,6 +98,7 @@ export function startMessages(
   const exposed = !isLoopbackAddress(options.host)
   if (exposed) {
     warnings.push(`warning: listening on ${options.host}, reachable from the network: the app and its API answer anyone who reaches port ${sandbox.port}.`)
+    lines.push('host names answered: the loopback names, the address listened on (all of this machine\'s for 0.0.0.0) and SANDBOX_HOST_NAMES (comma-separated)')
   }
   if (sandbox.consoleEnabled) {
     if (exposed) warnings.push('warning: the review console is on: anyone who reaches it reads the sent SMS codes; changes still need the console key.')
