@@ -86,21 +86,21 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 describe('the litigation list of a case', () => {
-  it('carries at most the row cap, the newest first, each with its review state', async () => {
+  it('carries at most what a case may hold, the newest first, each with its review state', async () => {
     const ids = seedLawsuits(otherCaseId, 8)
     const listed = await listOf(otherCaseId)
     expect(listed.code).toBe(0)
-    expect(listed.data?.map((row) => row.id)).toEqual(ids.slice(-5).reverse())
+    expect(listed.data?.map((row) => row.id)).toEqual(ids.slice(-limits.lawsuitsPerCase).reverse())
     expect(listed.data?.every((row) => row.businessStatus === 'ECRM_SUITFEEDBACK_001_001')).toBe(true)
   })
 
   it('is read in the same few statements for one result and for many', async () => {
     const [one, many] = await caseIds(owner).then((ids) => ids.slice(2, 4))
     seedLawsuits(one, 1)
-    seedLawsuits(many, 5)
+    seedLawsuits(many, 3)
     const forOne = await statementRuns(() => listOf(one))
     const forMany = await statementRuns(() => listOf(many))
-    expect((await listOf(many)).data).toHaveLength(5)
+    expect((await listOf(many)).data).toHaveLength(3)
     expect(forMany).toBe(forOne)
   })
 

@@ -13,8 +13,9 @@ const suitFeedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/select-by-business', { schema: { querystring: noQuerySchema, body: lawsuitsOfCaseBody } }, async (request, reply) => {
     const { tenantId, userId } = sessionOf(request)
-    // the reply's JSON text, read off the event loop
-    const list = await ctx.reads.run('lawsuitList', { tenantId, userId, caseId: request.body.businessId, limit: ctx.limits.listRows })
+    // no case the app builds holds more than a case may; the reply's JSON text is read off the event loop
+    const limit = Math.min(ctx.limits.listRows, ctx.limits.lawsuitsPerCase)
+    const list = await ctx.reads.run('lawsuitList', { tenantId, userId, caseId: request.body.businessId, limit })
     return reply.type('application/json; charset=utf-8').send(list)
   })
 
