@@ -17,6 +17,8 @@ export interface ServerLimits {
   listRows: number
   /** Litigation results one case may hold; the list of them is not paged. */
   lawsuitsPerCase: number
+  /** A lawyer's list reads that run at once; more wait their turn. */
+  listReadsPerLawyer: number
   /** Files bound to one record, all file types together. */
   filesPerRecord: number
   /** Records of one kind a lawyer may create in 24 hours, and in one minute. */
@@ -42,6 +44,7 @@ export interface ServerLimits {
 export const defaultServerLimits: ServerLimits = {
   listRows: 100,
   lawsuitsPerCase: 50,
+  listReadsPerLawyer: 4,
   filesPerRecord: 30,
   creationsPerDay: 300,
   creationsPerMinute: 30,

@@ -3,6 +3,7 @@ import { ErrorCode, fail, ok } from '../../envelope'
 import { createLawsuit, findVisibleLawsuit, updateRejectedLawsuit } from '../../lawsuits/lawsuits'
 import { createLawsuitBody, lawsuitsOfCaseBody, updateLawsuitBody } from '../../lawsuits/schemas'
 import { idQuerySchema, noQuerySchema } from '../../schemas'
+import { turnsPerKey } from '../../reads/turns'
 import { requireSession, sessionOf } from '../../session'
 
 // Litigation results of the signed-in lawyer's cases: all results of a case, one result, a new
@@ -10,12 +11,13 @@ import { requireSession, sessionOf } from '../../session'
 const suitFeedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app
   app.addHook('onRequest', requireSession)
+  const listTurns = turnsPerKey(ctx.limits.listReadsPerLawyer)
 
   app.post('/select-by-business', { schema: { querystring: noQuerySchema, body: lawsuitsOfCaseBody } }, async (request, reply) => {
     const { tenantId, userId } = sessionOf(request)
     // no case the app builds holds more than a case may; the reply's JSON text is read off the event loop
     const limit = Math.min(ctx.limits.listRows, ctx.limits.lawsuitsPerCase)
-    const list = await ctx.reads.run('lawsuitList', { tenantId, userId, caseId: request.body.businessId, limit })
+    const list = await listTurns(userId, () => ctx.reads.run('lawsuitList', { tenantId, userId, caseId: request.body.businessId, limit }))
     return reply.type('application/json; charset=utf-8').send(list)
   })
 
