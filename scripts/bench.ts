@@ -7,8 +7,12 @@
 // - the JS heap after 50 open/close cycles of a case's detail screen against after 5, and
 //   after 20 PDFs opened in the preview screen against after 1, with the object URLs still held;
 // - the server: the case list of a lawyer with 20,000 cases under 50 connections, and another
-//   lawyer's sign-in meanwhile (the server in a process of its own, over a temporary database).
+//   lawyer's sign-in meanwhile; the litigation list of a case with 5,000 results under 50
+//   connections, with the dictionary endpoint's rate beside it against its idle rate; the memory
+//   that 300 AI answers asked and never read hold (the server in a process of its own, over a
+//   temporary database).
 // `npm run bench`; the app is built first when app/dist is missing (`npm run build` refreshes it).
+// `npm run bench -- --server` measures the server rows only.
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -127,7 +131,7 @@ function progress(text: string): void {
   process.stderr.write(`bench: ${text}\n`)
 }
 
-// `--server` measures only the server rows, without a build or a browser
+// the server rows alone need neither a build nor a browser
 if (!serverOnly) {
   if (!existsSync(join(dist, 'index.html'))) execSync('npm run build', { stdio: 'inherit' })
 
