@@ -7,8 +7,12 @@
 // - the JS heap after 50 open/close cycles of a case's detail screen against after 5, and
 //   after 20 PDFs opened in the preview screen against after 1, with the object URLs still held;
 // - the server: the case list of a lawyer with 20,000 cases under 50 connections, and another
-//   lawyer's sign-in meanwhile (the server in a process of its own, over a temporary database).
+//   lawyer's sign-in meanwhile; the litigation list of a case with 5,000 results under 50
+//   connections, with the dictionary endpoint's rate beside it against its idle rate; the memory
+//   that 300 AI answers asked and never read hold (the server in a process of its own, over a
+//   temporary database).
 // `npm run bench`; the app is built first when app/dist is missing (`npm run build` refreshes it).
+// `npm run bench -- --server` measures the server rows only.
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -16,6 +20,8 @@ import { execSync } from 'node:child_process'
 import { measureDetailHeap, measureDocumentHeap, measureListScroll } from './bench/browser'
 import { measureAnswerStream } from './bench/aiStream'
 import { measureCaseListLoad, seedLoadDatabase, startServerProcess, withTemporaryFolder } from './bench/caseLoad'
+import { measureLawsuitLoad, seedLawsuitDatabase } from './bench/lawsuitLoad'
+import { measureSilentReaders } from './bench/silentReaders'
 import { lighthouseMedian, type LighthouseFigures } from './bench/lighthouse'
 import { addBenchCases, attachCasePdf, signedInStorage, startBenchSandbox } from './bench/sandbox'
 import { appDirWithStaticHome, staticHomePath } from './bench/staticHome'
@@ -38,10 +44,16 @@ const budgets = {
   serverMaxMs: 200,
   /** A sign-in may wait behind the list's requests about as long as one of them, no more. */
   signInExtraMs: 50,
+  /** Share of its idle rate the dictionary endpoint keeps beside a loaded list. */
+  dictionaryKept: 0.9,
+  silentReadersBytes: 30 * 1024 * 1024,
 }
 const benchCases = 1000
+const serverOnly = process.argv.includes('--server')
 const loadCases = 20000
 const loadConnections = 50
+const lawsuitResults = 5000
+const silentReaders = 300
 
 function gzipSize(file: string): number {
   return gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
@@ -119,100 +131,103 @@ function progress(text: string): void {
   process.stderr.write(`bench: ${text}\n`)
 }
 
-if (!existsSync(join(dist, 'index.html'))) execSync('npm run build', { stdio: 'inherit' })
+// the server rows alone need neither a build nor a browser
+if (!serverOnly) {
+  if (!existsSync(join(dist, 'index.html'))) execSync('npm run build', { stdio: 'inherit' })
 
-// bundle
-const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const first = withStartChunks(firstScreenAssets(html))
-const jsTotal = first.js.reduce((sum, f) => sum + gzipSize(f), 0)
-const cssTotal = first.css.reduce((sum, f) => sum + gzipSize(f), 0)
-const lazy = readdirSync(join(dist, 'assets'))
-  .map((f) => `assets/${f}`)
-  .filter((f) => f.endsWith('.js') && !first.js.includes(f))
-  .map((f) => ({ file: f, size: gzipSize(f) }))
-  .sort((a, b) => b.size - a.size)
-row('first screen JS (gzip)', kb(jsTotal), `≤ ${kb(budgets.firstScreenJs)}`, jsTotal <= budgets.firstScreenJs)
-row('first screen CSS (gzip)', kb(cssTotal), `≤ ${kb(budgets.firstScreenCss)}`, cssTotal <= budgets.firstScreenCss)
-row('largest lazy chunk (gzip)', lazy[0] ? kb(lazy[0].size) : '-', lazy[0]?.file ?? '')
-row('lazy chunks', String(lazy.length))
+  // bundle
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const first = withStartChunks(firstScreenAssets(html))
+  const jsTotal = first.js.reduce((sum, f) => sum + gzipSize(f), 0)
+  const cssTotal = first.css.reduce((sum, f) => sum + gzipSize(f), 0)
+  const lazy = readdirSync(join(dist, 'assets'))
+    .map((f) => `assets/${f}`)
+    .filter((f) => f.endsWith('.js') && !first.js.includes(f))
+    .map((f) => ({ file: f, size: gzipSize(f) }))
+    .sort((a, b) => b.size - a.size)
+  row('first screen JS (gzip)', kb(jsTotal), `≤ ${kb(budgets.firstScreenJs)}`, jsTotal <= budgets.firstScreenJs)
+  row('first screen CSS (gzip)', kb(cssTotal), `≤ ${kb(budgets.firstScreenCss)}`, cssTotal <= budgets.firstScreenCss)
+  row('largest lazy chunk (gzip)', lazy[0] ? kb(lazy[0].size) : '-', lazy[0]?.file ?? '')
+  row('lazy chunks', String(lazy.length))
 
-// the home tab's first screen: what index.html loads, and the home screen's own chunk with its imports
-const homeChunk = readdirSync(join(dist, 'assets')).find((f) => /^home-[\w-]+\.js$/.test(f))
-const homeJs = homeChunk ? [...new Set([...first.js, ...chunkImports(`assets/${homeChunk}`)])] : first.js
-const homeJsTotal = homeJs.reduce((sum, f) => sum + gzipSize(f), 0)
-row('home tab first screen JS, its own chunks too (gzip)', kb(homeJsTotal), `≤ ${kb(budgets.homeFirstScreenJs)}`, homeJsTotal <= budgets.homeFirstScreenJs)
+  // the home tab's first screen: what index.html loads, and the home screen's own chunk with its imports
+  const homeChunk = readdirSync(join(dist, 'assets')).find((f) => /^home-[\w-]+\.js$/.test(f))
+  const homeJs = homeChunk ? [...new Set([...first.js, ...chunkImports(`assets/${homeChunk}`)])] : first.js
+  const homeJsTotal = homeJs.reduce((sum, f) => sum + gzipSize(f), 0)
+  row('home tab first screen JS, its own chunks too (gzip)', kb(homeJsTotal), `≤ ${kb(budgets.homeFirstScreenJs)}`, homeJsTotal <= budgets.homeFirstScreenJs)
 
-const withStaticHome = appDirWithStaticHome(dist)
-const sandbox = await startBenchSandbox(withStaticHome.dir)
-let homeFigures: LighthouseFigures | undefined
-try {
-  const screens = [
-    { name: 'home tab', route: '/#/pages/home/home' },
-    { name: 'case list', route: '/#/pages/entrust/list' },
-  ]
-  for (const screen of screens) {
-    progress(`Lighthouse ${screen.name} (3 runs)`)
-    const figures = await lighthouseMedian(`${sandbox.url}${screen.route}`, () => signedInStorage(sandbox))
-    row(`Lighthouse ${screen.name}: performance`, String(figures.score), `≥ ${budgets.lighthouse}`, figures.score >= budgets.lighthouse)
-    row(`  ${screen.name} LCP`, ms(figures.lcpMs))
-    row(`  ${screen.name} TBT`, ms(figures.tbtMs))
-    row(`  ${screen.name} CLS`, figures.cls.toFixed(3))
-    if (screen.route === '/#/pages/home/home') homeFigures = figures
+  const withStaticHome = appDirWithStaticHome(dist)
+  const sandbox = await startBenchSandbox(withStaticHome.dir)
+  let homeFigures: LighthouseFigures | undefined
+  try {
+    const screens = [
+      { name: 'home tab', route: '/#/pages/home/home' },
+      { name: 'case list', route: '/#/pages/entrust/list' },
+    ]
+    for (const screen of screens) {
+      progress(`Lighthouse ${screen.name} (3 runs)`)
+      const figures = await lighthouseMedian(`${sandbox.url}${screen.route}`, () => signedInStorage(sandbox))
+      row(`Lighthouse ${screen.name}: performance`, String(figures.score), `≥ ${budgets.lighthouse}`, figures.score >= budgets.lighthouse)
+      row(`  ${screen.name} LCP`, ms(figures.lcpMs))
+      row(`  ${screen.name} TBT`, ms(figures.tbtMs))
+      row(`  ${screen.name} CLS`, figures.cls.toFixed(3))
+      if (screen.route === '/#/pages/home/home') homeFigures = figures
+    }
+
+    progress('Lighthouse static page of the home content (3 runs)')
+    const reference = await lighthouseMedian(`${sandbox.url}${staticHomePath}`, () => signedInStorage(sandbox))
+    if (homeFigures) {
+      const home = homeFigures
+      const ratio = (app: number, page: number) => app / page
+      row('home tab vs static page: performance', `${home.score} / ${reference.score}`, `≥ ${budgets.homeLighthouse}`, home.score >= budgets.homeLighthouse)
+      row('  FCP app / static', `${ms(home.fcpMs)} / ${ms(reference.fcpMs)} = ${ratio(home.fcpMs, reference.fcpMs).toFixed(2)}×`, `≤ ${budgets.homeFcpRatio}×`, ratio(home.fcpMs, reference.fcpMs) <= budgets.homeFcpRatio)
+      row('  LCP app / static', `${ms(home.lcpMs)} / ${ms(reference.lcpMs)} = ${ratio(home.lcpMs, reference.lcpMs).toFixed(2)}×`, `≤ ${budgets.homeLcpRatio}×`, ratio(home.lcpMs, reference.lcpMs) <= budgets.homeLcpRatio)
+      row('  CLS app / static', `${home.cls.toFixed(3)} / ${reference.cls.toFixed(3)}`, '= 0', home.cls === 0)
+    }
+
+    progress('AI chat: a 4,000-character answer streamed over 10 s at 4× CPU slowdown')
+    const stream = await measureAnswerStream(sandbox, await signedInStorage(sandbox), { characters: 4000, durationMs: 10_000, chunkChars: 20 })
+    row(`AI answer (${stream.characters} chars, ${stream.chunks} chunks, 4× CPU)`, ms(stream.durationMs))
+    row('  long tasks while it streams', String(stream.longTasks), `none > ${budgets.longTaskMs} ms`, stream.longTasks === 0)
+    row('  longest task', stream.longestTaskMs > 0 ? ms(stream.longestTaskMs) : '-')
+    row('  frames from a chunk to its frame, worst', `${stream.worstFrames} (${ms(stream.worstLagMs)})`, `≤ ${budgets.framesPerChunk}`, stream.worstFrames <= budgets.framesPerChunk)
+
+    progress(`case list: ${benchCases} more cases, scrolled to the end at 4× CPU slowdown`)
+    await addBenchCases(sandbox, benchCases)
+    const scroll = await measureListScroll(sandbox.url, await signedInStorage(sandbox))
+    row(`case list (${scroll.cards} cases, 4× CPU): first cards`, ms(scroll.firstCardsMs))
+    row('  scroll to the end', ms(scroll.scrollToEndMs))
+    row('  long tasks while scrolling', String(scroll.longTasks), `none > ${budgets.longTaskMs} ms`, scroll.longTasks === 0)
+    row('  longest task', scroll.longTasks ? ms(scroll.longestTaskMs) : '-')
+    row('  longest frame', ms(scroll.longestFrameMs))
+
+    progress('case detail: 50 open/close cycles')
+    const heap = await measureDetailHeap(sandbox.url, await signedInStorage(sandbox))
+    const { after5, after50 } = heap
+    const growth = (before: number, after: number) => (after - before) / before
+    const percent = (share: number) => `${share >= 0 ? '+' : ''}${(share * 100).toFixed(1)} %`
+    const objectGrowth = growth(after5.objectBytes, after50.objectBytes)
+    row('JS heap after 5 / 50 detail cycles', `${mb(after5.usedBytes)} / ${mb(after50.usedBytes)}`)
+    row('  growth, all of the heap', percent(growth(after5.usedBytes, after50.usedBytes)))
+    row('  of it V8 compiled code', `${kb(after5.codeBytes)} / ${kb(after50.codeBytes)}`)
+    row('  growth, objects held by the app', percent(objectGrowth), `≤ ${budgets.heapGrowth * 100} %`, objectGrowth <= budgets.heapGrowth)
+
+    progress('documents: a PDF opened in the preview screen and closed, 20 times')
+    const pdf = await attachCasePdf(sandbox)
+    const documents = await measureDocumentHeap(sandbox.url, await signedInStorage(sandbox), pdf.caseId, pdf.fileName)
+    const documentGrowth = growth(documents.after1.objectBytes, documents.after20.objectBytes)
+    row('JS heap after 1 / 20 opened PDFs', `${mb(documents.after1.usedBytes)} / ${mb(documents.after20.usedBytes)}`)
+    row('  growth, objects held by the app', percent(documentGrowth), `≤ ${budgets.heapGrowth * 100} %`, documentGrowth <= budgets.heapGrowth)
+    row(
+      '  downloaded documents still held',
+      `${documents.after1.objectUrls} / ${documents.after20.objectUrls}`,
+      `≤ ${budgets.heldDocuments}`,
+      documents.after20.objectUrls <= budgets.heldDocuments,
+    )
+  } finally {
+    await sandbox.close()
+    withStaticHome.remove()
   }
-
-  progress('Lighthouse static page of the home content (3 runs)')
-  const reference = await lighthouseMedian(`${sandbox.url}${staticHomePath}`, () => signedInStorage(sandbox))
-  if (homeFigures) {
-    const home = homeFigures
-    const ratio = (app: number, page: number) => app / page
-    row('home tab vs static page: performance', `${home.score} / ${reference.score}`, `≥ ${budgets.homeLighthouse}`, home.score >= budgets.homeLighthouse)
-    row('  FCP app / static', `${ms(home.fcpMs)} / ${ms(reference.fcpMs)} = ${ratio(home.fcpMs, reference.fcpMs).toFixed(2)}×`, `≤ ${budgets.homeFcpRatio}×`, ratio(home.fcpMs, reference.fcpMs) <= budgets.homeFcpRatio)
-    row('  LCP app / static', `${ms(home.lcpMs)} / ${ms(reference.lcpMs)} = ${ratio(home.lcpMs, reference.lcpMs).toFixed(2)}×`, `≤ ${budgets.homeLcpRatio}×`, ratio(home.lcpMs, reference.lcpMs) <= budgets.homeLcpRatio)
-    row('  CLS app / static', `${home.cls.toFixed(3)} / ${reference.cls.toFixed(3)}`, '= 0', home.cls === 0)
-  }
-
-  progress('AI chat: a 4,000-character answer streamed over 10 s at 4× CPU slowdown')
-  const stream = await measureAnswerStream(sandbox, await signedInStorage(sandbox), { characters: 4000, durationMs: 10_000, chunkChars: 20 })
-  row(`AI answer (${stream.characters} chars, ${stream.chunks} chunks, 4× CPU)`, ms(stream.durationMs))
-  row('  long tasks while it streams', String(stream.longTasks), `none > ${budgets.longTaskMs} ms`, stream.longTasks === 0)
-  row('  longest task', stream.longestTaskMs > 0 ? ms(stream.longestTaskMs) : '-')
-  row('  frames from a chunk to its frame, worst', `${stream.worstFrames} (${ms(stream.worstLagMs)})`, `≤ ${budgets.framesPerChunk}`, stream.worstFrames <= budgets.framesPerChunk)
-
-  progress(`case list: ${benchCases} more cases, scrolled to the end at 4× CPU slowdown`)
-  await addBenchCases(sandbox, benchCases)
-  const scroll = await measureListScroll(sandbox.url, await signedInStorage(sandbox))
-  row(`case list (${scroll.cards} cases, 4× CPU): first cards`, ms(scroll.firstCardsMs))
-  row('  scroll to the end', ms(scroll.scrollToEndMs))
-  row('  long tasks while scrolling', String(scroll.longTasks), `none > ${budgets.longTaskMs} ms`, scroll.longTasks === 0)
-  row('  longest task', scroll.longTasks ? ms(scroll.longestTaskMs) : '-')
-  row('  longest frame', ms(scroll.longestFrameMs))
-
-  progress('case detail: 50 open/close cycles')
-  const heap = await measureDetailHeap(sandbox.url, await signedInStorage(sandbox))
-  const { after5, after50 } = heap
-  const growth = (before: number, after: number) => (after - before) / before
-  const percent = (share: number) => `${share >= 0 ? '+' : ''}${(share * 100).toFixed(1)} %`
-  const objectGrowth = growth(after5.objectBytes, after50.objectBytes)
-  row('JS heap after 5 / 50 detail cycles', `${mb(after5.usedBytes)} / ${mb(after50.usedBytes)}`)
-  row('  growth, all of the heap', percent(growth(after5.usedBytes, after50.usedBytes)))
-  row('  of it V8 compiled code', `${kb(after5.codeBytes)} / ${kb(after50.codeBytes)}`)
-  row('  growth, objects held by the app', percent(objectGrowth), `≤ ${budgets.heapGrowth * 100} %`, objectGrowth <= budgets.heapGrowth)
-
-  progress('documents: a PDF opened in the preview screen and closed, 20 times')
-  const pdf = await attachCasePdf(sandbox)
-  const documents = await measureDocumentHeap(sandbox.url, await signedInStorage(sandbox), pdf.caseId, pdf.fileName)
-  const documentGrowth = growth(documents.after1.objectBytes, documents.after20.objectBytes)
-  row('JS heap after 1 / 20 opened PDFs', `${mb(documents.after1.usedBytes)} / ${mb(documents.after20.usedBytes)}`)
-  row('  growth, objects held by the app', percent(documentGrowth), `≤ ${budgets.heapGrowth * 100} %`, documentGrowth <= budgets.heapGrowth)
-  row(
-    '  downloaded documents still held',
-    `${documents.after1.objectUrls} / ${documents.after20.objectUrls}`,
-    `≤ ${budgets.heldDocuments}`,
-    documents.after20.objectUrls <= budgets.heldDocuments,
-  )
-} finally {
-  await sandbox.close()
-  withStaticHome.remove()
 }
 
 progress(`server: ${loadCases} cases of one lawyer, ${loadConnections} connections`)
@@ -247,6 +262,50 @@ await withTemporaryFolder(async (folder) => {
     })
     row('  pages anywhere in the list: p99 / slowest', `${ms(deep.p99Ms)} / ${ms(deep.maxMs)}`)
     row(`  ${loadCases} cases seeded in one transaction`, ms(seedMs))
+  } finally {
+    await server.close()
+  }
+})
+
+progress(`server: ${lawsuitResults} litigation results on one case, ${loadConnections} connections, the dictionary beside them`)
+await withTemporaryFolder(async (folder) => {
+  const dbPath = join(folder, 'sandbox.db')
+  const caseId = await seedLawsuitDatabase(dbPath, lawsuitResults)
+  const server = await startServerProcess(dbPath)
+  try {
+    const load = await measureLawsuitLoad(server.url, { caseId, connections: loadConnections, dictConnections: 4, durationMs: 5_000 })
+    row(
+      `server litigation list (${lawsuitResults} results on one case, ${load.rows} sent, ${loadConnections} connections): p99`,
+      ms(load.p99Ms),
+      `< ${budgets.serverP99Ms} ms`,
+      load.p99Ms < budgets.serverP99Ms,
+    )
+    row('  median / requests per second', `${ms(load.p50Ms)} / ${Math.round(load.perSecond)}`)
+    row('  wrong or failed answers', String(load.failures), 'none', load.failures === 0)
+    const kept = load.dictLoadedPerSecond / load.dictIdlePerSecond
+    row(
+      '  dictionary beside it (4 connections), idle / under load per second',
+      `${Math.round(load.dictIdlePerSecond)} / ${Math.round(load.dictLoadedPerSecond)} = ${(kept * 100).toFixed(0)} %`,
+      `> ${budgets.dictionaryKept * 100} %`,
+      kept > budgets.dictionaryKept,
+    )
+  } finally {
+    await server.close()
+  }
+})
+
+progress(`server: ${silentReaders} AI answers asked and never read`)
+await withTemporaryFolder(async (folder) => {
+  const dbPath = join(folder, 'sandbox.db')
+  await seedLoadDatabase(dbPath, 0)
+  // one lawyer asks them all: his own cap of open answers is not what is measured
+  const server = await startServerProcess(dbPath, { aiStreamsPerLawyer: silentReaders })
+  try {
+    const figures = await measureSilentReaders(server.url, server.pid, { streams: silentReaders, answerMs: 3000 })
+    const cost = figures.openBytes - figures.beforeBytes
+    const kept = figures.closedBytes - figures.beforeBytes
+    row(`server: ${silentReaders} AI answers to readers that never read, memory held`, mb(cost), `< ${mb(budgets.silentReadersBytes)}`, cost < budgets.silentReadersBytes)
+    row('  still held once they closed', mb(Math.max(0, kept)), `< ${mb(budgets.silentReadersBytes)}`, kept < budgets.silentReadersBytes)
   } finally {
     await server.close()
   }

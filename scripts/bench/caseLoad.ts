@@ -84,14 +84,18 @@ export async function seedLoadDatabase(dbPath: string, count: number): Promise<v
 
 export interface ServerProcess {
   url: string
+  pid: number
   close: () => Promise<void>
 }
 
-/** The sandbox on a free loopback port in a child process, over an existing database file. */
-export async function startServerProcess(dbPath: string): Promise<ServerProcess> {
+/** The sandbox on a free loopback port in a child process, over an existing database file; `limits` in place of the defaults. */
+export async function startServerProcess(dbPath: string, limits: Record<string, number> = {}): Promise<ServerProcess> {
   const entry = path.join(import.meta.dirname, 'caseLoadServer.ts')
   // the loader is named by its address, so the child starts from any working folder
-  const child: ChildProcess = spawn(process.execPath, ['--import', import.meta.resolve('tsx'), entry, dbPath], { stdio: ['ignore', 'pipe', 'inherit'] })
+  const child: ChildProcess = spawn(process.execPath, ['--import', import.meta.resolve('tsx'), entry, dbPath], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, BENCH_LIMITS: JSON.stringify(limits) },
+  })
   const url = await new Promise<string>((resolve, reject) => {
     let out = ''
     child.stdout?.on('data', (chunk: Buffer) => {
@@ -103,6 +107,7 @@ export async function startServerProcess(dbPath: string): Promise<ServerProcess>
   })
   return {
     url,
+    pid: child.pid ?? 0,
     close: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve()
@@ -114,22 +119,23 @@ export async function startServerProcess(dbPath: string): Promise<ServerProcess>
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 })
 
-interface Reply {
+export interface Reply {
   status: number
   /** Left as bytes: decoding every page would make the load generator busier than the server. */
   bytes: Buffer
   body: () => string
 }
 
-function request(url: string, body: unknown, headers: Record<string, string> = {}): Promise<Reply> {
-  const payload = JSON.stringify(body)
+/** A POST with a JSON body, or a GET when `body` is undefined. */
+export function request(url: string, body: unknown, headers: Record<string, string> = {}): Promise<Reply> {
+  const payload = body === undefined ? '' : JSON.stringify(body)
   return new Promise((resolve, reject) => {
     const req = http.request(
       url,
       {
-        method: 'POST',
+        method: body === undefined ? 'GET' : 'POST',
         agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), ...headers },
+        headers: body === undefined ? headers : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), ...headers },
         timeout: 30_000,
       },
       (res) => {
@@ -158,12 +164,12 @@ function envelopeOf<T>(reply: Reply): Envelope<T> {
   return JSON.parse(reply.body()) as Envelope<T>
 }
 
-interface Tokens {
+export interface Tokens {
   accessToken: string
   tenantId: number
 }
 
-async function signIn(url: string, mobile: string, tenantId?: number): Promise<Tokens> {
+export async function signIn(url: string, mobile: string, tenantId?: number): Promise<Tokens> {
   const signedIn = envelopeOf<Tokens>(
     await request(`${url}/admin-api/system/auth/login-with-mobile`, { mobile, password: defaultDemoPassword }),
   )
@@ -176,7 +182,7 @@ async function signIn(url: string, mobile: string, tenantId?: number): Promise<T
   return changed.data
 }
 
-function percentile(sorted: number[], share: number): number {
+export function percentile(sorted: number[], share: number): number {
   if (sorted.length === 0) return Number.NaN
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]
 }

@@ -1,5 +1,5 @@
 // The bench's server process: the sandbox over the database file given as its argument, on a
-// free loopback port, announced on stdout; it ends on SIGTERM.
+// free loopback port, announced on stdout; it ends on SIGTERM. BENCH_LIMITS (JSON) sets limits.
 import path from 'node:path'
 import { defaultDemoPassword, startSandbox } from '../../server/src/app'
 
@@ -14,6 +14,7 @@ const sandbox = await startSandbox({
   demoPassword: defaultDemoPassword,
   // the bench signs in again and again from one address to time sign-ins; the limits are not what it measures
   clientLimits: { credentialChecksPerMinute: 10_000 },
+  limits: JSON.parse(process.env.BENCH_LIMITS || '{}') as Record<string, number>,
   ...(process.argv[3] === undefined ? {} : { readWorkers: Number(process.argv[3]) }),
 })
 process.stdout.write(`listening ${sandbox.url}\n`)

@@ -14,19 +14,24 @@ import {
   isWildcardAddress,
   loopbackHostNames,
   newConsoleKey,
+  ownOrigin,
+  single,
   type ConsoleAccess,
   type ConsoleRefusal,
 } from './consoleAccess'
 import { defaultClientLimits, type ClientLimits } from './clientLimits'
+import { registerCreationLimits } from './creationLimits'
 import type { ServerContext } from './context'
 import { openDatabase, type Db } from './db/index'
 import { ErrorCode, fail } from './envelope'
 import { startHousekeeping } from './housekeeping'
+import { serverFactoryOf } from './httpServer'
 import { isUnsafePath } from './paths'
 import { defaultReadWorkers, inlineReads, workerReads, type Reads } from './reads/pool'
 import { registerRoutes } from './routes/index'
 import { seedInstance } from './sandboxState'
 import { appStyleHashesOf, registerSecurityHeaders } from './securityHeaders'
+import { defaultServerLimits, type ServerLimits } from './settings'
 import { describeValidation } from './validation'
 
 const serverDir = path.resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -60,6 +65,8 @@ export interface SandboxOptions {
   consoleKey?: string
   /** Host names the console answers to besides the loopback names. */
   consoleHostNames?: string[]
+  /** Host names the whole server answers to besides the loopback names (and the console's): a rebound name gets nothing. */
+  hostNames?: string[]
   /** Serve over TLS with this certificate; HSTS is sent only then. */
   tls?: { cert: string | Buffer; key: string | Buffer }
   /** Origins the app reaches besides its own (a separate API or content server). */
@@ -68,6 +75,8 @@ export interface SandboxOptions {
   imVendor?: boolean
   /** Per client address; a test sandbox that signs in often raises them. */
   clientLimits?: Partial<ClientLimits>
+  /** Lists, creations, streams and connections; tests set their own figures. */
+  limits?: Partial<ServerLimits>
   /** How often ended tokens and old failed sign-ins are purged. */
   housekeepingIntervalMs?: number
 }
@@ -140,6 +149,15 @@ const consoleRefusalReplies: Record<ConsoleRefusal, { status: number; code: numb
   key: { status: 403, code: ErrorCode.forbidden, msg: '缺少控制台密钥或密钥不正确：请打开终端打印的控制台地址' },
 }
 
+/** Another site's name pointed at this server (DNS rebinding) reaches neither the app nor its API. */
+function registerHostGuard(app: FastifyInstance, hostNames: readonly string[], secure: boolean): void {
+  app.addHook('onRequest', async (request, reply) => {
+    // the console answers a foreign name in its own words
+    if (isConsoleRequest(request) || ownOrigin(single(request.headers.host), secure, hostNames)) return undefined
+    return replyFailure(request, reply, 421, ErrorCode.forbidden, '只接受发往本服务器自己地址的请求')
+  })
+}
+
 function registerConsoleGuard(app: FastifyInstance, access: ConsoleAccess, secure: boolean): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!isConsoleRequest(request)) return undefined
@@ -166,12 +184,13 @@ export function buildServer(options: SandboxOptions): FastifyInstance & { consol
     publicUrl: publicUrlOf(options.publicUrl) ?? (options.tls ? 'https://localhost' : 'http://localhost'),
     reads: readsOf(db, options),
     clientLimits: { ...defaultClientLimits, ...options.clientLimits },
+    limits: { ...defaultServerLimits, ...options.limits },
   }
   seedInstance(ctx)
 
   // Warnings and errors only: request lines (info) would log query strings, which carry refresh tokens.
   const app = Fastify({
-    ...(options.tls ? { https: options.tls } : {}),
+    serverFactory: serverFactoryOf(ctx.limits, options.tls),
     logger: options.quiet ? false : { level: 'warn' },
     // A path that cannot be decoded never reaches a route; it still gets an envelope.
     frameworkErrors: (_error, request, reply) => {
@@ -199,6 +218,7 @@ export function buildServer(options: SandboxOptions): FastifyInstance & { consol
     key: options.consoleKey ?? newConsoleKey(),
     hostNames: [...new Set([...loopbackHostNames, ...(options.consoleHostNames ?? []).map(hostNameOf)])],
   }
+  registerHostGuard(app, [...new Set([...consoleAccess.hostNames, ...(options.hostNames ?? []).map(hostNameOf)])], options.tls !== undefined)
   registerConsoleGuard(app, consoleAccess, options.tls !== undefined)
   const appDir = options.appDir ?? defaultAppDir
   const appStyleHashes = appStyleHashesOf(appDir)
@@ -223,11 +243,16 @@ export function buildServer(options: SandboxOptions): FastifyInstance & { consol
     replyFailure(request, reply, 404, ErrorCode.notFound, isApiPath(request.url) ? '请求的接口不存在' : '文件不存在'),
   )
 
+  registerCreationLimits(app)
   void app.register(compress, { global: true })
   // only the routes that ask (code sends, credential checks) are limited
   void app.register(rateLimit, { global: false })
   void app.register(async (scope) => registerRoutes(scope, { appDir }))
   return Object.assign(app, { consoleAccess })
+}
+
+function interfaceAddresses(): string[] {
+  return Object.values(os.networkInterfaces()).flatMap((entries) => (entries ?? []).map((entry) => entry.address.replace(/%.*$/, '')))
 }
 
 export async function startSandbox(options: StartOptions): Promise<RunningSandbox> {
@@ -237,6 +262,8 @@ export async function startSandbox(options: StartOptions): Promise<RunningSandbo
     // a network address opts out of the console unless asked for
     consoleEnabled: options.consoleEnabled ?? isLoopbackAddress(options.host),
     consoleHostNames: [...(options.consoleHostNames ?? []), ...(specific ? [options.host] : [])],
+    // every interface: the machine's own addresses too (a rebound name is never an address)
+    hostNames: [...(options.hostNames ?? []), ...(specific ? [] : interfaceAddresses())],
   })
   await app.listen({ port: options.port, host: options.host })
   const address = app.server.address()

@@ -180,6 +180,8 @@ describe('start settings', () => {
     ['the console turned off', { SANDBOX_CONSOLE: 'off' }, { consoleEnabled: false }],
     ['a fixed key', { SANDBOX_CONSOLE_KEY: 'k1' }, { consoleKey: 'k1' }],
     ['a console host name', { SANDBOX_CONSOLE_HOST: 'sandbox.lan' }, { consoleHostNames: ['sandbox.lan'] }],
+    ['no host names for the network', {}, { hostNames: [] }],
+    ['host names for the network', { HOST: '0.0.0.0', SANDBOX_HOST_NAMES: 'sandbox.lan, app.example ,' }, { hostNames: ['sandbox.lan', 'app.example'] }],
     [
       'certificate files',
       { TLS_CERT_FILE: '/c.pem', TLS_KEY_FILE: '/k.pem' },

@@ -62,11 +62,17 @@ function parseHost(host: string, secure: boolean): URL | undefined {
   }
 }
 
+/** The request's own origin when its Host header names one of `hostNames`; a rebound name gets nothing. */
+export function ownOrigin(host: string | undefined, secure: boolean, hostNames: readonly string[]): URL | undefined {
+  const own = parseHost(host ?? '', secure)
+  return own && hostNames.includes(own.hostname) ? own : undefined
+}
+
 /** Why a console request is refused, or undefined when it may go on. */
 export function consoleRefusal(request: ConsoleRequest, access: ConsoleAccess): ConsoleRefusal | undefined {
   if (!access.enabled) return 'disabled'
-  const own = parseHost(request.host ?? '', request.secure)
-  if (!own || !access.hostNames.includes(own.hostname)) return 'host'
+  const own = ownOrigin(request.host, request.secure, access.hostNames)
+  if (!own) return 'host'
   if (request.origin !== undefined && request.origin !== own.origin) return 'origin'
   const reads = request.method === 'GET' || request.method === 'HEAD'
   if (!reads && (request.key === undefined || !sameKey(request.key, access.key))) return 'key'
@@ -90,7 +96,7 @@ export function isConsoleRequest(request: FastifyRequest): boolean {
   return (route !== undefined && isUnderSandbox(route)) || isUnderSandbox(decodedPath(request.url))
 }
 
-function single(value: string | string[] | undefined): string | undefined {
+export function single(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value
 }
 

@@ -1,6 +1,7 @@
 import type { ClientLimits } from './clientLimits'
 import type { Db } from './db/index'
 import type { Reads } from './reads/pool'
+import type { ServerLimits } from './settings'
 
 /** What every route plugin reads from `app.ctx`. */
 export interface ServerContext {
@@ -26,6 +27,7 @@ export interface ServerContext {
   /** Where the read tasks of the busiest lists run. */
   reads: Reads
   clientLimits: ClientLimits
+  limits: ServerLimits
 }
 
 export interface Session {
@@ -48,5 +50,7 @@ declare module 'fastify' {
     loginOptional?: boolean
     /** HTTP status of a refused login; a download's refusal must not look like a file. */
     refusedStatus?: number
+    /** What a create route adds (a kind of `recordKinds`, "payOrder", "file" or "aiConversation"); each lawyer's creations are limited per kind. */
+    creates?: string
   }
 }

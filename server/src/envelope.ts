@@ -12,7 +12,7 @@ export const ErrorCode = {
   /** Refused whoever asks this way (the console's address, origin or key). */
   forbidden: 403,
   notFound: 404,
-  /** Too many calls of this kind from one client address lately. */
+  /** Too many calls of this kind lately, from one client address or by one lawyer. */
   tooManyRequests: 429,
   internal: 500,
   smsCode: 1001,

@@ -1,12 +1,14 @@
 import { purgeCredentialAttempts } from './account'
 import type { ServerContext } from './context'
+import { purgeCreations } from './creationLimits'
 import { deleteDeadTokens } from './db/tokens'
 
-// Rows that only pile up unless something removes them: ended tokens and failures past their window.
+// Rows that only pile up unless something removes them: ended tokens, failures and creations past their window.
 
 export function purgeExpired(ctx: ServerContext): void {
   deleteDeadTokens(ctx.db, ctx.now())
   purgeCredentialAttempts(ctx)
+  purgeCreations(ctx)
 }
 
 /** Purges now and then every `intervalMs` while the server runs; the function returned stops it. */

@@ -7,6 +7,59 @@ import { originsOf } from './securityHeaders'
 
 export type Env = Record<string, string | undefined>
 
+/**
+ * Figures that keep one lawyer, one slow client or one stalled reader from using up the server.
+ * A real case stays well below them: the lists' cap is above what the per-case and per-record
+ * limits allow, so no list a lawyer can build is ever cut. Tests set their own figures.
+ */
+export interface ServerLimits {
+  /** Most rows one list reply carries. */
+  listRows: number
+  /** Litigation results one case may hold; the list of them is not paged. */
+  lawsuitsPerCase: number
+  /** A lawyer's list reads that run at once; more wait their turn. */
+  listReadsPerLawyer: number
+  /** Files bound to one record, all file types together. */
+  filesPerRecord: number
+  /** Records of one kind a lawyer may create in 24 hours, and in one minute. */
+  creationsPerDay: number
+  creationsPerMinute: number
+  /** AI answers one lawyer may have streaming at once. */
+  aiStreamsPerLawyer: number
+  /** An answer whose reader takes nothing for this long is cut. */
+  aiStalledReaderMs: number
+  /** A request's headers must arrive within this, the whole request (body too) within the next. */
+  headersTimeoutMs: number
+  requestTimeoutMs: number
+  /** A connection that sends and receives nothing for this long is closed. */
+  idleTimeoutMs: number
+  /** An idle keep-alive connection is closed after this. */
+  keepAliveTimeoutMs: number
+  /** Open connections at once; more are refused until some close. */
+  maxConnections: number
+  /** How often the request and header time limits are checked. */
+  timeoutCheckMs: number
+}
+
+export const defaultServerLimits: ServerLimits = {
+  listRows: 100,
+  lawsuitsPerCase: 50,
+  listReadsPerLawyer: 4,
+  filesPerRecord: 30,
+  creationsPerDay: 300,
+  creationsPerMinute: 30,
+  aiStreamsPerLawyer: 3,
+  aiStalledReaderMs: 30_000,
+  headersTimeoutMs: 10_000,
+  // a 20 MB upload over a slow phone link
+  requestTimeoutMs: 120_000,
+  // above the AI answer's longest pause (the slow-chunks fault's 21 s)
+  idleTimeoutMs: 60_000,
+  keepAliveTimeoutMs: 10_000,
+  maxConnections: 2_000,
+  timeoutCheckMs: 5_000,
+}
+
 function onOff(value: string | undefined): boolean | undefined {
   if (value === undefined || value === '') return undefined
   return ['1', 'on', 'true', 'yes'].includes(value.toLowerCase())
@@ -26,6 +79,11 @@ export function startOptionsFromEnv(env: Env, dbPath: string, readFile = (file: 
     consoleEnabled: onOff(env.SANDBOX_CONSOLE),
     consoleKey: env.SANDBOX_CONSOLE_KEY || undefined,
     consoleHostNames: env.SANDBOX_CONSOLE_HOST ? [env.SANDBOX_CONSOLE_HOST] : [],
+    // the names a network bind is reached by (a proxy's, the machine's); any other is refused
+    hostNames: (env.SANDBOX_HOST_NAMES ?? '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter((name) => name !== ''),
     tls: tlsFiles(env, readFile),
     // the same settings the app was built with: the addresses its pages reach
     appOrigins: originsOf([env.VITE_API_BASE_URL, env.VITE_CONTENT_BASE_URL, env.VITE_MAP_SERVICE_BASE_URL]),
@@ -51,6 +109,7 @@ export function startMessages(
   const exposed = !isLoopbackAddress(options.host)
   if (exposed) {
     warnings.push(`warning: listening on ${options.host}, reachable from the network: the app and its API answer anyone who reaches port ${sandbox.port}.`)
+    lines.push('host names answered: the loopback names, the address listened on (all of this machine\'s for 0.0.0.0) and SANDBOX_HOST_NAMES (comma-separated)')
   }
   if (sandbox.consoleEnabled) {
     if (exposed) warnings.push('warning: the review console is on: anyone who reaches it reads the sent SMS codes; changes still need the console key.')

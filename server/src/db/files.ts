@@ -95,24 +95,33 @@ export function findBusinessFile(db: Db, tenantId: number, id: number): Business
   return db.prepare('SELECT * FROM business_files WHERE tenant_id = ? AND id = ?').get(tenantId, id) as BusinessFileRow | undefined
 }
 
-/** Files of one record, oldest first; without a file type, every kind. */
+/** Files of one record, oldest first, at most `limit`; without a file type, every kind. */
 export function listBusinessFiles(
   db: Db,
   tenantId: number,
   businessModule: string,
   businessId: string,
   businessFileType?: string,
+  limit = -1,
 ): BusinessFileRow[] {
   if (businessFileType === undefined) {
     return db
-      .prepare('SELECT * FROM business_files WHERE tenant_id = ? AND business_module = ? AND business_id = ? ORDER BY id')
-      .all(tenantId, businessModule, businessId) as BusinessFileRow[]
+      .prepare('SELECT * FROM business_files WHERE tenant_id = ? AND business_module = ? AND business_id = ? ORDER BY id LIMIT ?')
+      .all(tenantId, businessModule, businessId, limit) as BusinessFileRow[]
   }
   return db
     .prepare(
-      'SELECT * FROM business_files WHERE tenant_id = ? AND business_module = ? AND business_id = ? AND business_file_type = ? ORDER BY id',
+      'SELECT * FROM business_files WHERE tenant_id = ? AND business_module = ? AND business_id = ? AND business_file_type = ? ORDER BY id LIMIT ?',
     )
-    .all(tenantId, businessModule, businessId, businessFileType) as BusinessFileRow[]
+    .all(tenantId, businessModule, businessId, businessFileType, limit) as BusinessFileRow[]
+}
+
+/** How many files are bound to one record, every file type together. */
+export function countBusinessFiles(db: Db, tenantId: number, businessModule: string, businessId: string): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM business_files WHERE tenant_id = ? AND business_module = ? AND business_id = ?')
+    .get(tenantId, businessModule, businessId) as { n: number }
+  return row.n
 }
 
 export function deleteBusinessFile(db: Db, tenantId: number, id: number): boolean {

@@ -5,6 +5,7 @@ import { aiSchema } from './ai'
 import { cancellationsSchema } from './cancellations'
 import { casesSchema } from './cases'
 import { commentsSchema } from './comments'
+import { creationsSchema } from './creations'
 import { credentialAttemptsSchema } from './credentialAttempts'
 import { dictSchema } from './dict'
 import { esignColumns, esignSchema } from './esign'
@@ -37,6 +38,7 @@ const schemas = [
   tokensSchema,
   smsCodesSchema,
   credentialAttemptsSchema,
+  creationsSchema,
   dictSchema,
   settingsSchema,
   imSchema,

@@ -1,5 +1,5 @@
 import type { Session } from '../context'
-import { countCaseRecords, listCaseRecords } from '../db/caseRecords'
+import { countCaseRecords, listCaseRecordsWithState, type CaseRecordWithState } from '../db/caseRecords'
 import { findOwnCase } from '../db/cases'
 import type { Db } from '../db/index'
 import { findBusinessRecord, type BusinessRecordRow } from '../db/records'
@@ -8,7 +8,7 @@ import { ErrorCode } from '../envelope'
 import { canSee, findRecordOwnership } from '../records/access'
 import { BusinessModule, findRecordKind, type RecordKind } from '../records/kinds'
 import { createRecord, updateRejectedRecord, type Outcome } from '../records/reviewed'
-import { workflowStateOf } from '../workflow'
+import { workflowStateOf, type WorkflowState } from '../workflow'
 import type { CreateLawsuitBody, LawsuitFormInput, UpdateLawsuitBody } from './schemas'
 
 // A litigation result: how one stage of the case's lawsuit ended, reported by the case's lawyer,
@@ -34,9 +34,8 @@ interface LawsuitFields {
 const refused = (code: number, msg: string) => ({ ok: false, code, msg }) as const
 const noCase = () => refused(ErrorCode.noAccess, '委托不存在或无权查看')
 
-export function lawsuitReply(db: Db, row: BusinessRecordRow) {
+export function lawsuitReply(row: BusinessRecordRow, state: WorkflowState | undefined) {
   const fields = JSON.parse(row.fields) as LawsuitFields
-  const state = workflowStateOf(db, row.kind, String(row.id))
   return {
     id: row.id,
     businessModule: BusinessModule.case,
@@ -79,13 +78,23 @@ function readForm(db: Db, body: LawsuitFormInput): Outcome<Omit<LawsuitFields, '
   }
 }
 
-/** Every result of the case, newest first, for the case's own lawyer. */
-export function listLawsuits(db: Db, session: Session, caseIdText: string): Outcome<LawsuitReply[]> {
+function replyOfRow(db: Db, row: BusinessRecordRow): LawsuitReply {
+  return lawsuitReply(row, workflowStateOf(db, row.kind, String(row.id)))
+}
+
+/**
+ * The case's results, newest first, for the case's own lawyer: all of them, as no case may hold
+ * more than `limit`; one built by other means is cut there rather than sent whole.
+ */
+export function listLawsuits(db: Db, session: Pick<Session, 'tenantId' | 'userId'>, caseIdText: string, limit: number): Outcome<LawsuitReply[]> {
   const caseId = Number(caseIdText)
   if (!findOwnCase(db, session.tenantId, session.userId, caseId)) return noCase()
-  const total = countCaseRecords(db, lawsuitKind.kind, session.tenantId, caseId)
-  const rows = listCaseRecords(db, lawsuitKind.kind, session.tenantId, caseId, 0, total)
-  return { ok: true, value: rows.map((row) => lawsuitReply(db, row)) }
+  const rows = listCaseRecordsWithState(db, lawsuitKind.kind, session.tenantId, caseId, limit)
+  const stateOf = (row: CaseRecordWithState): WorkflowState | undefined =>
+    row.process_instance_id === null || row.business_status === null
+      ? undefined
+      : { processInstanceId: row.process_instance_id, businessStatus: row.business_status }
+  return { ok: true, value: rows.map((row) => lawsuitReply(row, stateOf(row))) }
 }
 
 /** One result for whoever may see it (its owner, the lawyers of its case). */
@@ -93,12 +102,17 @@ export function findVisibleLawsuit(db: Db, session: Session, id: number): Lawsui
   const record = findRecordOwnership(db, BusinessModule.suitFeedback, String(id))
   if (!record || !canSee(db, session, record)) return undefined
   const row = findBusinessRecord(db, id)
-  return row ? lawsuitReply(db, row) : undefined
+  return row ? replyOfRow(db, row) : undefined
 }
 
-export function createLawsuit(db: Db, session: Session, body: CreateLawsuitBody, now: number): Outcome<LawsuitReply> {
+/** A new result of the case; a case holds at most `perCase`, so its unpaged list stays whole. */
+export function createLawsuit(db: Db, session: Session, body: CreateLawsuitBody, now: number, perCase: number): Outcome<LawsuitReply> {
   const form = readForm(db, body)
   if (!form.ok) return form
+  const caseId = Number(body.businessId)
+  if (findOwnCase(db, session.tenantId, session.userId, caseId) && countCaseRecords(db, lawsuitKind.kind, session.tenantId, caseId) >= perCase) {
+    return refused(ErrorCode.wrongState, `每个委托最多记录${perCase}条诉讼结果`)
+  }
   const fields: LawsuitFields = {
     ...form.value,
     // the stage the result was reported for; a later correction changes only the stage above
@@ -118,7 +132,7 @@ export function createLawsuit(db: Db, session: Session, body: CreateLawsuitBody,
     now,
   )
   if (!created.ok) return created
-  return { ok: true, value: lawsuitReply(db, findBusinessRecord(db, created.value.id) as BusinessRecordRow) }
+  return { ok: true, value: replyOfRow(db, findBusinessRecord(db, created.value.id) as BusinessRecordRow) }
 }
 
 /** The owner's correction of his rejected result; attachments are bound on the record as they change. */
@@ -127,5 +141,5 @@ export function updateRejectedLawsuit(db: Db, session: Session, body: UpdateLaws
   if (!form.ok) return form
   const updated = updateRejectedRecord(db, session, lawsuitKind, body.id, { ...form.value }, now)
   if (!updated.ok) return updated
-  return { ok: true, value: lawsuitReply(db, findBusinessRecord(db, body.id) as BusinessRecordRow) }
+  return { ok: true, value: replyOfRow(db, findBusinessRecord(db, body.id) as BusinessRecordRow) }
 }

@@ -78,6 +78,13 @@ describe('paged endpoints read only the page', () => {
       () => server.post('/admin-api/ecrm/aj/select-page-for-mine-view', { pageNo: 2, pageSize: 10, stakeholders: [] }, lawyer),
     ],
     [
+      'the litigation list of a case',
+      async () => {
+        const cases = await server.post<{ list: { id: number }[] }>('/admin-api/ecrm/aj/select-page-for-mine-view', { pageNo: 1, pageSize: 1 }, lawyer)
+        return server.post('/admin-api/ecrm/suit-feedback-record/select-by-business', { businessId: cases.data?.list[0]?.id, businessModule: 'Aj' }, lawyer)
+      },
+    ],
+    [
       'the chat history',
       () =>
         server.app.inject({

@@ -1,7 +1,8 @@
 import { entrustReplies } from '../cases/replies'
 import { countOwnCases, listOwnCases } from '../db/cases'
 import type { Db } from '../db/index'
-import { ok } from '../envelope'
+import { fail, ok } from '../envelope'
+import { listLawsuits } from '../lawsuits/lawsuits'
 
 // Read-only work of the busiest endpoints, run by the read workers (or in line for an in-memory
 // database). Each task answers with the reply's JSON text, so the event loop only sends it.
@@ -12,6 +13,11 @@ export const readTasks = {
     const total = countOwnCases(db, page.tenantId, page.userId)
     const rows = listOwnCases(db, page.tenantId, page.userId, (page.pageNo - 1) * page.pageSize, page.pageSize)
     return JSON.stringify(ok({ total, list: entrustReplies(db, rows) }))
+  },
+  /** A case's litigation results, at most `limit`, for its own lawyer. */
+  lawsuitList(db: Db, page: { tenantId: number; userId: number; caseId: string; limit: number }): string {
+    const list = listLawsuits(db, page, page.caseId, page.limit)
+    return JSON.stringify(list.ok ? ok(list.value) : fail(list.code, list.msg))
   },
 }
 

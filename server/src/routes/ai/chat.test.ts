@@ -1,10 +1,12 @@
+import http from 'node:http'
+import net from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startSandbox, type RunningSandbox } from '../../app'
 import { consoleKeyHeader } from '../../consoleAccess'
 import { listMessages } from '../../db/ai'
 import { startTestServer, type Credentials, type TestServer } from '../../testServer'
 import { answerFor, cannedAnswers } from './answers'
-import { planStream } from './stream'
+import { planStream, writePlan } from './stream'
 import { slowChunkPauseMs } from './switches'
 
 let server: TestServer
@@ -217,5 +219,119 @@ describe('over a real connection', () => {
     }
     expect(await drained()).toBe(true)
     sandbox = await startSandbox({ dbPath: ':memory:', port: 0, host: '127.0.0.1', quiet: true })
+  })
+})
+
+describe('answers to readers that do not read', () => {
+  let sandbox: RunningSandbox
+  let token: Credentials
+  const stalledReaderMs = 400
+  beforeAll(async () => {
+    sandbox = await startSandbox({ dbPath: ':memory:', port: 0, host: '127.0.0.1', quiet: true, limits: { aiStreamsPerLawyer: 2, aiStalledReaderMs: stalledReaderMs } })
+    const session = await fetch(`${sandbox.url}/sandbox/api/sessions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', [consoleKeyHeader]: sandbox.consoleKey },
+      body: JSON.stringify({ mobile: '13800000000' }),
+    })
+    token = ((await session.json()) as { data: Credentials }).data
+  })
+  afterAll(async () => {
+    await sandbox.close()
+  })
+
+  const scriptAnswer = (content: string, durationMs: number, chunkChars: number) =>
+    fetch(`${sandbox.url}/sandbox/api/ai/answer`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', [consoleKeyHeader]: sandbox.consoleKey },
+      body: JSON.stringify({ content, durationMs, chunkChars }),
+    })
+  const newConversation = async () => {
+    const reply = await fetch(`${sandbox.url}/admin-api/ai/chat/conversation/create-my`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: token.accessToken, 'tenant-id': String(token.tenantId) },
+      body: '{}',
+    })
+    return ((await reply.json()) as { data: string }).data
+  }
+
+  /** Asks over a socket of its own that takes in nothing after the reply's first bytes; resolves when the server ends it. */
+  async function askWithoutReading(conversationId: string, question: string): Promise<{ socket: net.Socket; closed: Promise<void>; head: string }> {
+    const body = JSON.stringify({ conversationId, content: question, useContext: true })
+    const socket = net.connect(sandbox.port, '127.0.0.1')
+    socket.setNoDelay(true)
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()))
+    socket.on('error', () => undefined)
+    socket.write(
+      `POST /admin-api/ai/chat/message/send-stream HTTP/1.1\r\nHost: 127.0.0.1:${sandbox.port}\r\ncontent-type: application/json\r\n` +
+        `authorization: ${token.accessToken}\r\ntenant-id: ${token.tenantId}\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    )
+    const head = await new Promise<string>((resolve) => socket.once('data', (chunk: Buffer) => resolve(chunk.toString())))
+    socket.pause()
+    return { socket, closed, head }
+  }
+
+  it('each event carries its own piece, the question only once', async () => {
+    await scriptAnswer('甲乙丙丁戊己庚辛壬癸', 0, 1)
+    const question = '问'.repeat(2000)
+    const reply = await fetch(`${sandbox.url}/admin-api/ai/chat/message/send-stream`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: token.accessToken, 'tenant-id': String(token.tenantId) },
+      body: JSON.stringify({ conversationId: await newConversation(), content: question, useContext: true }),
+    })
+    const body = await reply.text()
+    expect(answerPieces(body).join('')).toBe('甲乙丙丁戊己庚辛壬癸')
+    const events = body.split('\n\n').filter((piece) => piece.trim() !== '').map((piece) => JSON.parse(piece.replace('data:', '')) as { data: { send?: { content: string } } })
+    expect(events.map((event) => event.data.send?.content)).toEqual([question, ...Array.from({ length: 9 }, () => undefined)])
+    expect(Buffer.byteLength(body)).toBeLessThan(Buffer.byteLength(question) + 10 * 200)
+  })
+
+  it('a reader that takes nothing holds back the next piece and is cut after the time limit, with little left queued', async () => {
+    // far more than the socket buffers take: a writer that ignored them would queue it all in memory
+    const plan = planStream({ question: '问题', answer: '长'.repeat(4_000_000), messageIds: { send: 1, receive: 2 }, chunkChars: 50_000, durationMs: 0 })
+    let queuedMost = 0
+    const outcome = new Promise<{ complete: boolean; ms: number }>((resolve) => {
+      const server = http.createServer((_request, response) => {
+        const started = Date.now()
+        const watch = setInterval(() => (queuedMost = Math.max(queuedMost, response.writableLength)), 5)
+        void writePlan(response, plan, { onStop: () => undefined, stalledReaderMs }).then((complete) => {
+          clearInterval(watch)
+          server.close()
+          resolve({ complete, ms: Date.now() - started })
+        })
+      })
+      server.listen(0, '127.0.0.1', () => {
+        const { port } = server.address() as net.AddressInfo
+        const socket = net.connect(port, '127.0.0.1', () => socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`))
+        socket.on('error', () => undefined)
+        socket.once('data', () => socket.pause())
+      })
+    })
+    const { complete, ms } = await outcome
+    expect(complete).toBe(false)
+    expect(ms).toBeGreaterThanOrEqual(stalledReaderMs)
+    // one piece of about 150 KB at most, never the 12 MB answer
+    expect(queuedMost).toBeLessThan(400_000)
+  })
+
+  it('a lawyer has at most the set number of answers streaming; one more is refused until one ends', async () => {
+    await scriptAnswer('慢'.repeat(50), 30_000, 1)
+    const open = [await askWithoutReading(await newConversation(), '一'), await askWithoutReading(await newConversation(), '二')]
+    const ask = async () => {
+      const reply = await fetch(`${sandbox.url}/admin-api/ai/chat/message/send-stream`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: token.accessToken, 'tenant-id': String(token.tenantId) },
+        body: JSON.stringify({ conversationId: await newConversation(), content: '三', useContext: true }),
+      })
+      const type = reply.headers.get('content-type') ?? ''
+      const first = await reply.body?.getReader().read()
+      await reply.body?.cancel().catch(() => undefined)
+      return { type, first: new TextDecoder().decode(first?.value) }
+    }
+    expect(JSON.parse((await ask()).first)).toMatchObject({ code: 429, msg: '正在回答的问题过多，请稍后再试' })
+    open[0].socket.destroy()
+    await open[0].closed
+    // the server counts the answer as ended once it has seen the reader go
+    await expect.poll(async () => (await ask()).type, { timeout: 5_000 }).toMatch(/^text\/event-stream/)
+    open[1].socket.destroy()
   })
 })

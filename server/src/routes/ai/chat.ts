@@ -52,13 +52,15 @@ const notYours = () => fail(ErrorCode.noAccess, '对话不存在或无权访问'
 const aiChatRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app
   const running = new Set<() => void>()
+  // answers streaming now, per lawyer
+  const streaming = new Map<number, number>()
   // open answers would keep the server from closing
   app.addHook('preClose', async () => {
     for (const stop of running) stop()
   })
   app.addHook('onRequest', requireSession)
 
-  app.post<{ Body: CreateBody | null }>('/conversation/create-my', { schema: createSchema }, async (request) => {
+  app.post<{ Body: CreateBody | null }>('/conversation/create-my', { config: { creates: 'aiConversation' }, schema: createSchema }, async (request) => {
     const { userId, tenantId } = sessionOf(request)
     const id = insertConversation(ctx.db, {
       user_id: userId,
@@ -77,6 +79,8 @@ const aiChatRoutes: FastifyPluginAsync = async (app) => {
     if (!conversation || conversation.user_id !== userId || conversation.tenant_id !== tenantId || fault === 'foreignConversation') {
       return notYours()
     }
+    const open = streaming.get(userId) ?? 0
+    if (open >= ctx.limits.aiStreamsPerLawyer) return fail(ErrorCode.tooManyRequests, '正在回答的问题过多，请稍后再试')
     const question = request.body.content
     const script = scriptedAnswer(ctx)
     const answer = script?.content ?? answerFor(question)
@@ -107,8 +111,12 @@ const aiChatRoutes: FastifyPluginAsync = async (app) => {
     let stop: () => void = () => undefined
     const stopper = () => stop()
     running.add(stopper)
-    const complete = await writePlan(reply.raw, plan, { onStop: (fn) => (stop = fn) })
+    streaming.set(userId, open + 1)
+    const complete = await writePlan(reply.raw, plan, { onStop: (fn) => (stop = fn), stalledReaderMs: ctx.limits.aiStalledReaderMs })
     running.delete(stopper)
+    const left = (streaming.get(userId) ?? 1) - 1
+    if (left > 0) streaming.set(userId, left)
+    else streaming.delete(userId)
     if (complete) insertMessage(ctx.db, conversation.id, 'assistant', answer, ctx.now())
     return reply
   })

@@ -1,12 +1,14 @@
 // The answer stream: an answer cut into small pieces, each written as one event
-// ("data:" + JSON, then a blank line), paced over a few seconds like a model typing.
+// ("data:" + JSON, then a blank line), paced over a few seconds like a model typing. Each event
+// carries its own piece only (the question is echoed once, in the first), and a reader that
+// takes nothing holds back the next write, then is cut: unread answers never pile up in memory.
 import type { ServerResponse } from 'node:http'
 
 export interface StreamEvent {
   code: number
   msg: string
   data: {
-    send: { id: number; type: 'user'; content: string }
+    send?: { id: number; type: 'user'; content: string }
     receive: { id: number; type: 'assistant'; content: string }
   }
 }
@@ -47,8 +49,12 @@ export function planStream(options: PlanOptions): StreamPlan {
   const texts = pieces(options.answer, Math.max(1, options.chunkChars))
   const pauseMs = texts.length > 1 ? Math.round(options.durationMs / texts.length) : 0
   const send = { id: options.messageIds.send, type: 'user' as const, content: options.question }
-  const steps = texts.map((content) => ({
-    text: eventText({ code: 0, msg: '', data: { send, receive: { id: options.messageIds.receive, type: 'assistant', content } } }),
+  const steps = texts.map((content, index) => ({
+    text: eventText({
+      code: 0,
+      msg: '',
+      data: { ...(index === 0 ? { send } : {}), receive: { id: options.messageIds.receive, type: 'assistant', content } },
+    }),
     pauseMs,
   }))
   const middle = Math.floor(steps.length / 2)
@@ -57,20 +63,41 @@ export function planStream(options: PlanOptions): StreamPlan {
   return { steps }
 }
 
+export interface WriteSignal {
+  onStop: (stop: () => void) => void
+  /** A reader that takes nothing for this long is cut off. */
+  stalledReaderMs: number
+}
+
 /**
- * Writes the plan to a hijacked reply. Resolves true when all of it went out, false when the
- * client went away (or `stop` was called) first; no timer outlives the reply.
+ * Writes the plan to a hijacked reply, each piece once the one before has left (a full socket
+ * holds the next write until it drains). Resolves true when all of it went out, false when the
+ * client went away, stopped reading for too long, or `stop` was called first; no timer outlives
+ * the reply.
  */
-export function writePlan(res: ServerResponse, plan: StreamPlan, signal: { onStop: (stop: () => void) => void }): Promise<boolean> {
+export function writePlan(res: ServerResponse, plan: StreamPlan, signal: WriteSignal): Promise<boolean> {
   return new Promise((resolve) => {
     let index = 0
     let timer: ReturnType<typeof setTimeout> | undefined
+    let stalled: ReturnType<typeof setTimeout> | undefined
     let finished = false
+    const watchReader = () => {
+      stalled = setTimeout(() => {
+        res.destroy()
+        finish(false)
+      }, signal.stalledReaderMs)
+    }
     const finish = (complete: boolean) => {
       if (finished) return
       finished = true
       clearTimeout(timer)
+      clearTimeout(stalled)
       if (!res.writableEnded) res.end()
+      // what is still queued for a reader that never takes it would keep the reply open
+      if (!res.writableFinished && !res.destroyed) {
+        const cut = setTimeout(() => res.destroy(), signal.stalledReaderMs)
+        res.once('close', () => clearTimeout(cut))
+      }
       resolve(complete)
     }
     res.on('close', () => finish(index >= plan.steps.length))
@@ -82,8 +109,18 @@ export function writePlan(res: ServerResponse, plan: StreamPlan, signal: { onSto
         return
       }
       const step = plan.steps[index++]
-      res.write(step.text)
-      timer = setTimeout(next, step.pauseMs)
+      const pause = () => {
+        timer = setTimeout(next, step.pauseMs)
+      }
+      if (res.write(step.text)) {
+        pause()
+        return
+      }
+      watchReader()
+      res.once('drain', () => {
+        clearTimeout(stalled)
+        pause()
+      })
     }
     next()
   })

@@ -28,7 +28,7 @@ const caseRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(entrustReplies(ctx.db, [row])[0])
   })
 
-  app.post('/create-with-ajsource', { schema: { querystring: noQuerySchema, body: createCaseBody } }, async (request) =>
+  app.post('/create-with-ajsource', { config: { creates: 'case' }, schema: { querystring: noQuerySchema, body: createCaseBody } }, async (request) =>
     createCase(ctx, sessionOf(request), request.body),
   )
 }

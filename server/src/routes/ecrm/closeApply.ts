@@ -16,7 +16,7 @@ const closeApplyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return applies.ok ? ok(applies.value) : fail(applies.code, applies.msg)
   })
 
-  app.post('/create', { schema: { querystring: noQuerySchema, body: createCloseApplyBody } }, async (request) => {
+  app.post('/create', { config: { creates: 'ajClose' }, schema: { querystring: noQuerySchema, body: createCloseApplyBody } }, async (request) => {
     const created = createCloseApply(ctx.db, sessionOf(request), request.body, ctx.now())
     return created.ok ? ok(created.value) : fail(created.code, created.msg)
   })

@@ -371,9 +371,9 @@ describe('the real-name verification', () => {
     expect((await submitStandIn(address, { personName: '别人', idCard: '110101199001011234' })).posted.statusCode).toBe(404)
   })
 
-  // the console answers loopback names only; the API answers any
+  // only the server's own names are answered at all, so the Host differs from the public address in name and port
   it.each([
-    ['the verification page', 'evil.example', async (host: string) => {
+    ['the verification page', '127.0.0.1:4444', async (host: string) => {
       const reply = await server.app.inject({
         method: 'GET',
         url: '/admin-api/system/fdd/laworg/verify/user-with-platform?platformId=31',

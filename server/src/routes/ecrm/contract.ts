@@ -19,7 +19,7 @@ const contractRoutes: FastifyPluginAsyncTypebox = async (app) => {
     contractDetail(ctx, sessionOf(request), request.query.id),
   )
 
-  app.post('/create', { schema: { querystring: noQuerySchema, body: createContractBody } }, async (request) =>
+  app.post('/create', { config: { creates: 'contract' }, schema: { querystring: noQuerySchema, body: createContractBody } }, async (request) =>
     createContract(ctx, sessionOf(request), request.body),
   )
 

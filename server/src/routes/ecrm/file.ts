@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Session } from '../../context'
-import { deleteBusinessFile, findBusinessFile, findStoredFile, insertBusinessFile, listBusinessFiles } from '../../db/files'
+import { countBusinessFiles, deleteBusinessFile, findBusinessFile, findStoredFile, insertBusinessFile, listBusinessFiles } from '../../db/files'
 import type { Db } from '../../db/index'
 import { ErrorCode, fail, ok } from '../../envelope'
 import { cleanFileName } from '../../fileStore'
@@ -46,7 +46,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app
   app.addHook('onRequest', requireSession)
 
-  app.post('/create', { schema: { querystring: noQuerySchema, body: createFileBody } }, async (request) => {
+  app.post('/create', { config: { creates: 'file' }, schema: { querystring: noQuerySchema, body: createFileBody } }, async (request) => {
     const session = sessionOf(request)
     const body = request.body
     const businessId = body.businessId.trim()
@@ -59,6 +59,10 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!stored || !canReadStoredFile(ctx.db, session, stored.path)) return fail(ErrorCode.badInput, '文件不存在，请重新上传')
     const fileName = cleanFileName(body.fileName.trim())
     if (fileName === '') return fail(ErrorCode.badInput, '请填写文件名')
+    // every file of a record fits in one list reply
+    if (countBusinessFiles(ctx.db, session.tenantId, body.businessModule, businessId) >= ctx.limits.filesPerRecord) {
+      return fail(ErrorCode.wrongState, `每条记录最多上传${ctx.limits.filesPerRecord}个文件`)
+    }
     const row = insertBusinessFile(ctx.db, {
       tenant_id: session.tenantId,
       creator_id: session.userId,
@@ -78,7 +82,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { businessModule, businessFileType } = request.body
     const businessId = request.body.businessId.trim()
     if (!canSeeRecord(ctx.db, session, businessModule, businessId)) return noRecord()
-    return ok(listBusinessFiles(ctx.db, session.tenantId, businessModule, businessId, businessFileType).map(businessFileReply))
+    return ok(listBusinessFiles(ctx.db, session.tenantId, businessModule, businessId, businessFileType, ctx.limits.listRows).map(businessFileReply))
   })
 
   app.post('/delete', { schema: { querystring: idQuerySchema, body: emptyBodySchema } }, async (request) => {

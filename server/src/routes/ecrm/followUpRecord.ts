@@ -15,7 +15,7 @@ const followUpRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return page.ok ? ok(page.value) : fail(page.code, page.msg)
   })
 
-  app.post('/create', { schema: { querystring: noQuerySchema, body: createFollowUpBody } }, async (request) => {
+  app.post('/create', { config: { creates: 'followUp' }, schema: { querystring: noQuerySchema, body: createFollowUpBody } }, async (request) => {
     const created = createFollowUp(ctx.db, sessionOf(request), request.body, ctx.now())
     return created.ok ? ok(created.value.id) : fail(created.code, created.msg)
   })

@@ -23,7 +23,7 @@ const payOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return order ? ok(order) : fail(ErrorCode.noAccess, '付款单不存在或无权查看')
   })
 
-  app.post('/create', { schema: { querystring: noQuerySchema, body: createPayOrderBody } }, async (request) => {
+  app.post('/create', { config: { creates: 'payOrder' }, schema: { querystring: noQuerySchema, body: createPayOrderBody } }, async (request) => {
     const created = createPayOrder(ctx.db, sessionOf(request), request.body, ctx.now())
     return created.ok ? ok(created.value.id) : fail(created.code, created.msg)
   })

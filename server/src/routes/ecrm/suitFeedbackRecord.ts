@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ErrorCode, fail, ok } from '../../envelope'
-import { createLawsuit, findVisibleLawsuit, listLawsuits, updateRejectedLawsuit } from '../../lawsuits/lawsuits'
+import { createLawsuit, findVisibleLawsuit, updateRejectedLawsuit } from '../../lawsuits/lawsuits'
 import { createLawsuitBody, lawsuitsOfCaseBody, updateLawsuitBody } from '../../lawsuits/schemas'
 import { idQuerySchema, noQuerySchema } from '../../schemas'
+import { turnsPerKey } from '../../reads/turns'
 import { requireSession, sessionOf } from '../../session'
 
 // Litigation results of the signed-in lawyer's cases: all results of a case, one result, a new
@@ -10,10 +11,14 @@ import { requireSession, sessionOf } from '../../session'
 const suitFeedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app
   app.addHook('onRequest', requireSession)
+  const listTurns = turnsPerKey(ctx.limits.listReadsPerLawyer)
 
-  app.post('/select-by-business', { schema: { querystring: noQuerySchema, body: lawsuitsOfCaseBody } }, async (request) => {
-    const list = listLawsuits(ctx.db, sessionOf(request), request.body.businessId)
-    return list.ok ? ok(list.value) : fail(list.code, list.msg)
+  app.post('/select-by-business', { schema: { querystring: noQuerySchema, body: lawsuitsOfCaseBody } }, async (request, reply) => {
+    const { tenantId, userId } = sessionOf(request)
+    // no case the app builds holds more than a case may; the reply's JSON text is read off the event loop
+    const limit = Math.min(ctx.limits.listRows, ctx.limits.lawsuitsPerCase)
+    const list = await listTurns(userId, () => ctx.reads.run('lawsuitList', { tenantId, userId, caseId: request.body.businessId, limit }))
+    return reply.type('application/json; charset=utf-8').send(list)
   })
 
   app.get('/select-by-id-with-permission', { schema: { querystring: idQuerySchema } }, async (request) => {
@@ -22,8 +27,8 @@ const suitFeedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return record ? ok(record) : fail(ErrorCode.noAccess, '诉讼结果不存在或无权查看')
   })
 
-  app.post('/create', { schema: { querystring: noQuerySchema, body: createLawsuitBody } }, async (request) => {
-    const created = createLawsuit(ctx.db, sessionOf(request), request.body, ctx.now())
+  app.post('/create', { config: { creates: 'suitFeedback' }, schema: { querystring: noQuerySchema, body: createLawsuitBody } }, async (request) => {
+    const created = createLawsuit(ctx.db, sessionOf(request), request.body, ctx.now(), ctx.limits.lawsuitsPerCase)
     return created.ok ? ok(created.value.id) : fail(created.code, created.msg)
   })
 

@@ -56,7 +56,7 @@ function applicationRoutes<C extends TSchema, U extends TSchema, T>(routes: Appl
       return record ? ok(record) : fail(ErrorCode.noAccess, routes.missingText)
     })
 
-    app.post('/create', { schema: { querystring: noQuerySchema, body: routes.createBody } }, async (request) => {
+    app.post('/create', { config: { creates: routes.kind.kind }, schema: { querystring: noQuerySchema, body: routes.createBody } }, async (request) => {
       const created = routes.create(ctx.db, sessionOf(request), request.body, ctx.now())
       return created.ok ? ok(created.value.id) : fail(created.code, created.msg)
     })

@@ -1,0 +1,125 @@
+// The litigation list under load: one case with thousands of results (more than the app could
+// ever create, as data from elsewhere might hold), 50 keep-alive connections asking for it, and
+// the dictionary endpoint beside them, whose rate under that load is compared with its idle rate.
+import path from 'node:path'
+import { performance } from 'node:perf_hooks'
+import { buildServer, defaultDemoPassword } from '../../server/src/app'
+import { listOwnCases } from '../../server/src/db/cases'
+import { insertBusinessRecord } from '../../server/src/db/records'
+import { findUserByMobile } from '../../server/src/db/users'
+import { startProcess } from '../../server/src/workflow'
+import { loadedLawyer, loadedTenant, percentile, request, signIn } from './caseLoad'
+
+const second = 1000
+
+/** A seeded sandbox database whose newest case of the loaded lawyer holds `count` results; its id. */
+export async function seedLawsuitDatabase(dbPath: string, count: number): Promise<number> {
+  const app = buildServer({ dbPath, quiet: true, demoPassword: defaultDemoPassword, filesDir: path.join(path.dirname(dbPath), 'files') })
+  await app.ready()
+  try {
+    const db = app.ctx.db
+    const lawyer = findUserByMobile(db, loadedLawyer)
+    const [target] = lawyer ? listOwnCases(db, loadedTenant, lawyer.id, 0, 1) : []
+    if (!lawyer || !target) throw new Error(`seed lawyer ${loadedLawyer} has no case`)
+    const start = Date.now() - count * 60 * second
+    db.transaction(() => {
+      for (let index = 0; index < count; index += 1) {
+        const at = start + index * 60 * second
+        const fields = {
+          suitStageCode: 1561,
+          suitStageName: '一审',
+          feedbackStageCode: 1561,
+          feedbackStageName: '一审',
+          feedbackCode: 1566 + (index % 3),
+          feedbackName: ['胜诉', '败诉', '撤诉/中止或其他'][index % 3],
+          feedbackTime: at,
+          courtName: `北京市朝阳区人民法院（负载 ${index + 1}）`,
+          content: '',
+        }
+        const id = insertBusinessRecord(db, {
+          kind: 'suitFeedback',
+          tenant_id: loadedTenant,
+          owner_id: lawyer.id,
+          case_id: target.id,
+          fields: JSON.stringify(fields),
+          create_time: at,
+          update_time: at,
+        })
+        startProcess(db, { kind: 'suitFeedback', businessId: String(id), tenantId: loadedTenant, userId: lawyer.id, userName: lawyer.nickname, title: '诉讼结果', now: at })
+      }
+    })()
+    return target.id
+  } finally {
+    await app.close()
+  }
+}
+
+export interface LawsuitLoadFigures {
+  rows: number
+  requests: number
+  failures: number
+  p50Ms: number
+  p99Ms: number
+  perSecond: number
+  dictIdlePerSecond: number
+  dictLoadedPerSecond: number
+}
+
+export interface LawsuitLoadOptions {
+  caseId: number
+  connections: number
+  dictConnections: number
+  /** How long the dictionary runs alone, and then beside the list. */
+  durationMs: number
+}
+
+/** Closed loops: each connection sends its next request when the last one answered, until `until`. */
+async function loop(connections: number, until: number, send: () => Promise<boolean>): Promise<{ latencies: number[]; failures: number }> {
+  const latencies: number[] = []
+  let failures = 0
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (performance.now() < until) {
+        const started = performance.now()
+        const fine = await send().catch(() => false)
+        latencies.push(performance.now() - started)
+        if (!fine) failures += 1
+      }
+    }),
+  )
+  return { latencies, failures }
+}
+
+export async function measureLawsuitLoad(url: string, options: LawsuitLoadOptions): Promise<LawsuitLoadFigures> {
+  const tokens = await signIn(url, loadedLawyer, loadedTenant)
+  const headers = { authorization: tokens.accessToken, 'tenant-id': String(tokens.tenantId) }
+  const dictionary = async () => {
+    const reply = await request(`${url}/admin-api/system/dict-data/type?type=ecrm-lawsuit-result`, undefined)
+    return reply.status === 200 && reply.bytes.subarray(0, 10).toString() === '{"code":0,'
+  }
+  let rows = 0
+  const list = async () => {
+    const reply = await request(`${url}/admin-api/ecrm/suit-feedback-record/select-by-business`, { businessId: options.caseId, businessModule: 'Aj' }, headers)
+    if (reply.status !== 200 || reply.bytes.subarray(0, 10).toString() !== '{"code":0,') return false
+    if (rows === 0) rows = (JSON.parse(reply.body()) as { data: unknown[] }).data.length
+    return true
+  }
+  // warm both up, then the dictionary alone, then both together
+  await loop(4, performance.now() + 500, dictionary)
+  await loop(options.connections, performance.now() + 500, list)
+  const idle = await loop(options.dictConnections, performance.now() + options.durationMs, dictionary)
+  const until = performance.now() + options.durationMs
+  const [loaded, beside] = await Promise.all([loop(options.connections, until, list), loop(options.dictConnections, until, dictionary)])
+  const sorted = [...loaded.latencies].sort((a, b) => a - b)
+  const seconds = options.durationMs / second
+  return {
+    rows,
+    requests: loaded.latencies.length,
+    failures: loaded.failures + beside.failures,
+    p50Ms: percentile(sorted, 0.5),
+    p99Ms: percentile(sorted, 0.99),
+    perSecond: loaded.latencies.length / seconds,
+    dictIdlePerSecond: (idle.latencies.length - idle.failures) / seconds,
+    dictLoadedPerSecond: (beside.latencies.length - beside.failures) / seconds,
+  }
+}
