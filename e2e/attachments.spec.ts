@@ -158,6 +158,21 @@ test.describe('the attachments of a case', () => {
     }
   })
 
+  test('a document whose name holds dots of its own is typed by its last one, in any letter case', async ({ page, sandbox }) => {
+    const session = await signIn(page, sandbox)
+    await openAttachments(page, await firstCaseId(page.request, sandbox, session))
+    const panel = topScreen(page).getByRole('tabpanel', { name: '附件' })
+    for (const name of ['委托合同.2027版.pdf', '证据清单.Pdf']) {
+      const chooser = page.waitForEvent('filechooser')
+      await panel.getByRole('button', { name: '上传文件' }).click()
+      await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: pdfBytes })
+      const line = panel.getByRole('button', { name, exact: true })
+      await expect(line).toBeVisible()
+      await expect(line.locator('img')).toHaveAttribute('src', /\/file\/PDF\.png$/)
+    }
+    await expect(page.getByText('文件格式仅限pdf或者word或者excel')).toHaveCount(0)
+  })
+
   test('a file of another kind is refused before any upload', async ({ page, sandbox }) => {
     const session = await signIn(page, sandbox)
     const caseId = await firstCaseId(page.request, sandbox, session)

@@ -6,6 +6,7 @@ import { findBusinessRecord, insertBusinessRecord, setRecordFields } from '../db
 import { findUserById } from '../db/users'
 import { findProcessOfRecord } from '../db/workflow'
 import { ErrorCode } from '../envelope'
+import { fileExtension } from '../fileExtension'
 import { setWorkflowState, startProcess, workflowStateOf } from '../workflow'
 import { canReadStoredFile } from './access'
 import { CommonStatus, findRecordKind, type RecordKind } from './kinds'
@@ -92,7 +93,7 @@ export function createRecord(db: Db, session: Session, kind: RecordKind, draft: 
         business_file_type: file.businessFileType,
         file_name: file.fileName.trim(),
         path: storedPath,
-        ext: storedPath.slice(storedPath.lastIndexOf('.') + 1),
+        ext: fileExtension(storedPath),
         create_time: now,
       })
     }

@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { deleteBusinessFile, findBusinessFile, findStoredFile, insertBusinessFile, listBusinessFiles } from '../../db/files'
 import { ErrorCode, fail, ok } from '../../envelope'
+import { fileExtension } from '../../fileExtension'
 import { cleanFileName } from '../../fileStore'
 import { canReadStoredFile, canSeeRecord } from '../../records/access'
 import { businessFileTypes, businessModules } from '../../records/kinds'
@@ -55,7 +56,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       business_file_type: body.businessFileType,
       file_name: fileName,
       path: stored.path,
-      ext: stored.path.slice(stored.path.lastIndexOf('.') + 1),
+      ext: fileExtension(stored.path),
       create_time: ctx.now(),
     })
     return ok(businessFileReply(row))

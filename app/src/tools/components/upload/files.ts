@@ -79,7 +79,8 @@ export function uploadName(now: number, index: number): string {
   return `${now}&${index}`
 }
 
-const acceptedDocExtensions = new Set(['pdf', 'PDF', 'doc', 'DOC', 'docx', 'DOCX', 'xls', 'XLS', 'xlsx', 'XLSX'])
+// types are compared in lower case: fileExtension gives them so
+const acceptedDocExtensions = new Set(['pdf', 'doc', 'docx', 'xls', 'xlsx'])
 
 export function isAcceptedDocExtension(ext: string): boolean {
   return acceptedDocExtensions.has(ext)
@@ -87,22 +88,16 @@ export function isAcceptedDocExtension(ext: string): boolean {
 
 const iconByExtension: Record<string, string> = {
   pdf: 'file/PDF.png',
-  PDF: 'file/PDF.png',
   doc: 'file/WORD.png',
   docx: 'file/WORD.png',
-  DOC: 'file/WORD.png',
-  DOCX: 'file/WORD.png',
   txt: 'file/TXT.png',
-  TXT: 'file/TXT.png',
   xls: 'file/XLS.png',
-  XLS: 'file/XLS.png',
   xlsx: 'file/XLS.png',
-  XLSX: 'file/XLS.png',
 }
 
 /** The picture drawn before a document's name. */
 export function fileIconFor(ext: string | undefined): string {
-  return lawyerAssetUrl(iconByExtension[ext ?? ''] ?? 'file/PNG.png')
+  return lawyerAssetUrl(iconByExtension[(ext ?? '').toLowerCase()] ?? 'file/PNG.png')
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

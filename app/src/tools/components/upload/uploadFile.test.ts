@@ -53,8 +53,9 @@ describe('adding a chosen document', () => {
     ['报告.pdf', true],
     ['报告.docx', true],
     ['报告.XLS', true],
-    ['报告.Pdf', false],
-    ['报告.final.pdf', false],
+    ['报告.Pdf', true],
+    ['委托合同.2027版.pdf', true],
+    ['报告.pdf.txt', false],
     ['报告.txt', false],
     ['报告', false],
   ])('%s accepted: %s', async (fileName, accepted) => {

@@ -101,8 +101,8 @@ describe('adding pictures', () => {
     const now = fake.clock.now()
     expect(server.calls.map((c) => c.path)).toEqual([filePaths.upload, filePaths.upload])
     expect(uploader.list.value.map((p) => [p.name, p.fileName, p.filePath, p.url])).toEqual([
-      [`${now}&0`, `${now}&0.2024`, 'files/photo.2024.jpg', 'blob:local/0'],
-      [`${now}&1`, `${now}&1.2024`, 'files/photo.2024.jpg', 'blob:local/1'],
+      [`${now}&0`, `${now}&0.jpg`, 'files/photo.2024.jpg', 'blob:local/0'],
+      [`${now}&1`, `${now}&1.jpg`, 'files/photo.2024.jpg', 'blob:local/1'],
     ])
   })
 
