@@ -5,6 +5,7 @@
 import { apiBaseUrl, networkTimeoutMs } from '@/config'
 import type { HttpMethod, HttpResponse } from '@/host/types'
 import { host } from '@/host/host'
+import { reportForNewCall, type FailureReport } from './callFailures'
 import { SessionKey, readValue, writeTokenSet, type TokenSet } from './session'
 
 /** The body of every reply of the API server. */
@@ -123,31 +124,40 @@ async function callLayer<T>(
   contentType: string,
   callerHeaders: Record<string, string> | undefined,
   { renew, loading }: Required<LayerOptions>,
+  report: FailureReport,
 ): Promise<ApiEnvelope<T> | undefined> {
   const feedback = host().feedback
   // replaces any indicator, also one the calling screen put up a moment before
   feedback.hideLoading()
   if (loading) feedback.showLoading({ text: loadingText, mask: true })
-  const again = (): Promise<ApiEnvelope<T> | undefined> => callLayer<T>(transport, contentType, callerHeaders, { renew: false, loading: false })
+  const again = (): Promise<ApiEnvelope<T> | undefined> =>
+    callLayer<T>(transport, contentType, callerHeaders, { renew: false, loading: false }, report)
+  const failed = (failure: Parameters<FailureReport>[0]): undefined => {
+    report(failure)
+    return undefined
+  }
   try {
     if (renew && tokenExpired()) {
-      return (await renewTokens()) ? await again() : undefined
+      return (await renewTokens()) ? await again() : failed('expired')
     }
     const headers = buildHeaders(contentType, callerHeaders)
     const reply = await transport(headers)
-    if (!reply) return undefined
+    if (!reply) return failed('offline')
     const envelope = toEnvelope<T>(reply.body)
     if (renew && isRefused(reply, envelope)) {
       const stored = String(readValue(SessionKey.accessToken))
       // another call renewed while this one was out: just send it again with the new token
       const renewed = stored !== '' && stored !== headers.Authorization ? true : await renewTokens()
-      return renewed ? await again() : undefined
+      return renewed ? await again() : failed('expired')
     }
-    if (!envelope) return undefined
-    if (envelope.code !== 0 && envelope.msg !== '') showMessage(envelope.msg)
+    if (!envelope) return failed('unreadable')
+    if (envelope.code !== 0) {
+      if (envelope.msg !== '') showMessage(envelope.msg)
+      report(envelope.msg !== '' ? 'told' : 'unreadable')
+    }
     return envelope
   } catch {
-    return undefined
+    return failed('unreadable')
   } finally {
     feedback.hideLoading()
   }
@@ -167,7 +177,7 @@ export function sendRequest<T = unknown>(
       headers,
       timeoutMs: layerTimeoutMs,
     })
-  return callLayer<T>(transport, jsonContentType, options.headers, { renew, loading })
+  return callLayer<T>(transport, jsonContentType, options.headers, { renew, loading }, reportForNewCall())
 }
 
 /** Uploads one local file as the multipart part "file"; the reply text is parsed into the envelope. */
@@ -187,7 +197,7 @@ export function sendUpload<T = unknown>(
     })
     return reply && { status: reply.status, body: parseJsonText(reply.text) }
   }
-  return callLayer<T>(transport, multipartContentType, options.headers, { renew, loading })
+  return callLayer<T>(transport, multipartContentType, options.headers, { renew, loading }, reportForNewCall())
 }
 
 interface LoginSnapshot {
