@@ -154,6 +154,10 @@ export interface Device {
   platform(): Platform
   appName(): string
   appVersion(): string
+  /**
+   * `count`: how many pictures are asked for. A picker that cannot hold the user to it (the
+   * web's) hands back every picture chosen, so the caller can say which it leaves out.
+   */
   pickImages(options: { count: number; source: 'album' | 'camera' }): Promise<PickResult>
   pickFile(options?: { accept?: string }): Promise<PickResult>
   permission(kind: 'camera' | 'location'): Promise<PermissionState>

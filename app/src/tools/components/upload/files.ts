@@ -74,6 +74,38 @@ export const openFailedText = '文件打开失败'
 export const picLimitText = (max: number): string => `图片文件最多上传${max}张`
 export const docLimitText = (max: number): string => `附件文件最多上传${max}份`
 
+/** The most the file store takes in one file; a larger one is never sent. */
+export const uploadSizeLimitBytes = 20 * 1024 * 1024
+/** The file store's own words for a file over the limit. */
+export const fileTooLargeText = '文件大小不能超过20MB'
+
+/** What a pick of pictures sends, by its place in the pick, and what it leaves out and why. */
+export interface PicturePlan<F> {
+  send: Array<{ file: F; index: number }>
+  tooLarge: string[]
+  overCount: string[]
+}
+
+/** Files over the size limit are left out first, then whatever does not fit into `room`. */
+export function planPictures<F extends { name: string; size: number }>(picked: readonly F[], room: number, limitBytes: number): PicturePlan<F> {
+  const plan: PicturePlan<F> = { send: [], tooLarge: [], overCount: [] }
+  picked.forEach((file, index) => {
+    if (file.size > limitBytes) plan.tooLarge.push(file.name)
+    else if (plan.send.length < room) plan.send.push({ file, index })
+    else plan.overCount.push(file.name)
+  })
+  return plan
+}
+
+/** The one message that names the pictures a pick left out; undefined when it sends them all. */
+export function picturesLeftOutText(plan: PicturePlan<unknown>, maxNum: number): string | undefined {
+  const parts = [
+    plan.overCount.length > 0 ? `${picLimitText(maxNum)}，未上传：${plan.overCount.join('、')}` : '',
+    plan.tooLarge.length > 0 ? `${fileTooLargeText}，未上传：${plan.tooLarge.join('、')}` : '',
+  ].filter((part) => part !== '')
+  return parts.length > 0 ? parts.join('；') : undefined
+}
+
 /** Upload name of the picture at `index` of one pick. */
 export function uploadName(now: number, index: number): string {
   return `${now}&${index}`

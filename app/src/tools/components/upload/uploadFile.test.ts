@@ -66,6 +66,17 @@ describe('adding a chosen document', () => {
     expect(server.calls.length).toBe(accepted ? 1 : 0)
   })
 
+  it.each([
+    ['over 20 MB is refused before any upload', 20 * 1024 * 1024 + 1, ['文件大小不能超过20MB'], 0],
+    ['of exactly 20 MB is sent', 20 * 1024 * 1024, [], 1],
+  ])('a document %s', async (_name, size, toasts, uploads) => {
+    // a sparse blob: the size is what counts, not the bytes
+    const path = fake.localFiles.register(new Blob([new Uint8Array(size)]), '卷宗.pdf')
+    await useDocUploader(createScreen).addChosen(chosen('卷宗.pdf', path))
+    expect(fake.feedback.toastTexts).toEqual(toasts)
+    expect(fake.http.uploads).toHaveLength(uploads)
+  })
+
   it('a full list refuses another file before uploading', async () => {
     const uploader = useDocUploader(createScreen)
     await uploader.addChosen(chosen('一.pdf'))

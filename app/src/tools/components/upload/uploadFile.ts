@@ -12,10 +12,12 @@ import {
   docFormatRefusedText,
   docLimitText,
   emptyAddressText,
+  fileTooLargeText,
   openFailedText,
   fileIconFor,
   isAcceptedDocExtension,
   parseChosenFile,
+  uploadSizeLimitBytes,
   type DocItem,
 } from './files'
 import { useBusinessFiles, type BusinessFilesSettings } from './useBusinessFiles'
@@ -69,8 +71,13 @@ export function useDocUploader(settings: DocUploaderSettings) {
       return
     }
     host().device.hideKeyboard()
-    if (list.value.length >= settings.maxNum) {
+    if (list.value.length + uploading.value >= settings.maxNum) {
       notify(docLimitText(settings.maxNum))
+      return
+    }
+    // a size the host cannot tell is left to the server
+    if ((host().localFiles.read(chosen.filePath)?.blob.size ?? 0) > uploadSizeLimitBytes) {
+      notify(fileTooLargeText)
       return
     }
     uploading.value++

@@ -8,7 +8,7 @@ import { fileImageUrl } from '@/tools/net/content'
 import { fileExtension } from '@/tools/functions/format'
 import { cameraPermission, mediaPermissionPrompt, notify, promptOpenSettings } from '@/tools/functions/tool'
 import type { BusinessFile } from '@/tools/net/api/types'
-import { BusinessFileType, picLimitText, uploadName, type PicItem } from './files'
+import { BusinessFileType, picLimitText, picturesLeftOutText, planPictures, uploadName, uploadSizeLimitBytes, type PicItem } from './files'
 import { useBusinessFiles, type BusinessFilesSettings } from './useBusinessFiles'
 
 /** The properties the steps read; the component passes its props. */
@@ -57,18 +57,25 @@ export function usePicUploader(settings: PicUploaderSettings) {
     }
   }
 
-  /** Uploads the picked files at once; each lands in the list when its own calls finish. */
+  /**
+   * Uploads the picked files that fit, at once; each lands in the list when its own calls
+   * finish. Pictures in flight take their place, and what is left out is named.
+   */
   async function addPicked(picked: PickedFile[]): Promise<void> {
-    if (list.value.length >= settings.maxNum) {
+    const room = settings.maxNum - list.value.length - uploads.value.length
+    if (room <= 0) {
       notify(picLimitText(settings.maxNum))
       return
     }
+    const plan = planPictures(picked, room, uploadSizeLimitBytes)
+    const leftOut = picturesLeftOutText(plan, settings.maxNum)
+    if (leftOut) notify(leftOut)
     const now = host().clock.now()
-    await Promise.all(picked.map((file, index) => uploadOne(file, uploadName(now, index))))
+    await Promise.all(plan.send.map(({ file, index }) => uploadOne(file, uploadName(now, index))))
   }
 
   async function pick(source: PictureSource): Promise<void> {
-    const count = Math.max(1, settings.maxNum - list.value.length)
+    const count = Math.max(1, settings.maxNum - list.value.length - uploads.value.length)
     const result = await host().device.pickImages({ count, source })
     if (result.ok) {
       await addPicked(result.files)
