@@ -173,6 +173,38 @@ test.describe('the attachments of a case', () => {
     await expect(page.getByText('文件格式仅限pdf或者word或者excel')).toHaveCount(0)
   })
 
+  test('pictures past the limit are named and not sent, and a file over 20MB is refused before it is sent', async ({ page, sandbox }) => {
+    const session = await signIn(page, sandbox)
+    await openAttachments(page, await firstCaseId(page.request, sandbox, session))
+    const panel = topScreen(page).getByRole('tabpanel', { name: '附件' })
+    const title = await panel.getByText(/^图片上传\(\d+\/5\)$/).textContent()
+    const before = Number(/\((\d+)\//.exec(title ?? '')?.[1])
+    const room = 5 - before
+    expect(room).toBeGreaterThan(0)
+    const uploads: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/infra/file/upload/')) uploads.push(request.url())
+    })
+
+    // one more photo than there is room for: the last one is named, the others go up
+    const photos = Array.from({ length: room + 1 }, (_, i) => ({ name: `现场${i + 1}.png`, mimeType: 'image/png', buffer: pngBytes }))
+    await panel.getByRole('button', { name: '添加图片' }).click()
+    const pictureChooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '从相册选择' }).click()
+    await (await pictureChooser).setFiles(photos)
+    await expect(page.locator('.van-toast').filter({ hasText: `图片文件最多上传5张，未上传：现场${room + 1}.png` })).toBeVisible()
+    await expect(panel.getByText('图片上传(5/5)')).toBeVisible()
+    expect(uploads).toHaveLength(room)
+
+    // a 25 MB document never leaves the phone
+    const documentChooser = page.waitForEvent('filechooser')
+    await panel.getByRole('button', { name: '上传文件' }).click()
+    await (await documentChooser).setFiles({ name: '全部卷宗.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(25 * 1024 * 1024) })
+    await expect(page.locator('.van-toast').filter({ hasText: '文件大小不能超过20MB' })).toBeVisible()
+    await expect(panel.getByRole('button', { name: '全部卷宗.pdf', exact: true })).toHaveCount(0)
+    expect(uploads).toHaveLength(room)
+  })
+
   test('a file of another kind is refused before any upload', async ({ page, sandbox }) => {
     const session = await signIn(page, sandbox)
     const caseId = await firstCaseId(page.request, sandbox, session)
