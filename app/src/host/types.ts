@@ -38,6 +38,8 @@ export interface UploadRequest {
   headers?: Record<string, string>
   timeoutMs: number
   onProgress?: (percent: number) => void
+  /** Aborting it cancels the upload, which then gives undefined. */
+  signal?: AbortSignal
 }
 
 export interface UploadResponse {

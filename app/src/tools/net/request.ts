@@ -30,6 +30,8 @@ export interface UploadOptions {
   headers?: Record<string, string>
   /** Percent of the file sent so far. */
   onProgress?: (percent: number) => void
+  /** Aborting it cancels the upload: the call gives nothing. */
+  signal?: AbortSignal
 }
 
 export type QueryParams = Record<string, string | number>
@@ -51,12 +53,15 @@ export interface CallOptions {
 export interface UploadCallOptions extends CallOptions {
   /** Percent of the file sent so far. */
   onProgress?: (percent: number) => void
+  signal?: AbortSignal
 }
 
 export const layerTimeoutMs = 20000
 export const jsonContentType = 'application/json;chatset=UTF-8'
 export const multipartContentType = 'multipart/form-data'
 export const loadingText = 'loading'
+/** The indicator of an upload: "loading" and, under it, the percent sent. */
+export const uploadLoadingText = (percent: number): string => `${loadingText}\n${percent}%`
 export const renewalPath = '/admin-api/system/auth/get-refresh-token-for-laworguser'
 export const dictDataPath = '/admin-api/system/dict-data/type'
 const messageDurationMs = 3000
@@ -186,6 +191,12 @@ export function sendUpload<T = unknown>(
   options: UploadOptions,
   { renew = true, loading = false }: LayerOptions = {},
 ): Promise<ApiEnvelope<T> | undefined> {
+  let out = true
+  const onProgress = (percent: number) => {
+    options.onProgress?.(percent)
+    // the masked indicator covers the middle of the screen, so it carries the percent itself
+    if (loading && out) host().feedback.showLoading({ text: uploadLoadingText(percent), mask: true })
+  }
   const transport: Transport = async (headers) => {
     const reply = await host().http.upload({
       url,
@@ -193,11 +204,14 @@ export function sendUpload<T = unknown>(
       name: 'file',
       headers,
       timeoutMs: layerTimeoutMs,
-      onProgress: options.onProgress,
+      onProgress,
+      signal: options.signal,
     })
     return reply && { status: reply.status, body: parseJsonText(reply.text) }
   }
-  return callLayer<T>(transport, multipartContentType, options.headers, { renew, loading }, reportForNewCall())
+  return callLayer<T>(transport, multipartContentType, options.headers, { renew, loading }, reportForNewCall()).finally(() => {
+    out = false
+  })
 }
 
 interface LoginSnapshot {
@@ -301,9 +315,9 @@ export function getJson<T = unknown>(path: string, params: QueryParams = {}, { l
 export function uploadMultipart<T = unknown>(
   path: string,
   filePath: string,
-  { loading = false, onProgress }: UploadCallOptions = {},
+  { loading = false, onProgress, signal }: UploadCallOptions = {},
 ): Promise<ApiEnvelope<T> | undefined> {
-  return sendUpload<T>(apiBaseUrl + path, { data: { path: filePath }, onProgress }, { loading })
+  return sendUpload<T>(apiBaseUrl + path, { data: { path: filePath }, onProgress, signal }, { loading })
 }
 
 /** A dictionary read never renews the token and is never sent twice. */

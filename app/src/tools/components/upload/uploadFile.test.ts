@@ -77,6 +77,24 @@ describe('adding a chosen document', () => {
     expect(fake.http.uploads).toHaveLength(uploads)
   })
 
+  it('an upload cancelled because its screen went registers nothing when the server answers after all', async () => {
+    let release: () => void = () => undefined
+    fake.http.uploadHandler = () =>
+      new Promise((resolve) => {
+        release = () => resolve({ status: 200, text: JSON.stringify({ code: 0, msg: '', data: 'files/late.pdf' }) })
+      })
+    const uploader = useDocUploader(boundCase)
+    const adding = uploader.addChosen(chosen('答辩状.pdf'))
+    await flush()
+    uploader.cancelUploads()
+    expect(fake.http.uploads[0].signal?.aborted).toBe(true)
+    release()
+    await adding
+    expect(server.paths()).not.toContain(filePaths.create)
+    expect(uploader.list.value).toEqual([])
+    expect(uploader.uploading.value).toBe(0)
+  })
+
   it('a full list refuses another file before uploading', async () => {
     const uploader = useDocUploader(createScreen)
     await uploader.addChosen(chosen('一.pdf'))

@@ -20,7 +20,7 @@ import {
   uploadSizeLimitBytes,
   type DocItem,
 } from './files'
-import { useBusinessFiles, type BusinessFilesSettings } from './useBusinessFiles'
+import { useBusinessFiles, useUploadsOut, type BusinessFilesSettings } from './useBusinessFiles'
 
 export type DocUploaderSettings = BusinessFilesSettings
 
@@ -48,6 +48,7 @@ export function useDocUploader(settings: DocUploaderSettings) {
   const { list } = files
   const uploading = ref(0)
   const progress = ref(0)
+  const out = useUploadsOut()
   const owner = Symbol('uploadFile')
 
   /** Called when this uploader's chooser is tapped. */
@@ -83,16 +84,21 @@ export function useDocUploader(settings: DocUploaderSettings) {
     uploading.value++
     progress.value = 0
     try {
-      const uploaded = await uploadCommonFile(chosen.filePath, (percent) => {
-        progress.value = percent
+      await out.run(async (signal) => {
+        const uploaded = await uploadCommonFile(chosen.filePath, {
+          onProgress: (percent) => {
+            progress.value = percent
+          },
+          signal,
+        })
+        if (signal.aborted || !uploaded || typeof uploaded.data !== 'string') return
+        const storedPath = uploaded.data
+        if (files.registersUploads()) {
+          await files.register(chosen.fileName, storedPath)
+          return
+        }
+        list.value.push({ fileIcon: fileIconFor(fileExtension(storedPath)), fileName: chosen.fileName, filePath: storedPath, businessFileType: files.fileType() })
       })
-      if (!uploaded || typeof uploaded.data !== 'string') return
-      const storedPath = uploaded.data
-      if (files.registersUploads()) {
-        await files.register(chosen.fileName, storedPath)
-        return
-      }
-      list.value.push({ fileIcon: fileIconFor(fileExtension(storedPath)), fileName: chosen.fileName, filePath: storedPath, businessFileType: files.fileType() })
     } finally {
       uploading.value--
     }
@@ -124,5 +130,6 @@ export function useDocUploader(settings: DocUploaderSettings) {
     removeConfirmed: files.removeConfirmed,
     getAttachmentRequest: files.reload,
     getAllFiles,
+    cancelUploads: out.cancelAll,
   }
 }

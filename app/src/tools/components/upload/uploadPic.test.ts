@@ -152,6 +152,25 @@ describe('adding pictures', () => {
     expect(fake.feedback.toastTexts).toEqual(toasts)
   })
 
+  it('an upload cancelled because its screen went binds nothing, even when the server answers after all', async () => {
+    const held: Array<() => void> = []
+    fake.http.uploadHandler = (req) =>
+      new Promise((resolve) => {
+        held.push(() => resolve({ status: 200, text: JSON.stringify({ code: 0, msg: '', data: 'files/late.jpg' }) }))
+        expect(req.signal?.aborted).toBe(false)
+      })
+    const uploader = usePicUploader(boundCase)
+    const adding = uploader.addPicked([photo('1.jpg')])
+    await flush()
+    uploader.cancelUploads()
+    expect(fake.http.uploads[0].signal?.aborted).toBe(true)
+    for (const release of held) release()
+    await adding
+    expect(server.paths()).not.toContain(filePaths.create)
+    expect(uploader.list.value).toEqual([])
+    expect(uploader.uploads.value).toEqual([])
+  })
+
   it('pictures still uploading take their places', async () => {
     const held: Array<() => void> = []
     fake.http.uploadHandler = () =>

@@ -9,7 +9,7 @@ import { fileExtension } from '@/tools/functions/format'
 import { cameraPermission, mediaPermissionPrompt, notify, promptOpenSettings } from '@/tools/functions/tool'
 import type { BusinessFile } from '@/tools/net/api/types'
 import { BusinessFileType, picLimitText, picturesLeftOutText, planPictures, uploadName, uploadSizeLimitBytes, type PicItem } from './files'
-import { useBusinessFiles, type BusinessFilesSettings } from './useBusinessFiles'
+import { useBusinessFiles, useUploadsOut, type BusinessFilesSettings } from './useBusinessFiles'
 
 /** The properties the steps read; the component passes its props. */
 export type PicUploaderSettings = BusinessFilesSettings
@@ -34,17 +34,18 @@ export function usePicUploader(settings: PicUploaderSettings) {
   const files = useBusinessFiles({ settings, defaultFileType: BusinessFileType.image, fromRecord: registeredPic })
   const { list } = files
   const uploads: Ref<UploadInFlight[]> = ref([])
+  const out = useUploadsOut()
 
   function setProgress(key: string, percent: number): void {
     const entry = uploads.value.find((u) => u.key === key)
     if (entry) entry.percent = percent
   }
 
-  async function uploadOne(file: PickedFile, name: string): Promise<void> {
+  async function uploadOne(file: PickedFile, name: string, signal: AbortSignal): Promise<void> {
     uploads.value.push({ key: name, percent: 0 })
     try {
-      const uploaded = await uploadCommonFile(file.path, (percent) => setProgress(name, percent))
-      if (!uploaded || typeof uploaded.data !== 'string') return
+      const uploaded = await uploadCommonFile(file.path, { onProgress: (percent) => setProgress(name, percent), signal })
+      if (signal.aborted || !uploaded || typeof uploaded.data !== 'string') return
       const storedPath = uploaded.data
       const fileName = `${name}.${fileExtension(storedPath)}`
       if (files.registersUploads()) {
@@ -71,7 +72,7 @@ export function usePicUploader(settings: PicUploaderSettings) {
     const leftOut = picturesLeftOutText(plan, settings.maxNum)
     if (leftOut) notify(leftOut)
     const now = host().clock.now()
-    await Promise.all(plan.send.map(({ file, index }) => uploadOne(file, uploadName(now, index))))
+    await Promise.all(plan.send.map(({ file, index }) => out.run((signal) => uploadOne(file, uploadName(now, index), signal))))
   }
 
   async function pick(source: PictureSource): Promise<void> {
@@ -97,5 +98,6 @@ export function usePicUploader(settings: PicUploaderSettings) {
     removeConfirmed: files.removeConfirmed,
     getImageRequest: files.reload,
     getAllPics,
+    cancelUploads: out.cancelAll,
   }
 }
