@@ -5,7 +5,7 @@
 import { apiBaseUrl, networkTimeoutMs } from '@/config'
 import type { HttpMethod, HttpResponse } from '@/host/types'
 import { host } from '@/host/host'
-import { reportForNewCall, type FailureReport } from './callFailures'
+import { reportForNewCall, type CallFailure, type FailureReport } from './callFailures'
 import { SessionKey, readValue, writeTokenSet, type TokenSet } from './session'
 
 /** The body of every reply of the API server. */
@@ -137,7 +137,7 @@ async function callLayer<T>(
   if (loading) feedback.showLoading({ text: loadingText, mask: true })
   const again = (): Promise<ApiEnvelope<T> | undefined> =>
     callLayer<T>(transport, contentType, callerHeaders, { renew: false, loading: false }, report)
-  const failed = (failure: Parameters<FailureReport>[0]): undefined => {
+  const failed = (failure: CallFailure): undefined => {
     report(failure)
     return undefined
   }
