@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { screenTitled, topScreen } from './support/screen'
+import { consoleHeaders } from './support/console'
+import { loadingIndicator, screenTitled, topScreen } from './support/screen'
 import { signIn, type Session } from './support/session'
 import type { RunningSandbox } from '../server/src/app'
 
@@ -158,6 +159,93 @@ test.describe('the attachments of a case', () => {
       await expect(page).toHaveURL(/#\/pages\/entrust\/detail/)
       await expect.poll(() => held(address)).toBe(false)
     }
+  })
+
+  test('a document whose name holds dots of its own is typed by its last one, in any letter case', async ({ page, sandbox }) => {
+    const session = await signIn(page, sandbox)
+    await openAttachments(page, await firstCaseId(page.request, sandbox, session))
+    const panel = topScreen(page).getByRole('tabpanel', { name: '附件' })
+    for (const name of ['委托合同.2027版.pdf', '证据清单.Pdf']) {
+      const chooser = page.waitForEvent('filechooser')
+      await panel.getByRole('button', { name: '上传文件' }).click()
+      await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: pdfBytes })
+      const line = panel.getByRole('button', { name, exact: true })
+      await expect(line).toBeVisible()
+      await expect(line.locator('img')).toHaveAttribute('src', /\/file\/PDF\.png$/)
+    }
+    await expect(page.getByText('文件格式仅限pdf或者word或者excel')).toHaveCount(0)
+  })
+
+  test('pictures past the limit are named and not sent, and a file over 20MB is refused before it is sent', async ({ page, sandbox }) => {
+    const session = await signIn(page, sandbox)
+    await openAttachments(page, await firstCaseId(page.request, sandbox, session))
+    const panel = topScreen(page).getByRole('tabpanel', { name: '附件' })
+    const title = await panel.getByText(/^图片上传\(\d+\/5\)$/).textContent()
+    const before = Number(/\((\d+)\//.exec(title ?? '')?.[1])
+    const room = 5 - before
+    expect(room).toBeGreaterThan(0)
+    const uploads: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/infra/file/upload/')) uploads.push(request.url())
+    })
+
+    // one more photo than there is room for: the last one is named, the others go up
+    const photos = Array.from({ length: room + 1 }, (_, i) => ({ name: `现场${i + 1}.png`, mimeType: 'image/png', buffer: pngBytes }))
+    await panel.getByRole('button', { name: '添加图片' }).click()
+    const pictureChooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '从相册选择' }).click()
+    await (await pictureChooser).setFiles(photos)
+    await expect(page.locator('.van-toast').filter({ hasText: `图片文件最多上传5张，未上传：现场${room + 1}.png` })).toBeVisible()
+    await expect(panel.getByText('图片上传(5/5)')).toBeVisible()
+    expect(uploads).toHaveLength(room)
+
+    // a 25 MB document never leaves the phone
+    const documentChooser = page.waitForEvent('filechooser')
+    await panel.getByRole('button', { name: '上传文件' }).click()
+    await (await documentChooser).setFiles({ name: '全部卷宗.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(25 * 1024 * 1024) })
+    await expect(page.locator('.van-toast').filter({ hasText: '文件大小不能超过20MB' })).toBeVisible()
+    await expect(panel.getByRole('button', { name: '全部卷宗.pdf', exact: true })).toHaveCount(0)
+    expect(uploads).toHaveLength(room)
+  })
+
+  test('an upload shows its percent over the mask, and leaving the case mid-upload cancels it: nothing is bound', async ({ page, sandbox }) => {
+    const session = await signIn(page, sandbox)
+    const caseId = await firstCaseId(page.request, sandbox, session)
+    await openAttachments(page, caseId)
+    const panel = topScreen(page).getByRole('tabpanel', { name: '附件' })
+    const pictures = panel.locator('img[alt^="图片"]')
+    const before = await pictures.count()
+    const bindings: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/ecrm/file/create')) bindings.push(request.url())
+    })
+    // the store holds the upload until the test lets it go
+    await page.request.post(`${sandbox.url}/sandbox/api/faults`, {
+      headers: consoleHeaders(sandbox),
+      data: { path: '/admin-api/infra/file/upload/common', match: 'exact', kind: 'stall' },
+    })
+    await panel.getByRole('button', { name: '添加图片' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '从相册选择' }).click()
+    await (await chooser).setFiles({ name: '卷宗照片.png', mimeType: 'image/png', buffer: Buffer.concat([pngBytes, Buffer.alloc(8 * 1024 * 1024)]) })
+    await expect(loadingIndicator(page)).toContainText(/\d+%/)
+
+    const isUpload = (request: { url: () => string }) => request.url().includes('/infra/file/upload/common')
+    const outcome = Promise.race([
+      page.waitForEvent('requestfailed', isUpload).then(() => 'cancelled'),
+      page.waitForEvent('requestfinished', isUpload).then(() => 'sent'),
+    ])
+    await page.goBack()
+    await expect(page).not.toHaveURL(/entrust\/detail/)
+    await expect(page.getByRole('tabpanel', { name: '附件' })).toHaveCount(0)
+    // the store lets the upload go on, as a slow network would have finished it after all
+    await page.request.delete(`${sandbox.url}/sandbox/api/faults`, { headers: consoleHeaders(sandbox) })
+    expect(await outcome).toBe('cancelled')
+    await expect(loadingIndicator(page)).toBeHidden()
+
+    await openAttachments(page, caseId)
+    await expect(pictures).toHaveCount(before)
+    expect(bindings).toEqual([])
   })
 
   test('a file of another kind is refused before any upload', async ({ page, sandbox }) => {

@@ -47,6 +47,55 @@ async function refusesToken(response: Response): Promise<boolean> {
   return code === 401 || code === 403
 }
 
+/** The record and profile forms: a submit that did not go through says why. */
+const formsSayingWhy = new Set([
+  'pages/lawyerFee/create',
+  'pages/lawyerFee/edit',
+  'pages/reimbursement/create',
+  'pages/endCase/create',
+  'pages/endCase/edit',
+  'pages/entrust/create',
+  'pages/settings/baseSetting/editQM',
+  'pages/settings/baseSetting/editGRJJ',
+  'pages/records/create',
+  'pages/lawsuit/create',
+  'pages/lawsuit/edit',
+  'pages/settings/practices/create',
+  'pages/settings/practices/edit',
+  'pages/settings/positions/create',
+  'pages/settings/positions/edit',
+  'pages/contract/create',
+])
+
+const submitFailedText = '提交失败，请稍后重试'
+const networkUnavailableText = '网络不可用，请稍后重试'
+
+/** What a failed submit says under each fault; nothing where the login-expired dialog speaks. */
+const submitFailureSaid: Record<MatrixFault, string | undefined> = {
+  http500: submitFailedText,
+  malformedJson: submitFailedText,
+  notEnvelope: submitFailedText,
+  stall: networkUnavailableText,
+  uploadCut: networkUnavailableText,
+  streamCut: networkUnavailableText,
+  unauthorized: undefined,
+  renewalFails: undefined,
+}
+
+async function expectSubmitFailureSaid(watch: Watch, fault: MatrixFault, shownBefore: number): Promise<void> {
+  const toasts = async () =>
+    (await watch.shown())
+      .slice(shownBefore)
+      .filter((item) => item.kind === 'toast')
+      .map((item) => item.text)
+  const expected = submitFailureSaid[fault]
+  if (expected) await expect.poll(toasts, { message: `a failed submit says "${expected}"` }).toContain(expected)
+  const said = await toasts()
+  for (const text of [submitFailedText, networkUnavailableText].filter((text) => text !== expected)) {
+    expect(said, 'a failed submit says one reason').not.toContain(text)
+  }
+}
+
 /** An unregistered number of the test's own: 136 then the screen's and the fault's place. */
 const matrixMobile = (screenIndex: number, faultIndex: number) => `136${String(screenIndex * 10 + faultIndex).padStart(8, '0')}`
 
@@ -295,7 +344,9 @@ test.describe('fault matrix', () => {
           }
           if (form) {
             await backTo(page, screen, ctx, placement)
+            const shownBefore = (await watch.shown()).length
             await submitting.tap({ name: 'submit', control: form.submit, answer: form.answer })
+            if (formsSayingWhy.has(screen.route)) await expectSubmitFailureSaid(watch, fault, shownBefore)
           }
           await submitting.end(lift)
         }

@@ -3,7 +3,7 @@
 // sink (news, follow-ups, AI answers) joins the table with one entry.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import type { RunningSandbox } from '../../server/src/app'
-import { authHeaders, data, tinyPdf, uploadAs } from '../support/sandboxApi'
+import { authHeaders, data, onePixelPng, tinyPdf, uploadAs } from '../support/sandboxApi'
 import { topScreen } from '../support/screen'
 import type { Session } from '../support/session'
 import { addFollowUp, addLawsuit, feeCaseOf, recordParam, type FollowUp, type Lawsuit } from './caseRecordsData'
@@ -353,6 +353,23 @@ export const sinks: Sink[] = [
       await openHub(ctx.page, caseIdOf(planted, payload, markupPayloads))
       await ctx.page.getByRole('tab', { name: '附件' }).click()
       return ctx.page.getByRole('tabpanel', { name: '附件' }).getByText(`${payload}.pdf`, { exact: true })
+    },
+  },
+  {
+    name: 'names of picked pictures left out',
+    // a picked file's name cannot hold a folder separator
+    payloads: markupPayloads.filter((payload) => !/[/\\]/.test(payload)),
+    plant: async (ctx) => (await casesOf(ctx.request, ctx.sandbox, ctx.session))[0].id,
+    async show(ctx, payload, planted) {
+      // a fresh form of two pictures; the third picked is named and not sent
+      await openTyped(ctx.page, 'pages/home/home')
+      await openTyped(ctx.page, `pages/reimbursement/create?id=${String(planted)}`)
+      await topScreen(ctx.page).getByRole('button', { name: '添加图片' }).click()
+      const chooser = ctx.page.waitForEvent('filechooser')
+      await ctx.page.getByRole('button', { name: '从相册选择' }).click()
+      const pictures = ['一.png', '二.png', `${payload}.png`].map(onePixelPng)
+      await (await chooser).setFiles(pictures)
+      return ctx.page.locator('.van-toast').getByText(`图片文件最多上传2张，未上传：${payload}.png`, { exact: true })
     },
   },
   {

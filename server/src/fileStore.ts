@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
+import { fileExtension } from './fileExtension'
 
 // Bytes of uploaded files on disk. Every name is made here, so a stored path is always one of
 // the shapes below and never anything a client typed.
@@ -48,9 +49,7 @@ export function mimeOf(ext: string): string {
 
 /** The extension of an uploaded file: from its name's last ".", else from its declared type; lower case. */
 export function uploadExtension(fileName: string, mimeType: string): string | undefined {
-  const base = path.basename(fileName.replaceAll('\\', '/'))
-  const dot = base.lastIndexOf('.')
-  const fromName = dot > 0 ? base.slice(dot + 1).toLowerCase() : ''
+  const fromName = fileExtension(fileName)
   if (/^[a-z0-9]{1,8}$/.test(fromName)) return fromName
   return extensionByMime[mimeType.toLowerCase()]
 }

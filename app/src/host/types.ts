@@ -38,6 +38,8 @@ export interface UploadRequest {
   headers?: Record<string, string>
   timeoutMs: number
   onProgress?: (percent: number) => void
+  /** Aborting it cancels the upload, which then gives undefined. */
+  signal?: AbortSignal
 }
 
 export interface UploadResponse {
@@ -154,6 +156,10 @@ export interface Device {
   platform(): Platform
   appName(): string
   appVersion(): string
+  /**
+   * `count`: how many pictures are asked for. A picker that cannot hold the user to it (the
+   * web's) hands back every picture chosen, so the caller can say which it leaves out.
+   */
   pickImages(options: { count: number; source: 'album' | 'camera' }): Promise<PickResult>
   pickFile(options?: { accept?: string }): Promise<PickResult>
   permission(kind: 'camera' | 'location'): Promise<PermissionState>

@@ -9,6 +9,7 @@ import type { Db } from '../db/index'
 import { countRecordsOfCase, findBusinessRecord, listRecordsOfCase, setRecordFields, type BusinessRecordRow } from '../db/records'
 import { findProcessOfRecord, listTasks, TaskStatus } from '../db/workflow'
 import { ErrorCode, fail, ok, type Envelope } from '../envelope'
+import { fileExtension } from '../fileExtension'
 import { diskPathOf, mimeOf, newStoredPath, sha256Of, writeStoredBytes } from '../fileStore'
 import { canSeeRecord } from '../records/access'
 import { BusinessFileType, BusinessModule, CommonStatus, findRecordKind, type RecordKind } from '../records/kinds'
@@ -55,11 +56,6 @@ export function contractFieldsOf(row: BusinessRecordRow): ContractFields {
 const bad = (msg: string) => fail(ErrorCode.badInput, msg)
 const noAccess = () => fail(ErrorCode.noAccess, '合同不存在或无权查看')
 
-function storedExtension(path: string | null | undefined): string {
-  const text = (path ?? '').trim()
-  return text.slice(text.lastIndexOf('.') + 1).toLowerCase()
-}
-
 export function createContract(ctx: ServerContext, session: Session, body: CreateContractBody): Envelope<unknown> {
   const contractNo = body.lawfirmNo.trim()
   if (contractNo === '') return bad('合同编号不能为空')
@@ -71,7 +67,7 @@ export function createContract(ctx: ServerContext, session: Session, body: Creat
   const files = body.files ?? []
   const documents = files.filter((file) => file.businessFileType === BusinessFileType.contract)
   if (documents.length !== 1 || documents[0].isFddSign !== 1) return bad('请上传合同')
-  if (storedExtension(documents[0].path) !== 'pdf') return bad('合同格式只能上传pdf')
+  if (fileExtension(documents[0].path) !== 'pdf') return bad('合同格式只能上传pdf')
   if (files.some((file) => file.businessFileType === BusinessFileType.attachment && file.isFddSign !== 0)) return bad('附件不参与签约')
   if (files.length - documents.length > 3) return bad('附件文件最多上传3份')
   const entrust = findOwnCase(ctx.db, session.tenantId, session.userId, body.ajId)

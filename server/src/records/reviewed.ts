@@ -6,6 +6,7 @@ import { findBusinessRecord, insertBusinessRecord, setRecordFields } from '../db
 import { findUserById } from '../db/users'
 import { findProcessOfRecord, type ProcessInstanceRow } from '../db/workflow'
 import { ErrorCode } from '../envelope'
+import { fileExtension } from '../fileExtension'
 import { cleanFileName } from '../fileStore'
 import { setWorkflowState, startProcess, workflowStateOf } from '../workflow'
 import { canReadStoredFile, type RecordOwnership } from './access'
@@ -93,7 +94,7 @@ export function createRecord(db: Db, session: Session, kind: RecordKind, draft: 
         business_file_type: file.businessFileType,
         file_name: cleanFileName(file.fileName.trim()) || storedPath.slice(storedPath.lastIndexOf('/') + 1),
         path: storedPath,
-        ext: storedPath.slice(storedPath.lastIndexOf('.') + 1),
+        ext: fileExtension(storedPath),
         create_time: now,
       })
     }

@@ -21,7 +21,6 @@ interface PickOptions {
   accept: string
   multiple: boolean
   camera: boolean
-  max: number
 }
 
 // how long after the page regains focus a chosen file may still arrive
@@ -49,7 +48,8 @@ function pick(options: PickOptions): Promise<PickResult> {
     const onFocus = () => setTimeout(() => finish(cancelled), changeGraceMs)
     const onBlur = () => window.addEventListener('focus', onFocus, { once: true })
     input.addEventListener('change', () => {
-      const chosen = [...(input.files ?? [])].slice(0, options.max)
+      // all of them: the caller says which it leaves out, rather than losing them silently here
+      const chosen = [...(input.files ?? [])]
       if (chosen.length === 0) {
         finish(cancelled)
         return
@@ -84,11 +84,11 @@ export class WebDevice implements Device {
 
   pickImages(options: { count: number; source: 'album' | 'camera' }): Promise<PickResult> {
     const max = Math.max(1, options.count)
-    return pick({ accept: 'image/*', multiple: options.source === 'album' && max > 1, camera: options.source === 'camera', max })
+    return pick({ accept: 'image/*', multiple: options.source === 'album' && max > 1, camera: options.source === 'camera' })
   }
 
   pickFile(options?: { accept?: string }): Promise<PickResult> {
-    return pick({ accept: options?.accept ?? '', multiple: false, camera: false, max: 1 })
+    return pick({ accept: options?.accept ?? '', multiple: false, camera: false })
   }
 
   async permission(kind: 'camera' | 'location'): Promise<PermissionState> {

@@ -101,7 +101,8 @@ export class FetchHttpClient implements HttpClient {
 
   async upload(req: UploadRequest): Promise<UploadResponse | undefined> {
     const file = await this.fileAt(req.filePath)
-    if (!file) return undefined
+    if (!file || req.signal?.aborted) return undefined
+    const signal = req.signal
     return new Promise((resolve) => {
       const xhr = new XMLHttpRequest()
       const form = new FormData()
@@ -123,6 +124,9 @@ export class FetchHttpClient implements HttpClient {
       xhr.onerror = () => resolve(undefined)
       xhr.ontimeout = () => resolve(undefined)
       xhr.onabort = () => resolve(undefined)
+      const cancel = () => xhr.abort()
+      signal?.addEventListener('abort', cancel, { once: true })
+      xhr.onloadend = () => signal?.removeEventListener('abort', cancel)
       xhr.send(form)
     })
   }

@@ -46,8 +46,9 @@ describe('the checks of "提交"', () => {
     ['a Word contract document', {}, { documents: [doc('合同.docx')], attachments: [] }, '合同格式只能上传pdf'],
     ['a name without extension', {}, { documents: [doc('合同')], attachments: [] }, '合同格式只能上传pdf'],
     ['an empty extension', {}, { documents: [doc('合同.')], attachments: [] }, '合同格式只能上传pdf'],
-    ['two dots: the extension is the part after the first', {}, { documents: [doc('合同.final.pdf')], attachments: [] }, '合同格式只能上传pdf'],
-    ['"Pdf" is not pdf', {}, { documents: [doc('合同.Pdf')], attachments: [] }, '合同格式只能上传pdf'],
+    ['a name with dots of its own is read by its last', {}, { documents: [doc('委托合同.2027版.pdf')], attachments: [] }, undefined],
+    ['a PDF renamed to Word is Word', {}, { documents: [doc('合同.pdf.docx')], attachments: [] }, '合同格式只能上传pdf'],
+    ['"Pdf" is pdf', {}, { documents: [doc('合同.Pdf')], attachments: [] }, undefined],
     ['upper-case PDF passes', {}, { documents: [doc('合同.PDF')], attachments: [] }, undefined],
     ['everything in order', {}, withPdf, undefined],
   ])('%s', (_name, change, files, toast) => {

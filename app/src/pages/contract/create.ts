@@ -37,8 +37,6 @@ export interface ContractFiles {
 
 type Draft = ContractForm & ContractFiles
 
-const pdfExtensions = new Set(['pdf', 'PDF'])
-
 /** The checks of "提交", in the order they run; the agreement comes first. */
 export const contractChecks: ReadonlyArray<Check<Draft>> = [
   [(f) => !f.agreed, '请勾选协议'],
@@ -47,7 +45,7 @@ export const contractChecks: ReadonlyArray<Check<Draft>> = [
   // a lone "." is no amount either, and would be sent as none
   [(f) => parseAmount(f.amount) === undefined, '合同金额不能为空'],
   [(f) => f.documents.length === 0, '请上传合同'],
-  [(f) => !pdfExtensions.has(fileExtension(f.documents[0]?.fileName)), contractFormatText],
+  [(f) => fileExtension(f.documents[0]?.fileName) !== 'pdf', contractFormatText],
 ]
 
 export function emptyContractForm(): ContractForm {

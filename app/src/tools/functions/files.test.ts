@@ -35,9 +35,9 @@ describe('openStoredFile with a stored path', () => {
     ['2024/sheet.xlsx', 'android', 'viewer'],
     ['2024/slides.PPTX', 'android', 'viewer'],
     ['2024/notes.txt', 'android', 'downloaded-only'],
-    ['2024/report.Pdf', 'android', 'downloaded-only'],
-    // the extension is the text after the first dot, so this is "final"
-    ['2024/report.final.pdf', 'android', 'downloaded-only'],
+    ['2024/report.Pdf', 'android', 'preview-temp'],
+    ['2024/委托合同.2027版.pdf', 'android', 'preview-temp'],
+    ['2024/report.pdf.txt', 'android', 'downloaded-only'],
   ])('%s on %s: %s', async (path, platform, expected) => {
     fake.device.platformName = platform
     await openStoredFile(path)

@@ -12,10 +12,8 @@ import { StorageKey, readValue } from '@/tools/functions/store'
 export const storedFileDownloadPrefix = '/admin-api/infra/file/download/'
 export const storedFileDownloadTimeoutMs = 10000
 
-const openableExtensions = new Set([
-  'doc', 'DOC', 'docx', 'DOCX', 'xls', 'XLS', 'xlsx', 'XLSX', 'ppt', 'PPT', 'pptx', 'PPTX', 'pdf', 'PDF',
-])
-const pdfExtensions = new Set(['pdf', 'PDF'])
+// in lower case, as fileExtension gives them
+const openableExtensions = new Set(['doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'pdf'])
 
 /** How a stored document is shown once it is downloaded. */
 export type DownloadedRoad = 'preview' | 'viewer' | 'none'
@@ -26,14 +24,13 @@ export type OpenRoad = { kind: 'nothing' } | { kind: 'preview'; path: string } |
 export function openRoad(argument: string): OpenRoad {
   if (argument === '') return { kind: 'nothing' }
   if (isWebAddress(argument)) return { kind: 'preview', path: argument }
-  // stored names carry the extension between the first and the second "."
   if (!argument.includes('.')) return { kind: 'nothing' }
   return { kind: 'download', extension: fileExtension(argument) }
 }
 
 export function downloadedRoad(extension: string, platform: Platform): DownloadedRoad {
   if (!openableExtensions.has(extension)) return 'none'
-  if (pdfExtensions.has(extension) && platform !== 'ios') return 'preview'
+  if (extension === 'pdf' && platform !== 'ios') return 'preview'
   return 'viewer'
 }
 

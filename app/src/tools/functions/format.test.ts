@@ -70,13 +70,20 @@ describe('amounts and rates', () => {
 describe('fileExtension', () => {
   it.each([
     ['1703300000000&0.png', 'png'],
-    ['report.final.pdf', 'final'],
-    ['contract.docx.bak', 'docx'],
+    ['委托合同.2027版.pdf', 'pdf'],
+    ['report.final.pdf', 'pdf'],
+    ['contract.docx.bak', 'bak'],
+    ['报告.PDF', 'pdf'],
+    ['报告.Pdf', 'pdf'],
+    ['20270104/0a1b.XLSX', 'xlsx'],
+    ['v1.2/readme', ''],
+    ['C:\\docs.old\\brief', ''],
+    ['.pdf', ''],
     ['noextension', ''],
     ['trailing.', ''],
     ['', ''],
     [null, ''],
-  ])('%j gives %j', (name, expected) => {
+  ])('%j is of type %j', (name, expected) => {
     expect(fileExtension(name)).toBe(expected)
   })
 })

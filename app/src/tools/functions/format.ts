@@ -57,9 +57,14 @@ export function formatPercent(rate: AmountInput): string {
   return isMissingValue(rate) ? '-' : `${rate}%`
 }
 
-/** The text between the first and the second "." of a stored file name; empty without a ".". */
+/**
+ * The type of a file name or stored path: the text after the last "." of its last segment, in
+ * lower case; empty without one. A name may hold dots of its own ("委托合同.2027版.pdf").
+ */
 export function fileExtension(name: string | null | undefined): string {
   if (!name) return ''
-  const parts = name.split('.')
-  return parts.length > 1 ? parts[1] : ''
+  const base = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1)
+  const dot = base.lastIndexOf('.')
+  // a name that only starts with a dot (".pdf") has no type
+  return dot > 0 ? base.slice(dot + 1).toLowerCase() : ''
 }

@@ -166,6 +166,39 @@ describe('what a call sends', () => {
     })
   })
 
+  it('the masked indicator of an upload carries the percent sent, and goes when the call ends', async () => {
+    signIn('tok-U')
+    let report: ((percent: number) => void) | undefined
+    fake.http.uploadHandler = (req) => {
+      report = req.onProgress
+      req.onProgress?.(40)
+      return { status: 200, text: JSON.stringify({ code: 0, msg: '', data: 'stored/a.png' }) }
+    }
+    await layer.uploadMultipart('/admin-api/infra/file/upload/common', '/tmp/a.png', { loading: true })
+    expect(fake.feedback.loading).toEqual(['hide', { text: 'loading', mask: true }, { text: 'loading\n40%', mask: true }, 'hide'])
+    // a straggling report of a call that has ended brings no indicator back
+    report?.(100)
+    expect(fake.feedback.loadingShown).toBeUndefined()
+  })
+
+  it('an upload without the indicator reports its percent to the caller only', async () => {
+    const seen: number[] = []
+    fake.http.uploadHandler = (req) => {
+      req.onProgress?.(70)
+      return undefined
+    }
+    await layer.uploadMultipart('/admin-api/infra/file/upload/common', '/tmp/a.png', { onProgress: (percent) => seen.push(percent) })
+    expect(seen).toEqual([70])
+    expect(fake.feedback.loading).toEqual(['hide', 'hide'])
+  })
+
+  it('an upload carries the caller\'s signal to the host', async () => {
+    const controller = new AbortController()
+    fake.http.uploadHandler = () => undefined
+    await layer.uploadMultipart('/admin-api/infra/file/upload/common', '/tmp/a.png', { signal: controller.signal })
+    expect(fake.http.uploads[0].signal).toBe(controller.signal)
+  })
+
   it.each([[''], ['not json'], ['[1,2]']])('an upload reply %j gives nothing without a message', async (text) => {
     fake.http.uploadHandler = () => ({ status: 200, text })
     expect(await layer.uploadMultipart('/admin-api/infra/file/upload/common', '/tmp/a.png')).toBeUndefined()

@@ -5,6 +5,7 @@
 import { apiBaseUrl, networkTimeoutMs } from '@/config'
 import type { HttpMethod, HttpResponse } from '@/host/types'
 import { host } from '@/host/host'
+import { reportForNewCall, type CallFailure, type FailureReport } from './callFailures'
 import { SessionKey, readValue, writeTokenSet, type TokenSet } from './session'
 
 /** The body of every reply of the API server. */
@@ -29,6 +30,8 @@ export interface UploadOptions {
   headers?: Record<string, string>
   /** Percent of the file sent so far. */
   onProgress?: (percent: number) => void
+  /** Aborting it cancels the upload: the call gives nothing. */
+  signal?: AbortSignal
 }
 
 export type QueryParams = Record<string, string | number>
@@ -50,12 +53,15 @@ export interface CallOptions {
 export interface UploadCallOptions extends CallOptions {
   /** Percent of the file sent so far. */
   onProgress?: (percent: number) => void
+  signal?: AbortSignal
 }
 
 export const layerTimeoutMs = 20000
 export const jsonContentType = 'application/json;chatset=UTF-8'
 export const multipartContentType = 'multipart/form-data'
 export const loadingText = 'loading'
+/** The indicator of an upload: "loading" and, under it, the percent sent. */
+export const uploadLoadingText = (percent: number): string => `${loadingText}\n${percent}%`
 export const renewalPath = '/admin-api/system/auth/get-refresh-token-for-laworguser'
 export const dictDataPath = '/admin-api/system/dict-data/type'
 const messageDurationMs = 3000
@@ -123,31 +129,40 @@ async function callLayer<T>(
   contentType: string,
   callerHeaders: Record<string, string> | undefined,
   { renew, loading }: Required<LayerOptions>,
+  report: FailureReport,
 ): Promise<ApiEnvelope<T> | undefined> {
   const feedback = host().feedback
   // replaces any indicator, also one the calling screen put up a moment before
   feedback.hideLoading()
   if (loading) feedback.showLoading({ text: loadingText, mask: true })
-  const again = (): Promise<ApiEnvelope<T> | undefined> => callLayer<T>(transport, contentType, callerHeaders, { renew: false, loading: false })
+  const again = (): Promise<ApiEnvelope<T> | undefined> =>
+    callLayer<T>(transport, contentType, callerHeaders, { renew: false, loading: false }, report)
+  const failed = (failure: CallFailure): undefined => {
+    report(failure)
+    return undefined
+  }
   try {
     if (renew && tokenExpired()) {
-      return (await renewTokens()) ? await again() : undefined
+      return (await renewTokens()) ? await again() : failed('expired')
     }
     const headers = buildHeaders(contentType, callerHeaders)
     const reply = await transport(headers)
-    if (!reply) return undefined
+    if (!reply) return failed('offline')
     const envelope = toEnvelope<T>(reply.body)
     if (renew && isRefused(reply, envelope)) {
       const stored = String(readValue(SessionKey.accessToken))
       // another call renewed while this one was out: just send it again with the new token
       const renewed = stored !== '' && stored !== headers.Authorization ? true : await renewTokens()
-      return renewed ? await again() : undefined
+      return renewed ? await again() : failed('expired')
     }
-    if (!envelope) return undefined
-    if (envelope.code !== 0 && envelope.msg !== '') showMessage(envelope.msg)
+    if (!envelope) return failed('unreadable')
+    if (envelope.code !== 0) {
+      if (envelope.msg !== '') showMessage(envelope.msg)
+      report(envelope.msg !== '' ? 'told' : 'unreadable')
+    }
     return envelope
   } catch {
-    return undefined
+    return failed('unreadable')
   } finally {
     feedback.hideLoading()
   }
@@ -167,7 +182,7 @@ export function sendRequest<T = unknown>(
       headers,
       timeoutMs: layerTimeoutMs,
     })
-  return callLayer<T>(transport, jsonContentType, options.headers, { renew, loading })
+  return callLayer<T>(transport, jsonContentType, options.headers, { renew, loading }, reportForNewCall())
 }
 
 /** Uploads one local file as the multipart part "file"; the reply text is parsed into the envelope. */
@@ -176,6 +191,12 @@ export function sendUpload<T = unknown>(
   options: UploadOptions,
   { renew = true, loading = false }: LayerOptions = {},
 ): Promise<ApiEnvelope<T> | undefined> {
+  let out = true
+  const onProgress = (percent: number) => {
+    options.onProgress?.(percent)
+    // the masked indicator covers the middle of the screen, so it carries the percent itself
+    if (loading && out) host().feedback.showLoading({ text: uploadLoadingText(percent), mask: true })
+  }
   const transport: Transport = async (headers) => {
     const reply = await host().http.upload({
       url,
@@ -183,11 +204,14 @@ export function sendUpload<T = unknown>(
       name: 'file',
       headers,
       timeoutMs: layerTimeoutMs,
-      onProgress: options.onProgress,
+      onProgress,
+      signal: options.signal,
     })
     return reply && { status: reply.status, body: parseJsonText(reply.text) }
   }
-  return callLayer<T>(transport, multipartContentType, options.headers, { renew, loading })
+  return callLayer<T>(transport, multipartContentType, options.headers, { renew, loading }, reportForNewCall()).finally(() => {
+    out = false
+  })
 }
 
 interface LoginSnapshot {
@@ -291,9 +315,9 @@ export function getJson<T = unknown>(path: string, params: QueryParams = {}, { l
 export function uploadMultipart<T = unknown>(
   path: string,
   filePath: string,
-  { loading = false, onProgress }: UploadCallOptions = {},
+  { loading = false, onProgress, signal }: UploadCallOptions = {},
 ): Promise<ApiEnvelope<T> | undefined> {
-  return sendUpload<T>(apiBaseUrl + path, { data: { path: filePath }, onProgress }, { loading })
+  return sendUpload<T>(apiBaseUrl + path, { data: { path: filePath }, onProgress, signal }, { loading })
 }
 
 /** A dictionary read never renews the token and is never sent twice. */

@@ -1,4 +1,5 @@
 // The success rules that turn a reply into a result or nothing.
+import { reportForNewCall } from '@/tools/net/callFailures'
 import type { ApiEnvelope } from '@/tools/net/request'
 
 export type SuccessRule = (envelope: ApiEnvelope<unknown>) => boolean
@@ -28,10 +29,15 @@ export function accept<T>(envelope: ApiEnvelope<T> | undefined, rule: SuccessRul
   return envelope !== undefined && rule(envelope) ? envelope : undefined
 }
 
-/** Awaits a layer call and applies the rule. */
+/** Awaits a layer call and applies the rule; a served reply without the result counts as unreadable. */
 export async function checked<T>(
   call: Promise<ApiEnvelope<T> | undefined>,
   rule: SuccessRule,
 ): Promise<ApiEnvelope<T> | undefined> {
-  return accept(await call, rule)
+  const report = reportForNewCall()
+  const envelope = await call
+  const accepted = accept(envelope, rule)
+  // the layer has reported every other failure itself
+  if (envelope?.code === 0 && !accepted) report('unreadable')
+  return accepted
 }

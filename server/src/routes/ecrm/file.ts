@@ -4,6 +4,7 @@ import type { Session } from '../../context'
 import { countBusinessFiles, deleteBusinessFile, findBusinessFile, findStoredFile, insertBusinessFile, listBusinessFiles } from '../../db/files'
 import type { Db } from '../../db/index'
 import { ErrorCode, fail, ok } from '../../envelope'
+import { fileExtension } from '../../fileExtension'
 import { cleanFileName } from '../../fileStore'
 import { canReadStoredFile, canSee, canSeeRecord, findRecordOwnership, type RecordOwnership } from '../../records/access'
 import { businessFileTypes, businessModules } from '../../records/kinds'
@@ -71,7 +72,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       business_file_type: body.businessFileType,
       file_name: fileName,
       path: stored.path,
-      ext: stored.path.slice(stored.path.lastIndexOf('.') + 1),
+      ext: fileExtension(stored.path),
       create_time: ctx.now(),
     })
     return ok(businessFileReply(row))

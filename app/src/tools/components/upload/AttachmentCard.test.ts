@@ -56,6 +56,22 @@ describe('the read-only attachment card', () => {
     expect(wrapper.text()).not.toContain('上传文件')
   })
 
+  it.each([
+    ['pictures and documents', true, [{ id: 7, fileName: 'a.png', path: 'f/a.png' }], [{ id: 1, fileName: 'b.pdf', path: 'f/b.pdf', ext: 'pdf' }]],
+    ['pictures only', false, [{ id: 7, fileName: 'a.png', path: 'f/a.png' }], []],
+    ['documents only', false, [], [{ id: 1, fileName: 'b.pdf', path: 'f/b.pdf', ext: 'pdf' }]],
+  ])('with %s, a divider between the two parts: %s', async (_name, divided, pictures, documents) => {
+    listReply(pictures, documents)
+    const wrapper = await mountCard()
+    const divider = wrapper.find('hr')
+    expect(divider.exists() && isShown(divider.element)).toBe(divided)
+    if (divided) {
+      // it sits between the pictures and the documents
+      const parts = wrapper.element.children
+      expect([...parts].map((part) => part.className.split(' ')[0])).toEqual(['upload-pic', 'form-divider', 'upload-file'])
+    }
+  })
+
   it('its pictures load from token addresses that send no referrer', async () => {
     listReply([{ id: 7, fileName: 'a.png', path: 'f/a.png' }], [])
     const wrapper = await mountCard()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fileRefsOf } from './files'
+import { fileIconFor, fileRefsOf } from './files'
 
 describe('the files entries of a create request', () => {
   it.each([
@@ -22,5 +22,19 @@ describe('the files entries of a create request', () => {
     const [ref] = fileRefsOf([item], 'Aj')
     // the body is sent as JSON: what is not there is not sent
     expect(JSON.parse(JSON.stringify(ref))).toEqual(expected)
+  })
+})
+
+describe('the icon of a document', () => {
+  it.each([
+    ['pdf', 'file/PDF.png'],
+    ['PDF', 'file/PDF.png'],
+    ['Docx', 'file/WORD.png'],
+    ['xlsx', 'file/XLS.png'],
+    ['txt', 'file/TXT.png'],
+    ['png', 'file/PNG.png'],
+    [undefined, 'file/PNG.png'],
+  ])('%j is drawn with %s', (ext, picture) => {
+    expect(fileIconFor(ext)).toMatch(new RegExp(`/ovix/static/lawyer/${picture.replace('.', '\\.')}$`))
   })
 })

@@ -74,12 +74,45 @@ export const openFailedText = '文件打开失败'
 export const picLimitText = (max: number): string => `图片文件最多上传${max}张`
 export const docLimitText = (max: number): string => `附件文件最多上传${max}份`
 
+/** The most the file store takes in one file; a larger one is never sent. */
+export const uploadSizeLimitBytes = 20 * 1024 * 1024
+/** The file store's own words for a file over the limit. */
+export const fileTooLargeText = '文件大小不能超过20MB'
+
+/** What a pick of pictures sends, by its place in the pick, and what it leaves out and why. */
+export interface PicturePlan<F> {
+  send: Array<{ file: F; index: number }>
+  tooLarge: string[]
+  overCount: string[]
+}
+
+/** Files over the size limit are left out first, then whatever does not fit into `room`. */
+export function planPictures<F extends { name: string; size: number }>(picked: readonly F[], room: number, limitBytes: number): PicturePlan<F> {
+  const plan: PicturePlan<F> = { send: [], tooLarge: [], overCount: [] }
+  picked.forEach((file, index) => {
+    if (file.size > limitBytes) plan.tooLarge.push(file.name)
+    else if (plan.send.length < room) plan.send.push({ file, index })
+    else plan.overCount.push(file.name)
+  })
+  return plan
+}
+
+/** The one message that names the pictures a pick left out; undefined when it sends them all. */
+export function picturesLeftOutText(plan: PicturePlan<unknown>, maxNum: number): string | undefined {
+  const parts = [
+    plan.overCount.length > 0 ? `${picLimitText(maxNum)}，未上传：${plan.overCount.join('、')}` : '',
+    plan.tooLarge.length > 0 ? `${fileTooLargeText}，未上传：${plan.tooLarge.join('、')}` : '',
+  ].filter((part) => part !== '')
+  return parts.length > 0 ? parts.join('；') : undefined
+}
+
 /** Upload name of the picture at `index` of one pick. */
 export function uploadName(now: number, index: number): string {
   return `${now}&${index}`
 }
 
-const acceptedDocExtensions = new Set(['pdf', 'PDF', 'doc', 'DOC', 'docx', 'DOCX', 'xls', 'XLS', 'xlsx', 'XLSX'])
+// types are compared in lower case: fileExtension gives them so
+const acceptedDocExtensions = new Set(['pdf', 'doc', 'docx', 'xls', 'xlsx'])
 
 export function isAcceptedDocExtension(ext: string): boolean {
   return acceptedDocExtensions.has(ext)
@@ -87,22 +120,16 @@ export function isAcceptedDocExtension(ext: string): boolean {
 
 const iconByExtension: Record<string, string> = {
   pdf: 'file/PDF.png',
-  PDF: 'file/PDF.png',
   doc: 'file/WORD.png',
   docx: 'file/WORD.png',
-  DOC: 'file/WORD.png',
-  DOCX: 'file/WORD.png',
   txt: 'file/TXT.png',
-  TXT: 'file/TXT.png',
   xls: 'file/XLS.png',
-  XLS: 'file/XLS.png',
   xlsx: 'file/XLS.png',
-  XLSX: 'file/XLS.png',
 }
 
 /** The picture drawn before a document's name. */
 export function fileIconFor(ext: string | undefined): string {
-  return lawyerAssetUrl(iconByExtension[ext ?? ''] ?? 'file/PNG.png')
+  return lawyerAssetUrl(iconByExtension[(ext ?? '').toLowerCase()] ?? 'file/PNG.png')
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -53,8 +53,9 @@ describe('adding a chosen document', () => {
     ['报告.pdf', true],
     ['报告.docx', true],
     ['报告.XLS', true],
-    ['报告.Pdf', false],
-    ['报告.final.pdf', false],
+    ['报告.Pdf', true],
+    ['委托合同.2027版.pdf', true],
+    ['报告.pdf.txt', false],
     ['报告.txt', false],
     ['报告', false],
   ])('%s accepted: %s', async (fileName, accepted) => {
@@ -63,6 +64,35 @@ describe('adding a chosen document', () => {
     expect(uploader.list.value).toHaveLength(accepted ? 1 : 0)
     expect(fake.feedback.toastTexts).toEqual(accepted ? [] : ['文件格式仅限pdf或者word或者excel'])
     expect(server.calls.length).toBe(accepted ? 1 : 0)
+  })
+
+  it.each([
+    ['over 20 MB is refused before any upload', 20 * 1024 * 1024 + 1, ['文件大小不能超过20MB'], 0],
+    ['of exactly 20 MB is sent', 20 * 1024 * 1024, [], 1],
+  ])('a document %s', async (_name, size, toasts, uploads) => {
+    // a sparse blob: the size is what counts, not the bytes
+    const path = fake.localFiles.register(new Blob([new Uint8Array(size)]), '卷宗.pdf')
+    await useDocUploader(createScreen).addChosen(chosen('卷宗.pdf', path))
+    expect(fake.feedback.toastTexts).toEqual(toasts)
+    expect(fake.http.uploads).toHaveLength(uploads)
+  })
+
+  it('an upload cancelled because its screen went registers nothing when the server answers after all', async () => {
+    let release: () => void = () => undefined
+    fake.http.uploadHandler = () =>
+      new Promise((resolve) => {
+        release = () => resolve({ status: 200, text: JSON.stringify({ code: 0, msg: '', data: 'files/late.pdf' }) })
+      })
+    const uploader = useDocUploader(boundCase)
+    const adding = uploader.addChosen(chosen('答辩状.pdf'))
+    await flush()
+    uploader.cancelUploads()
+    expect(fake.http.uploads[0].signal?.aborted).toBe(true)
+    release()
+    await adding
+    expect(server.paths()).not.toContain(filePaths.create)
+    expect(uploader.list.value).toEqual([])
+    expect(uploader.uploading.value).toBe(0)
   })
 
   it('a full list refuses another file before uploading', async () => {

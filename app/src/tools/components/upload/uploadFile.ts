@@ -12,13 +12,15 @@ import {
   docFormatRefusedText,
   docLimitText,
   emptyAddressText,
+  fileTooLargeText,
   openFailedText,
   fileIconFor,
   isAcceptedDocExtension,
   parseChosenFile,
+  uploadSizeLimitBytes,
   type DocItem,
 } from './files'
-import { useBusinessFiles, type BusinessFilesSettings } from './useBusinessFiles'
+import { useBusinessFiles, useUploadsOut, type BusinessFilesSettings } from './useBusinessFiles'
 
 export type DocUploaderSettings = BusinessFilesSettings
 
@@ -46,6 +48,7 @@ export function useDocUploader(settings: DocUploaderSettings) {
   const { list } = files
   const uploading = ref(0)
   const progress = ref(0)
+  const out = useUploadsOut()
   const owner = Symbol('uploadFile')
 
   /** Called when this uploader's chooser is tapped. */
@@ -69,23 +72,33 @@ export function useDocUploader(settings: DocUploaderSettings) {
       return
     }
     host().device.hideKeyboard()
-    if (list.value.length >= settings.maxNum) {
+    if (list.value.length + uploading.value >= settings.maxNum) {
       notify(docLimitText(settings.maxNum))
+      return
+    }
+    // a size the host cannot tell is left to the server
+    if ((host().localFiles.read(chosen.filePath)?.blob.size ?? 0) > uploadSizeLimitBytes) {
+      notify(fileTooLargeText)
       return
     }
     uploading.value++
     progress.value = 0
     try {
-      const uploaded = await uploadCommonFile(chosen.filePath, (percent) => {
-        progress.value = percent
+      await out.run(async (signal) => {
+        const uploaded = await uploadCommonFile(chosen.filePath, {
+          onProgress: (percent) => {
+            progress.value = percent
+          },
+          signal,
+        })
+        if (signal.aborted || !uploaded || typeof uploaded.data !== 'string') return
+        const storedPath = uploaded.data
+        if (files.registersUploads()) {
+          await files.register(chosen.fileName, storedPath)
+          return
+        }
+        list.value.push({ fileIcon: fileIconFor(fileExtension(storedPath)), fileName: chosen.fileName, filePath: storedPath, businessFileType: files.fileType() })
       })
-      if (!uploaded || typeof uploaded.data !== 'string') return
-      const storedPath = uploaded.data
-      if (files.registersUploads()) {
-        await files.register(chosen.fileName, storedPath)
-        return
-      }
-      list.value.push({ fileIcon: fileIconFor(fileExtension(storedPath)), fileName: chosen.fileName, filePath: storedPath, businessFileType: files.fileType() })
     } finally {
       uploading.value--
     }
@@ -117,5 +130,6 @@ export function useDocUploader(settings: DocUploaderSettings) {
     removeConfirmed: files.removeConfirmed,
     getAttachmentRequest: files.reload,
     getAllFiles,
+    cancelUploads: out.cancelAll,
   }
 }

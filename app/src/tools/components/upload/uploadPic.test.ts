@@ -5,7 +5,7 @@ import { filePaths, serveApi, type FakeApi, type FakeRoute } from '@/testing/fak
 import { flush } from '@/testing/flush'
 import { StorageKey, writeValue } from '@/tools/functions/store'
 import { BusinessFileType, BusinessModule } from './files'
-import { usePicUploader, type PicUploaderSettings } from './uploadPic'
+import { registeredPic, usePicUploader, type PicUploaderSettings } from './uploadPic'
 
 const boundCase: PicUploaderSettings = {
   maxNum: 3,
@@ -101,8 +101,8 @@ describe('adding pictures', () => {
     const now = fake.clock.now()
     expect(server.calls.map((c) => c.path)).toEqual([filePaths.upload, filePaths.upload])
     expect(uploader.list.value.map((p) => [p.name, p.fileName, p.filePath, p.url])).toEqual([
-      [`${now}&0`, `${now}&0.2024`, 'files/photo.2024.jpg', 'blob:local/0'],
-      [`${now}&1`, `${now}&1.2024`, 'files/photo.2024.jpg', 'blob:local/1'],
+      [`${now}&0`, `${now}&0.jpg`, 'files/photo.2024.jpg', 'blob:local/0'],
+      [`${now}&1`, `${now}&1.jpg`, 'files/photo.2024.jpg', 'blob:local/1'],
     ])
   })
 
@@ -127,6 +127,66 @@ describe('adding pictures', () => {
     await uploader.addPicked(picked(1))
     expect(fake.feedback.toastTexts).toEqual(['图片文件最多上传3张'])
     expect(server.calls).toEqual([])
+  })
+
+  const twentyMb = 20 * 1024 * 1024
+  const photo = (name: string, size = 10) => ({ path: `blob:local/${name}`, name, size, type: 'image/jpeg' })
+
+  it.each<[string, number, Array<ReturnType<typeof photo>>, string[], string[]]>([
+    ['four where three fit: the fourth is named', 0, [photo('1.jpg'), photo('2.jpg'), photo('3.jpg'), photo('4.jpg')], ['1.jpg', '2.jpg', '3.jpg'], ['图片文件最多上传3张，未上传：4.jpg']],
+    ['two where one fits, beside two pictures', 2, [photo('a.jpg'), photo('b.jpg')], ['a.jpg'], ['图片文件最多上传3张，未上传：b.jpg']],
+    ['one over 20 MB: left out, the rest sent', 0, [photo('big.jpg', twentyMb + 1), photo('ok.jpg')], ['ok.jpg'], ['文件大小不能超过20MB，未上传：big.jpg']],
+    ['exactly 20 MB is sent', 0, [photo('edge.jpg', twentyMb)], ['edge.jpg'], []],
+    [
+      'too large and too many at once: one message names both',
+      1,
+      [photo('big.jpg', twentyMb * 2), photo('a.jpg'), photo('b.jpg'), photo('c.jpg')],
+      ['a.jpg', 'b.jpg'],
+      ['图片文件最多上传3张，未上传：c.jpg；文件大小不能超过20MB，未上传：big.jpg'],
+    ],
+  ])('%s', async (_name, present, files, sent, toasts) => {
+    const uploader = usePicUploader(createScreen)
+    uploader.list.value = twoPictures.slice(0, present).map((record) => registeredPic(record, 'Image'))
+    await uploader.addPicked(files)
+    expect(fake.http.uploads.map((upload) => upload.filePath)).toEqual(sent.map((name) => `blob:local/${name}`))
+    expect(fake.feedback.toastTexts).toEqual(toasts)
+  })
+
+  it('an upload cancelled because its screen went binds nothing, even when the server answers after all', async () => {
+    const held: Array<() => void> = []
+    fake.http.uploadHandler = (req) =>
+      new Promise((resolve) => {
+        held.push(() => resolve({ status: 200, text: JSON.stringify({ code: 0, msg: '', data: 'files/late.jpg' }) }))
+        expect(req.signal?.aborted).toBe(false)
+      })
+    const uploader = usePicUploader(boundCase)
+    const adding = uploader.addPicked([photo('1.jpg')])
+    await flush()
+    uploader.cancelUploads()
+    expect(fake.http.uploads[0].signal?.aborted).toBe(true)
+    for (const release of held) release()
+    await adding
+    expect(server.paths()).not.toContain(filePaths.create)
+    expect(uploader.list.value).toEqual([])
+    expect(uploader.uploads.value).toEqual([])
+  })
+
+  it('pictures still uploading take their places', async () => {
+    const held: Array<() => void> = []
+    fake.http.uploadHandler = () =>
+      new Promise((resolve) => {
+        held.push(() => resolve({ status: 200, text: JSON.stringify({ code: 0, msg: '', data: 'files/x.jpg' }) }))
+      })
+    const uploader = usePicUploader(createScreen)
+    const first = uploader.addPicked([photo('1.jpg'), photo('2.jpg')])
+    await flush()
+    const second = uploader.addPicked([photo('3.jpg'), photo('4.jpg')])
+    await flush()
+    expect(fake.http.uploads.map((upload) => upload.filePath)).toEqual(['blob:local/1.jpg', 'blob:local/2.jpg', 'blob:local/3.jpg'])
+    expect(fake.feedback.toastTexts).toEqual(['图片文件最多上传3张，未上传：4.jpg'])
+    for (const release of held) release()
+    await Promise.all([first, second])
+    expect(uploader.list.value).toHaveLength(3)
   })
 
   it.each<[number, PermissionState, boolean]>([

@@ -8,8 +8,8 @@ import { fileImageUrl } from '@/tools/net/content'
 import { fileExtension } from '@/tools/functions/format'
 import { cameraPermission, mediaPermissionPrompt, notify, promptOpenSettings } from '@/tools/functions/tool'
 import type { BusinessFile } from '@/tools/net/api/types'
-import { BusinessFileType, picLimitText, uploadName, type PicItem } from './files'
-import { useBusinessFiles, type BusinessFilesSettings } from './useBusinessFiles'
+import { BusinessFileType, picLimitText, picturesLeftOutText, planPictures, uploadName, uploadSizeLimitBytes, type PicItem } from './files'
+import { useBusinessFiles, useUploadsOut, type BusinessFilesSettings } from './useBusinessFiles'
 
 /** The properties the steps read; the component passes its props. */
 export type PicUploaderSettings = BusinessFilesSettings
@@ -34,17 +34,18 @@ export function usePicUploader(settings: PicUploaderSettings) {
   const files = useBusinessFiles({ settings, defaultFileType: BusinessFileType.image, fromRecord: registeredPic })
   const { list } = files
   const uploads: Ref<UploadInFlight[]> = ref([])
+  const out = useUploadsOut()
 
   function setProgress(key: string, percent: number): void {
     const entry = uploads.value.find((u) => u.key === key)
     if (entry) entry.percent = percent
   }
 
-  async function uploadOne(file: PickedFile, name: string): Promise<void> {
+  async function uploadOne(file: PickedFile, name: string, signal: AbortSignal): Promise<void> {
     uploads.value.push({ key: name, percent: 0 })
     try {
-      const uploaded = await uploadCommonFile(file.path, (percent) => setProgress(name, percent))
-      if (!uploaded || typeof uploaded.data !== 'string') return
+      const uploaded = await uploadCommonFile(file.path, { onProgress: (percent) => setProgress(name, percent), signal })
+      if (signal.aborted || !uploaded || typeof uploaded.data !== 'string') return
       const storedPath = uploaded.data
       const fileName = `${name}.${fileExtension(storedPath)}`
       if (files.registersUploads()) {
@@ -57,18 +58,25 @@ export function usePicUploader(settings: PicUploaderSettings) {
     }
   }
 
-  /** Uploads the picked files at once; each lands in the list when its own calls finish. */
+  /**
+   * Uploads the picked files that fit, at once; each lands in the list when its own calls
+   * finish. Pictures in flight take their place, and what is left out is named.
+   */
   async function addPicked(picked: PickedFile[]): Promise<void> {
-    if (list.value.length >= settings.maxNum) {
+    const room = settings.maxNum - list.value.length - uploads.value.length
+    if (room <= 0) {
       notify(picLimitText(settings.maxNum))
       return
     }
+    const plan = planPictures(picked, room, uploadSizeLimitBytes)
+    const leftOut = picturesLeftOutText(plan, settings.maxNum)
+    if (leftOut) notify(leftOut)
     const now = host().clock.now()
-    await Promise.all(picked.map((file, index) => uploadOne(file, uploadName(now, index))))
+    await Promise.all(plan.send.map(({ file, index }) => out.run((signal) => uploadOne(file, uploadName(now, index), signal))))
   }
 
   async function pick(source: PictureSource): Promise<void> {
-    const count = Math.max(1, settings.maxNum - list.value.length)
+    const count = Math.max(1, settings.maxNum - list.value.length - uploads.value.length)
     const result = await host().device.pickImages({ count, source })
     if (result.ok) {
       await addPicked(result.files)
@@ -90,5 +98,6 @@ export function usePicUploader(settings: PicUploaderSettings) {
     removeConfirmed: files.removeConfirmed,
     getImageRequest: files.reload,
     getAllPics,
+    cancelUploads: out.cancelAll,
   }
 }

@@ -1,6 +1,6 @@
 // The list both uploaders keep of a record's files: register an upload on a bound record,
 // fetch the record's files, delete with confirmation, report the list to a create screen.
-import { ref, watch, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, watch, type Ref } from 'vue'
 import { host } from '@/host/host'
 import { createFile, deleteFile, selectFileByBusiness } from '@/tools/net/api/ecrm'
 import { askConfirm, notify } from '@/tools/functions/tool'
@@ -109,6 +109,33 @@ export function useBusinessFiles<Item extends BusinessFileItem>(options: Busines
   }
 
   return { list, fileType, registersUploads, register, askRemove, removeConfirmed, reload }
+}
+
+/**
+ * The uploads an uploader has out. When its screen goes (the lawyer left mid-upload) they are
+ * cancelled, so nothing is bound to the record after he left.
+ */
+export function useUploadsOut() {
+  const out = new Set<AbortController>()
+
+  function cancelAll(): void {
+    for (const controller of out) controller.abort()
+    out.clear()
+  }
+
+  /** Runs one upload with a signal that the screen's going aborts. */
+  async function run(upload: (signal: AbortSignal) => Promise<void>): Promise<void> {
+    const controller = new AbortController()
+    out.add(controller)
+    try {
+      await upload(controller.signal)
+    } finally {
+      out.delete(controller)
+    }
+  }
+
+  if (getCurrentScope()) onScopeDispose(cancelAll)
+  return { run, cancelAll }
 }
 
 /** On a create screen every change of the list is sent up as the request's `files` entries. */

@@ -7,7 +7,10 @@ export function uploadAvatarFile(filePath: string): ApiResult<string> {
   return checked(uploadMultipart<string>('/admin-api/infra/file/upload/avator', filePath, { loading: true }), codeOkWithData)
 }
 
-/** `data` is the stored path of the file. */
-export function uploadCommonFile(filePath: string, onProgress?: (percent: number) => void): ApiResult<string> {
-  return checked(uploadMultipart<string>('/admin-api/infra/file/upload/common', filePath, { loading: true, onProgress }), codeOkWithData)
+/** `data` is the stored path of the file; `signal` cancels the upload. */
+export function uploadCommonFile(
+  filePath: string,
+  { onProgress, signal }: { onProgress?: (percent: number) => void; signal?: AbortSignal } = {},
+): ApiResult<string> {
+  return checked(uploadMultipart<string>('/admin-api/infra/file/upload/common', filePath, { loading: true, onProgress, signal }), codeOkWithData)
 }
