@@ -43,3 +43,13 @@ export async function storeProfile(page: Page, profile: { tenantId: number; mobi
 export async function restoreDemoFirm(request: APIRequestContext, sandbox: RunningSandbox): Promise<void> {
   await createSession(request, sandbox, { mobile: demoLawyer, tenantId: demoFirm })
 }
+
+/** Registers a new number through the API and returns it: a lawyer with no real name and no certification. */
+export async function registeredMobile(request: APIRequestContext, sandbox: RunningSandbox, password = 'Cert2026ab'): Promise<string> {
+  const mobile = freshMobile()
+  await request.post(`${sandbox.url}/admin-api/system/auth/send-sms-code`, { data: { mobile, scene: 11 } })
+  const code = await sentCode(request, sandbox, mobile)
+  const registered = (await (await request.post(`${sandbox.url}/admin-api/system/auth/register`, { data: { mobile, password, code } })).json()) as Envelope<unknown>
+  if (registered.code !== 0) throw new Error(`registration refused: ${registered.msg}`)
+  return mobile
+}
