@@ -180,7 +180,8 @@ export const to = {
   loginByCode: () => '/pages/login/loginByCode',
   resetPassword: () => '/pages/resetPwd/resetPwd',
   resetPasswordResult: () => '/pages/resetPwd/resetPwdResult',
-  register: () => '/pages/register/register',
+  /** Registration, with the number already typed elsewhere filled in. */
+  register: (mobile?: string) => (mobile ? `/pages/register/register?mobile=${param(mobile)}` : '/pages/register/register'),
   registerResult: () => '/pages/register/registerResult',
   messages: () => '/pages/message/message',
   baseSetting: () => '/pages/settings/baseSetting/index',

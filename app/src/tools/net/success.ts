@@ -28,10 +28,19 @@ export function accept<T>(envelope: ApiEnvelope<T> | undefined, rule: SuccessRul
   return envelope !== undefined && rule(envelope) ? envelope : undefined
 }
 
+export interface CheckedOptions {
+  /** Sees an envelope the rule refused (the layer has shown its msg already). */
+  onRefused?: (envelope: ApiEnvelope<unknown>) => void
+}
+
 /** Awaits a layer call and applies the rule. */
 export async function checked<T>(
   call: Promise<ApiEnvelope<T> | undefined>,
   rule: SuccessRule,
+  options: CheckedOptions = {},
 ): Promise<ApiEnvelope<T> | undefined> {
-  return accept(await call, rule)
+  const envelope = await call
+  const accepted = accept(envelope, rule)
+  if (envelope !== undefined && accepted === undefined) options.onRefused?.(envelope)
+  return accepted
 }
