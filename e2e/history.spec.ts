@@ -85,3 +85,28 @@ test.describe('back with a picture preview open', () => {
     await expect(page).toHaveURL(/#\/pages\/entrust\/list$/)
   })
 })
+
+test.describe('back with a picker open', () => {
+  test('the browser\'s back closes the model picker only; the next back closes the chat', async ({ page, sandbox }) => {
+    const session = await signIn(page, sandbox)
+    const reply = await page.request.post(`${sandbox.url}/admin-api/ai/chat/conversation/create-my`, {
+      headers: { authorization: session.accessToken, 'tenant-id': String(session.tenantId) },
+      data: {},
+    })
+    const conversationId = ((await reply.json()) as { data: string }).data
+    await page.goto('/#/pages/home/home')
+    await expect(page.getByRole('tablist').getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+    await page.evaluate((id) => (window.location.hash = `#/pages/ai/chat?conversationId=${id}`), conversationId)
+    const chat = topScreen(page)
+    await chat.getByRole('button', { name: '通义法睿' }).click()
+    const picker = page.getByRole('dialog').filter({ hasText: '选择模型' })
+    await expect(picker).toBeVisible()
+
+    await browserBack(page)
+    await expect(picker).toBeHidden()
+    await expect(page).toHaveURL(/#\/pages\/ai\/chat\?conversationId=/)
+    await expect(chat.getByRole('log', { name: '对话记录' })).toBeVisible()
+    await browserBack(page)
+    await expect(page).toHaveURL(/#\/pages\/home\/home$/)
+  })
+})
