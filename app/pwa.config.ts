@@ -3,9 +3,10 @@
 // downloaded documents always go to the network (no runtime caching at all).
 import { VitePWA } from 'vite-plugin-pwa'
 import type { Plugin } from 'vite'
+import { serverOwnedPath } from '../server/src/ownedPaths.ts'
 
-// addresses that belong to the servers, never to the app shell
-const serverPaths = /^\/(admin-api|app-api|sandbox|ovix|im|ws|static\/pdf)(\/|$)/
+// the build's pages besides the shell (the PDF viewer, the e-signature return page) load as themselves
+const ownPagesBesideShell = /^\/(static\/pdf\/|(?!index\.html)[^?]*\.html(\?|$))/
 
 // the manifest link belongs to the app's own page, not to other pages of the build
 function manifestOnlyInShell(): Plugin {
@@ -51,7 +52,8 @@ export function appPwa(): Plugin[] {
       // loaded only with a connection anyway: the vendor chat SDK and the PDF viewer page's code
       globIgnores: ['assets/tencentAdapter-*', 'assets/pdfViewer-*', 'assets/pdf.worker*'],
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [serverPaths],
+      // the server's pages (the e-signature pages among them) must reach it, whatever they are
+      navigateFallbackDenylist: [serverOwnedPath, ownPagesBesideShell],
       cleanupOutdatedCaches: true,
       // the first install takes the open page at once; later versions still wait for the prompt
       clientsClaim: true,

@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { serverOwnedSegments } from '../server/src/ownedPaths.ts'
 import { pdfViewerAssets } from './static/pdf/vitePdfAssets.ts'
 import { appPwa } from './pwa.config.ts'
 import { homeShell } from './src/shell/vitePlugin.ts'
@@ -58,12 +59,7 @@ export default defineConfig(({ mode }) => ({
     },
   },
   server: {
-    proxy: {
-      '/admin-api': 'http://localhost:8080',
-      '/app-api': 'http://localhost:8080',
-      '/ovix': 'http://localhost:8080',
-      '/ws': 'http://localhost:8080',
-      '/sandbox': 'http://localhost:8080',
-    },
+    // whole segments only: "/im" is the IM stand-in, not every path that starts with it
+    proxy: Object.fromEntries(serverOwnedSegments.map((segment) => [`^/${segment}(/|\\?|$)`, 'http://localhost:8080'])),
   },
 }))

@@ -6,7 +6,7 @@ import type { RunningSandbox } from '../server/src/app'
 import { demoFirm, demoPassword, freshMobile, newLawyer, restoreDemoFirm, resetLawyer, sentCode, storeProfile } from './support/account'
 import { consoleHeaders } from './support/console'
 import { authHeaders } from './support/sandboxApi'
-import { topScreen } from './support/screen'
+import { screenTitled, topScreen } from './support/screen'
 import { demoLawyer, oneFirmLawyer, readStorage, signIn } from './support/session'
 
 const loginKeys = ['access-token', 'expire-time', 'refresh-token', 'tenant-id', 'user-id']
@@ -32,11 +32,11 @@ test.describe('SMS sign-in', () => {
     await expect(page.getByText('倒计时结束才可发送')).toBeVisible()
 
     await topScreen(page).getByLabel('验证码').fill(await sentCode(page.request, sandbox, oneFirmLawyer, 11))
-    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect(page.getByText('请勾选用户协议')).toBeVisible()
     await page.getByRole('checkbox', { name: '我已阅读并同意' }).click()
     await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
-    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
 
     await expect(page).toHaveURL(/#\/pages\/home\/home$/)
     await expect.poll(async () => (await readStorage(page))['user-info']).toMatchObject({ mobile: oneFirmLawyer, tenantId: 10013 })
@@ -51,7 +51,7 @@ test.describe('SMS sign-in', () => {
     await askForCode(page)
     await topScreen(page).getByLabel('验证码').fill(await sentCode(page.request, sandbox, demoLawyer, 11))
     await page.getByRole('checkbox', { name: '我已阅读并同意' }).press('Space')
-    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
 
     await expect(page).toHaveURL(/#\/pages\/lawfirm\/list$/)
     await expect(topScreen(page).getByText('提示:请选择对应的律所进行登录或者切换')).toBeVisible()
@@ -80,10 +80,60 @@ test.describe('SMS sign-in', () => {
     const code = await sentCode(page.request, sandbox, mobile)
     await topScreen(page).getByLabel('验证码').fill(code === '000000' ? '111111' : '000000')
     await page.getByRole('checkbox', { name: '我已阅读并同意' }).click()
-    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect(page.getByText('验证码不正确')).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/login\/loginByCode$/)
     await expect(page.getByRole('button', { name: /^\d+秒重新获取$/ })).toBeVisible()
+  })
+})
+
+test.describe('from the sign-in screen to an account', () => {
+  test('a new number is led from the SMS sign-in to registration with the number kept, registers and signs in by password', async ({ page, sandbox }) => {
+    const mobile = freshMobile()
+    await page.addInitScript(() => {
+      if (window === window.top) localStorage.setItem('ys-xy-result', JSON.stringify('1'))
+    })
+    await page.goto('/')
+    await page.getByRole('tablist').getByRole('tab', { name: '我的' }).click()
+    await page.getByRole('region', { name: '我的名片' }).getByRole('button', { name: '登录/注册' }).click()
+    await expect(screenTitled(page, '欢迎回来')).toBeVisible()
+
+    await topScreen(page).getByLabel('手机号').fill(mobile)
+    await askForCode(page)
+    const code = await sentCode(page.request, sandbox, mobile, 11)
+    await topScreen(page).getByLabel('验证码').fill(code)
+    await page.getByRole('checkbox', { name: '我已阅读并同意' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page.getByText('该手机号未注册，请先注册')).toBeVisible()
+
+    const registration = screenTitled(page, '注册')
+    await expect(registration.getByLabel('手机号')).toHaveValue(mobile)
+    await registration.getByLabel('验证码').fill(code)
+    await registration.getByLabel('密码', { exact: true }).fill('Lawyer2026')
+    await registration.getByLabel('确认密码').fill('Lawyer2026')
+    await registration.getByRole('checkbox', { name: '我已阅读并同意' }).click()
+    await registration.getByRole('button', { name: '注册' }).click()
+    await expect(screenTitled(page, '恭喜!')).toBeVisible()
+    await page.getByRole('button', { name: '开始使用' }).click()
+
+    await expect(page).toHaveURL(/#\/pages\/login\/loginByCode$/)
+    await screenTitled(page, '欢迎回来').getByRole('button', { name: '密码登录' }).click()
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+    const passwordLogin = topScreen(page)
+    await passwordLogin.getByLabel('手机号').fill(mobile)
+    await passwordLogin.getByLabel('密码', { exact: true }).fill('Lawyer2026')
+    await passwordLogin.getByRole('checkbox', { name: '我已阅读并同意' }).click()
+    await passwordLogin.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page).toHaveURL(/#\/pages\/home\/home$/)
+    expect((await readStorage(page))['tenant-id']).toBe(10002)
+  })
+
+  test('the SMS sign-in\'s "立即注册" opens an empty registration', async ({ page }) => {
+    await page.goto('/#/pages/login/loginByCode')
+    await screenTitled(page, '欢迎回来').getByRole('button', { name: '立即注册' }).click()
+    await expect(screenTitled(page, '注册').getByLabel('手机号')).toHaveValue('')
+    await screenTitled(page, '注册').getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page).toHaveURL(/#\/pages\/login\/loginByCode$/)
   })
 })
 

@@ -65,6 +65,26 @@ test.afterEach(async ({ request, sandbox }) => {
 })
 
 test.describe('asking', () => {
+  test('a completed answer leaves no failed request behind', async ({ page, request, sandbox }) => {
+    const failed: string[] = []
+    page.on('requestfailed', (failure) => failed.push(`${failure.url()} ${failure.failure()?.errorText ?? ''}`))
+    await script(request, sandbox, { content: '借款到期后，可以先发书面催告。', durationMs: 300, chunkChars: 4 })
+    await openChat(page, sandbox, session)
+    const streamEnd = new Promise<string>((resolve) => {
+      page.on('requestfinished', (finished) => {
+        if (finished.url().includes('/send-stream')) resolve('finished')
+      })
+      page.on('requestfailed', (failure) => {
+        if (failure.url().includes('/send-stream')) resolve(`failed: ${failure.failure()?.errorText ?? ''}`)
+      })
+    })
+    await ask(page, '借款到期不还怎么办？')
+    await expect(latestAnswer(page).getByText('借款到期后，可以先发书面催告。')).toBeVisible()
+    await expect(latestAnswer(page).locator('[aria-busy="false"]')).toHaveCount(1)
+    expect(await streamEnd).toBe('finished')
+    expect(failed).toEqual([])
+  })
+
   test('the answer grows on screen while it is written, then ends complete as Markdown', async ({ page, request, sandbox }) => {
     await script(request, sandbox, { content: answer, durationMs: 4000, chunkChars: 4 })
     await openChat(page, sandbox, session)

@@ -106,9 +106,11 @@ test.describe('chat with a client', () => {
     const peer = client(page.request, sandbox, account.imUserId)
 
     await startChatFromCase(page, reachable.id)
-    await expect(page).toHaveURL(new RegExp(`TUIChat/index\\?conversationID=C2C${account.imUserId}$`))
-    await expect(page.getByRole('heading', { name: account.nickname })).toBeVisible()
-    await expect(topScreen(page).getByText('腾讯云 IM')).toBeVisible()
+    await expect(page).toHaveURL(new RegExp(`TUIChat/index\\?conversationID=C2C${account.imUserId}(&|$)`))
+    // the bar names the client, not the chat service
+    await expect(screenTitled(page, account.nickname).getByRole('log', { name: '聊天记录' })).toBeVisible()
+    await expect(topScreen(page).getByText('腾讯云 IM')).toHaveCount(0)
+    await expect(page).toHaveTitle(account.nickname)
 
     const question = `您好，我是张律师，案件${reachable.id}有新进展 ${Date.now()}`
     await page.getByRole('textbox', { name: '输入消息' }).fill(question)
@@ -211,8 +213,7 @@ test.describe('the message centre', () => {
     const session = await signIn(page, sandbox)
     const { reachable, account } = await casesByReach(page.request, sandbox, session)
     await startChatFromCase(page, reachable.id)
-    await expect(page.getByRole('heading', { name: account.nickname })).toBeVisible()
-    await screenTitled(page, '腾讯云 IM').getByRole('button', { name: '返回' }).click()
+    await screenTitled(page, account.nickname).getByRole('button', { name: '返回' }).click()
     await client(page.request, sandbox, account.imUserId).say(`在吗 ${Date.now()}`)
 
     await openTyped(page, '#/pages/message/message')
@@ -245,7 +246,7 @@ test.describe('the message centre', () => {
     const session = await signIn(page, sandbox)
     const { reachable, account } = await casesByReach(page.request, sandbox, session)
     await startChatFromCase(page, reachable.id)
-    await screenTitled(page, '腾讯云 IM').getByRole('button', { name: '返回' }).click()
+    await screenTitled(page, account.nickname).getByRole('button', { name: '返回' }).click()
     await client(page.request, sandbox, account.imUserId).say(`方便通话吗 ${Date.now()}`)
 
     await openTyped(page, '#/pages/message/message')
@@ -278,7 +279,7 @@ test.describe('the message centre', () => {
     })
 
     await startChatFromCase(page, reachable.id)
-    await expect(screenTitled(page, '腾讯云 IM').getByRole('log', { name: '聊天记录' })).toBeVisible()
+    await expect(screenTitled(page, account.nickname).getByRole('log', { name: '聊天记录' })).toBeVisible()
     await page.reload()
     const news = `开庭时间定了 ${Date.now()}`
     await peer.say('律师您好')

@@ -5,8 +5,11 @@ import os from 'node:os'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { defaultAppDir, startSandbox } from '../server/src/app'
+import { serverOwnedPath } from '../server/src/ownedPaths'
 import { expect, test } from './fixtures'
 import { consentGiven } from './quality/screens'
+import { newLawyer } from './support/account'
+import { screenTitled } from './support/screen'
 import { signIn } from './support/session'
 
 test.use({ serviceWorkers: 'allow' })
@@ -154,9 +157,31 @@ test.describe('installed app', () => {
     const urls = await cachedUrls(page)
     expect(urls.some((url) => new URL(url).pathname === '/index.html')).toBe(true)
     expect(urls.some((url) => /\/assets\/main-[\w-]+\.js/.test(url))).toBe(true)
-    const fromServers = urls.filter((url) => /^\/(admin-api|app-api|im|ovix|sandbox|ws)\//.test(new URL(url).pathname))
+    const fromServers = urls.filter((url) => serverOwnedPath.test(new URL(url).pathname))
     expect(fromServers).toEqual([])
     expect(urls.filter((url) => url.includes(session.accessToken) || url.includes(session.refreshToken))).toEqual([])
+  })
+})
+
+test.describe('server pages under the worker', () => {
+  test('real-name verification opens the e-signature page framed and lands on its result', async ({ page, sandbox }) => {
+    const blocked: string[] = []
+    page.on('requestfailed', (request) => blocked.push(`${request.url()} ${request.failure()?.errorText ?? ''}`))
+    await signIn(page, sandbox, { mobile: await newLawyer(page.request, sandbox) })
+    await page.goto('/#/pages/settings/approveSetting/index')
+    await controlledByWorker(page)
+    // the second visit is the one the worker answers
+    await page.reload()
+    const overview = screenTitled(page, '认证设置')
+    await expect(overview.getByText('未实名', { exact: true })).toBeVisible()
+
+    await overview.getByRole('button', { name: /实名认证/ }).click()
+    const service = page.frameLocator('iframe[title="电子签约"]')
+    await service.getByLabel('姓名').fill('周若兰')
+    await service.getByLabel('身份证号').fill('110101198805051234')
+    await service.getByRole('button', { name: '确认认证' }).click()
+    await expect(screenTitled(page, '实名结果').getByText('实名认证成功!')).toBeVisible()
+    expect(blocked.filter((entry) => entry.includes('/esign/'))).toEqual([])
   })
 })
 

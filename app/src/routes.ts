@@ -158,6 +158,12 @@ const withRecord = (path: string, name: string) => (record: object) => `${path}?
 // payment-order addresses keep the platform's "&&id="; the empty field between is skipped when read
 const withOrder = (path: string) => (order: object, caseId: Id | string) => `${path}?item=${encodeRecord(order)}&&id=${param(caseId)}`
 
+/** Whom a chat is with, as the screen that opens it knows him. */
+export interface ChatPeer {
+  name?: string
+  mobile?: string
+}
+
 export const to = {
   home: () => '/pages/home/home',
   feedback: () => '/pages/feedback/feedback',
@@ -180,7 +186,8 @@ export const to = {
   loginByCode: () => '/pages/login/loginByCode',
   resetPassword: () => '/pages/resetPwd/resetPwd',
   resetPasswordResult: () => '/pages/resetPwd/resetPwdResult',
-  register: () => '/pages/register/register',
+  /** Registration, with the number already typed elsewhere filled in. */
+  register: (mobile?: string) => (mobile ? `/pages/register/register?mobile=${param(mobile)}` : '/pages/register/register'),
   registerResult: () => '/pages/register/registerResult',
   messages: () => '/pages/message/message',
   baseSetting: () => '/pages/settings/baseSetting/index',
@@ -229,9 +236,13 @@ export const to = {
   reimbursementDetail: withOrder('/pages/reimbursement/detail'),
   aiChat: (conversationId: string) => `/pages/ai/chat?conversationId=${param(conversationId)}`,
   conversations: () => '/TUIKit/components/TUIConversation/index',
-  /** The chat of a conversation; without one the kit's chat screen opens empty. */
-  chat: (conversationID?: string) =>
-    conversationID === undefined ? '/TUIKit/components/TUIChat/index' : `/TUIKit/components/TUIChat/index?conversationID=${param(conversationID)}`,
+  /** The chat of a conversation; without one the kit's chat screen opens empty. The peer's name and mobile, when known, title it. */
+  chat: (conversationID?: string, peer: ChatPeer = {}) =>
+    conversationID === undefined
+      ? '/TUIKit/components/TUIChat/index'
+      : `/TUIKit/components/TUIChat/index?conversationID=${param(conversationID)}` +
+        (peer.name ? `&peerName=${param(peer.name)}` : '') +
+        (peer.mobile ? `&peerMobile=${param(peer.mobile)}` : ''),
   video: (url: string) => `/TUIKit/components/TUIChat/video-play?url=${param(url)}`,
   chatWebView: () => '/TUIKit/components/TUIChat/web-view',
   contacts: () => '/TUIKit/components/TUIContact/index',

@@ -901,6 +901,8 @@ export const screens: Screen[] = [
         control: button('获取验证码'),
         before: (page, ctx) => topScreen(page).getByLabel('手机号').fill(ctx.mobile),
       },
+      { name: 'sign in by password', control: button('密码登录') },
+      { name: 'register', control: button('立即注册') },
     ],
     form: {
       fields: [

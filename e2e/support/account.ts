@@ -45,7 +45,7 @@ export async function restoreDemoFirm(request: APIRequestContext, sandbox: Runni
   await createSession(request, sandbox, { mobile: demoLawyer, tenantId: demoFirm })
 }
 
-/** A new lawyer of the guest firm with a number of his own, for a test that ends his account. */
+/** A new lawyer of the guest firm with a number of his own, with no real name and no certification, for a test that changes or ends his account. */
 export async function newLawyer(request: APIRequestContext, sandbox: RunningSandbox): Promise<string> {
   const mobile = freshMobile()
   const reply = (await (await request.post(`${sandbox.url}/sandbox/api/users`, { headers: consoleHeaders(sandbox), data: { mobile } })).json()) as Envelope<unknown>

@@ -8,7 +8,11 @@ import ScreenStack from './ScreenStack.vue'
 import { loadPullRefresh } from './lateParts'
 import { onHide, onLoad, onReachBottom, onReady, onShow, onUnload, type Query } from './screen'
 
-/** The browser history in memory: go() answers with popstate a tick later, as browsers do. */
+/**
+ * The browser history in memory: go() answers with popstate a tick later, as browsers do. A
+ * page inside a frame that moves on adds an entry that shares the app's entry: going back onto
+ * it changes nothing of the app's document, so no popstate reaches the app.
+ */
 class FakeHistory implements HistoryPort {
   entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '' }]
   index = 0
@@ -20,13 +24,21 @@ class FakeHistory implements HistoryPort {
     this.index++
   }
   replace(state: HistoryState, url: string): void {
-    this.entries[this.index] = { state, url }
+    Object.assign(this.entries[this.index], { state, url })
   }
   go(delta: number): void {
     const target = Math.min(Math.max(0, this.index + delta), this.entries.length - 1)
     if (target === this.index) return
+    const sameDocumentEntry = this.entries[target] === this.entries[this.index]
     this.index = target
-    queueMicrotask(() => this.handler(this.entries[this.index].state))
+    if (!sameDocumentEntry) queueMicrotask(() => this.handler(this.entries[this.index].state))
+  }
+  /** A page inside a frame of the top screen went on to another page. */
+  frameNavigated(): void {
+    const shared = this.entries[this.index]
+    this.entries.splice(this.index + 1)
+    this.entries.push(shared)
+    this.index++
   }
   listen(handler: (state: unknown, address?: string) => void): void {
     this.handler = handler
@@ -192,6 +204,53 @@ describe('navigator stack', () => {
     history.go(-1)
     await flushPromises()
     expect(routesOf(nav)).toEqual(['pages/home/home', 'pages/entrust/detail'])
+  })
+
+  it.each([
+    ['back from the screen that replaced it', (nav: ScreenNavigator) => nav.navigateBack()],
+    ['a tab switch from the screen that replaced it', (nav: ScreenNavigator) => nav.switchTab('pages/home/home')],
+  ])('a frame\'s own pages in the history: %s leaves the address on the screen now on top', async (_name, leave) => {
+    nav.navigateTo('pages/contract/list')
+    history.frameNavigated()
+    nav.redirectTo('pages/lawyerFee/create?id=7')
+    leave(nav)
+    await flushPromises()
+    expect(routesOf(nav)).toEqual(['pages/home/home'])
+    expect(history.url).toBe('#/pages/home/home')
+  })
+
+  describe('an overlay of the top screen', () => {
+    let closedByBack: number
+    let release: () => void
+    beforeEach(() => {
+      nav.navigateTo('pages/entrust/detail?id=7')
+      closedByBack = 0
+      release = nav.openOverlay(() => closedByBack++)
+    })
+
+    it('is one step of back: the browser\'s back closes it and leaves the screen and its address', async () => {
+      history.go(-1)
+      await flushPromises()
+      expect(closedByBack).toBe(1)
+      expect(routesOf(nav)).toEqual(['pages/home/home', 'pages/entrust/detail'])
+      expect(history.url).toBe('#/pages/entrust/detail?id=7')
+      // the next back is the screen's
+      history.go(-1)
+      await flushPromises()
+      expect(routesOf(nav)).toEqual(['pages/home/home'])
+      expect(closedByBack).toBe(1)
+    })
+
+    it('closed by a tap, it takes its own step back and the next back closes the screen', async () => {
+      release()
+      await flushPromises()
+      expect(closedByBack).toBe(0)
+      expect(routesOf(nav)).toEqual(['pages/home/home', 'pages/entrust/detail'])
+      expect(history.url).toBe('#/pages/entrust/detail?id=7')
+      history.go(-1)
+      await flushPromises()
+      expect(routesOf(nav)).toEqual(['pages/home/home'])
+    })
   })
 
   it('resyncs the address after a forward jump instead of reopening closed screens', async () => {

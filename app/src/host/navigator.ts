@@ -125,6 +125,9 @@ export class ScreenNavigator implements Navigator {
   readonly currentTab = ref(0)
   readonly tabBarVisible = ref(true)
   private nextKey = 1
+  /** The overlay of the top screen whose history entry is the current one. */
+  private overlay: { id: number; onBack: () => void } | undefined
+  private nextOverlay = 1
   private firstRender: (() => void) | undefined
   private readonly session = Math.random().toString(36).slice(2)
 
@@ -193,9 +196,7 @@ export class ScreenNavigator implements Navigator {
     if (route?.tab === undefined) return false
     const closed = this.stack.length
     this.showTab(route, target)
-    // the browser walks back over the closed screens; its popstate then mirrors the tab
-    if (closed > 0 && this.history) this.history.go(-closed)
-    else this.syncAddress()
+    this.leaveClosedEntries(closed)
     return true
   }
 
@@ -203,7 +204,20 @@ export class ScreenNavigator implements Navigator {
     const count = Math.min(Math.max(1, Math.floor(delta)), this.stack.length)
     if (count === 0) return
     this.transition(() => this.closeAbove(this.stack.length - count))
-    this.history?.go(-count)
+    this.leaveClosedEntries(count)
+  }
+
+  openOverlay(onBack: () => void): () => void {
+    const id = this.nextOverlay++
+    const top = this.top
+    this.overlay = { id, onBack }
+    // the same address and depth: back from it closes the overlay and no screen
+    if (top) this.history?.push(this.historyState(), routeAddress(top))
+    return () => {
+      if (this.overlay?.id !== id) return
+      this.overlay = undefined
+      this.history?.go(-1)
+    }
   }
 
   showTabBar(): void {
@@ -298,6 +312,8 @@ export class ScreenNavigator implements Navigator {
 
   /** Runs a change of the stack and fires hide/show on the screens whose visibility changed. */
   private transition(change: () => void): void {
+    // an overlay belongs to the screen it opened over
+    this.overlay = undefined
     const before = this.top
     change()
     const after = this.top
@@ -333,12 +349,27 @@ export class ScreenNavigator implements Navigator {
     return { session: this.session, depth: this.stack.length }
   }
 
+  /**
+   * The browser walks back over the closed screens. A page in a frame adds entries of its own,
+   * and the walk may end on one of them, where no popstate comes: the entry it leaves names the
+   * screen now on top already, so the address mirrors the top wherever the walk ends.
+   */
+  private leaveClosedEntries(count: number): void {
+    this.syncAddress()
+    if (count > 0) this.history?.go(-count)
+  }
+
   private syncAddress(): void {
     const top = this.top
     if (top) this.history?.replace(this.historyState(), routeAddress(top))
   }
 
   private onHistoryMove(state: unknown, address?: string): void {
+    const overlay = this.overlay
+    if (overlay && isHistoryState(state) && state.session === this.session) {
+      this.overlay = undefined
+      overlay.onBack()
+    }
     // the browser's back button: drop the screens above the depth it went back to
     if (isHistoryState(state) && state.session === this.session && state.depth < this.stack.length) {
       const depth = Math.max(0, state.depth)
@@ -351,12 +382,42 @@ export class ScreenNavigator implements Navigator {
   }
 }
 
+/** The part of the browser's Navigation API used here (not in TypeScript's DOM types yet). */
+interface AppEntries {
+  currentEntry: { index: number } | null
+  entries(): Array<{ key: string }>
+  traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> }
+}
+
+function appEntries(): AppEntries | undefined {
+  const navigation = (window as { navigation?: Partial<AppEntries> }).navigation
+  return typeof navigation?.traverseTo === 'function' && typeof navigation.entries === 'function' ? (navigation as AppEntries) : undefined
+}
+
+/**
+ * Goes `delta` of the app's own entries back or forward. history.go counts the entries of
+ * frames too (an e-signature page that sent its form), the Navigation API only the app's.
+ */
+function goAppEntries(delta: number): void {
+  const entries = appEntries()
+  const index = entries?.currentEntry?.index
+  const target = entries && index !== undefined ? entries.entries()[index + delta] : undefined
+  if (!entries || !target) {
+    window.history.go(delta)
+    return
+  }
+  const traversal = entries.traverseTo(target.key)
+  // an interrupted traversal is the browser's business: the next popstate mirrors the stack again
+  traversal.committed.catch(() => undefined)
+  traversal.finished.catch(() => undefined)
+}
+
 /** Adapts `window.history` with hash addresses. */
 export function browserHistory(): HistoryPort {
   return {
     push: (state, url) => window.history.pushState(state, '', url),
     replace: (state, url) => window.history.replaceState(state, '', url),
-    go: (delta) => window.history.go(delta),
+    go: goAppEntries,
     listen: (handler) => window.addEventListener('popstate', (event) => handler(event.state, window.location.hash)),
   }
 }

@@ -1,6 +1,6 @@
 // The lifecycle of one open screen, as a page's `setup` sees it. The navigator fires the
 // events; pages and their composables subscribe with the `on…` functions below.
-import { getCurrentInstance, inject, onUnmounted, ref, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, ref, watch, type InjectionKey, type Ref } from 'vue'
 import { host } from './host'
 
 export type Query = Record<string, string>
@@ -12,6 +12,8 @@ export class ScreenContext {
   readonly route: string
   readonly query: Query
   readonly refreshing: Ref<boolean> = ref(false)
+  /** A title the screen gives its bar instead of the route table's, once it knows one. */
+  readonly barTitle: Ref<string> = ref('')
   private readonly handlers = new Map<Phase, Set<Handler>>()
   private readonly loadHandlers = new Set<(query: Query) => void>()
   private loaded = false
@@ -186,6 +188,13 @@ export function onReachBottom(fn: () => void): void {
 /** The button at the right of the navigation bar, on routes that have one. */
 export function onNavigationBarButtonTap(fn: () => void): void {
   register('barButton', fn)
+}
+
+/** The bar of this screen reads `title` while it is not empty, the route table's title otherwise. */
+export function useBarTitle(title: () => string): void {
+  const ctx = currentScreen()
+  const stop = watch(title, (text) => (ctx.barTitle.value = text), { immediate: true })
+  if (getCurrentInstance()) onUnmounted(stop)
 }
 
 /** An app-wide event bound to this screen's lifetime: on at setup, off at unload. */

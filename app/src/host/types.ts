@@ -209,6 +209,12 @@ export interface Navigator {
   /** Closes every non-tab screen and shows the tab. */
   switchTab(url: string): boolean
   navigateBack(delta?: number): void
+  /**
+   * An overlay of the top screen (a picture preview) takes one step of the back history: back
+   * closes it through `onBack` and leaves the screen. The overlay closed otherwise calls the
+   * returned release, which takes that step back.
+   */
+  openOverlay(onBack: () => void): () => void
   showTabBar(): void
   hideTabBar(): void
 }

@@ -214,6 +214,19 @@ export class FakeNavigator implements Navigator {
   navigateBack(delta = 1): void {
     this.calls.push({ op: 'navigateBack', delta })
   }
+  /** The back handlers of the overlays open now, oldest first. */
+  readonly overlays: Array<() => void> = []
+  openOverlay(onBack: () => void): () => void {
+    this.overlays.push(onBack)
+    return () => {
+      const index = this.overlays.indexOf(onBack)
+      if (index >= 0) this.overlays.splice(index, 1)
+    }
+  }
+  /** The system's back while an overlay is open. */
+  backFromOverlay(): void {
+    this.overlays.pop()?.()
+  }
   showTabBar(): void {
     this.tabBarVisible = true
   }

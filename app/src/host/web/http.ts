@@ -151,14 +151,18 @@ export class FetchHttpClient implements HttpClient {
   async stream(req: StreamRequest): Promise<StreamResponse | undefined> {
     // the time-out counts from the last sign of life, so a long answer that keeps coming is not cut
     const timer = deadline(req.timeoutMs, req.signal)
+    let copy: Response | undefined
     try {
       const response = await fetch(req.url, { ...jsonInit('POST', req.headers, req.body), signal: timer.signal })
-      const reader = response.body?.getReader()
-      if (!reader) {
+      if (!response.body) {
         const text = await response.text()
         if (text !== '') req.onChunk(text)
         return { status: response.status }
       }
+      // Chromium counts a body read to its end by a script's reader alone as an aborted request;
+      // a copy the browser reads itself, released once the answer is in, lets it end as finished
+      copy = response.clone()
+      const reader = response.body.getReader()
       const decoder = new TextDecoder('utf-8')
       for (;;) {
         const { done, value } = await reader.read()
@@ -169,11 +173,13 @@ export class FetchHttpClient implements HttpClient {
       }
       const rest = decoder.decode()
       if (rest !== '') req.onChunk(rest)
+      reader.releaseLock()
       return { status: response.status }
     } catch {
       return undefined
     } finally {
       timer.done()
+      await copy?.body?.cancel().catch(() => undefined)
     }
   }
 

@@ -4,7 +4,7 @@
 import { imLogin, openImConversation } from '@/tools/functions/im/txIm'
 import { networkUnavailableText, notify } from '@/tools/functions/tool'
 
-type ChatPartner = { userId: string; userType: number } | undefined
+type ChatPartner = { userId: string; userType: number; name?: string; mobile?: string } | undefined
 
 async function signedIn(): Promise<boolean> {
   try {
@@ -21,5 +21,5 @@ export async function startChat(partnerOf: () => ChatPartner): Promise<void> {
   }
   const partner = partnerOf()
   if (!partner || partner.userId === '') return
-  await openImConversation(partner.userId, partner.userType)
+  await openImConversation(partner.userId, partner.userType, 'C2C', { name: partner.name, mobile: partner.mobile })
 }

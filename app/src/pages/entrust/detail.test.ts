@@ -144,7 +144,8 @@ describe('reaching the client', () => {
     const { hub } = await openHub()
     await hub.chatWithClient()
     expect(imLogin).toHaveBeenCalledTimes(1)
-    expect(openImConversation).toHaveBeenCalledWith('7', 1)
+    // the client's name and mobile go along to title the chat
+    expect(openImConversation).toHaveBeenCalledWith('7', 1, 'C2C', { name: '张三', mobile: '13700000001' })
   })
 
   it('a refused IM sign-in opens no conversation and says the network failed', async () => {

@@ -107,9 +107,9 @@ describe('the chat partner', () => {
     const partner = chatPartner([
       party('Main', { personUserId: 11, personUserType: 1 }),
       party('Agent', { personUserId: 12 }),
-      party('Main', { personUserId: 13, personUserType: null }),
+      party('Main', { personUserId: 13, personUserType: null, personName: '李四', personCustomerMobile: '13700000002' }),
     ])
-    expect(partner).toEqual({ userId: '13', userType: 1 })
+    expect(partner).toEqual({ userId: '13', userType: 1, name: '李四', mobile: '13700000002' })
   })
 
   it('is missing without a "Main" party', () => {

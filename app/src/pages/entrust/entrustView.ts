@@ -2,7 +2,7 @@
 // read beside the screens and tested without them.
 import { formatDate, formatPercent, formatYuan, isMissingValue } from '@/tools/functions/format'
 import { to } from '@/routes'
-import { StakeholderType, clientParty, presentText } from '@/tools/functions/entrust'
+import { StakeholderType, clientParty, partyContact, presentText } from '@/tools/functions/entrust'
 import type { Entrust, Stakeholder } from '@/tools/net/api/types'
 
 /** The tags of a case card: the case type, then the place. */
@@ -59,12 +59,14 @@ export function hubDisplay(entrust: Entrust | undefined): HubDisplay {
   }
 }
 
-/** Whom the chat icon talks to: the last "Main" party; type 1 when it gives none. */
-export function chatPartner(stakeholders: readonly Stakeholder[] | null | undefined): { userId: string; userType: number } | undefined {
+/** Whom the chat icon talks to: the last "Main" party; type 1 when it gives none. Name and mobile title the chat. */
+export function chatPartner(
+  stakeholders: readonly Stakeholder[] | null | undefined,
+): { userId: string; userType: number; name: string; mobile: string } | undefined {
   const mains = (stakeholders ?? []).filter((party) => party.stakeholderType === StakeholderType.main)
   const last = mains[mains.length - 1]
   if (!last) return undefined
-  return { userId: presentText(last.personUserId), userType: Number(last.personUserType) || 1 }
+  return { userId: presentText(last.personUserId), userType: Number(last.personUserType) || 1, ...partyContact(last) }
 }
 
 export interface CaseGridEntry {

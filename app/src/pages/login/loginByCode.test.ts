@@ -183,4 +183,32 @@ describe('signing in', () => {
     expect(screen.form.code).toBe('000000')
     expect(screen.sms.running()).toBe(true)
   })
+
+  it('a number without an account: the server\'s message, then registration with the trimmed number filled in', async () => {
+    loginReply = { code: 1002, msg: '该手机号未注册，请先注册' }
+    const screen = open()
+    Object.assign(screen.form, { ...filled, phone: ' 13700000001 ' })
+    await screen.login()
+    expect(fake.feedback.toastTexts).toEqual(['该手机号未注册，请先注册'])
+    expect(fake.navigator.calls).toEqual([{ op: 'navigateTo', url: '/pages/register/register?mobile=13700000001' }])
+    expect(fake.storage.keys()).toEqual([])
+  })
+
+  it('no reply leads nowhere', async () => {
+    loginReply = undefined as unknown as typeof loginReply
+    const screen = open()
+    Object.assign(screen.form, filled)
+    await screen.login()
+    expect(fake.navigator.calls).toEqual([])
+  })
+})
+
+describe('the ways on from the sign-in screen', () => {
+  it.each([
+    ['password sign-in', 'passwordLogin', '/pages/login/login'],
+    ['registration', 'register', '/pages/register/register'],
+  ] as const)('%s opens on top', (_name, entry, url) => {
+    open()[entry]()
+    expect(fake.navigator.calls).toEqual([{ op: 'navigateTo', url }])
+  })
 })

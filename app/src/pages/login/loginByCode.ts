@@ -1,5 +1,6 @@
 // SMS sign-in: ask for a code, tick the agreement, sign in; several firms lead to the
-// firm list, one firm (or none listed) straight home.
+// firm list, one firm (or none listed) straight home. A number without an account goes on to
+// registration with the number filled in; password sign-in and registration are a tap away.
 import { reactive } from 'vue'
 import { host } from '@/host/host'
 import { to } from '@/routes'
@@ -8,7 +9,7 @@ import { firstFailure, type Check } from '@/tools/components/form/checks'
 import { useSmsCode } from '@/tools/components/form/useSmsCode'
 import { notify } from '@/tools/functions/tool'
 import { smsLogin } from '@/tools/net/api/system'
-import { enterHome, needsFirmChoice, storeLogin } from './signIn'
+import { enterHome, isUnregistered, needsFirmChoice, storeLogin } from './signIn'
 
 export interface CodeLoginForm {
   phone: string
@@ -34,12 +35,30 @@ export function useLoginByCode() {
       notify(failure)
       return
     }
-    const reply = await smsLogin({ mobile: form.phone.trim(), code: form.code.trim() })
-    if (!reply) return
+    const mobile = form.phone.trim()
+    let unregistered = false
+    const reply = await smsLogin(
+      { mobile, code: form.code.trim() },
+      {
+        onRefused: (envelope) => {
+          unregistered = isUnregistered(envelope)
+        },
+      },
+    )
+    if (!reply) {
+      if (unregistered) host().navigator.navigateTo(to.register(mobile))
+      return
+    }
     storeLogin(reply.data)
     if (needsFirmChoice(reply.data)) host().navigator.navigateTo(to.firmList())
     else enterHome()
   }
 
-  return { form, sms, login }
+  return {
+    form,
+    sms,
+    login,
+    passwordLogin: () => host().navigator.navigateTo(to.passwordLogin()),
+    register: () => host().navigator.navigateTo(to.register()),
+  }
 }

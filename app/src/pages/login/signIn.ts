@@ -5,6 +5,15 @@ import { to } from '@/routes'
 import { writeTokenSet } from '@/tools/functions/store'
 import { loadMineDetail } from '@/tools/functions/userInfo'
 import type { LoginReply } from '@/tools/net/api/system'
+import type { ApiEnvelope } from '@/tools/net/request'
+
+// the server says so only in its message ("该手机号未注册，请先注册"); its code is shared with other account refusals
+const unregisteredMark = '未注册'
+
+/** A refused sign-in of a number that has no account yet. */
+export function isUnregistered(envelope: Pick<ApiEnvelope, 'code' | 'msg'>): boolean {
+  return envelope.code !== 0 && typeof envelope.msg === 'string' && envelope.msg.includes(unregisteredMark)
+}
 
 /** True when the reply lists its firms and they are not exactly one. */
 export function needsFirmChoice(reply: Pick<LoginReply, 'tenants'>): boolean {

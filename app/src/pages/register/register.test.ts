@@ -23,8 +23,8 @@ beforeEach(() => {
 
 afterEach(() => ctx?.fireUnload())
 
-function open() {
-  const opened = openScreen('pages/register/register', useRegister)
+function open(query: Record<string, string> = {}) {
+  const opened = openScreen('pages/register/register', useRegister, query)
   ctx = opened.ctx
   return opened.screen
 }
@@ -76,6 +76,13 @@ describe('registering', () => {
     expect(fake.feedback.toastTexts).toEqual(['该手机号已注册，请直接登录'])
     expect(fake.navigator.calls).toEqual([])
     expect(screen.form).toEqual(filled)
+  })
+
+  it.each([
+    ['a number handed on by the sign-in screen is filled in', { mobile: '13700000001' }, '13700000001'],
+    ['without one the field starts empty', {}, ''],
+  ])('%s', (_name, query, phone) => {
+    expect(open(query).form).toEqual({ phone, code: '', password: '', confirm: '', agreed: false })
   })
 
   it('"登录" goes back one screen', () => {

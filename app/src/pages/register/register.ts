@@ -2,6 +2,7 @@
 // result screen replaces the form. Nothing is stored: the lawyer signs in afterwards.
 import { reactive } from 'vue'
 import { host } from '@/host/host'
+import { onLoad } from '@/host/screen'
 import { to } from '@/routes'
 import { AccountText, isMobile, passwordChecks } from '@/tools/components/form/accountRules'
 import { firstFailure, type Check } from '@/tools/components/form/checks'
@@ -30,6 +31,10 @@ export const registerChecks: ReadonlyArray<Check<RegisterForm>> = [
 export function useRegister() {
   const form = reactive<RegisterForm>({ phone: '', code: '', password: '', confirm: '', agreed: false })
   const sms = useSmsCode({ scene: 11, mobile: () => form.phone })
+  // the sign-in screen hands on a number it found unregistered
+  onLoad((query) => {
+    if (query.mobile) form.phone = query.mobile
+  })
 
   async function submit(): Promise<void> {
     const failure = firstFailure(registerChecks, form)

@@ -16,14 +16,19 @@ export function presentText(value: unknown): string {
   return String(value)
 }
 
+/** A party's name and mobile as the case screens show them (empty text when the record has none). */
+export function partyContact(party: Stakeholder): { name: string; mobile: string } {
+  const name = [party.personCustomerName, party.personName, party.personNickname].map(presentText).find((n) => n !== '') ?? ''
+  const mobile = presentText(party.personMobile) || presentText(party.personCustomerMobile)
+  return { name, mobile }
+}
+
 /** The client as the case screens show him: the last "Main" or "Agent" party decides. */
 export function clientParty(stakeholders: readonly Stakeholder[] | null | undefined): { name: string; mobile: string } | undefined {
   let found: { name: string; mobile: string } | undefined
   for (const party of stakeholders ?? []) {
     if (party.stakeholderType !== StakeholderType.main && party.stakeholderType !== StakeholderType.agent) continue
-    const name = [party.personCustomerName, party.personName, party.personNickname].map(presentText).find((n) => n !== '') ?? ''
-    const mobile = presentText(party.personMobile) || presentText(party.personCustomerMobile)
-    found = { name, mobile }
+    found = partyContact(party)
   }
   return found
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { accept, codeOk, codeOkWithContent, codeOkWithData } from './success'
+import { accept, checked, codeOk, codeOkWithContent, codeOkWithData } from './success'
 
 const envelope = (code: number, data: unknown) => ({ code, msg: '', data })
 
@@ -33,5 +33,15 @@ describe('success rules', () => {
     expect(accept(good, codeOkWithData)).toBe(good)
     expect(accept(envelope(0, null), codeOkWithData)).toBeUndefined()
     expect(accept(undefined, codeOk)).toBeUndefined()
+  })
+
+  it.each([
+    ['a refused envelope is handed to onRefused', envelope(1002, null), 1],
+    ['an accepted one is not', envelope(0, 1), 0],
+    ['no reply is not', undefined, 0],
+  ])('%s', async (_name, reply, refusals) => {
+    const seen: unknown[] = []
+    await checked(Promise.resolve(reply), codeOkWithData, { onRefused: (refused) => seen.push(refused) })
+    expect(seen).toEqual(refusals ? [reply] : [])
   })
 })

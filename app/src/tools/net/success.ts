@@ -29,15 +29,22 @@ export function accept<T>(envelope: ApiEnvelope<T> | undefined, rule: SuccessRul
   return envelope !== undefined && rule(envelope) ? envelope : undefined
 }
 
+export interface CheckedOptions {
+  /** Sees an envelope the rule refused (the layer has shown its msg already). */
+  onRefused?: (envelope: ApiEnvelope<unknown>) => void
+}
+
 /** Awaits a layer call and applies the rule; a served reply without the result counts as unreadable. */
 export async function checked<T>(
   call: Promise<ApiEnvelope<T> | undefined>,
   rule: SuccessRule,
+  options: CheckedOptions = {},
 ): Promise<ApiEnvelope<T> | undefined> {
   const report = reportForNewCall()
   const envelope = await call
   const accepted = accept(envelope, rule)
   // the layer has reported every other failure itself
   if (envelope?.code === 0 && !accepted) report('unreadable')
+  if (envelope !== undefined && accepted === undefined) options.onRefused?.(envelope)
   return accepted
 }

@@ -139,6 +139,8 @@ describe('signing in', () => {
       msg: '该手机号未注册，请先注册',
       data: null,
     })
+    // the code is not used up: the registration the app opens next takes it
+    expect((await server.post(`${auth}/register`, { mobile: newcomer, password: 'Newc2026', code })).code).toBe(0)
   })
 
   it.each([

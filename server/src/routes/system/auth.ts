@@ -49,9 +49,10 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const limited = await credentialCheckRefused(request)
       if (limited) return limited
       const { mobile, code } = request.body
-      const refused = await checkSmsCode(ctx, mobile, smsScene.login, code)
-      if (refused) return refused
       const user = findUserByMobile(ctx.db, mobile)
+      // a number without an account keeps its code for the registration the app opens next
+      const refused = await checkSmsCode(ctx, mobile, smsScene.login, code, { use: user !== undefined })
+      if (refused) return refused
       if (!user) return fail(ErrorCode.account, '该手机号未注册，请先注册')
       return ok(signIn(ctx, user.id))
     },

@@ -4,7 +4,7 @@ import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { flush } from '@/testing/flush'
 import { ImEmitter, type ImClient, type ImMessage, type ImMessagePage } from '@/tools/functions/im/imClient'
 import { setCurrentConversation, setImClient } from '@/tools/functions/im/imSession'
-import { useChat } from './chat'
+import { chatTitle, useChat } from './chat'
 
 function message(ID: string, fields: Partial<ImMessage> = {}): ImMessage {
   return {
@@ -113,6 +113,16 @@ describe('the chat screen', () => {
     expect(client.reads).toContain('C2Cmember_1')
   })
 
+  it.each([
+    ['the name the case gives', { peerName: '王秀英（案件）', peerMobile: '13700000001' }, '王秀英（案件）'],
+    ['the IM profile\'s name when the case gives none', {}, '王秀英'],
+  ])('titles its bar with %s, never the kit\'s name', async (_name, peer, title) => {
+    const { ctx, chat } = openChat({ conversationID: 'C2Cmember_1', ...peer })
+    await flush()
+    expect(chat.title.value).toBe(title)
+    expect(ctx.barTitle.value).toBe(title)
+  })
+
   it('puts older pages above and stops once the history is complete', async () => {
     const { chat } = openChat({ conversationID: 'C2Cmember_1' })
     await flush()
@@ -177,5 +187,19 @@ describe('the chat screen', () => {
     await flush()
     ctx.fireBarButton()
     expect(fake.navigator.calls).toEqual([{ op: 'navigateTo', url: '/TUIKit/components/TUISearch/index?conversationID=C2Cmember_1' }])
+  })
+})
+
+describe('the chat title', () => {
+  const profile = (name: string) => ({ name, target: 'member_1' })
+  it.each([
+    ['the case\'s name first', profile('秀英'), { name: '王秀英', mobile: '13700000001' }, '王秀英'],
+    ['the IM profile\'s name without one from the case', profile('王秀英'), { mobile: '13700000001' }, '王秀英'],
+    ['the mobile when no name is known (the profile only repeats the IM id)', profile('member_1'), { mobile: '13700000001' }, '13700000001'],
+    ['the IM id as the last word', profile('member_1'), {}, 'member_1'],
+    ['nothing before the conversation is known', undefined, {}, ''],
+    ['the mobile before the conversation is known', undefined, { mobile: '13700000001' }, '13700000001'],
+  ])('%s', (_name, conversation, peer, title) => {
+    expect(chatTitle(conversation, peer)).toBe(title)
   })
 })

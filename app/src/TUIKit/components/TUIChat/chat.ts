@@ -2,14 +2,23 @@
 // sending with a visible state and retry, live messages and the peer's read marks.
 import { computed, ref, shallowRef } from 'vue'
 import { host } from '@/host/host'
-import { onHide, onLoad, onNavigationBarButtonTap, onShow, onUnload, useScreenEvent, type Query } from '@/host/screen'
+import { onHide, onLoad, onNavigationBarButtonTap, onShow, onUnload, useBarTitle, useScreenEvent, type Query } from '@/host/screen'
 import type { PickedFile } from '@/host/types'
-import { to } from '@/routes'
+import { to, type ChatPeer } from '@/routes'
 import { conversationTypeOf, type ImClient, type ImConversation, type ImMessage } from '@/tools/functions/im/imClient'
 import { currentConversationID, peekImClient, setCurrentConversation } from '@/tools/functions/im/imSession'
 
 /** The kit's event that asks the chat to show its newest message. */
 export const scrollToBottomEvent = 'scroll-to-bottom'
+
+/**
+ * The chat's title: the client's name (as the case names him, else his IM profile's), his
+ * mobile when no name is known, the conversation's own name (the IM id) only as the last word.
+ */
+export function chatTitle(conversation: Pick<ImConversation, 'name' | 'target'> | undefined, peer: ChatPeer): string {
+  const imName = conversation && conversation.name !== conversation.target ? conversation.name : ''
+  return peer.name || imName || peer.mobile || conversation?.name || ''
+}
 
 export interface ChatOptions {
   /** The list scrolls to its end (after the next render). */
@@ -31,7 +40,9 @@ export function useChat(options: ChatOptions) {
 
   /** The chat area shows only for a signed-in client and a kit conversation id. */
   const active = computed(() => client.value !== undefined && conversationID.value !== '')
-  const title = computed(() => conversation.value?.name ?? '')
+  const peer = ref<ChatPeer>({})
+  const title = computed(() => chatTitle(conversation.value, peer.value))
+  useBarTitle(() => title.value)
 
   function replace(id: string, next: ImMessage): void {
     const index = messages.value.findIndex((m) => m.ID === id)
@@ -44,6 +55,7 @@ export function useChat(options: ChatOptions) {
   }
 
   async function start(query: Query): Promise<void> {
+    peer.value = { name: query.peerName, mobile: query.peerMobile }
     const id = query.conversationID || currentConversationID()
     const signedIn = peekImClient()
     if (!signedIn?.isReady() || !conversationTypeOf(id)) return

@@ -1,8 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { installFakeHost } from '@/testing/fakeHost'
 import { loadRegionTree } from '@/tools/functions/region'
 import citysPicker from './citysPicker.vue'
+
+// the open picker is a step of back, which the host's navigator keeps
+beforeEach(() => {
+  installFakeHost()
+})
 
 afterEach(() => {
   document.body.innerHTML = ''

@@ -180,6 +180,16 @@ describe('openImConversation', () => {
     expect(fake.navigator.calls).toEqual([{ op: 'navigateTo', url }])
   })
 
+  it.each([
+    ['name and mobile', { name: '王秀英', mobile: '13700000001' }, '&peerName=%E7%8E%8B%E7%A7%80%E8%8B%B1&peerMobile=13700000001'],
+    ['the mobile alone', { name: '', mobile: '13700000001' }, '&peerMobile=13700000001'],
+    ['nothing known', {}, ''],
+  ])('hands the chat the peer it is with (%s), after the conversation id', async (_name, peer, tail) => {
+    answer({ [lookupPath]: ok('member_3001') })
+    await openImConversation('3001', 1, 'C2C', peer)
+    expect(fake.navigator.calls).toEqual([{ op: 'navigateTo', url: `/TUIKit/components/TUIChat/index?conversationID=C2Cmember_3001${tail}` }])
+  })
+
   it('asks for a client by default', async () => {
     answer({ [lookupPath]: ok('member_1') })
     await openImConversation(5)

@@ -2,7 +2,7 @@
 // and opening the chat with a business user.
 import { SDKAppID } from '@/config'
 import { host } from '@/host/host'
-import { to } from '@/routes'
+import { to, type ChatPeer } from '@/routes'
 import { getImUserId, getMineUserSig } from '@/tools/net/api/tim'
 import { isSignedIn, readValue, StorageKey, writeValue, type StoredValue } from '@/tools/functions/store'
 import { notify } from '@/tools/functions/tool'
@@ -67,6 +67,7 @@ export async function openImConversation(
   id: string | number,
   userType = 1,
   kind: ImConversationType = 'C2C',
+  peer: ChatPeer = {},
 ): Promise<void> {
   const reply = await getImUserId({ id, userType })
   const imUserId = reply?.data
@@ -75,5 +76,5 @@ export async function openImConversation(
     return
   }
   const conversationID = (kind === 'GROUP' ? 'GROUP' : 'C2C') + String(imUserId)
-  host().navigator.navigateTo(to.chat(conversationID))
+  host().navigator.navigateTo(to.chat(conversationID, peer))
 }

@@ -30,6 +30,11 @@ export interface RenderedBlock {
  * anew but that last block. (Items of one list set apart by blank lines render as lists of
  * their own, which reads the same.)
  */
+/** The same blocks in the same order: a view drawn from `shown` needs no redraw for `current`. */
+export function sameBlocks(shown: readonly RenderedBlock[], current: readonly RenderedBlock[]): boolean {
+  return shown.length === current.length && shown.every((block, index) => block.key === current[index].key && block.html === current[index].html)
+}
+
 export class MarkdownBlocks {
   private source = ''
   /** Where the open block starts in `source`. */

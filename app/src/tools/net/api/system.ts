@@ -1,7 +1,7 @@
 // Endpoints of the server's system module: sign-in, tokens and firm switch, the user's own
 // profile and preferences, certification applications, service areas and the dictionary.
 import { getDictData, getJson, postJson, postQuery, type ApiResult } from '@/tools/net/request'
-import { checked, codeOk, codeOkWithData } from '@/tools/net/success'
+import { checked, codeOk, codeOkWithData, type CheckedOptions } from '@/tools/net/success'
 import type { FileRef, Id } from '@/tools/net/api/types'
 
 export interface SendSmsCodeBody {
@@ -128,8 +128,8 @@ export function sendSmsCode(body: SendSmsCodeBody): ApiResult<unknown> {
   return checked(postJson('/admin-api/system/auth/send-sms-code', body, { loading: true }), codeOkWithData)
 }
 
-export function smsLogin(body: SmsLoginBody): ApiResult<LoginReply> {
-  return checked(postJson<LoginReply>('/admin-api/system/auth/sms-login', body, { loading: true }), codeOkWithData)
+export function smsLogin(body: SmsLoginBody, options: CheckedOptions = {}): ApiResult<LoginReply> {
+  return checked(postJson<LoginReply>('/admin-api/system/auth/sms-login', body, { loading: true }), codeOkWithData, options)
 }
 
 export function loginWithMobile(body: PasswordLoginBody): ApiResult<LoginReply> {
