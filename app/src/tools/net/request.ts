@@ -2,7 +2,7 @@
 // headers, an expired or refused token is renewed once and the call sent again once, the
 // server's message is shown on failure, and a failed renewal hands over to the login-expired
 // handler that the shell installs (sign-out, the dialog, the way to the login).
-import { apiBaseUrl, networkTimeoutMs } from '@/config'
+import { apiBaseUrl, networkTimeoutMs, requestTimeoutMs, uploadTimeoutMs } from '@/config'
 import type { HttpMethod, HttpResponse } from '@/host/types'
 import { host } from '@/host/host'
 import { SessionKey, readValue, writeTokenSet, type TokenSet } from './session'
@@ -52,7 +52,6 @@ export interface UploadCallOptions extends CallOptions {
   onProgress?: (percent: number) => void
 }
 
-export const layerTimeoutMs = 20000
 export const jsonContentType = 'application/json;chatset=UTF-8'
 export const multipartContentType = 'multipart/form-data'
 export const loadingText = 'loading'
@@ -165,7 +164,7 @@ export function sendRequest<T = unknown>(
       method: options.method ?? 'GET',
       data: options.data ?? {},
       headers,
-      timeoutMs: layerTimeoutMs,
+      timeoutMs: requestTimeoutMs,
     })
   return callLayer<T>(transport, jsonContentType, options.headers, { renew, loading })
 }
@@ -182,7 +181,7 @@ export function sendUpload<T = unknown>(
       filePath: options.data.path,
       name: 'file',
       headers,
-      timeoutMs: layerTimeoutMs,
+      timeoutMs: uploadTimeoutMs,
       onProgress: options.onProgress,
     })
     return reply && { status: reply.status, body: parseJsonText(reply.text) }
