@@ -169,7 +169,10 @@ describe('password sign-in takes the same work for every number', () => {
     const reply = await server.post(`${auth}/login-with-mobile`, { mobile, password: 'Wrong2026' })
     expect(reply).toEqual({ code: 1002, msg: '手机号或密码不正确', data: null })
     expect(scrypt).toHaveBeenCalledTimes(1)
-    expect(scrypt.mock.calls[0][3]).toEqual({ N: 16384, r: 8, p: 1 })
+    // the cost of the hashes stored for this run (a small one for the tests), the decoy's too
+    const stored = server.app.ctx.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(demo) as { password_hash: string }
+    const [, N, r, p] = stored.password_hash.split('$').map(Number)
+    expect(scrypt.mock.calls[0][3]).toEqual({ N, r, p })
   })
 })
 
