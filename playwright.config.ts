@@ -26,7 +26,8 @@ export default defineConfig<{ appBuild: AppBuild }>({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,
-  workers: Math.max(2, Math.min(6, os.cpus().length - 1)),
+  // a worker keeps about one core busy (its browser and its sandbox); a few cores stay for the rest
+  workers: Math.max(2, Math.min(12, os.cpus().length - 3)),
   reporter: process.env.CI ? [['list'], ['html', { open: 'never' }]] : 'list',
   timeout: 30_000,
   expect: { timeout: 7_000 },
