@@ -29,6 +29,7 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.restoreAllMocks()
   await server.close()
+  vi.useRealTimers()
 })
 
 /** Rows of a table, counted straight in the database. */
@@ -553,14 +554,18 @@ describe('firms', () => {
 describe('housekeeping', () => {
   it('purges expired and revoked token rows while the server runs, not only at start', async () => {
     await server.close()
+    // the purge's interval runs on a clock of the test's own, so no round of it can come
+    // between the renewal and the look at the used token (on a busy machine, one would)
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     server = await startTestServer({ ...roomy, housekeepingIntervalMs: 20 })
     const login = await server.smsLogin(demo)
     const renewed = (await renew(login.refreshToken)).data!.authLogin
     const live = await server.smsLogin(second)
     expect(rows('auth_tokens', 'token_hash = ?', hashOf(login.refreshToken))).toBe(1)
     server.clock.advance(31 * 60_000)
+    vi.advanceTimersByTime(20)
     // the used refresh token is gone, and so is every access token past its half hour
-    await vi.waitFor(() => expect(rows('auth_tokens', "kind = 'access'")).toBe(0), { timeout: 5000 })
+    expect(rows('auth_tokens', "kind = 'access'")).toBe(0)
     expect(rows('auth_tokens', 'token_hash = ?', hashOf(login.refreshToken))).toBe(0)
     expect(rows('auth_tokens', 'token_hash IN (?, ?)', hashOf(renewed.refreshToken), hashOf(live.refreshToken))).toBe(2)
     expect((await renew(renewed.refreshToken)).code).toBe(0)
