@@ -118,7 +118,6 @@ test.describe('asking', () => {
 
 // the stream faults run on one device
 test.describe('a broken answer stream', { tag: '@android' }, () => {
-
   for (const fault of ['refusedToken', 'emptyBody', 'foreignConversation']) {
     test(`${fault}: the error bubble, and the next question goes at once`, async ({ page, request, sandbox }) => {
       await script(request, sandbox, { content: '恢复后的回答。', durationMs: 0, chunkChars: 3 })
