@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import os from 'node:os'
 import { defineConfig, devices } from '@playwright/test'
+import type { AppBuild } from './e2e/fixtures'
 
 // Playwright cannot download its own browser here: use the system chromium.
 function chromiumPath(): string | undefined {
@@ -20,12 +21,13 @@ const launchOptions = {
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
 }
 
-export default defineConfig({
+export default defineConfig<{ appBuild: AppBuild }>({
   testDir: './e2e',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,
-  workers: Math.max(2, Math.min(6, os.cpus().length - 1)),
+  // a worker keeps about one core busy (its browser and its sandbox); a few cores stay for the rest
+  workers: Math.max(2, Math.min(12, os.cpus().length - 3)),
   reporter: process.env.CI ? [['list'], ['html', { open: 'never' }]] : 'list',
   timeout: 30_000,
   expect: { timeout: 7_000 },
@@ -38,14 +40,23 @@ export default defineConfig({
     // loads from its cache; only the specs about the installed app allow it (test.use)
     serviceWorkers: 'block',
   },
+  // A test runs on both devices unless tagged for one (@iphone, @android); @release tests run on
+  // Android against the release build, whose time limits are the real ones.
   projects: [
     {
       name: 'iphone',
+      grepInvert: /@android|@release/,
       use: { ...devices['iPhone 13'], browserName: 'chromium', launchOptions },
     },
     {
       name: 'android',
+      grepInvert: /@iphone|@release/,
       use: { ...devices['Pixel 7'], browserName: 'chromium', launchOptions },
+    },
+    {
+      name: 'release',
+      grep: /@release/,
+      use: { ...devices['Pixel 7'], browserName: 'chromium', launchOptions, appBuild: 'release' },
     },
   ],
 })

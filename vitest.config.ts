@@ -28,6 +28,8 @@ export default defineConfig({
           root: './server',
           ...busyMachine,
           environment: 'node',
+          // hundreds of passwords are hashed here: a small scrypt cost (passwords.test.ts checks the real one)
+          env: { SANDBOX_SCRYPT_N: '1024' },
           include: ['src/**/*.test.ts'],
         },
       },

@@ -136,13 +136,8 @@ test.describe('asking', () => {
   })
 })
 
-test.describe('a broken answer stream', () => {
-  // Playwright reads the fixtures a hook needs from its destructured first argument
-  // eslint-disable-next-line no-empty-pattern
-  test.beforeEach(async ({}, testInfo) => {
-    test.skip(testInfo.project.name !== 'android', 'the stream faults run on one device')
-  })
-
+// the stream faults run on one device
+test.describe('a broken answer stream', { tag: '@android' }, () => {
   for (const fault of ['refusedToken', 'emptyBody', 'foreignConversation']) {
     test(`${fault}: the error bubble, and the next question goes at once`, async ({ page, request, sandbox }) => {
       await script(request, sandbox, { content: '恢复后的回答。', durationMs: 0, chunkChars: 3 })
@@ -173,7 +168,7 @@ test.describe('a broken answer stream', () => {
     await expect(latestAnswer(page).getByText('出错了，请稍后询问...')).toBeVisible()
   })
 
-  test('more than 20 s of silence ends in the error bubble, while a long answer that keeps coming is not cut', async ({ page, request, sandbox }) => {
+  test('more than 20 s of silence ends in the error bubble, while a long answer that keeps coming is not cut', { tag: '@release' }, async ({ page, request, sandbox }) => {
     await page.clock.install()
     await script(request, sandbox, { content: '前几段很快到达，后面停顿。'.repeat(3), durationMs: 600, chunkChars: 3 })
     await openChat(page, sandbox, session)

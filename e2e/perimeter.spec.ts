@@ -135,8 +135,8 @@ test.describe('outside addresses', () => {
     return before
   }
 
-  test('a script address in the version manifest only reloads the app on Android', async ({ page, request, sandbox }, testInfo) => {
-    test.skip(testInfo.project.name !== 'android', 'the package is downloaded on Android only')
+  // the package is downloaded on Android only
+  test('a script address in the version manifest only reloads the app on Android', { tag: '@android' }, async ({ page, request, sandbox }) => {
     const before = await offer(request, sandbox, 'javascript:window.__taken=localStorage.getItem("access-token")')
     try {
       await signIn(page, sandbox)

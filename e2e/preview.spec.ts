@@ -1,4 +1,4 @@
-import type { Page, TestInfo } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { startOutsideSite, type OutsideSite } from './support/outsideSite'
 import type { RunningSandbox } from '../server/src/app'
@@ -10,10 +10,6 @@ const privacyPolicy = '/ovix/template/laworg/Privacy_Policy_of_Corvatch.pdf'
 
 function previewRoute(path: string): string {
   return `/#/pages/readfile/readfile?url=${encodeURIComponent(JSON.stringify({ path }))}`
-}
-
-function onlyOn(testInfo: TestInfo, project: 'android' | 'iphone'): void {
-  test.skip(testInfo.project.name !== project, `runs on the ${project} project`)
 }
 
 /** How many pixels of the first drawn page are not white. */
@@ -33,8 +29,7 @@ function inkedPixels(page: Page, frameTitle: string): Promise<number> {
 }
 
 test.describe('agreements', () => {
-  test('the privacy policy opens in the preview screen with its first page drawn', async ({ page, sandbox }, testInfo) => {
-    onlyOn(testInfo, 'android')
+  test('the privacy policy opens in the preview screen with its first page drawn', { tag: '@android' }, async ({ page, sandbox }) => {
     await signIn(page, sandbox)
     await page.goto('/#/pages/about/about')
     await topScreen(page).getByText('隐私政策').click()
@@ -47,8 +42,7 @@ test.describe('agreements', () => {
     await expect(viewer.getByRole('toolbar')).toBeHidden()
   })
 
-  test('on iOS the privacy policy opens in the system viewer, never in the preview screen', async ({ page, sandbox }, testInfo) => {
-    onlyOn(testInfo, 'iphone')
+  test('on iOS the privacy policy opens in the system viewer, never in the preview screen', { tag: '@iphone' }, async ({ page, sandbox }) => {
     await signIn(page, sandbox)
     await page.goto('/#/pages/about/about')
     const popup = page.waitForEvent('popup')

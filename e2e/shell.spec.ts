@@ -1,5 +1,3 @@
-import { existsSync, readFileSync } from 'node:fs'
-import path from 'node:path'
 import type { APIRequestContext } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { consentGiven } from './quality/screens'
@@ -7,15 +5,6 @@ import { screenTitled, topScreen } from './support/screen'
 import { readStorage } from './support/session'
 import type { RunningSandbox } from '../server/src/app'
 import { consoleHeaders } from './support/console'
-
-const appSource = path.join(import.meta.dirname, '../app/src')
-
-/** A route of the table whose screen is not built yet, read from the sources; none once every screen is there. */
-function routeWithoutScreen(): string | undefined {
-  const table = readFileSync(path.join(appSource, 'routes.ts'), 'utf8')
-  const routes = [...table.matchAll(/path: '(pages\/[^']+)'/g)].map((match) => match[1])
-  return routes.find((route) => !existsSync(path.join(appSource, `${route}.vue`)))
-}
 
 const installedVersion = { versionCode: 237, versionName: '2.3.7', isForced: false, changelog: '当前版本', path: '/' }
 
@@ -64,15 +53,6 @@ test.describe('shell', () => {
     await expect(page).toHaveURL(/#\/pages\/home\/home$/)
   })
 
-  test('an address of a route without a screen opens nothing but home', async ({ page }) => {
-    const route = routeWithoutScreen()
-    test.skip(route === undefined, 'every route of the table has its screen')
-    const errors: string[] = []
-    page.on('pageerror', (error) => errors.push(error.message))
-    await page.goto(`/#/${route}?id=1`)
-    await expect(page.getByRole('tablist').getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
-    expect(errors).toEqual([])
-  })
 })
 
 test.describe('update prompt', () => {

@@ -10,6 +10,9 @@ interface ImportMetaEnv {
   readonly VITE_UPDATE_PROMPT_INTERVAL_HOURS?: string
   readonly VITE_AI_USER_AVATAR_URL?: string
   readonly VITE_ESIGN_ORIGINS?: string
+  readonly VITE_REQUEST_TIMEOUT_MS?: string
+  readonly VITE_UPLOAD_TIMEOUT_MS?: string
+  readonly VITE_STREAM_SILENCE_MS?: string
 }
 
 interface ImportMeta {

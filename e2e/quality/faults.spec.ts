@@ -264,12 +264,8 @@ class Episode {
   }
 }
 
-test.describe('fault matrix', () => {
-  // Playwright reads the fixtures a hook needs from its destructured first argument
-  // eslint-disable-next-line no-empty-pattern
-  test.beforeEach(({}, testInfo) => {
-    test.skip(testInfo.project.name !== 'android', 'the matrix runs on one device')
-  })
+// the matrix runs on one device
+test.describe('fault matrix', { tag: '@android' }, () => {
   test.afterEach(async ({ request, sandbox }) => {
     await faultSwitch(request, sandbox).lift()
   })
@@ -371,8 +367,7 @@ test.describe('fault matrix', () => {
 })
 
 test.describe('a cut event stream', () => {
-  test('the chat comes back and shows what the client wrote while it was down', async ({ page, sandbox }, testInfo) => {
-    test.skip(testInfo.project.name !== 'android', 'the matrix runs on one device')
+  test('the chat comes back and shows what the client wrote while it was down', { tag: '@android' }, async ({ page, sandbox }) => {
     const watch = await watchPage(page)
     const session = await signInQuietly(page, sandbox)
     const chat = screens.find((screen) => screen.route === 'TUIKit/components/TUIChat/index')

@@ -40,10 +40,8 @@ test.describe('secrets', () => {
   // the installed app's caches are searched too
   test.use({ serviceWorkers: 'allow' })
 
-  // Playwright reads the fixtures a test needs from its destructured first argument
-  // eslint-disable-next-line no-empty-pattern
-  test('the built app holds no password, token or key of the sandbox', async ({}, testInfo) => {
-    test.skip(testInfo.project.name !== 'android', 'the build is the same for every device')
+  // the build is the same for every device
+  test('the built app holds no password, token or key of the sandbox', { tag: '@android' }, async () => {
     const files = filesUnder(distDir).filter((file) => textFile.test(file))
     expect(files.length, 'the app is built').toBeGreaterThan(5)
     const leaks: string[] = []

@@ -19,8 +19,8 @@ async function flagsSet(page: Page): Promise<string[]> {
 
 test.describe('XSS corpus', () => {
   for (const sink of sinks) {
-    test(`${sink.name}: nothing runs, the text stays readable`, async ({ page, sandbox }, testInfo) => {
-      test.skip(testInfo.project.name !== 'android', 'the corpus runs on one device')
+    // the corpus runs on one device
+    test(`${sink.name}: nothing runs, the text stays readable`, { tag: '@android' }, async ({ page, sandbox }) => {
       test.setTimeout(90_000)
       const watch = await watchPage(page)
       const nativeDialogs: string[] = []

@@ -1,33 +1,48 @@
 import crypto from 'node:crypto'
 
 // scrypt with a random salt per password; the parameters travel with the hash so they can change later.
-const N = 16384
-const r = 8
-const p = 1
+export interface ScryptCost {
+  N: number
+  r: number
+  p: number
+}
+
+export const productionCost: ScryptCost = { N: 16384, r: 8, p: 1 }
+
+/**
+ * The cost new hashes get: the production one unless SANDBOX_SCRYPT_N names another power of two
+ * (the server's unit tests hash hundreds of passwords and set a small one).
+ */
+export function scryptCostFrom(env: Record<string, string | undefined>): ScryptCost {
+  const N = Number(env.SANDBOX_SCRYPT_N)
+  return Number.isInteger(N) && N >= 2 && (N & (N - 1)) === 0 ? { ...productionCost, N } : productionCost
+}
+
+const cost = scryptCostFrom(process.env)
 const keyLength = 32
 
-function scrypt(password: string, salt: Buffer, cost: { N: number; r: number; p: number }): Promise<Buffer> {
+function scrypt(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     crypto.scrypt(password, salt, keyLength, cost, (error, key) => (error ? reject(error) : resolve(key)))
   })
 }
 
 function encode(salt: Buffer, key: Buffer): string {
-  return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$')
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16)
-  return encode(salt, await scrypt(password, salt, { N, r, p }))
+  return encode(salt, await scrypt(password, salt, cost))
 }
 
 export function hashPasswordSync(password: string): string {
   const salt = crypto.randomBytes(16)
-  return encode(salt, crypto.scryptSync(password, salt, keyLength, { N, r, p }))
+  return encode(salt, crypto.scryptSync(password, salt, keyLength, cost))
 }
 
 interface StoredHash {
-  cost: { N: number; r: number; p: number }
+  cost: ScryptCost
   salt: Buffer
   key: Buffer
 }

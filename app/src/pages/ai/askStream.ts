@@ -1,14 +1,12 @@
 // Sends one question and reads the answer as it streams in. The stream bypasses the request
 // layer, so it renews an expired token through the layer's one shared renewal first.
-import { apiBaseUrl } from '@/config'
+import { apiBaseUrl, streamSilenceMs } from '@/config'
 import { host } from '@/host/host'
 import { StorageKey, readValue } from '@/tools/functions/store'
 import { renewTokens, tokenExpired } from '@/tools/net/request'
 import { createEventSplitter, emptyTally, isAnswer, tallyEvents, type StreamEvent } from './eventStream'
 
 export const sendStreamPath = '/admin-api/ai/chat/message/send-stream'
-/** The longest silence: a long answer that keeps arriving is never cut off. */
-export const streamSilenceMs = 20000
 
 export interface AskOptions {
   conversationId: string
@@ -35,6 +33,7 @@ export async function askStream(options: AskOptions): Promise<boolean> {
       'tenant-id': String(readValue(StorageKey.tenantId)),
     },
     body: { conversationId: options.conversationId, content: options.content, useContext: true },
+    // the longest silence: a long answer that keeps arriving is never cut off
     timeoutMs: streamSilenceMs,
     onChunk: (chunk) => apply(splitter.push(chunk)),
   })

@@ -2,7 +2,7 @@
 // headers, an expired or refused token is renewed once and the call sent again once, the
 // server's message is shown on failure, and a failed renewal hands over to the login-expired
 // handler that the shell installs (sign-out, the dialog, the way to the login).
-import { apiBaseUrl, networkTimeoutMs } from '@/config'
+import { apiBaseUrl, networkTimeoutMs, requestTimeoutMs, uploadTimeoutMs } from '@/config'
 import type { HttpMethod, HttpResponse } from '@/host/types'
 import { host } from '@/host/host'
 import { reportForNewCall, type CallFailure, type FailureReport } from './callFailures'
@@ -56,7 +56,6 @@ export interface UploadCallOptions extends CallOptions {
   signal?: AbortSignal
 }
 
-export const layerTimeoutMs = 20000
 export const jsonContentType = 'application/json;chatset=UTF-8'
 export const multipartContentType = 'multipart/form-data'
 export const loadingText = 'loading'
@@ -180,7 +179,7 @@ export function sendRequest<T = unknown>(
       method: options.method ?? 'GET',
       data: options.data ?? {},
       headers,
-      timeoutMs: layerTimeoutMs,
+      timeoutMs: requestTimeoutMs,
     })
   return callLayer<T>(transport, jsonContentType, options.headers, { renew, loading }, reportForNewCall())
 }
@@ -203,7 +202,7 @@ export function sendUpload<T = unknown>(
       filePath: options.data.path,
       name: 'file',
       headers,
-      timeoutMs: layerTimeoutMs,
+      timeoutMs: uploadTimeoutMs,
       onProgress,
       signal: options.signal,
     })

@@ -29,6 +29,7 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.restoreAllMocks()
   await server.close()
+  vi.useRealTimers()
 })
 
 /** Rows of a table, counted straight in the database. */
@@ -171,7 +172,10 @@ describe('password sign-in takes the same work for every number', () => {
     const reply = await server.post(`${auth}/login-with-mobile`, { mobile, password: 'Wrong2026' })
     expect(reply).toEqual({ code: 1002, msg: '手机号或密码不正确', data: null })
     expect(scrypt).toHaveBeenCalledTimes(1)
-    expect(scrypt.mock.calls[0][3]).toEqual({ N: 16384, r: 8, p: 1 })
+    // the cost of the hashes stored for this run (a small one for the tests), the decoy's too
+    const stored = server.app.ctx.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(demo) as { password_hash: string }
+    const [, N, r, p] = stored.password_hash.split('$').map(Number)
+    expect(scrypt.mock.calls[0][3]).toEqual({ N, r, p })
   })
 })
 
@@ -568,14 +572,18 @@ describe('firms', () => {
 describe('housekeeping', () => {
   it('purges expired and revoked token rows while the server runs, not only at start', async () => {
     await server.close()
+    // the purge's interval runs on a clock of the test's own, so no round of it can come
+    // between the renewal and the look at the used token (on a busy machine, one would)
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     server = await startTestServer({ ...roomy, housekeepingIntervalMs: 20 })
     const login = await server.smsLogin(demo)
     const renewed = (await renew(login.refreshToken)).data!.authLogin
     const live = await server.smsLogin(second)
     expect(rows('auth_tokens', 'token_hash = ?', hashOf(login.refreshToken))).toBe(1)
     server.clock.advance(31 * 60_000)
+    vi.advanceTimersByTime(20)
     // the used refresh token is gone, and so is every access token past its half hour
-    await vi.waitFor(() => expect(rows('auth_tokens', "kind = 'access'")).toBe(0), { timeout: 5000 })
+    expect(rows('auth_tokens', "kind = 'access'")).toBe(0)
     expect(rows('auth_tokens', 'token_hash = ?', hashOf(login.refreshToken))).toBe(0)
     expect(rows('auth_tokens', 'token_hash IN (?, ?)', hashOf(renewed.refreshToken), hashOf(live.refreshToken))).toBe(2)
     expect((await renew(renewed.refreshToken)).code).toBe(0)
