@@ -10,6 +10,44 @@ export interface LighthouseFigures {
   lcpMs: number
   tbtMs: number
   cls: number
+  /** What the page fetched in the run (observed, not simulated), times in ms from navigation start. */
+  requests: NetworkRecord[]
+  /** The observed (unthrottled) paints the requests are timed against, ms from navigation start. */
+  observedFcpMs: number
+  observedLcpMs: number
+}
+
+export interface NetworkRecord {
+  url: string
+  resourceType: string
+  startMs: number
+  /** Unfinished requests end at infinity. */
+  endMs: number
+  transferSize: number
+}
+
+interface NetworkItem {
+  url?: string
+  resourceType?: string
+  networkRequestTime?: number
+  networkEndTime?: number
+  finished?: boolean
+  transferSize?: number
+}
+
+function networkRecords(lhr: { audits: Record<string, { details?: unknown }> }, timeOriginTs: number): NetworkRecord[] {
+  const details = lhr.audits['network-requests']?.details as { items?: NetworkItem[]; debugData?: { networkStartTimeTs?: number } } | undefined
+  const startTs = details?.debugData?.networkStartTimeTs
+  if (!details?.items || startTs === undefined) throw new Error('Lighthouse gave no network records')
+  // the audit's times count from its first request; the paints count from the time origin
+  const shift = (startTs - timeOriginTs) / 1000
+  return details.items.map((item) => ({
+    url: item.url ?? '',
+    resourceType: item.resourceType ?? 'Other',
+    startMs: (item.networkRequestTime ?? 0) + shift,
+    endMs: item.finished === false || item.networkEndTime === undefined ? Number.POSITIVE_INFINITY : item.networkEndTime + shift,
+    transferSize: item.transferSize ?? 0,
+  }))
 }
 
 export const chromePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
@@ -48,32 +86,45 @@ export async function lighthouseOnce(url: string, storage: Record<string, string
     const { lhr } = result
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN
+    const observed = (lhr.audits.metrics?.details as { items?: Array<Record<string, number | undefined>> } | undefined)?.items?.[0]
+    const timeOriginTs = observed?.observedTimeOriginTs
+    if (!observed || timeOriginTs === undefined) throw new Error(`Lighthouse gave no observed metrics for ${url}`)
     return {
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       fcpMs: audit('first-contentful-paint'),
       lcpMs: audit('largest-contentful-paint'),
       tbtMs: audit('total-blocking-time'),
       cls: audit('cumulative-layout-shift'),
+      requests: networkRecords(lhr, timeOriginTs),
+      observedFcpMs: observed.observedFirstContentfulPaint ?? Number.NaN,
+      observedLcpMs: observed.observedLargestContentfulPaint ?? Number.NaN,
     }
   } finally {
     chrome.kill()
   }
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.floor(sorted.length / 2)]
 }
 
-/** Median of each figure over `runs` runs. */
-export async function lighthouseMedian(url: string, storage: () => Promise<Record<string, string>>, runs = 3): Promise<LighthouseFigures> {
+export async function lighthouseRuns(url: string, storage: () => Promise<Record<string, string>>, runs: number): Promise<LighthouseFigures[]> {
   const all: LighthouseFigures[] = []
   for (let run = 0; run < runs; run += 1) all.push(await lighthouseOnce(url, await storage()))
+  return all
+}
+
+/** Median of each figure over `runs` runs. */
+export async function lighthouseMedian(url: string, storage: () => Promise<Record<string, string>>, runs = 3): Promise<Omit<LighthouseFigures, 'requests'>> {
+  const all = await lighthouseRuns(url, storage, runs)
   return {
     score: median(all.map((r) => r.score)),
     fcpMs: median(all.map((r) => r.fcpMs)),
     lcpMs: median(all.map((r) => r.lcpMs)),
     tbtMs: median(all.map((r) => r.tbtMs)),
     cls: median(all.map((r) => r.cls)),
+    observedFcpMs: median(all.map((r) => r.observedFcpMs)),
+    observedLcpMs: median(all.map((r) => r.observedLcpMs)),
   }
 }
