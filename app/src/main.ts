@@ -4,6 +4,7 @@ import { loadPullRefresh } from '@/host/lateParts'
 import { ScreenNavigator, browserHistory, navigatorKey, screensFromGlob } from '@/host/navigator'
 import { startServiceWorker } from '@/host/web/serviceWorker'
 import { createWebHost } from '@/host/web/webHost'
+import { afterNetworkQuiet, browserQuietClock } from '@/shell/networkQuiet'
 import { askToSignInAgain } from '@/tools/functions/loginExpired'
 import { offerWaitingVersion } from '@/tools/functions/newVersion'
 import { setLoginExpiredHandler } from '@/tools/net/request'
@@ -22,19 +23,23 @@ const navigator = new ScreenNavigator({ routes, entry: entryRoute }, screensFrom
 const host = createWebHost(navigator)
 setHost(host)
 setLoginExpiredHandler(askToSignInAgain)
-// the home shell drawn by index.html gives way once the app has drawn its first screen
+// the home shell drawn by index.html gives way once the app has drawn its first screen; what
+// that screen does not draw loads once its own fetches are done
 navigator.afterFirstRender(() => {
   document.getElementById('home-shell')?.remove()
-  host.feedback.warmUp()
-  loadPullRefresh().catch(() => undefined)
+  afterNetworkQuiet(loadLateParts, browserQuietClock())
 })
 document.addEventListener('visibilitychange', () => navigator.appVisibility(document.visibilityState === 'visible'))
 
 createApp(App).provide(navigatorKey, navigator).mount('#app')
 
-// the worker's code is loaded after the first screen; a browser without workers just runs online
-if ('serviceWorker' in window.navigator) {
-  import('virtual:pwa-register')
-    .then(({ registerSW }) => startServiceWorker({ register: registerSW, onNewVersion: offerWaitingVersion }))
-    .catch(() => undefined)
+function loadLateParts(): void {
+  host.feedback.warmUp()
+  loadPullRefresh().catch(() => undefined)
+  // a browser without workers just runs online
+  if ('serviceWorker' in window.navigator) {
+    import('virtual:pwa-register')
+      .then(({ registerSW }) => startServiceWorker({ register: registerSW, onNewVersion: offerWaitingVersion }))
+      .catch(() => undefined)
+  }
 }
