@@ -2,6 +2,9 @@
 // so the first paint waits for no style sheet fetch; the server's content policy admits the block
 // by its hash. The files themselves are dropped, and so is every mention of them in the chunks'
 // preload maps: the page already has those rules, a screen must not fetch them again.
+// The app's chunk carries the preload map of every screen; there it keeps only the style sheets
+// (which a screen cannot do without), its scripts the browser finds by their imports. The entry's
+// own map (the app's chunk and what it imports) stays whole.
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 
@@ -9,15 +12,15 @@ import type { Plugin } from 'vite'
 const fileListPattern = /(__vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=)(\[[^\]]*\])/
 const indexListPattern = /__vite__mapDeps\(\[([\d,]*)\]\)/g
 
-/** A chunk's code with `dropped` taken out of its preload map, the indices renumbered. */
-export function withoutPreloads(code: string, dropped: Set<string>): string {
+/** A chunk's code with the `dropped` files taken out of its preload map, the indices renumbered. */
+export function withoutPreloads(code: string, dropped: (file: string) => boolean): string {
   const match = fileListPattern.exec(code)
   if (!match) return code
   const files = JSON.parse(match[2]) as string[]
   const kept: number[] = []
   const renumbered = new Map<number, number>()
   files.forEach((file, index) => {
-    if (dropped.has(file)) return
+    if (dropped(file)) return
     renumbered.set(index, kept.length)
     kept.push(index)
   })
@@ -64,7 +67,11 @@ export function inlineEntryStyle(): Plugin {
         // the entry only starts the app once the shell is painted: the banner comes first
         .replace(/<script type="module" crossorigin src=/, '<script type="module" crossorigin fetchpriority="low" src=')
       page.source = html
-      for (const file of Object.values(bundle)) if (isChunk(file)) file.code = withoutPreloads(file.code, dropped)
+      for (const file of Object.values(bundle)) {
+        if (!isChunk(file)) continue
+        const entry = file.isEntry
+        file.code = withoutPreloads(file.code, (name) => dropped.has(name) || (!entry && name.endsWith('.js')))
+      }
       },
     },
   }
