@@ -128,6 +128,8 @@ function homeRows(name: string, app: PageFigures, page: PageFigures): void {
   row(`${name}: performance (min–max)`, `${app.score.median} (${app.score.min}–${app.score.max})`, `≥ ${budgets.homeLighthouse}`, app.score.min >= budgets.homeLighthouse)
   row('  FCP app / static (min–max)', `${msSpread(app.fcpMs)} / ${msSpread(page.fcpMs)} = ${fcp.toFixed(2)}×`, `≤ ${budgets.homeFcpRatio}×`, fcp <= budgets.homeFcpRatio)
   row('  LCP app / static (min–max)', `${msSpread(app.lcpMs)} / ${msSpread(page.lcpMs)} = ${lcp.toFixed(2)}×`, `≤ ${budgets.homeLcpRatio}×`, lcp <= budgets.homeLcpRatio)
+  row('  TBT app / static (min–max)', `${msSpread(app.tbtMs)} / ${msSpread(page.tbtMs)}`)
+  row('  largest paint, app / static', `${app.lcpElements} / ${page.lcpElements}`)
   row('  CLS app / static (worst)', `${app.cls.max.toFixed(3)} / ${page.cls.max.toFixed(3)}`, '= 0', app.cls.max === 0)
   const js = app.bytesSpread.js
   row('  JS fetched until LCP (gzip, worst run)', kb(app.bytes.jsUntilLcp))

@@ -36,7 +36,10 @@ export interface PageFigures {
   score: Spread
   fcpMs: Spread
   lcpMs: Spread
+  tbtMs: Spread
   cls: Spread
+  /** The largest paint's element in each run, with how many runs named it. */
+  lcpElements: string
   /** The run with the most bytes: the worst a user meets. */
   bytes: FirstScreenBytes
   bytesSpread: { js: Spread; css: Spread }
@@ -56,6 +59,12 @@ export function quietAfter(requests: Pick<NetworkRecord, 'startMs' | 'endMs'>[],
     busyUntil = Math.max(busyUntil, request.endMs)
   }
   return busyUntil
+}
+
+function countedNames(names: string[]): string {
+  const counts = new Map<string, number>()
+  for (const name of names) counts.set(name, (counts.get(name) ?? 0) + 1)
+  return [...counts].map(([name, count]) => `${name} ×${count}`).join(', ')
 }
 
 function gzipSize(bytes: Buffer | string): number {
@@ -113,6 +122,8 @@ export async function measurePage(
     score: spread(all.map((r) => r.score)),
     fcpMs: spread(all.map((r) => r.fcpMs)),
     lcpMs: spread(all.map((r) => r.lcpMs)),
+    tbtMs: spread(all.map((r) => r.tbtMs)),
+    lcpElements: countedNames(all.map((r) => r.lcpElement)),
     cls: spread(all.map((r) => r.cls)),
     bytes: worst,
     bytesSpread: { js: spread(bytes.map((b) => b.jsUntilQuiet)), css: spread(bytes.map((b) => b.cssUntilQuiet)) },

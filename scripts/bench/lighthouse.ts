@@ -15,6 +15,8 @@ export interface LighthouseFigures {
   /** The observed (unthrottled) paints the requests are timed against, ms from navigation start. */
   observedFcpMs: number
   observedLcpMs: number
+  /** The element Lighthouse names as the largest paint. */
+  lcpElement: string
 }
 
 export interface NetworkRecord {
@@ -67,6 +69,12 @@ async function seedStorage(port: number, origin: string, storage: Record<string,
   }
 }
 
+function lcpElementOf(details: unknown): string {
+  const tables = (details as { items?: Array<{ items?: Array<{ node?: { snippet?: string; selector?: string } }> }> } | undefined)?.items ?? []
+  const node = tables[0]?.items?.[0]?.node
+  return node?.selector ?? node?.snippet ?? '-'
+}
+
 export async function lighthouseOnce(url: string, storage: Record<string, string>): Promise<LighthouseFigures> {
   const chrome = await chromeLauncher.launch({
     chromePath,
@@ -96,6 +104,7 @@ export async function lighthouseOnce(url: string, storage: Record<string, string
       tbtMs: audit('total-blocking-time'),
       cls: audit('cumulative-layout-shift'),
       requests: networkRecords(lhr, timeOriginTs),
+      lcpElement: lcpElementOf(lhr.audits['largest-contentful-paint-element']?.details),
       observedFcpMs: observed.observedFirstContentfulPaint ?? Number.NaN,
       observedLcpMs: observed.observedLargestContentfulPaint ?? Number.NaN,
     }
@@ -116,7 +125,7 @@ export async function lighthouseRuns(url: string, storage: () => Promise<Record<
 }
 
 /** Median of each figure over `runs` runs. */
-export async function lighthouseMedian(url: string, storage: () => Promise<Record<string, string>>, runs = 3): Promise<Omit<LighthouseFigures, 'requests'>> {
+export async function lighthouseMedian(url: string, storage: () => Promise<Record<string, string>>, runs = 3): Promise<Omit<LighthouseFigures, 'requests' | 'lcpElement'>> {
   const all = await lighthouseRuns(url, storage, runs)
   return {
     score: median(all.map((r) => r.score)),
