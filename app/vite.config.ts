@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { pdfViewerAssets } from './static/pdf/vitePdfAssets.ts'
 import { appPwa } from './pwa.config.ts'
 import { inlineEntryStyle } from './src/shell/inlineEntryStyle.ts'
+import { nextScreensBuild } from './src/shell/nextScreensBuild.ts'
 import { homeShell } from './src/shell/vitePlugin.ts'
 
 // Vite's size warning has one limit for every chunk; this keeps its 500 kB for all but the chunks named here
@@ -36,6 +37,7 @@ export default defineConfig(({ mode }) => ({
     homeShell(loadEnv(mode, import.meta.dirname).VITE_CONTENT_BASE_URL ?? ''),
     chunkSizeLimits(),
     inlineEntryStyle(),
+    nextScreensBuild(fileURLToPath(new URL('./src', import.meta.url))),
   ],
   base: './',
   // every component here, Vant's too, is written with setup(); without the Options API Vue is smaller

@@ -5,6 +5,7 @@ import { ScreenNavigator, browserHistory, navigatorKey, screensFromGlob, type Sc
 import { startServiceWorker } from '@/host/web/serviceWorker'
 import { createWebHost } from '@/host/web/webHost'
 import { afterNetworkQuiet, browserQuietClock } from '@/shell/networkQuiet'
+import { prefetchNextScreens } from '@/shell/nextScreens'
 import { askToSignInAgain } from '@/tools/functions/loginExpired'
 import { offerWaitingVersion } from '@/tools/functions/newVersion'
 import { setLoginExpiredHandler } from '@/tools/net/request'
@@ -42,6 +43,7 @@ createApp(App).provide(navigatorKey, navigator).mount('#app')
 function loadLateParts(): void {
   host.feedback.warmUp()
   loadScreenTable().catch(() => undefined)
+  prefetchNextScreens()
   loadPullRefresh().catch(() => undefined)
   // a browser without workers just runs online
   if ('serviceWorker' in window.navigator) {
