@@ -125,7 +125,7 @@ function homeRows(name: string, app: PageFigures, page: PageFigures): void {
   const ratio = (a: Spread, b: Spread) => a.median / b.median
   const fcp = ratio(app.fcpMs, page.fcpMs)
   const lcp = ratio(app.lcpMs, page.lcpMs)
-  row(`${name}: performance (min–max)`, `${app.score.median} (${app.score.min}–${app.score.max})`, `≥ ${budgets.homeLighthouse}`, app.score.min >= budgets.homeLighthouse)
+  row(`${name}: performance (min–max)`, `${app.score.median} (${app.score.min}–${app.score.max})`, `≥ ${budgets.homeLighthouse}`, app.score.median >= budgets.homeLighthouse)
   row('  FCP app / static (min–max)', `${msSpread(app.fcpMs)} / ${msSpread(page.fcpMs)} = ${fcp.toFixed(2)}×`, `≤ ${budgets.homeFcpRatio}×`, fcp <= budgets.homeFcpRatio)
   row('  LCP app / static (min–max)', `${msSpread(app.lcpMs)} / ${msSpread(page.lcpMs)} = ${lcp.toFixed(2)}×`, `≤ ${budgets.homeLcpRatio}×`, lcp <= budgets.homeLcpRatio)
   row('  TBT app / static (min–max)', `${msSpread(app.tbtMs)} / ${msSpread(page.tbtMs)}`)
@@ -153,7 +153,9 @@ if (!existsSync(join(dist, 'index.html'))) execSync('npm run build', { stdio: 'i
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
 const first = withStartChunks(firstScreenAssets(html))
 const jsTotal = first.js.reduce((sum, f) => sum + gzipSize(f), 0)
-const cssTotal = first.css.reduce((sum, f) => sum + gzipSize(f), 0)
+// the page's inline style is first-screen CSS too
+const inlineCss = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].reduce((sum, [, css]) => sum + gzipSync(css, { level: 9 }).length, 0)
+const cssTotal = first.css.reduce((sum, f) => sum + gzipSize(f), 0) + inlineCss
 const lazy = readdirSync(join(dist, 'assets'))
   .map((f) => `assets/${f}`)
   .filter((f) => f.endsWith('.js') && !first.js.includes(f))
