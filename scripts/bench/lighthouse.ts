@@ -92,7 +92,7 @@ export async function lighthouseOnce(url: string, storage: Record<string, string
     })
     if (!result) throw new Error(`Lighthouse returned nothing for ${url}`)
     const { lhr } = result
-    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+    if (lhr.runtimeError) throw new LighthouseRunError(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN
     const observed = (lhr.audits.metrics?.details as { items?: Array<Record<string, number | undefined>> } | undefined)?.items?.[0]
     const timeOriginTs = observed?.observedTimeOriginTs
@@ -118,9 +118,24 @@ export function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
+/** Lighthouse could not record the run (a lost trace on a busy machine): the page is not at fault. */
+class LighthouseRunError extends Error {}
+
+const attemptsPerRun = 3
+
+async function recordedRun(url: string, storage: () => Promise<Record<string, string>>): Promise<LighthouseFigures> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await lighthouseOnce(url, await storage())
+    } catch (error) {
+      if (!(error instanceof LighthouseRunError) || attempt >= attemptsPerRun) throw error
+    }
+  }
+}
+
 export async function lighthouseRuns(url: string, storage: () => Promise<Record<string, string>>, runs: number): Promise<LighthouseFigures[]> {
   const all: LighthouseFigures[] = []
-  for (let run = 0; run < runs; run += 1) all.push(await lighthouseOnce(url, await storage()))
+  for (let run = 0; run < runs; run += 1) all.push(await recordedRun(url, storage))
   return all
 }
 
