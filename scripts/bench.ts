@@ -130,7 +130,7 @@ function homeRows(name: string, app: PageFigures, page: PageFigures): void {
   row('  LCP app / static (min–max)', `${msSpread(app.lcpMs)} / ${msSpread(page.lcpMs)} = ${lcp.toFixed(2)}×`, `≤ ${budgets.homeLcpRatio}×`, lcp <= budgets.homeLcpRatio)
   row('  TBT app / static (min–max)', `${msSpread(app.tbtMs)} / ${msSpread(page.tbtMs)}`)
   row('  largest paint, app / static', `${app.lcpElements} / ${page.lcpElements}`)
-  row('  CLS app / static (worst)', `${app.cls.max.toFixed(3)} / ${page.cls.max.toFixed(3)}`, '= 0', app.cls.max === 0)
+  row('  CLS app / static (worst)', `${app.cls.max.toFixed(4)} / ${page.cls.max.toFixed(4)}`, '= 0', app.cls.max === 0)
   const js = app.bytesSpread.js
   row('  JS fetched until LCP (gzip, worst run)', kb(app.bytes.jsUntilLcp))
   row(
