@@ -107,7 +107,7 @@ test.describe('another lawyer on the same phone', () => {
     await expect(login.getByRole('button', { name: /^\d+秒重新获取$/ })).toBeVisible()
     await login.getByLabel('验证码').fill(await sentCode(page.request, sandbox, oneFirmLawyer, 11))
     await login.getByRole('checkbox', { name: '我已阅读并同意' }).click()
-    await login.getByRole('button', { name: '登录' }).click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
 
     await expect(page).toHaveURL(/#\/pages\/home\/home$/)
     await expect(topScreen(page).getByText('全国', { exact: true })).toBeVisible()
