@@ -3,6 +3,7 @@
 // sink (news, follow-ups, AI answers) joins the table with one entry.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import type { RunningSandbox } from '../../server/src/app'
+import { cleanFileName } from '../../server/src/fileStore'
 import { authHeaders, data, onePixelPng, tinyPdf, uploadAs } from '../support/sandboxApi'
 import { topScreen } from '../support/screen'
 import type { Session } from '../support/session'
@@ -11,6 +12,9 @@ import { addPosition, addPractice } from './certificationsData'
 import { casesOf, chatCase, imAccounts } from './sandboxData'
 import { openTyped } from './screens'
 import { consoleHeaders } from '../support/console'
+
+/** A planted document's name as the server keeps it: a name holding a folder separator keeps its last part. */
+const storedPdfName = (payload: string) => cleanFileName(`${payload}.pdf`)
 
 /** Markup a page must show as text: each would set `window.__xss` if it ran. */
 export const markupPayloads = [
@@ -352,7 +356,7 @@ export const sinks: Sink[] = [
     async show(ctx, payload, planted) {
       await openHub(ctx.page, caseIdOf(planted, payload, markupPayloads))
       await ctx.page.getByRole('tab', { name: '附件' }).click()
-      return ctx.page.getByRole('tabpanel', { name: '附件' }).getByText(`${payload}.pdf`, { exact: true })
+      return ctx.page.getByRole('tabpanel', { name: '附件' }).getByText(storedPdfName(payload), { exact: true })
     },
   },
   {
@@ -426,7 +430,7 @@ export const sinks: Sink[] = [
       const note = (planted as FollowUp[])[markupPayloads.indexOf(payload as (typeof markupPayloads)[number])]
       await openTyped(ctx.page, 'pages/home/home')
       await openTyped(ctx.page, `pages/records/detail?recordsObj=${recordParam(note)}`)
-      return ctx.page.getByRole('button', { name: `${payload}.pdf`, exact: true })
+      return ctx.page.getByRole('button', { name: storedPdfName(payload), exact: true })
     },
   },
   {
@@ -465,7 +469,7 @@ export const sinks: Sink[] = [
       const result = (planted as Lawsuit[])[markupPayloads.indexOf(payload as (typeof markupPayloads)[number])]
       await openTyped(ctx.page, 'pages/home/home')
       await openTyped(ctx.page, `pages/lawsuit/detail?obj=${recordParam(result)}`)
-      return ctx.page.getByRole('button', { name: `${payload}.pdf`, exact: true })
+      return ctx.page.getByRole('button', { name: storedPdfName(payload), exact: true })
     },
   },
   {
@@ -596,7 +600,7 @@ export const sinks: Sink[] = [
     async show(ctx, payload, planted) {
       await openTyped(ctx.page, 'pages/home/home')
       await openTyped(ctx.page, `pages/contract/detail?id=${contractIdOf(planted, payload, markupPayloads)}`)
-      return ctx.page.getByText(`${payload}.pdf`, { exact: true }).filter({ visible: true })
+      return ctx.page.getByText(storedPdfName(payload), { exact: true }).filter({ visible: true })
     },
   },
   {
