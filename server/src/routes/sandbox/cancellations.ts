@@ -1,8 +1,8 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { completeCancellation } from '../../cancellation'
 import { listCancellations, type CancellationRow } from '../../db/cancellations'
 import { fail, ok, type Envelope } from '../../envelope'
-import { actionButton, escapeHtml, formatTime, raw, table } from './html'
+import { actionButton, backToConsole, formatTime, raw, table } from './html'
 import type { ConsoleSection } from './sections'
 
 // Staff's side of account cancellation: the requests the lawyers made in the app, and completing
@@ -49,15 +49,6 @@ const idParam = {
   properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } },
 } as const
 
-function backToConsole(reply: FastifyReply, outcome: Envelope<unknown>) {
-  if (outcome.code !== 0) {
-    return reply
-      .code(400)
-      .type('text/html; charset=utf-8')
-      .send(`<!doctype html><meta charset="utf-8"><p>${escapeHtml(outcome.msg)}</p><p><a href="/sandbox/">返回控制台</a></p>`)
-  }
-  return reply.redirect('/sandbox/', 303)
-}
 
 const cancellationsRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app

@@ -4,7 +4,7 @@ import { confirmCloseApply } from '../../closing/closeApplies'
 import { writeEvaluation, type NewEvaluation } from '../../closing/comments'
 import { fail, ok, type Envelope } from '../../envelope'
 import { payOrder } from '../../fees/payOrders'
-import { escapeHtml } from './html'
+import { backToConsole } from './html'
 import type { ConsoleSection } from './sections'
 
 // The client's side of a case, which the app never plays: paying an order, confirming a closing,
@@ -141,14 +141,5 @@ const clientSideRoutes: FastifyPluginAsync = async (app) => {
   )
 }
 
-function backToConsole(reply: import('fastify').FastifyReply, outcome: Envelope<unknown>) {
-  if (outcome.code !== 0) {
-    return reply
-      .code(400)
-      .type('text/html; charset=utf-8')
-      .send(`<!doctype html><meta charset="utf-8"><p>${escapeHtml(outcome.msg)}</p><p><a href="/sandbox/">返回控制台</a></p>`)
-  }
-  return reply.redirect('/sandbox/', 303)
-}
 
 export default clientSideRoutes

@@ -1,4 +1,5 @@
 // Small helpers for the console's plain HTML; every value from the database goes through escapeHtml.
+import type { FastifyReply } from 'fastify'
 
 export function escapeHtml(value: unknown): string {
   return String(value ?? '')
@@ -70,4 +71,15 @@ button { background: #3264ff; color: #fff; border: 0; border-radius: 4px; paddin
 ${sections.join('\n')}
 </body>
 </html>`
+}
+
+/** A console form's answer: back to the console, or the refusal's message with a way back. */
+export function backToConsole(reply: FastifyReply, outcome: { code: number; msg: string }) {
+  if (outcome.code !== 0) {
+    return reply
+      .code(400)
+      .type('text/html; charset=utf-8')
+      .send(`<!doctype html><meta charset="utf-8"><p>${escapeHtml(outcome.msg)}</p><p><a href="/sandbox/">返回控制台</a></p>`)
+  }
+  return reply.redirect('/sandbox/', 303)
 }

@@ -6,7 +6,7 @@ import { findProcessOfRecord, listProcessInstances, listTasks, TaskStatus, type 
 import { ErrorCode, fail, ok, type Envelope } from '../../envelope'
 import { currentTitle, reviewRecord, type ReviewAction } from '../../records/reviewed'
 import { CommonStatus, findWorkflowKind, setWorkflowState, workflowKinds } from '../../workflow'
-import { escapeHtml, formatTime, raw, table } from './html'
+import { backToConsole, escapeHtml, formatTime, raw, table } from './html'
 import type { ConsoleSection } from './sections'
 
 // The reviewer's side of every reviewed record, for people (console forms) and tests (JSON under
@@ -186,12 +186,7 @@ const recordsRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const { processInstanceId, businessStatus, reason = '' } = request.body
       const changed = setWorkflowState(ctx.db, processInstanceId, businessStatus, reason, ctx.now())
-      if (!changed.ok) {
-        return reply.code(400).type('text/html; charset=utf-8').send(
-          `<!doctype html><meta charset="utf-8"><p>${escapeHtml(changed.msg)}</p><p><a href="/sandbox/">返回控制台</a></p>`,
-        )
-      }
-      return reply.redirect('/sandbox/', 303)
+      return backToConsole(reply, changed.ok ? { code: 0, msg: '' } : { code: 1, msg: changed.msg })
     },
   )
 }
