@@ -74,6 +74,56 @@ export interface StreamResponse {
 }
 
 /** Never throws: a failed connection, a timeout or an abort resolves to undefined. */
+/** One value of the phone's record store and when it was written. */
+export interface StoredRecord<T = unknown> {
+  key: string
+  value: T
+  /** Clock time (ms) of the write: for a copy of a server reply, when the reply arrived. */
+  storedAt: number
+}
+
+/**
+ * Seals what the record store writes to disk and opens what it reads. The store's default
+ * keeps values as they are; the app lock installs one keyed by the lawyer's unlock.
+ */
+export interface RecordCipher {
+  seal(plain: Uint8Array): Promise<Uint8Array | undefined>
+  /** undefined when the bytes do not open with this cipher's key. */
+  open(sealed: Uint8Array): Promise<Uint8Array | undefined>
+}
+
+/** Files kept on the phone (PDFs and pictures already opened), bounded in bytes. */
+export interface KeptFiles {
+  get(key: string): Promise<Blob | undefined>
+  /** Evicts the least recently used files over the bound; false when it could not be kept. */
+  put(key: string, blob: Blob): Promise<boolean>
+  remove(key: string): Promise<void>
+  /** Bytes held. */
+  usage(): Promise<number>
+}
+
+/**
+ * The phone's own store of records, kept across launches (IndexedDB on the web): named areas
+ * ("cases", "contracts", "search", "deadlines", …) of JSON-compatible values by key. Every call
+ * resolves: a failure (quota, a missing or closed database, a value that does not open) reads
+ * as nothing stored or answers false, never rejects. Values and kept files pass through the
+ * store's cipher on their way to disk.
+ */
+export interface RecordStore {
+  get<T = unknown>(area: string, key: string): Promise<StoredRecord<T> | undefined>
+  /** Every entry of an area, in no particular order. */
+  all<T = unknown>(area: string): Promise<StoredRecord<T>[]>
+  /** false when the value could not be stored (quota even after eviction, store unavailable). */
+  put(area: string, key: string, value: unknown): Promise<boolean>
+  remove(area: string, key: string): Promise<void>
+  clearArea(area: string): Promise<void>
+  /** Every area and every kept file: what sign-out and a firm switch leave behind is nothing. */
+  wipe(): Promise<void>
+  readonly files: KeptFiles
+  /** Installs how values are sealed from now on (the app lock's, once unlocked). */
+  useCipher(cipher: RecordCipher): void
+}
+
 export interface HttpClient {
   request(req: HttpRequest): Promise<HttpResponse | undefined>
   upload(req: UploadRequest): Promise<UploadResponse | undefined>
