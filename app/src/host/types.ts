@@ -227,7 +227,12 @@ export interface Device {
   reloadApp(): void
   /** Closes the on-screen keyboard (the focused field lets go), e.g. before a dialog or picker opens. */
   hideKeyboard(): void
+  /** Messages posted to the app's window, e.g. by a page it frames; returns what stops the listening. */
+  onMessage(listener: (event: WindowMessage) => void): () => void
 }
+
+/** A message posted to the app's window: who sent it and what. */
+export type WindowMessage = Pick<MessageEvent, 'origin' | 'source' | 'data'>
 
 /** A local file as the pickers and downloads hold it. */
 export interface LocalFile {

@@ -24,6 +24,7 @@ import type {
   LoadingOptions,
   LocalFile,
   LocalFiles,
+  WindowMessage,
 } from '@/host/types'
 import { setHost } from '@/host/host'
 import { EventHub } from '@/host/events'
@@ -173,6 +174,16 @@ export class FakeDevice implements Device {
   }
   hideKeyboard(): void {
     this.keyboardHides++
+  }
+  readonly messageListeners = new Set<(event: WindowMessage) => void>()
+  onMessage(listener: (event: WindowMessage) => void): () => void {
+    this.messageListeners.add(listener)
+    return () => this.messageListeners.delete(listener)
+  }
+  /** Posts a message to the app's window, as a framed page would. */
+  deliverMessage(data: unknown, from: { origin: string; source: unknown }): void {
+    const event = { data, origin: from.origin, source: from.source } as WindowMessage
+    for (const listener of [...this.messageListeners]) listener(event)
   }
 }
 

@@ -1,6 +1,6 @@
 // Device services in the browser: file pickers through a hidden file input, permission
 // states through the Permissions API, position through navigator.geolocation.
-import type { Device, PermissionState, PickResult, Platform, Position } from '../types'
+import type { Device, PermissionState, PickResult, Platform, Position, WindowMessage } from '../types'
 import { appName, appVersionName } from '@/config'
 import { webAddress } from '../addresses'
 import { localFile, registerLocalFile } from './localFiles'
@@ -157,6 +157,12 @@ export class WebDevice implements Device {
     // the keyboard belongs to the focused field: taking the focus away closes it
     const focused = document.activeElement
     if (focused instanceof HTMLElement) focused.blur()
+  }
+
+  onMessage(listener: (event: WindowMessage) => void): () => void {
+    const handler = (event: MessageEvent) => listener(event)
+    window.addEventListener('message', handler)
+    return () => window.removeEventListener('message', handler)
   }
 }
 

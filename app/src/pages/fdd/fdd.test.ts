@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { MessageHub } from '@/pages/readfile/readfile'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { openScreen } from '@/testing/screen'
 import type { AddressRule } from '@/tools/functions/esign'
@@ -9,15 +8,6 @@ const rule: AddressRule = { origins: ['https://esign.example.cn', 'http://app.te
 const frame = { name: 'the frame' }
 const signed = { type: 'esignResult', result: 'sign' }
 
-function hub(): MessageHub & { listeners: Array<(event: MessageEvent) => void> } {
-  const listeners: Array<(event: MessageEvent) => void> = []
-  return {
-    listeners,
-    addEventListener: (_type, listener) => listeners.push(listener),
-    removeEventListener: (_type, listener) => listeners.splice(listeners.indexOf(listener), 1),
-  }
-}
-
 let fake: FakeHost
 
 beforeEach(() => {
@@ -25,10 +15,9 @@ beforeEach(() => {
 })
 
 function open(url: string | undefined) {
-  const messages = hub()
-  const { screen, ctx } = openScreen('pages/fdd/fdd', () => useEsignView({ rule: () => rule, messages }), url === undefined ? {} : { url })
+  const { screen, ctx } = openScreen('pages/fdd/fdd', () => useEsignView({ rule: () => rule }), url === undefined ? {} : { url })
   screen.bindFrame(() => frame)
-  return { screen, ctx, messages }
+  return { screen, ctx }
 }
 
 describe('the e-signature web view', () => {
@@ -54,17 +43,18 @@ describe('the e-signature web view', () => {
     ['an opaque origin', { origin: 'null', source: frame, data: signed }, undefined],
     ['another route', { origin: 'http://app.test', source: frame, data: { type: 'esignResult', result: '/pages/mine/mine' } }, undefined],
   ])('a message from %s', (_name, event, route) => {
-    const { messages } = open('https://esign.example.cn/verify?t=1')
-    messages.listeners[0](event as MessageEvent)
+    open('https://esign.example.cn/verify?t=1')
+    fake.device.deliverMessage(event.data, event)
     expect(fake.navigator.calls).toEqual(route ? [{ op: 'redirectTo', url: route }] : [])
   })
 
   it('a refused address hears no message, and an unloaded screen stops listening', () => {
     const refused = open('javascript:alert(1)')
-    refused.messages.listeners[0]({ origin: 'http://app.test', source: frame, data: signed } as MessageEvent)
+    fake.device.deliverMessage(signed, { origin: 'http://app.test', source: frame })
     expect(fake.navigator.calls).toEqual([])
+    refused.ctx.fireUnload()
     const shown = open('https://esign.example.cn/verify?t=1')
     shown.ctx.fireUnload()
-    expect(shown.messages.listeners).toEqual([])
+    expect(fake.device.messageListeners.size).toBe(0)
   })
 })

@@ -3,7 +3,7 @@
 import { ref, type Ref } from 'vue'
 import { host } from '@/host/host'
 import { onLoad, onUnload } from '@/host/screen'
-import type { MessageHub } from '@/pages/readfile/readfile'
+import type { WindowMessage } from '@/host/types'
 import { isFromPeer } from '@/pages/readfile/viewerProtocol'
 import { allowedPageAddress, esignPageRule, esignResultRoute, type AddressRule } from '@/tools/functions/esign'
 
@@ -14,8 +14,6 @@ export const esignSandbox = 'allow-scripts allow-forms allow-same-origin'
 
 export interface EsignViewOptions {
   rule?: () => AddressRule
-  /** Where the return page's messages arrive. */
-  messages?: MessageHub
 }
 
 export interface EsignView {
@@ -24,15 +22,11 @@ export interface EsignView {
   refused: Ref<boolean>
   /** The screen hands over the frame's window once it exists. */
   bindFrame(window: () => unknown): void
-  onMessage(event: Pick<MessageEvent, 'origin' | 'source' | 'data'>): void
+  onMessage(event: WindowMessage): void
 }
 
 export function useEsignView(options: EsignViewOptions = {}): EsignView {
   const rule = options.rule ?? esignPageRule
-  const messages: MessageHub = options.messages ?? {
-    addEventListener: (type, listener) => window.addEventListener(type, listener),
-    removeEventListener: (type, listener) => window.removeEventListener(type, listener),
-  }
   const src = ref('')
   const refused = ref(false)
   let frameWindow: () => unknown = () => undefined
@@ -44,16 +38,15 @@ export function useEsignView(options: EsignViewOptions = {}): EsignView {
     refused.value = address === undefined
   })
 
-  function onMessage(event: Pick<MessageEvent, 'origin' | 'source' | 'data'>): void {
+  function onMessage(event: WindowMessage): void {
     // only the return page, on the app's own origin, inside this screen's frame
     if (src.value === '' || !isFromPeer(event, frameWindow(), rule().ownOrigin)) return
     const route = esignResultRoute(event.data)
     if (route) host().navigator.redirectTo(route)
   }
 
-  const listener = (event: MessageEvent) => onMessage(event)
-  messages.addEventListener('message', listener)
-  onUnload(() => messages.removeEventListener('message', listener))
+  const stopListening = host().device.onMessage(onMessage)
+  onUnload(stopListening)
 
   return {
     src,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { ScreenContext, runInScreen } from '@/host/screen'
-import { installFakeHost } from '@/testing/fakeHost'
-import { choosePreview, useReadfile, type MessageHub, type MessageSource } from './readfile'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { choosePreview, useReadfile, type MessageSource } from './readfile'
 
 const appPage = 'http://app.example:8080/index.html#/pages/readfile/readfile'
 const viewer = 'http://app.example:8080/static/pdf/web/viewer.html'
@@ -29,33 +29,18 @@ class FakeWindow implements MessageSource {
   }
 }
 
-class FakeHub implements MessageHub {
-  readonly listeners = new Set<(event: MessageEvent) => void>()
-  addEventListener(_type: 'message', listener: (event: MessageEvent) => void): void {
-    this.listeners.add(listener)
-  }
-  removeEventListener(_type: 'message', listener: (event: MessageEvent) => void): void {
-    this.listeners.delete(listener)
-  }
-  deliver(data: unknown, from: { origin: string; source: unknown }): void {
-    const event = { data, origin: from.origin, source: from.source } as MessageEvent
-    for (const listener of [...this.listeners]) listener(event)
-  }
-}
-
 describe('the preview screen', () => {
-  let hub: FakeHub
+  let fake: FakeHost
   let frame: FakeWindow
 
   beforeEach(() => {
-    installFakeHost()
-    hub = new FakeHub()
+    fake = installFakeHost()
     frame = new FakeWindow()
   })
 
   function open(url: string | undefined): { ctx: ScreenContext; screen: ReturnType<typeof useReadfile> } {
     const ctx = new ScreenContext('pages/readfile/readfile', url === undefined ? {} : { url })
-    const screen = runInScreen(ctx, () => useReadfile({ appPageUrl: () => appPage, messages: hub }))
+    const screen = runInScreen(ctx, () => useReadfile({ appPageUrl: () => appPage }))
     screen.bindViewer(() => frame)
     ctx.fireLoad()
     return { ctx, screen }
@@ -76,7 +61,7 @@ describe('the preview screen', () => {
 
   it("answers the viewer's load notice with hideToolbar, sent to the viewer's exact origin", () => {
     open(param('blob:http://app.example:8080/6f1e'))
-    hub.deliver([{ type: 'viewerLoaded' }], { origin, source: frame })
+    fake.device.deliverMessage([{ type: 'viewerLoaded' }], { origin, source: frame })
     expect(frame.sent).toEqual([{ message: { type: 'hideToolbar' }, targetOrigin: origin }])
   })
 
@@ -85,24 +70,24 @@ describe('the preview screen', () => {
     ['another window on the app origin', origin, false],
   ])('ignores a load notice from %s', (_name, fromOrigin, fromViewer) => {
     open(param('blob:http://app.example:8080/6f1e'))
-    hub.deliver([{ type: 'viewerLoaded' }], { origin: fromOrigin, source: fromViewer ? frame : new FakeWindow() })
+    fake.device.deliverMessage([{ type: 'viewerLoaded' }], { origin: fromOrigin, source: fromViewer ? frame : new FakeWindow() })
     expect(frame.sent).toEqual([])
   })
 
   it('ignores other messages of the viewer and every message while it shows a web address', () => {
     open(param('blob:http://app.example:8080/6f1e'))
-    hub.deliver({ type: 'viewerLoaded' }, { origin, source: frame })
-    hub.deliver([{ type: 'other' }], { origin, source: frame })
+    fake.device.deliverMessage({ type: 'viewerLoaded' }, { origin, source: frame })
+    fake.device.deliverMessage([{ type: 'other' }], { origin, source: frame })
     expect(frame.sent).toEqual([])
 
     open(param('https://news.example.com/a'))
-    hub.deliver([{ type: 'viewerLoaded' }], { origin: 'https://news.example.com', source: frame })
+    fake.device.deliverMessage([{ type: 'viewerLoaded' }], { origin: 'https://news.example.com', source: frame })
     expect(frame.sent).toEqual([])
   })
 
   it('stops listening when it unloads', () => {
     const { ctx } = open(param('blob:http://app.example:8080/6f1e'))
     ctx.fireUnload()
-    expect(hub.listeners.size).toBe(0)
+    expect(fake.device.messageListeners.size).toBe(0)
   })
 })

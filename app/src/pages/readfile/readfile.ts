@@ -2,6 +2,8 @@
 // viewer page shipped with the app, whose toolbar is hidden once it reports it has loaded.
 import { ref, type Ref } from 'vue'
 import { onLoad, onUnload } from '@/host/screen'
+import { host } from '@/host/host'
+import type { WindowMessage } from '@/host/types'
 import { isWebAddress, previewPathOf } from '@/tools/functions/agreements'
 import { releaseShownFile } from '@/tools/functions/shownFile'
 import { hideToolbarMessage, isFromPeer, isLoadNotice, viewerPagePath } from './viewerProtocol'
@@ -24,16 +26,9 @@ export interface MessageSource {
   postMessage(message: unknown, targetOrigin: string): void
 }
 
-export interface MessageHub {
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void
-  removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void
-}
-
 export interface ReadfileOptions {
   /** The app's own page address; the viewer page lies beside it. */
   appPageUrl?: () => string
-  /** Where the viewer's messages arrive. */
-  messages?: MessageHub
 }
 
 export interface Readfile {
@@ -44,14 +39,10 @@ export interface Readfile {
 
 export function useReadfile(options: ReadfileOptions = {}): Readfile {
   const appPageUrl = options.appPageUrl ?? (() => document.baseURI)
-  const messages: MessageHub = options.messages ?? {
-    addEventListener: (type, listener) => window.addEventListener(type, listener),
-    removeEventListener: (type, listener) => window.removeEventListener(type, listener),
-  }
   const view = ref<PreviewView>({ kind: 'none' })
   let viewerWindow: () => MessageSource | null | undefined = () => undefined
 
-  function onMessage(event: MessageEvent): void {
+  function onMessage(event: WindowMessage): void {
     const current = view.value
     if (current.kind !== 'viewer') return
     const peer = viewerWindow()
@@ -59,8 +50,8 @@ export function useReadfile(options: ReadfileOptions = {}): Readfile {
     if (isLoadNotice(event.data)) peer.postMessage(hideToolbarMessage(), current.origin)
   }
 
-  messages.addEventListener('message', onMessage)
-  onUnload(() => messages.removeEventListener('message', onMessage))
+  const stopListening = host().device.onMessage(onMessage)
+  onUnload(stopListening)
 
   let shownPath: string | undefined
   onLoad((query) => {
