@@ -1,31 +1,16 @@
 // Pictures and documents of a case in its "附件" tab, opening a stored PDF, and the city list.
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { firstCaseId } from './quality/sandboxData'
 import { consoleHeaders } from './support/console'
 import { loadingIndicator, screenTitled, topScreen } from './support/screen'
-import { signIn, type Session } from './support/session'
-import type { RunningSandbox } from '../server/src/app'
+import { signIn } from './support/session'
 
 const contentDir = path.join(import.meta.dirname, '../server/content/ovix')
 const pdfBytes = readFileSync(path.join(contentDir, 'template/laworg/User_Service_Agreement.pdf'))
 const pngBytes = readFileSync(path.join(contentDir, 'static/lawyer/file/PDF.png'))
-
-interface CasePage {
-  list: Array<{ id: number | string }>
-}
-
-/** The demo lawyer's first case, read through the API the app uses. */
-async function firstCaseId(request: APIRequestContext, sandbox: RunningSandbox, session: Session): Promise<string> {
-  const reply = await request.post(`${sandbox.url}/admin-api/ecrm/aj/select-page-for-mine-view`, {
-    headers: { Authorization: session.accessToken, 'tenant-id': String(session.tenantId) },
-    data: { pageNo: 1, pageSize: 10, stakeholders: [{ personUserId: session.userId, personUserType: 2 }] },
-  })
-  const body = (await reply.json()) as { code: number; data: CasePage }
-  expect(body.code).toBe(0)
-  return String(body.data.list[0].id)
-}
 
 async function openAttachments(page: Page, caseId: string): Promise<void> {
   await page.goto(`/#/pages/entrust/detail?id=${caseId}`)

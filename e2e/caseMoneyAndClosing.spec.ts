@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { screenTitled, topScreen } from './support/screen'
+import { openFromHub, screenTitled, topScreen } from './support/screen'
 import { consoleHeaders } from './support/console'
 import { signIn, type Session } from './support/session'
 import type { RunningSandbox } from '../server/src/app'
@@ -73,11 +73,6 @@ async function caseWithoutClosing(server: ReturnType<typeof sandboxApi>): Promis
     if ((await server.closings(id)).length === 0) return id
   }
   throw new Error('every listed case already has a closing application')
-}
-
-async function openFromHub(page: Page, caseId: number, entry: string): Promise<void> {
-  await page.goto(`/#/pages/entrust/detail?id=${caseId}`)
-  await page.getByRole('navigation', { name: '委托记录' }).getByRole('button', { name: entry }).click()
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })

@@ -9,6 +9,7 @@ import { expect, test } from './fixtures'
 import { casesOf } from './quality/sandboxData'
 import { authHeaders } from './support/sandboxApi'
 import { consoleHeaders } from './support/console'
+import { openFromHub } from './support/screen'
 import { signIn, type Session } from './support/session'
 
 const contentDir = path.join(import.meta.dirname, '../server/content/ovix')
@@ -31,12 +32,6 @@ async function advancedFeeCase(page: Page, sandbox: RunningSandbox, session: Ses
 
 /** The screen on top: the screens below stay mounted, hidden from view and from assistive tech. */
 const onTop = (page: Page): Locator => page.locator('section.screen-frame:not([aria-hidden="true"])')
-
-async function openFromHub(page: Page, caseId: number | string, entry: '跟进' | '诉讼'): Promise<void> {
-  await page.goto(`/#/pages/entrust/detail?id=${caseId}`)
-  await page.getByRole('navigation', { name: '委托记录' }).getByRole('button', { name: entry, exact: true }).click()
-  await expect(page.getByRole('heading', { name: entry === '跟进' ? '跟进列表' : '诉讼列表', exact: true })).toBeVisible()
-}
 
 /** Leaving for the system picker and coming back, as a phone does: the page is hidden, then shown. */
 async function leaveAndComeBack(page: Page): Promise<void> {
@@ -66,6 +61,7 @@ test.describe('follow-up notes', () => {
     const session = await signIn(page, sandbox)
     const [first] = await casesOf(page.request, sandbox, session)
     await openFromHub(page, first.id, '跟进')
+    await expect(page.getByRole('heading', { name: '跟进列表', exact: true })).toBeVisible()
     await page.getByRole('button', { name: '创建跟进' }).click()
     await expect(page.getByRole('heading', { name: '创建跟进', exact: true })).toBeVisible()
 
@@ -148,6 +144,7 @@ test.describe('litigation results', () => {
     const feeCase = await advancedFeeCase(page, sandbox, session)
     const court = `朝阳区人民法院-${test.info().project.name}-${Date.now()}`
     await openFromHub(page, feeCase.id, '诉讼')
+    await expect(page.getByRole('heading', { name: '诉讼列表', exact: true })).toBeVisible()
     await page.getByRole('button', { name: '创建诉讼' }).click()
     await expect(page.getByRole('heading', { name: '创建诉讼', exact: true })).toBeVisible()
 
@@ -232,6 +229,8 @@ test.describe('the judgement day calendar', () => {
     expect(created < twoMonthsBack).toBe(true)
 
     await openFromHub(page, oldest.id, '诉讼')
+
+    await expect(page.getByRole('heading', { name: '诉讼列表', exact: true })).toBeVisible()
     await page.getByRole('button', { name: '创建诉讼' }).click()
     await expect(page.getByRole('heading', { name: '创建诉讼', exact: true })).toBeVisible()
     await page.getByRole('button', { name: '判决日期', exact: true }).click()
@@ -268,6 +267,7 @@ for (const timezoneId of ['Asia/Shanghai', 'America/Los_Angeles']) {
       // the console asks every rejection for a reason; a task list the app cannot read leaves it as empty
       await review(page, sandbox, id, 'reject', '材料不全')
       await openFromHub(page, first.id, '诉讼')
+      await expect(page.getByRole('heading', { name: '诉讼列表', exact: true })).toBeVisible()
       const fault = await page.request.post(`${sandbox.url}/sandbox/api/faults`, {
         headers: consoleHeaders(sandbox),
         data: { path: '/admin-api/bpm/task/list-by-process-instance-id', match: 'exact', kind: 'notEnvelope', count: 1 },

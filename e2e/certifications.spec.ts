@@ -8,22 +8,12 @@ import type { Page } from '@playwright/test'
 import type { RunningSandbox } from '../server/src/app'
 import { expect, test } from './fixtures'
 import { authHeaders } from './support/sandboxApi'
-import { freshMobile, sentCode } from './support/account'
+import { newLawyer } from './support/account'
 import { consoleHeaders } from './support/console'
 import { screenTitled, topScreen } from './support/screen'
 import { signIn, type Session } from './support/session'
 
 const pngBytes = readFileSync(path.join(import.meta.dirname, '../server/content/ovix/static/lawyer/file/PDF.png'))
-
-/** A lawyer registered for this test alone: no real name, no certification, in the guest firm. */
-async function newLawyer(page: Page, sandbox: RunningSandbox): Promise<Session> {
-  const mobile = freshMobile()
-  await page.request.post(`${sandbox.url}/admin-api/system/auth/send-sms-code`, { data: { mobile, scene: 11 } })
-  const code = await sentCode(page.request, sandbox, mobile)
-  const registered = await page.request.post(`${sandbox.url}/admin-api/system/auth/register`, { data: { mobile, password: 'Cert2026ab', code } })
-  expect(((await registered.json()) as { code: number }).code).toBe(0)
-  return signIn(page, sandbox, { mobile })
-}
 
 async function data<T>(reply: Awaited<ReturnType<Page['request']['get']>>): Promise<T> {
   const body = (await reply.json()) as { code: number; msg: string; data: T }
@@ -65,7 +55,7 @@ async function verifyRealName(page: Page, name: string): Promise<void> {
 test.describe('practice and position certification', () => {
   test('real name, a practice application with a searched firm, rejected, corrected and resubmitted; then a position', async ({ page, sandbox }) => {
     test.setTimeout(90_000)
-    const session = await newLawyer(page, sandbox)
+    const session = await signIn(page, sandbox, { mobile: await newLawyer(page.request, sandbox) })
     await page.goto('/#/pages/settings/approveSetting/index')
     const overview = screenTitled(page, '认证设置')
     await expect(overview.getByText('未实名', { exact: true })).toBeVisible()

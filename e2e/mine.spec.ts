@@ -2,11 +2,11 @@
 // changed one after another in one visit, and the notification switches.
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import type { APIRequestContext, Page, TestInfo } from '@playwright/test'
+import type { Page, TestInfo } from '@playwright/test'
 import type { RunningSandbox } from '../server/src/app'
 import { expect, test } from './fixtures'
-import { freshMobile, sentCode } from './support/account'
-import { createSession, signIn, type Session } from './support/session'
+import { newLawyerSession } from './support/account'
+import { signIn, type Session } from './support/session'
 import { loadingIndicator, screenTitled } from './support/screen'
 
 test.use({ viewport: { width: 390, height: 844 } })
@@ -15,16 +15,6 @@ const picture = {
   name: '头像.png',
   mimeType: 'image/png',
   buffer: readFileSync(path.join(import.meta.dirname, '../server/content/ovix/static/lawyer/file/PNG.png')),
-}
-
-/** A lawyer registered for this test alone: nothing another test changes reaches him. */
-async function newLawyer(request: APIRequestContext, sandbox: RunningSandbox): Promise<{ mobile: string; session: Session }> {
-  const mobile = freshMobile()
-  await request.post(`${sandbox.url}/admin-api/system/auth/send-sms-code`, { data: { mobile, scene: 11 } })
-  const code = await sentCode(request, sandbox, mobile)
-  const registered = (await (await request.post(`${sandbox.url}/admin-api/system/auth/register`, { data: { mobile, password: 'Mine2026x', code } })).json()) as { code: number }
-  expect(registered.code).toBe(0)
-  return { mobile, session: await createSession(request, sandbox, { mobile }) }
 }
 
 async function api<T>(page: Page, sandbox: RunningSandbox, session: Session, path: string, data?: object): Promise<T> {
@@ -72,7 +62,7 @@ test.describe('the mine tab', () => {
 
 test.describe('basic settings', () => {
   test('avatar, expert areas, signature, introduction and the service region twice in one visit', async ({ page, sandbox }, testInfo) => {
-    const { mobile, session } = await newLawyer(page.request, sandbox)
+    const { mobile, session } = await newLawyerSession(page.request, sandbox)
     await signIn(page, sandbox, { mobile })
     await page.goto('/#/pages/mine/mine')
     await expect(card(page).getByRole('heading', { name: `律师${mobile.slice(-4)}` })).toBeVisible()
@@ -173,7 +163,7 @@ test.describe('basic settings rows', () => {
   })
 
   test('signed in, a tap on a row\'s arrow or title opens its screen', async ({ page, sandbox }) => {
-    const { mobile } = await newLawyer(page.request, sandbox)
+    const { mobile } = await newLawyerSession(page.request, sandbox)
     await signIn(page, sandbox, { mobile })
     await page.goto('/#/pages/mine/mine')
     await expect(card(page).getByRole('heading', { name: `律师${mobile.slice(-4)}` })).toBeVisible()
@@ -196,7 +186,7 @@ test.describe('basic settings rows', () => {
 
 test.describe('the profile text editors', () => {
   test('open with the stored signature and introduction and their counts', async ({ page, sandbox }) => {
-    const { mobile, session } = await newLawyer(page.request, sandbox)
+    const { mobile, session } = await newLawyerSession(page.request, sandbox)
     const signature = '只做合同纠纷，十年如一日'
     const introduction = '执业十二年，专注合同纠纷与债权债务，办理案件三百余件，熟悉证据规则与执行程序，愿为每一位当事人把每一步讲清楚、做扎实。'
     await api(page, sandbox, session, '/admin-api/system/user/laworg/laworg-user/update-mine', { homePage: signature, intro: introduction })
@@ -222,7 +212,7 @@ test.describe('the profile text editors', () => {
 
 test.describe('notification settings', () => {
   test('each switch saves; a cancelled e-mail dialog puts its switch back', async ({ page, sandbox }, testInfo) => {
-    const { mobile, session } = await newLawyer(page.request, sandbox)
+    const { mobile, session } = await newLawyerSession(page.request, sandbox)
     await signIn(page, sandbox, { mobile })
     await page.goto('/#/pages/mine/mine')
     await expect(card(page).getByRole('heading', { name: `律师${mobile.slice(-4)}` })).toBeVisible()
@@ -278,7 +268,7 @@ test.describe('notification settings', () => {
   })
 
   test('a refused e-mail comes back in its dialog to be corrected, and is never sent again', async ({ page, sandbox }, testInfo) => {
-    const { mobile } = await newLawyer(page.request, sandbox)
+    const { mobile } = await newLawyerSession(page.request, sandbox)
     await signIn(page, sandbox, { mobile })
     await page.goto('/#/pages/mine/mine')
     await expect(card(page).getByRole('heading', { name: `律师${mobile.slice(-4)}` })).toBeVisible()

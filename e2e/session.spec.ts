@@ -2,6 +2,7 @@
 // several calls at once; a failed one signs him out and asks him once to sign in again.
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { firstCaseId } from './quality/sandboxData'
 import { demoFirm } from './support/account'
 import { topScreen } from './support/screen'
 import { readStorage, signIn, type Session } from './support/session'
@@ -22,16 +23,6 @@ async function failRenewals(request: APIRequestContext, sandbox: RunningSandbox,
 /** Every access token of the sandbox stops working; the app's stored expiry still says it is fine. */
 async function expireAccessTokens(request: APIRequestContext, sandbox: RunningSandbox): Promise<void> {
   await sandboxCall(request, sandbox, 'tokens/expire-access')
-}
-
-async function firstCaseId(request: APIRequestContext, sandbox: RunningSandbox, session: Session): Promise<string> {
-  const reply = await request.post(`${sandbox.url}/admin-api/ecrm/aj/select-page-for-mine-view`, {
-    headers: { Authorization: session.accessToken, 'tenant-id': String(session.tenantId) },
-    data: { pageNo: 1, pageSize: 10, stakeholders: [{ personUserId: session.userId, personUserType: 2 }] },
-  })
-  const body = (await reply.json()) as { code: number; data: { list: Array<{ id: number | string }> } }
-  expect(body.code).toBe(0)
-  return String(body.data.list[0].id)
 }
 
 /** The case hub whose "附件" tab asks for the pictures and the documents at the same time. */

@@ -31,6 +31,13 @@ export async function casesOf(request: APIRequestContext, sandbox: RunningSandbo
   return all
 }
 
+/** The first case of the lawyer's case tab. */
+export async function firstCaseId(request: APIRequestContext, sandbox: RunningSandbox, session: Session): Promise<string> {
+  const first = (await casesOf(request, sandbox, session))[0]
+  if (!first) throw new Error('the lawyer has no case')
+  return String(first.id)
+}
+
 export async function caseById(request: APIRequestContext, sandbox: RunningSandbox, session: Session, id: number | string) {
   return data<CaseEntry>(
     await request.get(`${sandbox.url}/admin-api/ecrm/aj/select-by-id-with-permission?id=${id}`, { headers: authHeaders(session) }),

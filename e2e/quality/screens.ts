@@ -8,7 +8,7 @@ import { authHeaders } from '../support/sandboxApi'
 import { topScreen } from '../support/screen'
 import { createSession, demoLawyer, oneFirmLawyer, storageOf, type Session } from '../support/session'
 import type { MatrixFault } from './sandboxFaults'
-import { caseById, casesOf, chatCase, imAccounts } from './sandboxData'
+import { caseById, chatCase, firstCaseId, imAccounts } from './sandboxData'
 import { consoleHeaders } from '../support/console'
 import { caseScreen, closingScreen, evaluationScreen, orderScreen, rejectedClosingScreen } from './feesAndClosingData'
 import { addFollowUp, addLawsuit, feeCaseOf, recordParam } from './caseRecordsData'
@@ -96,11 +96,9 @@ const byPlaceholder = (text: string) => (page: Page) => topScreen(page).getByPla
 const toast = (text: string) => (page: Page) => page.locator('.van-toast').getByText(text).last()
 const shows = (find: (page: Page) => Locator) => async (page: Page) => expect(find(page)).toBeVisible()
 
-async function firstCaseId(ctx: ScreenContext): Promise<string> {
+async function firstCaseOf(ctx: ScreenContext): Promise<string> {
   if (!ctx.session) throw new Error('the case screens need a signed-in lawyer')
-  const first = (await casesOf(ctx.page.request, ctx.sandbox, ctx.session))[0]
-  if (!first) throw new Error('the demo lawyer has no case')
-  return String(first.id)
+  return firstCaseId(ctx.page.request, ctx.sandbox, ctx.session)
 }
 
 /** A conversation of the signed-in lawyer's, as the home screen's AI entry opens one. */
@@ -473,7 +471,7 @@ export const screens: Screen[] = [
   {
     route: 'pages/entrust/detail',
     signedIn: true,
-    address: async (ctx) => `pages/entrust/detail?id=${await firstCaseId(ctx)}`,
+    address: async (ctx) => `pages/entrust/detail?id=${await firstCaseOf(ctx)}`,
     shown: title('委托详情'),
     healthy: (page) => page.getByRole('tabpanel', { name: '基本信息' }).getByRole('heading').first(),
     actions: [
@@ -652,7 +650,7 @@ export const screens: Screen[] = [
   {
     route: 'pages/records/list',
     signedIn: true,
-    address: madeOnce(async (ctx) => `pages/records/list?id=${await firstCaseId(ctx)}`),
+    address: madeOnce(async (ctx) => `pages/records/list?id=${await firstCaseOf(ctx)}`),
     shown: button('创建跟进'),
     healthy: (page) => page.getByRole('region', { name: '跟进列表' }).or(page.getByText('数据为空')).filter({ visible: true }).first(),
     actions: [{ name: 'create', control: button('创建跟进') }],
@@ -660,7 +658,7 @@ export const screens: Screen[] = [
   {
     route: 'pages/records/create',
     signedIn: true,
-    address: madeOnce(async (ctx) => `pages/records/create?id=${await firstCaseId(ctx)}`),
+    address: madeOnce(async (ctx) => `pages/records/create?id=${await firstCaseOf(ctx)}`),
     shown: title('创建跟进'),
     healthy: (page) => page.getByRole('radio', { name: '沟通中', checked: true }),
     actions: [{ name: 'submit the empty form', control: button('确认提交') }, ...uploads],
@@ -675,7 +673,7 @@ export const screens: Screen[] = [
     signedIn: true,
     address: madeOnce(async (ctx) => {
       if (!ctx.session) throw new Error('the follow-up detail needs a signed-in lawyer')
-      const note = await addFollowUp(ctx.page.request, ctx.sandbox, ctx.session, await firstCaseId(ctx), '已提交证据目录', '证据目录.pdf')
+      const note = await addFollowUp(ctx.page.request, ctx.sandbox, ctx.session, await firstCaseOf(ctx), '已提交证据目录', '证据目录.pdf')
       return `pages/records/detail?recordsObj=${recordParam(note)}`
     }),
     shown: title('跟进详情'),

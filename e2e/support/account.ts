@@ -3,7 +3,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import type { RunningSandbox } from '../../server/src/app'
 import { consoleHeaders } from './console'
-import { createSession, demoLawyer } from './session'
+import { createSession, demoLawyer, type Session } from './session'
 
 export const demoPassword = 'Demo2026'
 /** The demo lawyer's named firm, where his cases are. */
@@ -51,4 +51,10 @@ export async function newLawyer(request: APIRequestContext, sandbox: RunningSand
   const reply = (await (await request.post(`${sandbox.url}/sandbox/api/users`, { headers: consoleHeaders(sandbox), data: { mobile } })).json()) as Envelope<unknown>
   if (reply.code !== 0) throw new Error(`no lawyer ${mobile}: ${reply.msg}`)
   return mobile
+}
+
+/** A new lawyer as `newLawyer` makes him, with his tokens. */
+export async function newLawyerSession(request: APIRequestContext, sandbox: RunningSandbox): Promise<{ mobile: string; session: Session }> {
+  const mobile = await newLawyer(request, sandbox)
+  return { mobile, session: await createSession(request, sandbox, { mobile }) }
 }

@@ -65,3 +65,9 @@ export async function settled(page: Page, calls: Pick<CallTracker, 'inFlight'>):
     .poll(async () => calls.inFlight() === 0 && !(await indicator.isVisible()), { message: 'calls finished and the loading indicator gone' })
     .toBe(true)
 }
+
+/** A record entry of a case's hub ("跟进", "律师费", …), opened the way the lawyer taps it. */
+export async function openFromHub(page: Page, caseId: number | string, entry: string): Promise<void> {
+  await page.goto(`/#/pages/entrust/detail?id=${caseId}`)
+  await page.getByRole('navigation', { name: '委托记录' }).getByRole('button', { name: entry, exact: true }).click()
+}
