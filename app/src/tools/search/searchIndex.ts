@@ -1,0 +1,141 @@
+// The index over the lawyer's records. It holds words and ids, not the records: a hit names
+// the record, which the screen reads from where the records are kept. Ranking is MiniSearch's
+// (BM25 over the words, fields weighted); equal matches go newest first.
+import MiniSearch, { type Options, type SearchResult } from 'minisearch'
+import { indexTokens, queryTokens, type PinyinReading } from './tokens'
+
+export type SearchKind = 'case' | 'contract' | 'note' | 'litigation' | 'fee' | 'reimbursement'
+
+/** What the index reads of one record. */
+export interface SearchDoc {
+  /** The kind and the record's id: "case:12". */
+  id: string
+  kind: SearchKind
+  recordId: string
+  /** The case the record belongs to (a case's own id for a case). */
+  caseId: string
+  /** When the record was made (ms), for the order among equal matches. */
+  time: number
+  /** The parties' names. */
+  names?: string
+  /** The case's name, a contract's type, a result's name. */
+  title?: string
+  /** Short words: type, cause, place, court. */
+  terms?: string
+  /** Mobiles, contract numbers. */
+  numbers?: string
+  /** Notes, remarks: long text, no pinyin. */
+  text?: string
+}
+
+export interface SearchHit {
+  id: string
+  kind: SearchKind
+  recordId: string
+  caseId: string
+  score: number
+  /** The indexed words the query matched, for the highlight. */
+  terms: string[]
+}
+
+/** Bumped when the words or fields change: a stored index of another format is rebuilt. */
+export const indexFormat = 1
+
+const fieldReading: Record<string, PinyinReading> = {
+  names: 'name',
+  title: 'text',
+  terms: 'text',
+  numbers: 'none',
+  text: 'none',
+}
+
+const boost = { names: 3, title: 2, numbers: 2, terms: 1, text: 0.5 }
+/** A case is what a lawyer looks for most: it goes before its own records on the same words. */
+const caseBoost = 1.2
+
+const options: Options<SearchDoc> = {
+  fields: Object.keys(fieldReading),
+  storeFields: ['kind', 'recordId', 'caseId', 'time'],
+  tokenize: (text, field) => indexTokens(text, fieldReading[field ?? ''] ?? 'none'),
+  // the tokenizer already normalised the words
+  processTerm: (term) => term,
+  searchOptions: {
+    tokenize: queryTokens,
+    processTerm: (term) => term,
+    prefix: true,
+    combineWith: 'AND',
+    boost,
+    boostDocument: (_id, _term, stored) => (stored?.kind === 'case' ? caseBoost : 1),
+  },
+}
+
+interface Stored {
+  kind: SearchKind
+  recordId: string
+  caseId: string
+  time: number
+}
+
+export class SearchIndex {
+  private index: MiniSearch<SearchDoc>
+
+  constructor(index?: MiniSearch<SearchDoc>) {
+    this.index = index ?? new MiniSearch(options)
+  }
+
+  /** The index as stored; undefined for text of another format or not an index at all. */
+  static fromJSON(json: string, format: number): SearchIndex | undefined {
+    if (format !== indexFormat) return undefined
+    try {
+      return new SearchIndex(MiniSearch.loadJSON<SearchDoc>(json, options))
+    } catch {
+      return undefined
+    }
+  }
+
+  toJSON(): string {
+    return JSON.stringify(this.index)
+  }
+
+  get size(): number {
+    return this.index.documentCount
+  }
+
+  /** Adds the records, replacing those already in. */
+  put(docs: readonly SearchDoc[]): void {
+    for (const doc of docs) {
+      if (this.index.has(doc.id)) this.index.replace(doc)
+      else this.index.add(doc)
+    }
+  }
+
+  remove(ids: readonly string[]): void {
+    for (const id of ids) if (this.index.has(id)) this.index.discard(id)
+  }
+
+  clear(): void {
+    this.index.removeAll()
+  }
+
+  has(id: string): boolean {
+    return this.index.has(id)
+  }
+
+  /** The best matches first; among matches of the same strength, the newest record first. */
+  search(query: string, limit = 50): SearchHit[] {
+    if (queryTokens(query).length === 0) return []
+    const results = this.index.search(query) as Array<SearchResult & Stored>
+    return results
+      .map((result) => ({ result, strength: Math.round(result.score * 10) }))
+      .sort((a, b) => b.strength - a.strength || b.result.time - a.result.time)
+      .slice(0, limit)
+      .map(({ result }) => ({
+        id: String(result.id),
+        kind: result.kind,
+        recordId: result.recordId,
+        caseId: result.caseId,
+        score: result.score,
+        terms: result.terms,
+      }))
+  }
+}
