@@ -1,0 +1,24 @@
+// What the page and the search worker say to each other.
+import type { SearchDoc, SearchHit } from './searchIndex'
+
+export type ToIndex =
+  | { type: 'put'; docs: SearchDoc[] }
+  | { type: 'remove'; ids: string[] }
+  | { type: 'clear' }
+  /** A stored index; one of another format is dropped and the answer says so. */
+  | { type: 'load'; seq: number; json: string; format: number }
+  | { type: 'search'; seq: number; query: string; limit: number }
+  | { type: 'dump'; seq: number }
+  | { type: 'count'; seq: number }
+
+export type FromIndex =
+  | { type: 'hits'; seq: number; hits: SearchHit[] }
+  | { type: 'loaded'; seq: number; ok: boolean }
+  | { type: 'dump'; seq: number; json: string; format: number }
+  | { type: 'count'; seq: number; size: number }
+
+/** The side of a channel a party talks through: a worker, or the index run in the page. */
+export interface IndexPort {
+  postMessage(message: ToIndex): void
+  onmessage: ((event: { data: FromIndex }) => void) | null
+}
