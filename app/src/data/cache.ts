@@ -4,6 +4,7 @@
 // replaces a newer copy, and a copy read back from the phone never replaces one from a reply.
 import { shallowReactive } from 'vue'
 import { host } from '@/host/host'
+import { recordsWipedEvent } from '@/host/types'
 import { SessionKey, readValue } from '@/tools/net/session'
 
 export type CopySource = 'phone' | 'network'
@@ -22,9 +23,6 @@ interface Held {
 }
 
 const phoneTicket = -1
-
-/** The host event after which no stored record is left on the phone. */
-export const recordsWipedEvent = 'records:wiped'
 
 export class RecordCache {
   private readonly held = shallowReactive(new Map<string, Held>())

@@ -3,7 +3,6 @@
 import { host } from '@/host/host'
 import type { RecordStore } from '@/host/types'
 
-/** The host's record store; undefined on a host without one. */
-export function phoneRecords(): RecordStore | undefined {
-  return (host() as { records?: RecordStore }).records
+export function phoneRecords(): RecordStore {
+  return host().records
 }

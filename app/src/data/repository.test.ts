@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { SlowRecords, installRecordHost, type FakeRecordHost } from '@/testing/fakeRecordHost'
 import { flush } from '@/testing/flush'
-import { recordsWipedEvent } from './cache'
 import { createRepository, listsArea } from './repository'
 
 interface Note {
@@ -155,7 +154,6 @@ describe('whose records', () => {
     const repo = notes()
     await repo.byId(7, async () => ({ id: 7, text: '有' }))
     await fake.records.wipe()
-    fake.events.emit(recordsWipedEvent)
     expect(repo.peek(7)).toBeUndefined()
     expect(await repo.restore(7)).toBeUndefined()
   })

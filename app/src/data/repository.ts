@@ -59,14 +59,14 @@ export function createRepository<T>(options: RepositoryOptions<T>): Repository<T
   async function restore(id: Id): Promise<Copy<T> | undefined> {
     const held = peek(id)
     if (held) return held
-    const stored = await phoneRecords()?.get<T>(kind, String(id))
+    const stored = await phoneRecords().get<T>(kind, String(id))
     if (stored) recordCache().offerStored(recordKey(id), stored.value, stored.storedAt)
     return peek(id)
   }
 
   function keep(record: T, ticket: number, fetchedAt: number): void {
     const id = idOf(record)
-    if (recordCache().offerReply(recordKey(id), record, ticket, fetchedAt)) void phoneRecords()?.put(kind, String(id), record)
+    if (recordCache().offerReply(recordKey(id), record, ticket, fetchedAt)) void phoneRecords().put(kind, String(id), record)
   }
 
   async function byId(id: Id, request: () => Promise<T | undefined>): Promise<T | undefined> {
@@ -94,7 +94,7 @@ export function createRepository<T>(options: RepositoryOptions<T>): Repository<T
       const before = pageNo === 1 ? undefined : cache.read<KeptList>(listKey(scope))
       // the pages shown so far, this one in its place (a page asked again replaces itself)
       const shown: KeptList = { ids: [...(before?.value.ids.slice(0, (pageNo - 1) * pageSize) ?? []), ...ids], total: result.total }
-      if (cache.offerReply(listKey(scope), shown, ticket, before?.fetchedAt ?? fetchedAt)) void phoneRecords()?.put(listsArea, listSlot(scope), shown)
+      if (cache.offerReply(listKey(scope), shown, ticket, before?.fetchedAt ?? fetchedAt)) void phoneRecords().put(listsArea, listSlot(scope), shown)
     }
     return { total: result.total, list: result.list, keep: keepPage }
   }
@@ -103,7 +103,7 @@ export function createRepository<T>(options: RepositoryOptions<T>): Repository<T
     const cache = recordCache()
     let kept = cache.read<KeptList>(listKey(scope))
     if (!kept) {
-      const stored = await phoneRecords()?.get<KeptList>(listsArea, listSlot(scope))
+      const stored = await phoneRecords().get<KeptList>(listsArea, listSlot(scope))
       if (!stored || !isKeptList(stored.value)) return undefined
       cache.offerStored(listKey(scope), stored.value, stored.storedAt)
       kept = cache.read<KeptList>(listKey(scope))

@@ -1,19 +1,17 @@
-// A fake host with the phone's record store in memory, for the data layer's tests.
-import type { RecordStore } from '@/host/types'
+// A fake host whose phone keeps what a run before left (a cold start), for the data layer's tests.
 import { installFakeHost, type FakeHost } from './fakeHost'
 import { MemoryRecords } from './fakeRecords'
 
-export type FakeRecordHost = FakeHost & { records: MemoryRecords }
+export type FakeRecordHost = Omit<FakeHost, 'records'> & { records: MemoryRecords }
 
-/** Installs a fresh fake host over `records` (a new one, or the phone's of a run before: a cold start). */
+/** Installs a fresh fake host; over `records` when given (the phone's of a run before). */
 export function installRecordHost(records?: MemoryRecords): FakeRecordHost {
-  const fake = installFakeHost() as FakeHost & { records?: RecordStore }
-  const store = records ?? new MemoryRecords(() => fake.clock.now())
-  fake.records = store
-  return fake as FakeRecordHost
+  const fake: FakeRecordHost = installFakeHost()
+  if (records) fake.records = records
+  return fake
 }
 
-/** The phone's store whose reads wait until the test opens them, as a slow disk does. */
+/** The phone's store whose reads wait until the test releases them, as a slow disk does. */
 export class SlowRecords extends MemoryRecords {
   private gate: Promise<void>
   release: () => void = () => undefined
