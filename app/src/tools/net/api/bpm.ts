@@ -1,8 +1,12 @@
 // Endpoints of the workflow tasks behind every reviewed record.
 import { getJson, postJson, type ApiResult } from '@/tools/net/request'
 import { checked, codeOk, codeOkWithData } from '@/tools/net/success'
-import { ignored, list } from '@/tools/net/api/decode'
-import { workflowTaskDecoder, type Id, type WorkflowTask } from '@/tools/net/api/types'
+import { ignored, list, optionalText, record, type Decoder } from '@/tools/net/api/decode'
+import type { Id, WorkflowTask } from '@/tools/net/api/types'
+
+// decoders of the replies
+
+export const workflowTaskDecoder: Decoder<WorkflowTask> = /* @__PURE__ */ record<WorkflowTask>({ reason: optionalText })
 
 export interface ApproveBody {
   id: Id

@@ -45,6 +45,14 @@ export function optional<T>(decode: Decoder<T>): Decoder<T | null | undefined> {
   return (value) => (value === null || value === undefined ? value : decode(value))
 }
 
+/** Missing or null both give undefined: for a field whose type has no null. */
+export function maybe<T>(decode: Decoder<T>): Decoder<T | undefined> {
+  return (value) => (value === null || value === undefined ? undefined : decode(value))
+}
+
+/** A text that may come missing or null, given as the empty text then. */
+export const textOrEmpty: Decoder<string> = (value) => (value === null || value === undefined ? '' : text(value))
+
 /** One of the given values exactly. */
 export function literal<const L extends readonly (string | number | boolean)[]>(...values: L): Decoder<L[number]> {
   return (value) => (values.includes(value as L[number]) ? (value as L[number]) : invalid)
@@ -92,6 +100,14 @@ export function record<T extends object>(shape: Shape<T>): Decoder<T> {
     return out as T
   }
 }
+
+/** Shorthands of the wire types' decoders. */
+export const optionalText = /* @__PURE__ */ optional(text)
+export const optionalNumber = /* @__PURE__ */ optional(number)
+export const optionalCode = /* @__PURE__ */ optional(numberOrText)
+
+/** The fields of a reviewed record: its state, and the workflow that reviews it. */
+export const reviewedShape = { businessStatus: optionalText, processInstanceId: optionalCode }
 
 /** A paged reply: the total over all pages and this page's entries. */
 export interface Page<T> {

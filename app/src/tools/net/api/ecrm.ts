@@ -2,30 +2,175 @@
 // follow-ups, payment orders and litigation results.
 import { getJson, postJson, postQuery, type ApiResult } from '@/tools/net/request'
 import { checked, codeOk, codeOkWithContent, codeOkWithData } from '@/tools/net/success'
-import { boolean, createdId, ignored, list, page, type Page } from '@/tools/net/api/decode'
 import {
-  businessFileDecoder,
-  caseCommentDecoder,
-  closeApplyDecoder,
-  contractDecoder,
-  contractFileAddressDecoder,
-  entrustDecoder,
-  followUpRecordDecoder,
-  payOrderDecoder,
-  suitFeedbackRecordDecoder,
-  type BusinessFile,
-  type CaseComment,
-  type CloseApply,
-  type Contract,
-  type ContractFileAddress,
-  type Entrust,
-  type FileRef,
-  type FollowUpRecord,
-  type Id,
-  type PayOrder,
-  type Stakeholder,
-  type SuitFeedbackRecord,
+  anything,
+  boolean,
+  createdId,
+  id,
+  ignored,
+  list,
+  literal,
+  maybe,
+  number,
+  numberOrText,
+  optional,
+  optionalCode,
+  optionalNumber,
+  optionalText,
+  page,
+  record,
+  reviewedShape,
+  text,
+  type Decoder,
+  type Page,
+} from '@/tools/net/api/decode'
+import type {
+  BusinessFile,
+  CaseComment,
+  CloseApply,
+  Contract,
+  ContractFileAddress,
+  Entrust,
+  FileRef,
+  FollowUpRecord,
+  Id,
+  PayOrder,
+  Stakeholder,
+  SuitFeedbackRecord,
 } from '@/tools/net/api/types'
+
+// decoders of the replies
+
+export const businessFileDecoder: Decoder<BusinessFile> = /* @__PURE__ */ record<BusinessFile>({
+  id: maybe(id),
+  fileName: text,
+  path: text,
+  ext: maybe(text),
+  businessId: maybe(numberOrText),
+  businessModule: maybe(text),
+  businessFileType: maybe(text),
+})
+
+export const stakeholderDecoder: Decoder<Stakeholder> = /* @__PURE__ */ record<Stakeholder>({
+  stakeholderType: text,
+  type: optionalText,
+  personUserId: optionalCode,
+  personUserType: optionalCode,
+  personCustomerName: optionalText,
+  personName: optionalText,
+  personNickname: optionalText,
+  personMobile: optionalText,
+  personCustomerMobile: optionalText,
+  personIsExtsign: optionalNumber,
+  lawfirmName: optionalText,
+})
+
+const fileRefDecoder: Decoder<FileRef> = /* @__PURE__ */ record<FileRef>({
+  fileName: text,
+  name: maybe(text),
+  path: maybe(text),
+  businessFileType: text,
+  businessModule: text,
+  isFddSign: maybe(literal(0, 1)),
+})
+
+const stakeholders = /* @__PURE__ */ optional(list(stakeholderDecoder))
+
+export const entrustDecoder: Decoder<Entrust> = /* @__PURE__ */ record<Entrust>({
+  id,
+  name: optionalText,
+  intro: optionalText,
+  typeCode: optionalCode,
+  typeName: optionalText,
+  location: optionalText,
+  createTime: optionalCode,
+  saje: optionalCode,
+  lawyerBrokerTypeCode: optionalCode,
+  lawyerBrokerTypeName: optionalText,
+  agentRate: optionalCode,
+  lawyerYjlsf: optionalCode,
+  ssfZffsCode: optionalCode,
+  ssfZffsName: optionalText,
+  ssfPtdfssf: optionalCode,
+  closeTime: optionalCode,
+  stakeholders,
+})
+
+export const contractDecoder: Decoder<Contract> = /* @__PURE__ */ record<Contract>({
+  id,
+  ajId: optionalCode,
+  contractTypeCode: optionalCode,
+  contractTypeName: optionalText,
+  lawfirmNo: optionalText,
+  totalPrice: optionalCode,
+  createTime: optionalCode,
+  rejectVal: optionalText,
+  stakeholders,
+  ...reviewedShape,
+})
+
+export const contractFileAddressDecoder: Decoder<ContractFileAddress> = /* @__PURE__ */ record<ContractFileAddress>({ path: optionalText })
+
+export const closeApplyDecoder: Decoder<CloseApply> = /* @__PURE__ */ record<CloseApply>({
+  id,
+  ajId: maybe(numberOrText),
+  content: optionalText,
+  files: optional(list(fileRefDecoder)),
+  applyUsername: optionalText,
+  applyUserNickname: optionalText,
+  createTime: optionalCode,
+  closeTime: optionalCode,
+  ...reviewedShape,
+})
+
+export const caseCommentDecoder: Decoder<CaseComment> = /* @__PURE__ */ record<CaseComment>({
+  userAvatar: optionalText,
+  userNickname: optionalText,
+  content: optionalText,
+  createTime: optionalCode,
+  scores: optionalCode,
+  professionScores: optionalCode,
+  benefitScores: optionalCode,
+  efficiencyScores: optionalCode,
+  selectionNameList: optional(list(anything)),
+})
+
+export const followUpRecordDecoder: Decoder<FollowUpRecord> = /* @__PURE__ */ record<FollowUpRecord>({
+  id,
+  content: optionalText,
+  statusName: optionalText,
+  createTime: optionalCode,
+})
+
+export const payOrderDecoder: Decoder<PayOrder> = /* @__PURE__ */ record<PayOrder>({
+  id,
+  businessModule: maybe(text),
+  businessId: maybe(numberOrText),
+  expenseType: maybe(number),
+  typeCode: maybe(text),
+  typeName: maybe(text),
+  amount: optionalCode,
+  reason: optionalText,
+  createTime: optionalCode,
+  paidTime: optionalCode,
+  isPaid: optionalCode,
+  ...reviewedShape,
+})
+
+export const suitFeedbackRecordDecoder: Decoder<SuitFeedbackRecord> = /* @__PURE__ */ record<SuitFeedbackRecord>({
+  id,
+  feedbackCode: optionalCode,
+  feedbackName: optionalText,
+  suitStageCode: optionalCode,
+  suitStageName: optionalText,
+  feedbackStageCode: optionalCode,
+  feedbackStageName: optionalText,
+  courtName: optionalText,
+  feedbackTime: optionalNumber,
+  createTime: optionalCode,
+  content: optionalText,
+  ...reviewedShape,
+})
 
 // cases
 

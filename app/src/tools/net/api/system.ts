@@ -1,27 +1,39 @@
 // Endpoints of the server's system module: sign-in, tokens and firm switch, the user's own
 // profile and preferences, certification applications, service areas and the dictionary.
-import { getDictData, getJson, postJson, postQuery, type ApiResult } from '@/tools/net/request'
+import { getJson, postJson, postQuery, type ApiResult } from '@/tools/net/request'
 import { checked, codeOk, codeOkWithData, type CheckedOptions } from '@/tools/net/success'
-import { createdId, id, ignored, list, page, type Page } from '@/tools/net/api/decode'
 import {
-  changeLaworgReplyDecoder,
-  dictEntryDecoder,
-  firmRecordDecoder,
-  loginReplyDecoder,
-  mineDetailDecoder,
-  msgSettingDecoder,
-  positionApplyDecoder,
-  practiceApplyDecoder,
-  storedAddressDecoder,
-  verificationPageDecoder,
-  tenantEntryDecoder,
+  anything,
+  createdId,
+  id,
+  ignored,
+  invalid,
+  list,
+  literal,
+  maybe,
+  number,
+  numberOrText,
+  optional,
+  optionalCode,
+  optionalNumber,
+  optionalText,
+  page,
+  record,
+  reviewedShape,
+  text,
+  textOrEmpty,
+  type Decoder,
+  type Page,
+} from '@/tools/net/api/decode'
+import {
   type ChangeLaworgReply,
-  type DictEntry,
   type FileRef,
   type FirmRecord,
   type Id,
   type LoginReply,
   type MineDetail,
+  type MineLawOrg,
+  type MineLawUser,
   type MsgSetting,
   type PositionApply,
   type PracticeApply,
@@ -50,6 +62,123 @@ export type {
 /** A page of either certification's applications, or of the firm search. */
 export type CertificationPage<T> = Page<T>
 
+// decoders of the replies
+
+export const tenantEntryDecoder: Decoder<TenantEntry> = /* @__PURE__ */ record<TenantEntry>({
+  tenantId: id,
+  name: optionalText,
+  fddCompanyName: optionalText,
+})
+
+/** An access token: never empty. */
+const token: Decoder<string> = (value) => (typeof value === 'string' && value !== '' ? value : invalid)
+
+export const loginReplyDecoder: Decoder<LoginReply> = /* @__PURE__ */ record<LoginReply>({
+  tenantId: id,
+  userId: id,
+  accessToken: token,
+  refreshToken: text,
+  expiresTime: number,
+  tenants: maybe(list(tenantEntryDecoder)),
+})
+
+export const changeLaworgReplyDecoder: Decoder<ChangeLaworgReply> = /* @__PURE__ */ record<ChangeLaworgReply>({
+  userId: id,
+  accessToken: token,
+  refreshToken: text,
+  expiresTime: number,
+})
+
+const mineLawUserDecoder = /* @__PURE__ */ record<MineLawUser>({
+  expertAreaCodes: optionalText,
+  expertAreaNames: optionalText,
+  fddPersonId: optionalText,
+  fddPersonName: optionalText,
+  fddIdCard: optionalText,
+  practiceIsVerify: optionalNumber,
+  isBind: optionalNumber,
+  fddIsVerify: optionalNumber,
+  homePage: optionalText,
+  intro: optionalText,
+  positionIsVerify: optionalNumber,
+  positionName: optionalText,
+  practiceCertno: optionalText,
+  practice: anything,
+  position: anything,
+})
+
+const mineLawOrgDecoder = /* @__PURE__ */ record<MineLawOrg>({
+  createTime: optionalCode,
+  name: optionalText,
+  type: optionalCode,
+  no: optionalText,
+  intro: optionalText,
+  fddCompanyId: optionalText,
+  fddCompanyName: optionalText,
+  fddCreditNo: optionalText,
+  fddLegalName: optionalText,
+})
+
+export const mineDetailDecoder: Decoder<MineDetail> = /* @__PURE__ */ record<MineDetail>({
+  id: maybe(id),
+  nickname: maybe(text),
+  avatar: maybe(text),
+  mobile: maybe(text),
+  userType: maybe(numberOrText),
+  imUserId: optionalText,
+  imUserSig: optionalText,
+  tenantId: optionalCode,
+  lawuser: optional(mineLawUserDecoder),
+  laworg: optional(mineLawOrgDecoder),
+})
+
+export const msgSettingDecoder: Decoder<MsgSetting> = /* @__PURE__ */ record<MsgSetting>({
+  type: literal('SMS', 'IM', 'NotifyMessage', 'EMAIL'),
+  clear: literal(0, 1),
+  // a kind without a receiver sends none
+  receiver: textOrEmpty,
+})
+
+export const practiceApplyDecoder: Decoder<PracticeApply> = /* @__PURE__ */ record<PracticeApply>({
+  id,
+  certno: optionalText,
+  lawfirmId: optionalCode,
+  lawfirmName: optionalText,
+  customerLawfirmId: optionalCode,
+  customerLawfirmName: optionalText,
+  createTime: optionalCode,
+  ...reviewedShape,
+})
+
+export const positionApplyDecoder: Decoder<PositionApply> = /* @__PURE__ */ record<PositionApply>({
+  id,
+  positionId: optionalCode,
+  positionName: optionalText,
+  lawfirmId: optionalCode,
+  lawfirmName: optionalText,
+  createTime: optionalCode,
+  ...reviewedShape,
+})
+
+export const firmRecordDecoder: Decoder<FirmRecord> = /* @__PURE__ */ record<FirmRecord>({ id, name: text })
+
+/** The service region as loaded: any field may be missing. */
+export const storedAddressDecoder: Decoder<Partial<ServiceAddress>> = /* @__PURE__ */ record<Partial<ServiceAddress>>({
+  id: maybe(numberOrText),
+  userId: maybe(numberOrText),
+  businessId: maybe(numberOrText),
+  businessModule: maybe(literal('User')),
+  businessType: maybe(literal('Lawyer')),
+  provinceDm: maybe(text),
+  provinceMc: maybe(text),
+  cityDm: maybe(text),
+  cityMc: maybe(text),
+  streetDm: maybe(text),
+  streetMc: maybe(text),
+})
+
+export const verificationPageDecoder: Decoder<VerificationPage> = /* @__PURE__ */ record<VerificationPage>({ url: optionalText })
+
 export interface SendSmsCodeBody {
   mobile: string
   /** 11 login, registration and cancellation; 14 password reset. */
@@ -74,20 +203,7 @@ export interface RegisterBody {
 
 export type ResetPasswordBody = RegisterBody
 
-export const DictType = {
-  aiEntrySwitch: 'wx_ai_is_show',
-  agencyWay: 'ecrm_aj_agency_way',
-  caseType: 'ecrm_aj_type',
-  courtFeePaymentType: 'ecrm_brief_fee_payment_type',
-  contractType: 'ecrm_contract_type',
-  lawsuitResult: 'ecrm-lawsuit-result',
-  lawsuitType: 'ecrm_lawsuit_type',
-  payOrderType: 'ecrm_pay_order_type',
-  prosecuteStatus: 'ecrm-aj-prosecute-status',
-  positionName: 'ecrm_position_name',
-} as const
-
-export type DictTypeCode = (typeof DictType)[keyof typeof DictType]
+export { DictType, getDictDataByType, loadDict, type DictTypeCode } from '@/tools/net/api/dict'
 
 // one decoder per list shape, built once
 const tenantEntries = /* @__PURE__ */ list(tenantEntryDecoder)
@@ -96,7 +212,6 @@ const practicePage = /* @__PURE__ */ page(practiceApplyDecoder)
 const positionPage = /* @__PURE__ */ page(positionApplyDecoder)
 const firmPage = /* @__PURE__ */ page(firmRecordDecoder)
 const storedAddresses = /* @__PURE__ */ list(storedAddressDecoder)
-const dictEntries = /* @__PURE__ */ list(dictEntryDecoder)
 
 // sign-in, tokens and firm switch
 
@@ -116,9 +231,7 @@ export function register(body: RegisterBody): ApiResult<null> {
   return checked(postJson('/admin-api/system/auth/register', body, { loading: true }), codeOk, ignored)
 }
 
-export function logout(): ApiResult<null> {
-  return checked(postJson('/admin-api/system/auth/logout', {}, { loading: true }), codeOk, ignored)
-}
+export { logout } from '@/tools/net/api/signOut'
 
 export function getMineTenantList(): ApiResult<TenantEntry[]> {
   return checked(getJson('/admin-api/system/auth/get-mine-tenant-list', {}, { loading: true }), codeOkWithData, tenantEntries)
@@ -293,17 +406,4 @@ export function selectAddressByBusiness(body: AddressQuery): ApiResult<Array<Par
 
 export function updateAddress(body: ServiceAddress): ApiResult<null> {
   return checked(postJson('/admin-api/system/address/update', body, { loading: true }), codeOk, ignored)
-}
-
-// dictionary
-
-/** The envelope of a dictionary read; never renews the token. */
-export function getDictDataByType(type: string): ApiResult<DictEntry[]> {
-  return checked(getDictData({ type }), codeOkWithData, dictEntries)
-}
-
-/** The entries of a dictionary type in the server's order, or nothing when the read failed. */
-export async function loadDict(type: string): Promise<DictEntry[] | undefined> {
-  const envelope = await getDictDataByType(type)
-  return envelope?.data
 }

@@ -1,10 +1,14 @@
 // Endpoints of the instant-messaging accounts.
 import { getJson, postJson, type ApiResult } from '@/tools/net/request'
 import { checked, codeOkWithData } from '@/tools/net/success'
-import { invalid, type Decoder } from '@/tools/net/api/decode'
-import { mineUserSigDecoder, type MineUserSig } from '@/tools/net/api/types'
+import { invalid, record, text, type Decoder } from '@/tools/net/api/decode'
+import type { MineUserSig } from '@/tools/net/api/types'
 
 export type { MineUserSig } from '@/tools/net/api/types'
+
+// decoders of the replies
+
+export const mineUserSigDecoder: Decoder<MineUserSig> = /* @__PURE__ */ record<MineUserSig>({ imUserId: text, userSig: text })
 
 export interface ImUserIdQuery {
   /** The business user's id. */
