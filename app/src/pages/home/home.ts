@@ -80,7 +80,7 @@ export function useHome(): HomeScreen {
     city.value = storedCity(readRecord(StorageKey.location)) ?? { name: nationwide, code: '' }
     pictures.value = bannerPaths.map(lawyerAssetUrl)
     const show = ++showCount
-    void getDictData<unknown>({ type: DictType.aiEntrySwitch }).then((envelope) => {
+    void getDictData({ type: DictType.aiEntrySwitch }).then((envelope) => {
       if (show === showCount) aiHidden.value = !aiEntryShown(envelope?.data)
     })
   })

@@ -329,7 +329,7 @@ export function createPracticeApply(body: PracticeApplyBody): ApiResult<Id> {
 
 export function getMinePracticeApplyList(body: CertificationListBody): ApiResult<CertificationPage<PracticeApply>> {
   return checked(
-    postJson<CertificationPage<PracticeApply>>('/admin-api/system/lawuser-practice-apply/get-mine-list', body, { loading: true }),
+    postJson('/admin-api/system/lawuser-practice-apply/get-mine-list', body, { loading: true }),
     codeOkWithData,
     practicePage,
   )
@@ -354,7 +354,7 @@ export function createPositionApply(body: PositionApplyBody): ApiResult<Id> {
 
 export function getMinePositionApplyList(body: CertificationListBody): ApiResult<CertificationPage<PositionApply>> {
   return checked(
-    postJson<CertificationPage<PositionApply>>('/admin-api/system/lawuser-position-apply/get-mine-list', body, { loading: true }),
+    postJson('/admin-api/system/lawuser-position-apply/get-mine-list', body, { loading: true }),
     codeOkWithData,
     positionPage,
   )
@@ -375,7 +375,7 @@ export function updatePositionApply(body: PositionApply & Pick<PositionApplyBody
 
 export function getPlatformAdminLaworgPage(body: FirmSearchBody): ApiResult<CertificationPage<FirmRecord>> {
   return checked(
-    postJson<CertificationPage<FirmRecord>>('/admin-api/system/tenant/laworg/platform-admin/page', body, { loading: true }),
+    postJson('/admin-api/system/tenant/laworg/platform-admin/page', body, { loading: true }),
     codeOkWithData,
     firmPage,
   )
@@ -401,7 +401,7 @@ export function createAddress(body: ServiceAddress): ApiResult<null> {
 }
 
 export function selectAddressByBusiness(body: AddressQuery): ApiResult<Array<Partial<ServiceAddress>>> {
-  return checked(postJson<Array<Partial<ServiceAddress>>>('/admin-api/system/address/select-by-business', body, { loading: true }), codeOkWithData, storedAddresses)
+  return checked(postJson('/admin-api/system/address/select-by-business', body, { loading: true }), codeOkWithData, storedAddresses)
 }
 
 export function updateAddress(body: ServiceAddress): ApiResult<null> {
