@@ -7,8 +7,8 @@ import { filesOverLimit, quotaEvictions, type HeldEntry } from './recordsEvictio
 export const recordsDatabaseName = 'antutong-records'
 const databaseVersion = 1
 
-/** Areas a full disk never takes: the app lock's keys and the store's owner. */
-const protectedAreas: ReadonlySet<string> = new Set(['lock', 'owner'])
+/** Areas a full disk never takes: the app lock's keys. */
+const protectedAreas: ReadonlySet<string> = new Set(['lock'])
 
 interface RecordRow {
   area: string

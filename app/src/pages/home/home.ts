@@ -8,7 +8,8 @@ import { locateCity } from '@/tools/functions/location'
 import { StorageKey, readRecord, readValue, writeRecord, writeValue } from '@/tools/functions/store'
 import { requireLogin } from '@/tools/functions/tool'
 import { createMyConversation } from '@/tools/net/api/ai'
-import { DictType, type DictEntry } from '@/tools/net/api/system'
+import { DictType } from '@/tools/net/api/dictTypes'
+import type { DictEntry } from '@/tools/net/api/types'
 import { lawyerAssetUrl } from '@/tools/net/content'
 import { getDictData } from '@/tools/net/request'
 import { to } from '@/routes'
@@ -79,7 +80,7 @@ export function useHome(): HomeScreen {
     city.value = storedCity(readRecord(StorageKey.location)) ?? { name: nationwide, code: '' }
     pictures.value = bannerPaths.map(lawyerAssetUrl)
     const show = ++showCount
-    void getDictData<unknown>({ type: DictType.aiEntrySwitch }).then((envelope) => {
+    void getDictData({ type: DictType.aiEntrySwitch }).then((envelope) => {
       if (show === showCount) aiHidden.value = !aiEntryShown(envelope?.data)
     })
   })
