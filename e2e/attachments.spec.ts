@@ -7,7 +7,7 @@ import { firstCaseId } from './quality/sandboxData'
 import { consoleHeaders } from './support/console'
 import { loadingIndicator, screenTitled, topScreen } from './support/screen'
 import { signIn } from './support/session'
-import { startSandbox } from '../server/src/app'
+import { startSandbox, type RunningSandbox } from '../server/src/app'
 
 const contentDir = path.join(import.meta.dirname, '../server/content/ovix')
 const e2eAppDir = path.join(import.meta.dirname, '../app/dist-e2e')
