@@ -6,6 +6,7 @@ import { host } from '@/host/host'
 import type { ListCopy, PageResult } from '@/tools/composables/usePagedList'
 import type { Id } from '@/tools/net/api/types'
 import { recordCache, type Copy } from './cache'
+import { announceKept } from './kept'
 import { phoneRecords } from './phone'
 
 /** The phone's area of the lists the layer showed. */
@@ -64,9 +65,11 @@ export function createRepository<T>(options: RepositoryOptions<T>): Repository<T
     return peek(id)
   }
 
-  function keep(record: T, ticket: number, fetchedAt: number): void {
+  function keep(record: T, ticket: number, fetchedAt: number, scope?: string): void {
     const id = idOf(record)
-    if (recordCache().offerReply(recordKey(id), record, ticket, fetchedAt)) void phoneRecords().put(kind, String(id), record)
+    if (!recordCache().offerReply(recordKey(id), record, ticket, fetchedAt)) return
+    void phoneRecords().put(kind, String(id), record)
+    announceKept(kind, record, scope)
   }
 
   async function byId(id: Id, request: () => Promise<T | undefined>): Promise<T | undefined> {
@@ -89,7 +92,7 @@ export function createRepository<T>(options: RepositoryOptions<T>): Repository<T
     const fetchedAt = host().clock.now()
     const keepPage = () => {
       const cache = recordCache()
-      for (const record of result.list) keep(record, ticket, fetchedAt)
+      for (const record of result.list) keep(record, ticket, fetchedAt, scope)
       const ids = result.list.map((record) => String(idOf(record)))
       const before = pageNo === 1 ? undefined : cache.read<KeptList>(listKey(scope))
       // the pages shown so far, this one in its place (a page asked again replaces itself)

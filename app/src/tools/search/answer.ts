@@ -28,7 +28,7 @@ export function createAnswerer(reply: (message: FromIndex) => void): (message: T
         reply({ type: 'dump', seq: message.seq, json: index.toJSON(), format: indexFormat })
         return
       case 'count':
-        reply({ type: 'count', seq: message.seq, size: index.size })
+        reply({ type: 'count', seq: message.seq, size: message.kind ? index.countOf(message.kind) : index.size })
     }
   }
 }

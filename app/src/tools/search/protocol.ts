@@ -1,5 +1,5 @@
 // What the page and the search worker say to each other.
-import type { SearchDoc, SearchHit } from './searchIndex'
+import type { SearchDoc, SearchHit, SearchKind } from './searchIndex'
 
 export type ToIndex =
   | { type: 'put'; docs: SearchDoc[] }
@@ -9,7 +9,7 @@ export type ToIndex =
   | { type: 'load'; seq: number; json: string; format: number }
   | { type: 'search'; seq: number; query: string; limit: number }
   | { type: 'dump'; seq: number }
-  | { type: 'count'; seq: number }
+  | { type: 'count'; seq: number; kind?: SearchKind }
 
 export type FromIndex =
   | { type: 'hits'; seq: number; hits: SearchHit[] }

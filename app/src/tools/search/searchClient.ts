@@ -2,7 +2,7 @@
 // search answered after a newer one was asked is dropped, so results never go backwards.
 import { createAnswerer } from './answer'
 import type { FromIndex, IndexPort, ToIndex } from './protocol'
-import type { SearchDoc, SearchHit } from './searchIndex'
+import type { SearchDoc, SearchHit, SearchKind } from './searchIndex'
 
 type Waiting = (message: FromIndex) => void
 
@@ -50,8 +50,9 @@ export class SearchClient {
     return answer.type === 'dump' ? { json: answer.json, format: answer.format } : undefined
   }
 
-  async count(): Promise<number> {
-    const answer = await this.ask({ type: 'count', seq: ++this.seq })
+  /** How many records are in, of one kind or all. */
+  async count(kind?: SearchKind): Promise<number> {
+    const answer = await this.ask({ type: 'count', seq: ++this.seq, ...(kind ? { kind } : {}) })
     return answer.type === 'count' ? answer.size : 0
   }
 

@@ -78,23 +78,36 @@ interface Stored {
 
 export class SearchIndex {
   private index: MiniSearch<SearchDoc>
+  /** The ids in, for the counts by kind. */
+  private readonly ids: Set<string>
 
-  constructor(index?: MiniSearch<SearchDoc>) {
+  constructor(index?: MiniSearch<SearchDoc>, ids: Iterable<string> = []) {
     this.index = index ?? new MiniSearch(options)
+    this.ids = new Set(ids)
   }
 
   /** The index as stored; undefined for text of another format or not an index at all. */
   static fromJSON(json: string, format: number): SearchIndex | undefined {
     if (format !== indexFormat) return undefined
     try {
-      return new SearchIndex(MiniSearch.loadJSON<SearchDoc>(json, options))
+      const stored = JSON.parse(json) as { index?: unknown; ids?: unknown }
+      if (!Array.isArray(stored.ids) || typeof stored.index !== 'object' || stored.index === null) return undefined
+      const index = MiniSearch.loadJS<SearchDoc>(stored.index as Parameters<typeof MiniSearch.loadJS>[0], options)
+      return new SearchIndex(index, stored.ids.map(String))
     } catch {
       return undefined
     }
   }
 
   toJSON(): string {
-    return JSON.stringify(this.index)
+    return JSON.stringify({ index: this.index, ids: [...this.ids] })
+  }
+
+  /** How many records of a kind are in. */
+  countOf(kind: SearchKind): number {
+    let count = 0
+    for (const id of this.ids) if (id.startsWith(`${kind}:`)) count++
+    return count
   }
 
   get size(): number {
@@ -106,15 +119,20 @@ export class SearchIndex {
     for (const doc of docs) {
       if (this.index.has(doc.id)) this.index.replace(doc)
       else this.index.add(doc)
+      this.ids.add(doc.id)
     }
   }
 
   remove(ids: readonly string[]): void {
-    for (const id of ids) if (this.index.has(id)) this.index.discard(id)
+    for (const id of ids) {
+      if (this.index.has(id)) this.index.discard(id)
+      this.ids.delete(id)
+    }
   }
 
   clear(): void {
     this.index.removeAll()
+    this.ids.clear()
   }
 
   has(id: string): boolean {
