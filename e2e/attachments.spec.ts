@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { controlledByWorker } from './support/worker'
 import { firstCaseId } from './quality/sandboxData'
 import { consoleHeaders } from './support/console'
 import { loadingIndicator, screenTitled, topScreen } from './support/screen'
@@ -306,7 +307,7 @@ test.describe('a document opened once', () => {
     const sandbox = (ownServer = await startSandbox({ dbPath: ':memory:', port: 0, host: '127.0.0.1', quiet: true, appDir: e2eAppDir }))
     const session = await signIn(page, sandbox)
     await openAttachments(page, await firstCaseId(page.request, sandbox, session), sandbox.url)
-    await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated' && navigator.serviceWorker.controller !== null)
+    await controlledByWorker(page)
     const panel = topScreen(page).getByRole('tabpanel', { name: '附件' })
     const chooser = page.waitForEvent('filechooser')
     await panel.getByRole('button', { name: '上传文件' }).click()

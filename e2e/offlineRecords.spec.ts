@@ -2,6 +2,7 @@
 // each case's hub paint from the phone, marked with when they were last fetched.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { controlledByWorker } from './support/worker'
 import { authHeaders } from './support/sandboxApi'
 import { screenTitled, topScreen } from './support/screen'
 import { signIn } from './support/session'
@@ -15,13 +16,6 @@ const stamp = /^离线 · 更新于 \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/
 interface Listed {
   id: number | string
   name: string
-}
-
-async function controlledByWorker(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker.ready
-    return registration.active?.state === 'activated' && navigator.serviceWorker.controller !== null
-  })
 }
 
 const caseList = (page: Page) => topScreen(page).getByRole('region', { name: '委托列表' })

@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test'
 import { defaultAppDir, startSandbox } from '../server/src/app'
 import { serverOwnedPath } from '../server/src/ownedPaths'
 import { expect, test } from './fixtures'
+import { controlledByWorker } from './support/worker'
 import { consentGiven } from './quality/screens'
 import { newLawyer } from './support/account'
 import { screenTitled } from './support/screen'
@@ -25,13 +26,6 @@ interface ManifestIcon {
 function pngSize(bytes: Buffer): string {
   expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG')
   return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`
-}
-
-async function controlledByWorker(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker.ready
-    return registration.active?.state === 'activated' && navigator.serviceWorker.controller !== null
-  })
 }
 
 /** The page runs the worker that is active, while a new one waits. */

@@ -19,6 +19,7 @@ const screenFiles = import.meta.glob<unknown>([
   './TUIKit/components/TUIChat/{video-play,web-view}.vue',
 ])
 
+const searchStartDelayMs = 3000
 const navigator = new ScreenNavigator({ routes, entry: entryRoute }, screensFromGlob(screenFiles, routes), browserHistory())
 const host = createWebHost(navigator)
 setHost(host)
@@ -30,6 +31,8 @@ navigator.afterFirstRender(() => {
   document.getElementById('home-shell')?.remove()
   host.feedback.warmUp()
   loadPullRefresh().catch(() => undefined)
+  // the search's index and its walk over the case list, a moment after the first screen
+  setTimeout(() => void import('@/data/search').then(({ startSearch }) => startSearch()).catch(() => undefined), searchStartDelayMs)
 })
 document.addEventListener('visibilitychange', () => navigator.appVisibility(document.visibilityState === 'visible'))
 

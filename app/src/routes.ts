@@ -24,6 +24,7 @@ const rows: RouteRow[] = [
   { path: 'pages/about/about', title: '系统设置' },
   { path: 'pages/lawfirm/list', title: '律所列表' },
   { path: 'pages/cityList/cityList', title: '城市列表' },
+  { path: 'pages/search/search', title: '搜索' },
   { path: 'pages/entrust/list', title: '', tab: 1, pullDown: true, bar: 'custom' },
   { path: 'pages/entrust/detail', title: '委托详情' },
   { path: 'pages/entrust/create', title: '创建委托' },
@@ -175,6 +176,8 @@ export const to = {
   firmList: () => '/pages/lawfirm/list',
   cityList: () => '/pages/cityList/cityList',
   caseList: () => '/pages/entrust/list',
+  /** The search over the lawyer's cases and records kept on the phone. */
+  search: () => '/pages/search/search',
   caseDetail: withId('/pages/entrust/detail'),
   /** The case tab's createId passed on, empty when it has none. */
   caseCreate: withId('/pages/entrust/create'),

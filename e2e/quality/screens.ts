@@ -620,6 +620,18 @@ export const screens: Screen[] = [
     ],
   },
   {
+    route: 'pages/search/search',
+    signedIn: true,
+    shown: title('搜索'),
+    // the search reads the phone: it has its coverage to show whatever the server does
+    healthy: (page) => topScreen(page).getByText(/^已索引 \d+ 个委托$/),
+    actions: [],
+    notUnder: {
+      unauthorized: 'the screen asks the server nothing itself; the walk over the case list at idle never asks to sign in again',
+      renewalFails: 'the screen asks the server nothing itself; the walk over the case list at idle never renews a token',
+    },
+  },
+  {
     route: 'pages/feedback/feedback',
     signedIn: true,
     shown: title('意见反馈'),

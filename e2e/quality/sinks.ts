@@ -4,7 +4,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import type { RunningSandbox } from '../../server/src/app'
 import { cleanFileName } from '../../server/src/fileStore'
-import { authHeaders, data, onePixelPng, tinyPdf, uploadAs } from '../support/sandboxApi'
+import { authHeaders, createCaseAs, data, onePixelPng, tinyPdf, uploadAs } from '../support/sandboxApi'
 import { topScreen } from '../support/screen'
 import type { Session } from '../support/session'
 import { addFollowUp, addLawsuit, feeCaseOf, recordParam, type FollowUp, type Lawsuit } from './caseRecordsData'
@@ -76,20 +76,11 @@ async function renameFirm(ctx: SinkContext, name: string): Promise<string> {
   return renamed.previous
 }
 
-async function firstDictId(ctx: SinkContext, type: string): Promise<{ id: number; label: string }> {
-  const entries = await data<Array<{ id: number; label: string }>>(
-    await ctx.request.get(`${ctx.sandbox.url}/admin-api/system/dict-data/type?type=${type}`),
-  )
-  return entries[0]
-}
-
 /** Case records carrying the payloads, created through the app's own endpoint. */
 async function createCases(
   ctx: SinkContext,
   cases: Array<{ name: string; intro: string; clientName: string; fileName?: string }>,
 ): Promise<Array<string | number>> {
-  const caseType = await firstDictId(ctx, 'ecrm_aj_type')
-  const agency = await firstDictId(ctx, 'ecrm_aj_agency_way')
   const ids: Array<string | number> = []
   for (const [index, entry] of cases.entries()) {
     let files: object[] | null = null
@@ -97,34 +88,13 @@ async function createCases(
       const stored = await uploadAs(ctx.request, ctx.sandbox, ctx.session, tinyPdf('evidence.pdf'))
       files = [{ fileName: entry.fileName, name: stored, path: stored, businessFileType: 'Attachment', businessModule: 'Aj' }]
     }
-    const client = (stakeholderType: string) => ({
-      stakeholderType,
-      type: '1',
-      personUserId: '',
-      personCustomerName: entry.clientName,
-      personCustomerMobile: `166${String(9_000_0000 + index).padStart(8, '0')}`,
-      personUserType: 1,
-      personIsExtsign: 1,
+    await createCaseAs(ctx.request, ctx.sandbox, ctx.session, {
+      name: entry.name,
+      intro: entry.intro,
+      clientName: entry.clientName,
+      clientMobile: `166${String(9_000_0000 + index).padStart(8, '0')}`,
+      files,
     })
-    await data(
-      await ctx.request.post(`${ctx.sandbox.url}/admin-api/ecrm/aj/create-with-ajsource`, {
-        headers: authHeaders(ctx.session),
-        data: {
-          typeCode: caseType.id,
-          typeName: caseType.label,
-          name: entry.name,
-          intro: entry.intro,
-          lawyerBrokerTypeCode: agency.id,
-          lawyerBrokerTypeName: agency.label,
-          stakeholders: [
-            client('Main'),
-            client('Agent'),
-            { stakeholderType: 'Lawyer', type: '1', personUserId: ctx.session.userId, personUserType: 2 },
-          ],
-          files,
-        },
-      }),
-    )
   }
   // the newest cases come first in the lawyer's list
   const listed = await data<{ list: Array<{ id: string | number; name?: string | null }> }>(

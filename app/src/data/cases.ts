@@ -16,12 +16,15 @@ export const cases = createRepository<Entrust>({ kind: 'cases', idOf: (entry) =>
 const lawyerUserType = 2
 
 /** One page of the lawyer's cases (empty when there are none); nothing when the reply is unusable. */
-export async function requestMyCasePage(pageNo: number, pageSize: number): Promise<PageResult<Entrust> | undefined> {
-  const envelope = await selectAjPageForMineView({
-    pageNo,
-    pageSize,
-    stakeholders: [{ personUserId: readValue(StorageKey.userId), personUserType: lawyerUserType }],
-  })
+export async function requestMyCasePage(pageNo: number, pageSize: number, options: { quiet?: boolean } = {}): Promise<PageResult<Entrust> | undefined> {
+  const envelope = await selectAjPageForMineView(
+    {
+      pageNo,
+      pageSize,
+      stakeholders: [{ personUserId: readValue(StorageKey.userId), personUserType: lawyerUserType }],
+    },
+    options,
+  )
   if (!envelope) return undefined
   const list = Array.isArray(envelope.data.list) ? envelope.data.list : []
   return { total: Number(envelope.data.total) || 0, list }

@@ -8,8 +8,10 @@ import { inPagePort, SearchClient, workerPort } from '@/tools/search/searchClien
 import type { SearchHit } from '@/tools/search/searchIndex'
 import { dropWaitingKept, onRecordKept } from './kept'
 import { phoneRecords } from './phone'
+import { walkCaseList } from './caseWalk'
 import { listsArea } from './repository'
-import { searchDocOf, searchedKinds } from './searchDocs'
+import { recordCache } from './cache'
+import { areaOf, searchDocOf, searchedKinds } from './searchDocs'
 
 export const searchArea = 'search'
 const indexKey = 'index'
@@ -115,10 +117,34 @@ export class LayerSearch {
   }
 }
 
+/** The record a hit names, as the phone keeps it; undefined when it is no longer there. */
+export async function recordOfHit(hit: SearchHit): Promise<object | undefined> {
+  const area = areaOf(hit.kind)
+  if (!area) return undefined
+  const held = recordCache().read<object>(`${area}\u0000${hit.recordId}`)
+  if (held) return held.value
+  return (await phoneRecords().get<object>(area, hit.recordId))?.value
+}
+
 let shared: LayerSearch | undefined
 
 /** The app's one search; its index starts in a worker where the browser has them. */
 export function layerSearch(): LayerSearch {
   shared ??= new LayerSearch(new SearchClient(typeof Worker === 'undefined' ? inPagePort() : workerPort()))
   return shared
+}
+
+/** Between two pages of the walk over the case list: three a minute at most. */
+const walkGapMs = 20_000
+let walking = false
+
+/** Starts the index and, while the phone may, the walk that makes the whole case list searchable. */
+export function startSearch(): void {
+  layerSearch()
+  if (walking) return
+  walking = true
+  const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+  void walkCaseList({ pageSize: 10, gapMs: walkGapMs, wait }).finally(() => {
+    walking = false
+  })
 }

@@ -79,6 +79,11 @@ const readings: Record<string, { kind: SearchKind; read: Reading }> = {
 /** The layer's kinds the search reads. */
 export const searchedKinds = Object.keys(readings)
 
+/** The layer's kind (its phone area) that a search kind's records are kept under. */
+export function areaOf(kind: SearchKind): string | undefined {
+  return Object.keys(readings).find((area) => readings[area].kind === kind)
+}
+
 export const docId = (kind: SearchKind, recordId: string) => `${kind}:${recordId}`
 
 /**

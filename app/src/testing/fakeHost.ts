@@ -178,6 +178,10 @@ export class FakeDevice implements Device {
   hideKeyboard(): void {
     this.keyboardHides++
   }
+  network = { online: true, metered: false }
+  connection(): { online: boolean; metered: boolean } {
+    return { ...this.network }
+  }
   readonly messageListeners = new Set<(event: WindowMessage) => void>()
   onMessage(listener: (event: WindowMessage) => void): () => void {
     this.messageListeners.add(listener)

@@ -159,6 +159,12 @@ export class WebDevice implements Device {
     if (focused instanceof HTMLElement) focused.blur()
   }
 
+  connection(): { online: boolean; metered: boolean } {
+    // the Network Information API, where the browser has it; without it nothing is known to cost
+    const info = (window.navigator as { connection?: { saveData?: boolean; type?: string } }).connection
+    return { online: window.navigator.onLine, metered: info?.saveData === true || info?.type === 'cellular' }
+  }
+
   onMessage(listener: (event: WindowMessage) => void): () => void {
     const handler = (event: MessageEvent) => listener(event)
     window.addEventListener('message', handler)

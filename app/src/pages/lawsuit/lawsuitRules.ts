@@ -33,15 +33,7 @@ export interface SuitFeedbackRecord {
   [field: string]: unknown
 }
 
-/** The two fields of the case a record carries from the list on to the detail and the edit screen. */
-export interface CaseFeeFields {
-  ssfZffsCode?: Id | null
-  ssfPtdfssf?: AmountInput
-}
-
-export function withCaseFees<R extends object>(record: R, fees: CaseFeeFields): R & CaseFeeFields {
-  return { ...record, ssfZffsCode: fees.ssfZffsCode, ssfPtdfssf: fees.ssfPtdfssf }
-}
+export { withCaseFees, type CaseFeeFields } from '@/tools/functions/entrust'
 
 /** The court-fee payment type of cases the app creates: the firm settles the fee, no refund is asked. */
 export const appFeePaymentCode = 1541

@@ -1,6 +1,7 @@
 // The rules of a case and its parties as the case screens read them; the records
 // themselves are wire types (`tools/net/api/types.ts`).
-import type { Stakeholder } from '@/tools/net/api/types'
+import type { AmountInput } from '@/tools/functions/format'
+import type { Id, Stakeholder } from '@/tools/net/api/types'
 
 /** Kinds of party, and the address kind of the place a case was created from. */
 export const StakeholderType = {
@@ -31,4 +32,14 @@ export function clientParty(stakeholders: readonly Stakeholder[] | null | undefi
     found = partyContact(party)
   }
   return found
+}
+
+/** The two fields of the case a litigation result carries from its list on to its detail and edit screens. */
+export interface CaseFeeFields {
+  ssfZffsCode?: Id | null
+  ssfPtdfssf?: AmountInput
+}
+
+export function withCaseFees<R extends object>(record: R, fees: CaseFeeFields): R & CaseFeeFields {
+  return { ...record, ssfZffsCode: fees.ssfZffsCode, ssfPtdfssf: fees.ssfPtdfssf }
 }

@@ -331,6 +331,28 @@ describe('the loading indicator', () => {
   })
 })
 
+describe('a quiet call', () => {
+  it.each([
+    ['a refusal with a message', () => refused(500, '服务器繁忙')],
+    ['a refused token, which it does not renew', (req: HttpRequest) => (isRenewal(req) ? renewalReply('new', 'r2') : refusedCode401)],
+    ['no reply', () => undefined],
+  ])('leaves the screen as it was: %s', async (_name, handler) => {
+    signIn('old')
+    fake.http.handler = handler
+    const { beginBusy } = await import('@/tools/functions/tool')
+    beginBusy('正在加载')
+    const { firstCallFailure } = await import('./callFailures')
+    const failure = await firstCallFailure(() => layer.postJson('/admin-api/x', {}, { quiet: true }))
+    await settle()
+    expect(fake.feedback.loading).toEqual([{ text: '正在加载', mask: false }])
+    expect(fake.feedback.toasts).toEqual([])
+    expect(fake.feedback.modals).toEqual([])
+    expect(renewals()).toEqual([])
+    // a form's submit running meanwhile does not take it for its own failure
+    expect(failure).toBeUndefined()
+  })
+})
+
 describe('calls that overlap', () => {
   it('several calls refused at once share one renewal and are each sent again once', async () => {
     signIn('old', 'refresh-1')

@@ -42,12 +42,19 @@ export interface LayerOptions {
   renew?: boolean
   /** Show the layer's masked indicator while the call is out. Default off. */
   loading?: boolean
+  /**
+   * A call the lawyer did not ask for (a walk at idle): no indicator, the screen's left as it is,
+   * no message, no renewal and so no sign-in dialog; a failure only reads as nothing.
+   */
+  quiet?: boolean
 }
 
 /** What a wrapper's caller chooses. */
 export interface CallOptions {
   /** Default off. */
   loading?: boolean
+  /** See `LayerOptions.quiet`. */
+  quiet?: boolean
 }
 
 export interface UploadCallOptions extends CallOptions {
@@ -127,28 +134,28 @@ async function callLayer<T>(
   transport: Transport,
   contentType: string,
   callerHeaders: Record<string, string> | undefined,
-  { renew, loading }: Required<LayerOptions>,
+  { renew, loading, quiet }: Required<LayerOptions>,
   report: FailureReport,
 ): Promise<ApiEnvelope<T> | undefined> {
   const feedback = host().feedback
   // replaces any indicator, also one the calling screen put up a moment before
-  feedback.hideLoading()
-  if (loading) feedback.showLoading({ text: loadingText, mask: true })
+  if (!quiet) feedback.hideLoading()
+  if (loading && !quiet) feedback.showLoading({ text: loadingText, mask: true })
   const again = (): Promise<ApiEnvelope<T> | undefined> =>
-    callLayer<T>(transport, contentType, callerHeaders, { renew: false, loading: false }, report)
+    callLayer<T>(transport, contentType, callerHeaders, { renew: false, loading: false, quiet }, report)
   const failed = (failure: CallFailure): undefined => {
     report(failure)
     return undefined
   }
   try {
-    if (renew && tokenExpired()) {
+    if (renew && !quiet && tokenExpired()) {
       return (await renewTokens()) ? await again() : failed('expired')
     }
     const headers = buildHeaders(contentType, callerHeaders)
     const reply = await transport(headers)
     if (!reply) return failed('offline')
     const envelope = toEnvelope<T>(reply.body)
-    if (renew && isRefused(reply, envelope)) {
+    if (renew && !quiet && isRefused(reply, envelope)) {
       const stored = String(readValue(SessionKey.accessToken))
       // another call renewed while this one was out: just send it again with the new token
       const renewed = stored !== '' && stored !== headers.Authorization ? true : await renewTokens()
@@ -156,14 +163,14 @@ async function callLayer<T>(
     }
     if (!envelope) return failed('unreadable')
     if (envelope.code !== 0) {
-      if (envelope.msg !== '') showMessage(envelope.msg)
+      if (envelope.msg !== '' && !quiet) showMessage(envelope.msg)
       report(envelope.msg !== '' ? 'told' : 'unreadable')
     }
     return envelope
   } catch {
     return failed('unreadable')
   } finally {
-    feedback.hideLoading()
+    if (!quiet) feedback.hideLoading()
   }
 }
 
@@ -171,7 +178,7 @@ async function callLayer<T>(
 export function sendRequest<T = unknown>(
   url: string,
   options: RequestOptions = {},
-  { renew = true, loading = false }: LayerOptions = {},
+  { renew = true, loading = false, quiet = false }: LayerOptions = {},
 ): Promise<ApiEnvelope<T> | undefined> {
   const transport: Transport = (headers) =>
     host().http.request({
@@ -181,7 +188,8 @@ export function sendRequest<T = unknown>(
       headers,
       timeoutMs: requestTimeoutMs,
     })
-  return callLayer<T>(transport, jsonContentType, options.headers, { renew, loading }, reportForNewCall())
+  // a call the lawyer did not ask for is no form's failure
+  return callLayer<T>(transport, jsonContentType, options.headers, { renew, loading, quiet }, quiet ? () => undefined : reportForNewCall())
 }
 
 /** Uploads one local file as the multipart part "file"; the reply text is parsed into the envelope. */
@@ -208,7 +216,7 @@ export function sendUpload<T = unknown>(
     })
     return reply && { status: reply.status, body: parseJsonText(reply.text) }
   }
-  return callLayer<T>(transport, multipartContentType, options.headers, { renew, loading }, reportForNewCall()).finally(() => {
+  return callLayer<T>(transport, multipartContentType, options.headers, { renew, loading, quiet: false }, reportForNewCall()).finally(() => {
     out = false
   })
 }
@@ -301,8 +309,8 @@ export function buildQueryUrl(path: string, params: QueryParams = {}): string {
   return query === '' ? path : `${path}?${query}`
 }
 
-export function postJson(path: string, body: object = {}, { loading = false }: CallOptions = {}): Promise<ApiEnvelope | undefined> {
-  return sendRequest(apiBaseUrl + path, { method: 'POST', data: body }, { loading })
+export function postJson(path: string, body: object = {}, { loading = false, quiet = false }: CallOptions = {}): Promise<ApiEnvelope | undefined> {
+  return sendRequest(apiBaseUrl + path, { method: 'POST', data: body }, { loading, quiet })
 }
 
 export function postQuery(path: string, params: QueryParams = {}, { loading = false }: CallOptions = {}): Promise<ApiEnvelope | undefined> {

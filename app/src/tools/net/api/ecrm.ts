@@ -232,8 +232,9 @@ export function selectAjByIdWithPermission(id: Id): ApiResult<Entrust> {
 }
 
 /** Unlike every other list, an empty page (empty list or empty object) yields nothing. */
-export function selectAjPageForMineView(body: CasePageBody): ApiResult<CasePage> {
-  return checked(postJson('/admin-api/ecrm/aj/select-page-for-mine-view', body, { loading: true }), codeOkWithContent, casePage)
+/** `quiet`: a page the lawyer did not ask for (the walk at idle), without indicator or message. */
+export function selectAjPageForMineView(body: CasePageBody, { quiet = false } = {}): ApiResult<CasePage> {
+  return checked(postJson('/admin-api/ecrm/aj/select-page-for-mine-view', body, quiet ? { quiet } : { loading: true }), codeOkWithContent, casePage)
 }
 
 // case closing
