@@ -21,6 +21,7 @@ import { measureDetailHeap, measureDocumentHeap, measureListScroll } from './ben
 import { measureAnswerStream } from './bench/aiStream'
 import { measureCaseListLoad, seedLoadDatabase, startServerProcess, withTemporaryFolder } from './bench/caseLoad'
 import { measureLawsuitLoad, seedLawsuitDatabase } from './bench/lawsuitLoad'
+import { measureSearch } from './bench/search'
 import { measureSilentReaders } from './bench/silentReaders'
 import { lighthouseMedian, type LighthouseFigures } from './bench/lighthouse'
 import { addBenchCases, attachCasePdf, signedInStorage, startBenchSandbox } from './bench/sandbox'
@@ -47,6 +48,8 @@ const budgets = {
   /** Share of its idle rate the dictionary endpoint keeps beside a loaded list. */
   dictionaryKept: 0.9,
   silentReadersBytes: 30 * 1024 * 1024,
+  /** A keystroke's results within the frame it was typed in. */
+  searchKeystrokeMs: 16,
 }
 const benchCases = 1000
 const serverOnly = process.argv.includes('--server')
@@ -310,6 +313,15 @@ await withTemporaryFolder(async (folder) => {
     await server.close()
   }
 })
+
+if (!serverOnly) {
+  progress('search: 20,000 cases and 50,000 records in the worker, 200 typed queries at 4× CPU')
+  const search = await measureSearch()
+  row('search: a keystroke\'s results, median / p99 (page → worker → page)', `${ms(search.keystrokeMedianMs)} / ${ms(search.keystrokeP99Ms)}`, `p99 ≤ ${ms(budgets.searchKeystrokeMs)}`, search.keystrokeP99Ms <= budgets.searchKeystrokeMs)
+  row('  beside: Array.filter(includes) on the page, median / p99', `${ms(search.filterMedianMs)} / ${ms(search.filterP99Ms)}`)
+  row('  indexing 70,000 records fed in pages: time / long tasks of the page', `${ms(search.indexingMs)} / ${search.indexingLongTasks}`, 'no long task', search.indexingLongTasks === 0)
+  row('  the index stored / in memory', `${mb(search.storedBytes)} / ${mb(search.heapBytes)}`)
+}
 
 const widths = {
   name: Math.max(...rows.map((r) => r.name.length)),

@@ -36,7 +36,7 @@ function spelledByInitials(syllables: string[], start: number, token: string): n
   return initials.join('') === token ? token.length : 0
 }
 
-function markPinyin(chars: string[], token: string, reading: Exclude<PinyinReading, 'none'>, marks: boolean[]): void {
+function markPinyin(chars: string[], token: string, reading: 'name' | 'text', marks: boolean[]): void {
   let i = 0
   while (i < chars.length) {
     if (!han.test(chars[i])) {
@@ -63,7 +63,7 @@ export function highlight(text: string, query: string, reading: PinyinReading = 
   const marks = chars.map(() => false)
   for (const token of queryTokens(query)) {
     markLiteral(chars, folded, token, marks)
-    if (reading !== 'none' && /^[a-z]+$/.test(token)) markPinyin(chars, token, reading, marks)
+    if ((reading === 'name' || reading === 'text') && /^[a-z]+$/.test(token)) markPinyin(chars, token, reading, marks)
   }
   const pieces: TextPiece[] = []
   chars.forEach((c, i) => {

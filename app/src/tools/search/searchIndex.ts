@@ -39,14 +39,16 @@ export interface SearchHit {
 }
 
 /** Bumped when the words or fields change: a stored index of another format is rebuilt. */
-export const indexFormat = 1
+export const indexFormat = 2
 
+// pinyin only where it is short and what a lawyer spells: names, and the few words of a case's
+// type, cause and place; a title's pinyin would give every case a dozen words of its own
 const fieldReading: Record<string, PinyinReading> = {
   names: 'name',
-  title: 'text',
+  title: 'none',
   terms: 'text',
   numbers: 'none',
-  text: 'none',
+  text: 'long',
 }
 
 const boost = { names: 3, title: 2, numbers: 2, terms: 1, text: 0.5 }
@@ -62,7 +64,9 @@ const options: Options<SearchDoc> = {
   searchOptions: {
     tokenize: queryTokens,
     processTerm: (term) => term,
-    prefix: true,
+    // a word begun: Latin or digits of two or more (one letter would open half the index); a
+    // Chinese word is a character or a pair, matched whole
+    prefix: (term) => term.length >= 2 && !/\p{Script=Han}/u.test(term),
     combineWith: 'AND',
     boost,
     boostDocument: (_id, _term, stored) => (stored?.kind === 'case' ? caseBoost : 1),
@@ -141,8 +145,12 @@ export class SearchIndex {
 
   /** The best matches first; among matches of the same strength, the newest record first. */
   search(query: string, limit = 50): SearchHit[] {
-    if (queryTokens(query).length === 0) return []
-    const results = this.index.search(query) as Array<SearchResult & Stored>
+    const tokens = queryTokens(query)
+    if (tokens.length === 0) return []
+    // a letter or two of pinyin begins half the words of the index: until the lawyer types more,
+    // it looks at the parties' names only, which is what such a start is mostly for
+    const justBegun = tokens.every((token) => token.length <= 2 && /^[a-z]+$/.test(token))
+    const results = this.index.search(query, justBegun ? { fields: ['names'] } : {}) as Array<SearchResult & Stored>
     return results
       .map((result) => ({ result, strength: Math.round(result.score * 10) }))
       .sort((a, b) => b.strength - a.strength || b.result.time - a.result.time)

@@ -6,11 +6,12 @@ describe('the words of indexed text', () => {
   it.each<[string, string, Parameters<typeof indexTokens>[1], string[]]>([
     ['a name: characters, pairs, pinyin and initials from each character', '张伟民', 'name', ['张', '伟', '民', '张伟', '伟民', 'zhangweimin', 'zwm', 'weimin', 'wm', 'min', 'm']],
     ['a surname read as one', '单丽', 'name', ['单', '丽', '单丽', 'shanli', 'sl', 'li', 'l']],
-    ['long text without pinyin', '已提交证据', 'none', ['已', '提', '交', '证', '据', '已提', '提交', '交证', '证据']],
+    ['a title: characters and pairs, no pinyin', '已提交证据', 'none', ['已', '提', '交', '证', '据', '已提', '提交', '交证', '证据']],
     ['a mobile and its last four digits', '13812345678', 'none', ['13812345678', '5678']],
     ['digits that are not a mobile stay whole', '2026-101', 'none', ['2026', '101']],
     ['full-width letters and digits as half-width, lower case', 'ＨＴ－２０２６', 'none', ['ht', '2026']],
-    ['Latin beside Chinese', 'ABC公司', 'text', ['abc', '公', '司', '公司', 'gongsi', 'gs', 'si', 's']],
+    ['short words: pinyin from their start only, Latin beside them', 'ABC公司', 'text', ['abc', '公', '司', '公司', 'gongsi', 'gs']],
+    ['a note by pairs, a lone character alone', '已提交证据 章', 'long', ['已提', '提交', '交证', '证据', '章']],
     ['emoji and punctuation give nothing', '👍，！', 'text', []],
   ])('%s', (_name, text, reading, tokens) => {
     expect(indexTokens(text, reading)).toEqual(tokens)

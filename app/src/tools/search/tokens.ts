@@ -19,29 +19,35 @@ export function normalize(text: string): string {
   return text.normalize('NFKC').toLowerCase()
 }
 
-/** How a field's Chinese is also read: as a person's name (surname first), as other short text, or not at all. */
-export type PinyinReading = 'name' | 'text' | 'none'
+/**
+ * How a field's Chinese is read. `name`: a person's name, in pinyin (surname first) from each of
+ * its characters on; `text`: short words (a type, a place), in pinyin from the start of each;
+ * `none`: characters and pairs only; `long`: notes and remarks, by pairs (a lone character alone).
+ */
+export type PinyinReading = 'name' | 'text' | 'none' | 'long'
 
 /** Each character's pinyin without tones; ü as the v a phone keyboard types for it (吕 lv). */
-export function pinyinOf(run: string, reading: Exclude<PinyinReading, 'none'>): string[] {
+export function pinyinOf(run: string, reading: 'name' | 'text'): string[] {
   return pinyin(run, { toneType: 'none', type: 'array', v: true, ...(reading === 'name' ? { surname: 'head' as const } : {}) })
 }
 
 function hanTokens(run: string, reading: PinyinReading, out: string[]): void {
   const chars = [...run]
-  out.push(...chars)
+  if (reading !== 'long' || chars.length === 1) out.push(...chars)
   for (let i = 0; i + 1 < chars.length; i++) out.push(chars[i] + chars[i + 1])
-  if (reading === 'none' || chars.length > pinyinRunLimit) return
+  if ((reading !== 'name' && reading !== 'text') || chars.length > pinyinRunLimit) return
   const full = pinyinOf(run, reading)
   if (full.length !== chars.length) return
-  for (let i = 0; i < chars.length; i++) {
+  // a name from each character on ("weimin" finds 张伟民); other words from their start only
+  const starts = reading === 'name' ? chars.length : 1
+  for (let i = 0; i < starts; i++) {
     const span = full.slice(i, i + pinyinSpan)
     out.push(span.join(''))
     out.push(span.map((syllable) => syllable[0] ?? '').join(''))
   }
 }
 
-/** The words of a field's text; notes and other long text are read without pinyin. */
+/** The words of a field's text, as its reading says. */
 export function indexTokens(text: string, reading: PinyinReading): string[] {
   const out: string[] = []
   for (const match of normalize(text).matchAll(wordOrRun)) {
