@@ -90,7 +90,7 @@ describe('the dates kept on the phone', () => {
     ['an impossible day', { ...hearing, day: '2024-02-30' }],
     ['a time out of range', { ...hearing, time: '25:00' }],
     ['an unknown kind', { ...hearing, kind: 'party' }],
-    ['a title far too long', { ...hearing, title: '开'.repeat(61) }],
+    ['a title far too long', { ...hearing, title: '开'.repeat(101) }],
   ])('leave out %s from an imported file', async (_name, bad) => {
     const store = createDateStore(new MemoryRecords())
     expect(await store.restore({ kind: 'antutong-deadlines', version: 1, dates: [bad, { ...hearing, id: 'ok' }], services: [] })).toBe(1)

@@ -59,10 +59,10 @@ export function toLawyerDate(value: unknown): LawyerDate | undefined {
   const caseId = text(v.caseId, 64)
   const caseName = optionalText(v.caseName)
   const kind = typeof v.kind === 'string' && Object.hasOwn(dateKindLabels, v.kind) ? (v.kind as DateKind) : undefined
-  const title = text(v.title, 60)
+  const title = text(v.title, 100)
   const day = parseDay(text(v.day, 10))
   const time = optionalText(v.time, 5)
-  const place = optionalText(v.place, 100)
+  const place = optionalText(v.place, 200)
   if (!id || !caseId || caseName === undefined || !kind || !title || !day || time === undefined || place === undefined) return undefined
   if (time !== '' && !timePattern.test(time)) return undefined
   return { id, caseId, caseName, kind, title, day, time, place }

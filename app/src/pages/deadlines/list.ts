@@ -70,7 +70,9 @@ export function useCaseDeadlines() {
     const byResult = new Map(storedServices.map((entry) => [entry.resultId, entry]))
     const fresh = results.map((record): ServiceEntry => {
       const kept = byResult.get(String(record.id))
-      return { ...(kept ?? { resultId: String(record.id), caseId }), result: factsOf(record, current) }
+      // opened from the home line, the case comes with its id and name only: its type stays as kept
+      const ofCase = current.typeCode === undefined && kept ? { name: current.name ?? kept.result.caseName, typeCode: kept.result.caseTypeCode, typeName: kept.result.caseTypeName } : current
+      return { ...(kept ?? { resultId: String(record.id), caseId }), result: factsOf(record, ofCase) }
     })
     services.value = fresh
     await Promise.all(fresh.map((entry) => store.putService(entry)))
