@@ -5,6 +5,7 @@ import { host } from '@/host/host'
 import { onLoad, onShow } from '@/host/screen'
 import { decodeEntrust } from '@/routes'
 import { firstFailure, type Check } from '@/tools/components/form/checks'
+import { isSignedIn } from '@/tools/functions/store'
 import { askConfirm, notify } from '@/tools/functions/tool'
 import type { Entrust } from '@/tools/net/api/types'
 import { saveToCalendar } from './calendarExport'
@@ -59,13 +60,15 @@ export function useCaseDeadlines() {
     if (!current) return
     const caseId = String(current.id)
     const store = phoneDates()
+    // the server is asked at once, while signed in; what the phone keeps shows while it answers
+    const asked = isSignedIn() ? caseResults(current.id) : Promise.resolve(undefined)
     const [storedServices, storedDates, workingCalendar] = await Promise.all([store.servicesOfCase(caseId), store.datesOfCase(caseId), loadWorkingCalendar()])
     calendar.value = workingCalendar
     services.value = storedServices
     dates.value = storedDates
     loaded.value = true
     // the server's results count again; offline the phone's last copy stands
-    const results = await caseResults(current.id)
+    const results = await asked
     if (!results) return
     const byResult = new Map(storedServices.map((entry) => [entry.resultId, entry]))
     const fresh = results.map((record): ServiceEntry => {
