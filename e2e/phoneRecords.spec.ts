@@ -6,7 +6,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { demoFirm, newLawyer, restoreDemoFirm, sentCode, storeProfile } from './support/account'
 import { consoleHeaders } from './support/console'
-import { phoneStoreRows } from './support/phoneStore'
+import { phoneStoreRows, type StoredRow } from './support/phoneStore'
 import { topScreen } from './support/screen'
 import { demoLawyer, signIn, type Session } from './support/session'
 import type { RunningSandbox } from '../server/src/app'
@@ -45,9 +45,14 @@ async function readHisCase(page: Page, sandbox: RunningSandbox, session: Session
   await expect.poll(async () => (await phoneStoreRows(page)).some((row) => row.text.includes(keptName))).toBe(true)
 }
 
-/** Nothing at all is left in the phone's IndexedDB. */
+/** The record store's own note that it asked for persistent storage: no one's data. */
+const storeNote = (row: StoredRow) => row.store === 'meta' && row.text === 'true'
+
+/** Nothing is left in the phone's IndexedDB but the store's own note. */
 async function expectNothingKept(page: Page): Promise<void> {
-  await expect.poll(async () => (await phoneStoreRows(page)).map((row) => `${row.database}/${row.store}: ${row.text.slice(0, 80)}`)).toEqual([])
+  await expect
+    .poll(async () => (await phoneStoreRows(page)).filter((row) => !storeNote(row)).map((row) => `${row.database}/${row.store}: ${row.text.slice(0, 80)}`))
+    .toEqual([])
 }
 
 test.describe('what the phone keeps of a lawyer', () => {
@@ -108,7 +113,7 @@ test.describe('what the phone keeps of a lawyer', () => {
     const popup = page.context().waitForEvent('page', { timeout: 3_000 }).catch(() => undefined)
     await topScreen(page).getByText('《账号注销协议》').click()
     await (await popup)?.close()
-    await expect.poll(async () => (await phoneStoreRows(page)).length).toBeGreaterThan(0)
+    await expect.poll(async () => (await phoneStoreRows(page)).filter((row) => !storeNote(row)).length).toBeGreaterThan(0)
     await page.goto('/#/pages/cancel/cancel')
     const screen = topScreen(page)
     await screen.getByRole('checkbox', { name: '我已阅读并同意' }).click()
