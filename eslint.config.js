@@ -16,7 +16,6 @@ const pagesNotOnTheLayer = [
   'endCase',
   'evaluate',
   'feedback',
-  'home',
   'lawfirm',
   'lawsuit',
   'lawyerFee',
