@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { host } from '@/host/host'
 import { onShow } from '@/host/screen'
-import { offerExportBeforeSignOut } from '@/pages/deadlines/backup'
+import { offerExportBeforeSignOut } from '@/tools/deadlines/backup'
 import { to } from '@/routes'
 import { isNewerThanInstalled, offerAppUpdate, toAppUpdateInfo } from '@/tools/functions/appUpdate'
 import { clearLogin, isSignedIn } from '@/tools/functions/store'

@@ -4,7 +4,7 @@ import { ok } from '@/testing/envelope'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { flush } from '@/testing/flush'
 import { openScreen } from '@/testing/screen'
-import type { LawyerDate, ServiceEntry } from './dateStore'
+import type { LawyerDate, ServiceEntry } from '@/tools/deadlines/dateStore'
 import { useCaseDeadlines } from './list'
 
 const criminalCase = { id: 42, name: '张某盗窃案', typeCode: 1507, typeName: '刑事辩护' }

@@ -2,15 +2,14 @@
 // screens use, kept here alone so the read can move onto the data layer in one place.
 import { BusinessModule } from '@/tools/components/upload/files'
 import { selectAjByIdWithPermission, selectSuitFeedbackRecordByBusiness } from '@/tools/net/api/ecrm'
-import type { Entrust, Id } from '@/tools/net/api/types'
-import type { SuitFeedbackRecord } from '@/pages/lawsuit/lawsuitRules'
+import type { Entrust, Id, SuitFeedbackRecord } from '@/tools/net/api/types'
 import type { ResultFacts } from './dateStore'
 import { utcDayOf } from './days'
 
 /** Every result of the case; undefined when the server could not be asked. */
 export async function caseResults(caseId: Id): Promise<SuitFeedbackRecord[] | undefined> {
   const envelope = await selectSuitFeedbackRecordByBusiness({ businessId: caseId, businessModule: BusinessModule.case })
-  return envelope && Array.isArray(envelope.data) ? (envelope.data as SuitFeedbackRecord[]) : undefined
+  return envelope && Array.isArray(envelope.data) ? envelope.data : undefined
 }
 
 export async function caseById(caseId: Id): Promise<Entrust | undefined> {
@@ -18,9 +17,9 @@ export async function caseById(caseId: Id): Promise<Entrust | undefined> {
   return envelope?.data ?? undefined
 }
 
-/** The case a result belongs to, as the server sends it. */
+/** The case a result belongs to: the server sends it beside the fields the screens read. */
 export function caseIdOf(record: SuitFeedbackRecord): string | undefined {
-  const id = record.businessId
+  const id = (record as { businessId?: unknown }).businessId
   return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : undefined
 }
 

@@ -2,7 +2,7 @@
 // the document and the procedure, which the lawyer may correct and which are kept on the phone.
 import { computed, reactive, shallowRef, watch, type Ref } from 'vue'
 import { host } from '@/host/host'
-import type { SuitFeedbackRecord } from '@/pages/lawsuit/lawsuitRules'
+import type { SuitFeedbackRecord } from '@/tools/net/api/types'
 import { notify } from '@/tools/functions/tool'
 import { saveToCalendar } from './calendarExport'
 import { deadlineOfResult, dueStateOf, plainDaysText, resultItem } from './caseDates'

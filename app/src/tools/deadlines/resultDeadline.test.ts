@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { ok } from '@/testing/envelope'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
-import type { SuitFeedbackRecord } from '@/pages/lawsuit/lawsuitRules'
+import type { SuitFeedbackRecord } from '@/tools/net/api/types'
 import { useResultDeadline } from './resultDeadline'
 
 const civilCase = { id: 42, name: '买卖合同纠纷', typeCode: 1502, typeName: '合同纠纷' }
-const secondInstance: SuitFeedbackRecord = { id: 31, businessId: 42, suitStageCode: 1562, suitStageName: '二审', courtName: '北京市第三中级人民法院', feedbackTime: Date.UTC(2024, 8, 2) }
+const secondInstance = { id: 31, businessId: 42, suitStageCode: 1562, suitStageName: '二审', courtName: '北京市第三中级人民法院', feedbackTime: Date.UTC(2024, 8, 2) } as SuitFeedbackRecord
 const firstInstance: SuitFeedbackRecord = { ...secondInstance, id: 32, suitStageCode: 1561, suitStageName: '一审' }
 
 let fake: FakeHost
