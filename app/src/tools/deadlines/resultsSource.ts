@@ -1,7 +1,9 @@
-// Where the deadlines read a case and its litigation results: the API functions the litigation
-// screens use, kept here alone so the read can move onto the data layer in one place.
+// Where the deadlines read a case and its litigation results: the case through the data layer,
+// the results with the API function the litigation screens use, kept here alone so that read can
+// move onto the layer in one place.
+import { cases, requestCase } from '@/data/cases'
 import { BusinessModule } from '@/tools/components/upload/files'
-import { selectAjByIdWithPermission, selectSuitFeedbackRecordByBusiness } from '@/tools/net/api/ecrm'
+import { selectSuitFeedbackRecordByBusiness } from '@/tools/net/api/ecrm'
 import type { Entrust, Id, SuitFeedbackRecord } from '@/tools/net/api/types'
 import type { ResultFacts } from './dateStore'
 import { utcDayOf } from './days'
@@ -12,9 +14,9 @@ export async function caseResults(caseId: Id): Promise<SuitFeedbackRecord[] | un
   return envelope && Array.isArray(envelope.data) ? envelope.data : undefined
 }
 
+/** The case as the server gives it, else as the phone last kept it. */
 export async function caseById(caseId: Id): Promise<Entrust | undefined> {
-  const envelope = await selectAjByIdWithPermission(caseId)
-  return envelope?.data ?? undefined
+  return (await cases.byId(caseId, () => requestCase(caseId))) ?? (await cases.restore(caseId))?.value
 }
 
 /** The case a result belongs to: the server sends it beside the fields the screens read. */
