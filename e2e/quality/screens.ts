@@ -737,6 +737,21 @@ export const screens: Screen[] = [
     actions: [{ name: 'edit the result', control: button('去编辑'), needsData: true }],
   },
   {
+    route: 'pages/deadlines/list',
+    signedIn: true,
+    address: madeOnce(async (ctx) => {
+      if (!ctx.session) throw new Error('the deadlines need a signed-in lawyer')
+      return `pages/deadlines/list?entrustObj=${recordParam(await feeCaseOf(ctx.page.request, ctx.sandbox, ctx.session))}`
+    }),
+    shown: button('添加日期'),
+    // the dates kept on the phone show at once, the results' deadlines once the server answers
+    healthy: (page) => page.getByRole('list', { name: '期限与开庭' }).or(topScreen(page).getByText('暂无期限')).filter({ visible: true }).first(),
+    actions: [
+      { name: 'add a date', control: button('添加日期'), answer: (page) => page.getByRole('form', { name: '添加日期' }) },
+      { name: 'export all', control: button('导出全部') },
+    ],
+  },
+  {
     route: 'pages/lawsuit/edit',
     signedIn: true,
     address: madeOnce(async (ctx) => {

@@ -427,6 +427,26 @@ export const sinks: Sink[] = [
     },
   },
   {
+    name: 'titles and places of the dates a lawyer adds to a case',
+    payloads: markupPayloads,
+    // the dates live on the phone: each is typed into the case's list, as the lawyer does
+    plant: async (ctx) => (await casesOf(ctx.request, ctx.sandbox, ctx.session))[0],
+    async show(ctx, payload, planted) {
+      await openTyped(ctx.page, 'pages/home/home')
+      await openTyped(ctx.page, `pages/deadlines/list?entrustObj=${recordParam(planted as object)}`)
+      const screen = topScreen(ctx.page)
+      await screen.getByRole('button', { name: '添加日期', exact: true }).click()
+      await screen.getByLabel('类型', { exact: true }).selectOption('other')
+      await screen.getByLabel('标题', { exact: true }).fill(payload)
+      await screen.getByLabel('日期', { exact: true }).fill('2030-01-02')
+      await screen.getByLabel('地点', { exact: true }).fill(payload)
+      await screen.getByRole('button', { name: '保存', exact: true }).click()
+      const item = screen.getByRole('listitem').filter({ has: ctx.page.getByRole('heading', { name: payload, exact: true }) }).first()
+      await expect(item.getByText(`地点：${payload}`, { exact: true })).toBeVisible()
+      return item.getByRole('heading', { name: payload, exact: true })
+    },
+  },
+  {
     name: 'file names of a litigation result',
     payloads: markupPayloads,
     async plant(ctx, payloads) {

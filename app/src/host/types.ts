@@ -228,6 +228,11 @@ export interface Device {
    * with the file's name, or, for a kind the browser cannot show, the file saved under its name.
    */
   openDocument(path: string): Promise<boolean>
+  /**
+   * Hands a file made on the phone to the system under its name: on the web a download, which
+   * the phone offers to its calendar app for a calendar file. false when nothing was handed on.
+   */
+  saveFile(file: LocalFile): boolean
   /** Opens an outside address, e.g. an app package. */
   openExternal(url: string): void
   reloadApp(): void

@@ -130,6 +130,7 @@ export class FakeDevice implements Device {
   pickFileResult: PickResult = { ok: false, error: { code: 0, message: 'cancel' } }
   readonly dialled: string[] = []
   readonly opened: string[] = []
+  readonly saved: LocalFile[] = []
   readonly external: string[] = []
   settingsOpened = 0
   reloads = 0
@@ -163,6 +164,10 @@ export class FakeDevice implements Device {
     this.dialled.push(phone)
   }
   async copyText(): Promise<boolean> {
+    return true
+  }
+  saveFile(file: LocalFile): boolean {
+    this.saved.push(file)
     return true
   }
   async openDocument(path: string): Promise<boolean> {

@@ -1,9 +1,9 @@
 // Device services in the browser: file pickers through a hidden file input, permission
 // states through the Permissions API, position through navigator.geolocation.
-import type { Device, PermissionState, PickResult, Platform, Position, WindowMessage } from '../types'
+import type { Device, LocalFile, PermissionState, PickResult, Platform, Position, WindowMessage } from '../types'
 import { appName, appVersionName } from '@/config'
 import { webAddress } from '../addresses'
-import { localFile, registerLocalFile } from './localFiles'
+import { localFile, registerLocalFile, releaseLocalFile } from './localFiles'
 import { reloadToNewestVersion } from './serviceWorker'
 
 /** The platform named by a user-agent text. */
@@ -143,6 +143,14 @@ export class WebDevice implements Device {
     if (!file) return window.open(path, '_blank') !== null
     if (!shownByBrowser(file.blob.type, file.name)) return saveUnderName(path, file.name)
     return openTitled(path, file.name)
+  }
+
+  saveFile(file: LocalFile): boolean {
+    const path = registerLocalFile(file.blob, file.name)
+    saveUnderName(path, file.name)
+    // the browser has taken its copy once the click is handled
+    setTimeout(() => releaseLocalFile(path), 60_000)
+    return true
   }
 
   openExternal(url: string): void {

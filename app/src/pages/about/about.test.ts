@@ -59,7 +59,7 @@ describe('logging out', () => {
   it('asks "确定退出?", then keeps only the consent answer and opens the SMS sign-in', async () => {
     signIn()
     const { screen } = openScreen('pages/about/about', useAbout)
-    screen.logout()
+    await screen.logout()
     expect(fake.feedback.modals).toMatchObject([{ title: '提示', content: '确定退出?', confirmText: '确定', cancelText: '取消' }])
     fake.feedback.answer(true)
     await flush()
@@ -73,7 +73,7 @@ describe('logging out', () => {
   it('"取消" sends nothing', async () => {
     signIn()
     const { screen } = openScreen('pages/about/about', useAbout)
-    screen.logout()
+    await screen.logout()
     fake.feedback.answer(false)
     await flush()
     expect(api.calls).toEqual([])
@@ -84,13 +84,38 @@ describe('logging out', () => {
     logoutReply = { code: 500, msg: '系统繁忙' }
     signIn()
     const { screen } = openScreen('pages/about/about', useAbout)
-    screen.logout()
+    await screen.logout()
     fake.feedback.answer(true)
     await flush()
     await flush()
     expect(fake.feedback.toastTexts).toEqual(['系统繁忙'])
     expect(fake.storage.get('user-id')).toBe(1001)
     expect(fake.navigator.calls).toEqual([])
+  })
+})
+
+describe('logging out with dates kept on the phone', () => {
+  const hearing = { id: 'h1', caseId: '7', caseName: '买卖合同纠纷', kind: 'hearing', title: '开庭', day: '2027-02-01', time: '09:30', place: '第三法庭' }
+
+  it.each([
+    ['"导出" saves the file of all dates before the usual question', true, 1],
+    ['"不导出" goes straight on to the usual question', false, 0],
+  ])('%s', async (_name, exportFirst, files) => {
+    signIn()
+    await fake.records.put('deadlines', 'date:h1', hearing)
+    const { screen } = openScreen('pages/about/about', useAbout)
+    await screen.logout()
+    expect(fake.feedback.modals).toMatchObject([{ content: '退出后本机保存的期限将被清除，先导出？', confirmText: '导出', cancelText: '不导出' }])
+    fake.feedback.answer(exportFirst)
+    await flush()
+    await flush()
+    expect(fake.device.saved).toHaveLength(files)
+    if (exportFirst) {
+      const backup = JSON.parse(await fake.device.saved[0].blob.text()) as { dates: unknown[] }
+      expect(fake.device.saved[0].name).toMatch(/^案途通期限备份-\d{4}-\d{2}-\d{2}\.json$/)
+      expect(backup.dates).toEqual([hearing])
+    }
+    expect(fake.feedback.modals.map((m) => m.content)).toEqual(['退出后本机保存的期限将被清除，先导出？', '确定退出?'])
   })
 })
 

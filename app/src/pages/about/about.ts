@@ -3,6 +3,7 @@
 import { ref } from 'vue'
 import { host } from '@/host/host'
 import { onShow } from '@/host/screen'
+import { offerExportBeforeSignOut } from '@/tools/deadlines/backup'
 import { to } from '@/routes'
 import { isNewerThanInstalled, offerAppUpdate, toAppUpdateInfo } from '@/tools/functions/appUpdate'
 import { clearLogin, isSignedIn } from '@/tools/functions/store'
@@ -44,8 +45,8 @@ export function useAbout() {
     else notify(upToDateText)
   }
 
-  function logout(): void {
-    askConfirm({
+  function logout(): Promise<void> {
+    return offerExportBeforeSignOut(() => askConfirm({
       content: logoutQuestion,
       onConfirm: async () => {
         const reply = await logoutRequest()
@@ -53,7 +54,7 @@ export function useAbout() {
         clearLogin()
         host().navigator.navigateTo(to.loginByCode())
       },
-    })
+    }))
   }
 
   const open = (route: string) => () => {

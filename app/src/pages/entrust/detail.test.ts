@@ -104,6 +104,7 @@ describe('the record entries', () => {
     ['报销费', '/pages/reimbursement/list?id=42'],
     ['结案', '/pages/endCase/detail?id=42'],
     ['评价', '/pages/evaluate/detail?entrustObj='],
+    ['期限与开庭', '/pages/deadlines/list?entrustObj='],
   ])('%s opens %s', async (title, start) => {
     const { hub } = await openHub()
     const entry = caseGridEntries.find((e) => e.title === title)

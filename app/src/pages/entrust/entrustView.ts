@@ -89,4 +89,5 @@ export const caseGridEntries: readonly CaseGridEntry[] = [
   { id: 'baoxiaofei', icon: 'gold-coin-o', title: '报销费', target: byId(to.caseReimbursements) },
   { id: 'jiean', icon: 'passed', title: '结案', target: byId(to.caseClosing) },
   { id: 'pingjia', icon: 'comment-o', title: '评价', target: to.caseEvaluation },
+  { id: 'qixian', icon: 'clock-o', title: '期限与开庭', target: to.caseDeadlines },
 ]
