@@ -129,7 +129,7 @@ export async function measureSearch(caseCount = 20_000, recordCount = 50_000, qu
         const worker = new Worker(URL.createObjectURL(new Blob([bundle], { type: 'text/javascript' })))
         let seq = 0
         const waiting = new Map<number, (data: { json?: string }) => void>()
-        worker.onmessage = (event: MessageEvent<{ seq: number }>) => waiting.get(event.data.seq)?.(event.data)
+        worker.onmessage = (event: MessageEvent<{ seq: number; json?: string }>) => waiting.get(event.data.seq)?.(event.data)
         const ask = (message: object) =>
           new Promise<{ json?: string }>((resolve) => {
             const id = ++seq
