@@ -1,5 +1,6 @@
 import type { Session } from '../context'
 import { countCaseRecords, listCaseRecordsWithState, type CaseRecordWithState } from '../db/caseRecords'
+import { caseListVersion } from '../db/caseListVersions'
 import { findOwnCase } from '../db/cases'
 import type { Db } from '../db/index'
 import { findBusinessRecord, type BusinessRecordRow } from '../db/records'
@@ -95,6 +96,11 @@ export function listLawsuits(db: Db, session: Pick<Session, 'tenantId' | 'userId
       ? undefined
       : { processInstanceId: row.process_instance_id, businessStatus: row.business_status }
   return { ok: true, value: rows.map((row) => lawsuitReply(row, stateOf(row))) }
+}
+
+/** The version of a case's results: it changes with every write to them or to their review. */
+export function lawsuitListVersion(db: Db, caseIdText: string): string {
+  return caseListVersion(db, lawsuitKind.kind, Number(caseIdText))
 }
 
 /** One result for whoever may see it (its owner, the lawyers of its case). */

@@ -3,6 +3,8 @@ import { ErrorCode, fail, ok } from '../../envelope'
 import { createLawsuit, findVisibleLawsuit, updateRejectedLawsuit } from '../../lawsuits/lawsuits'
 import { createLawsuitBody, lawsuitsOfCaseBody, updateLawsuitBody } from '../../lawsuits/schemas'
 import { idQuerySchema, noQuerySchema } from '../../schemas'
+import { lawsuitListReply } from '../../lawsuits/listReplies'
+import { preparedReplies } from '../../reads/preparedReplies'
 import { turnsPerKey } from '../../reads/turns'
 import { requireSession, sessionOf } from '../../session'
 
@@ -12,13 +14,15 @@ const suitFeedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app
   app.addHook('onRequest', requireSession)
   const listTurns = turnsPerKey(ctx.limits.listReadsPerLawyer)
+  const listReplies = preparedReplies(ctx.limits.keptListReplies)
 
   app.post('/select-by-business', { schema: { querystring: noQuerySchema, body: lawsuitsOfCaseBody } }, async (request, reply) => {
     const { tenantId, userId } = sessionOf(request)
-    // no case the app builds holds more than a case may; the reply's JSON text is read off the event loop
+    // no case the app builds holds more than a case may; the reply is read off the event loop, then kept
     const limit = Math.min(ctx.limits.listRows, ctx.limits.lawsuitsPerCase)
-    const list = await listTurns(userId, () => ctx.reads.run('lawsuitList', { tenantId, userId, caseId: request.body.businessId, limit }))
-    return reply.type('application/json; charset=utf-8').send(list)
+    const read = { tenantId, userId, caseId: request.body.businessId, limit }
+    const body = await listTurns(userId, () => lawsuitListReply(ctx, listReplies, read))
+    return reply.type('application/json; charset=utf-8').send(body)
   })
 
   app.get('/select-by-id-with-permission', { schema: { querystring: idQuerySchema } }, async (request) => {
