@@ -3,7 +3,7 @@ import type { ServerContext, Session } from '../context'
 import { CaseStatus, clientUserType, insertCase, lawyerStakeholder, type NewAddress, type NewCase, type NewStakeholder } from '../db/cases'
 import { findDictEntry } from '../dictionary'
 import { findMemberById } from '../db/members'
-import { ErrorCode, fail, notLoggedIn, ok, type Envelope } from '../envelope'
+import { ErrorCode, fail, notLoggedIn, reply, type Envelope } from '../envelope'
 import { findRecordKind, type RecordKind } from '../records/kinds'
 import { createRecord } from '../records/reviewed'
 import type { AddressInput, CreateCaseBody, PartyInput } from './schemas'
@@ -163,5 +163,5 @@ export function createCase(ctx: ServerContext, session: Session, body: CreateCas
     },
     now,
   )
-  return created.ok ? ok(created.value.id) : fail(created.code, created.msg)
+  return reply(created, (value) => value.id)
 }

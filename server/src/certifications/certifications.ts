@@ -5,11 +5,11 @@ import { countRecordsOfOwner, findBusinessRecord, listRecordsOfOwner, type Busin
 import { findTenant, guestTenantId, searchFirms } from '../db/tenants'
 import { findLawyerProfile } from '../db/users'
 import { findDictEntry } from '../dictionary'
-import { ErrorCode } from '../envelope'
+import { ErrorCode, type Outcome } from '../envelope'
 import { canSee, findRecordOwnership } from '../records/access'
 import { CertificationCode } from '../records/effects'
 import { BusinessFileType, findRecordKind, type RecordKind } from '../records/kinds'
-import { createRecord, updateRejectedRecord, type FileRefInput, type Outcome } from '../records/reviewed'
+import { createRecord, updateRejectedRecord, type FileRefInput } from '../records/reviewed'
 import { workflowStateOf } from '../workflow'
 import type {
   CreatePositionBody,

@@ -4,7 +4,7 @@ import { insertComment, listComments, type CommentRow } from '../db/comments'
 import type { Db } from '../db/index'
 import { ErrorCode } from '../envelope'
 import { BusinessModule } from '../records/kinds'
-import type { Outcome } from '../records/reviewed'
+import type { Outcome } from '../envelope'
 
 // The client's evaluation of a case: one per case, written by the client (the console plays
 // him), read by the case's lawyer.

@@ -8,7 +8,7 @@ import { findBusinessFile, findStoredFile, insertStoredFile } from '../db/files'
 import type { Db } from '../db/index'
 import { countRecordsOfCase, findBusinessRecord, listRecordsOfCase, setRecordFields, type BusinessRecordRow } from '../db/records'
 import { findProcessOfRecord, listTasks, TaskStatus } from '../db/workflow'
-import { ErrorCode, fail, ok, type Envelope } from '../envelope'
+import { ErrorCode, fail, ok, reply, type Envelope } from '../envelope'
 import { fileExtension } from '../fileExtension'
 import { diskPathOf, mimeOf, newStoredPath, sha256Of, writeStoredBytes } from '../fileStore'
 import { canSeeRecord } from '../records/access'
@@ -90,7 +90,7 @@ export function createContract(ctx: ServerContext, session: Session, body: Creat
     { caseId: entrust.id, fields: { ...fields }, files },
     ctx.now(),
   )
-  return created.ok ? ok(created.value.id) : fail(created.code, created.msg)
+  return reply(created, (value) => value.id)
 }
 
 /** The reviewer's remark of a rejected contract: its own, else the reason of the latest rejection. */

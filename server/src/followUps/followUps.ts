@@ -4,9 +4,9 @@ import { findOwnCase } from '../db/cases'
 import type { Db } from '../db/index'
 import { findBusinessRecord, type BusinessRecordRow } from '../db/records'
 import { findDictEntry } from '../dictionary'
-import { ErrorCode } from '../envelope'
+import { ErrorCode, type Outcome } from '../envelope'
 import { BusinessModule, findRecordKind, type RecordKind } from '../records/kinds'
-import { createRecord, type Outcome } from '../records/reviewed'
+import { createRecord } from '../records/reviewed'
 import type { CreateFollowUpBody, FollowUpPageBody } from './schemas'
 
 // A follow-up note: written by the case's lawyer with the case's procedural state (an entry of

@@ -1,7 +1,7 @@
 import { entrustReplies } from '../cases/replies'
 import { countOwnCases, listOwnCases } from '../db/cases'
 import type { Db } from '../db/index'
-import { fail, ok } from '../envelope'
+import { ok, reply } from '../envelope'
 import { lawsuitListVersion, listLawsuits } from '../lawsuits/lawsuits'
 
 // Read-only work of the busiest endpoints, run by the read workers (or in line for an in-memory
@@ -26,7 +26,8 @@ export const readTasks = {
     // version, which is only sent again until that version is found changed
     const version = lawsuitListVersion(db, page.caseId)
     const list = listLawsuits(db, page, page.caseId, page.limit)
-    return list.ok ? { text: JSON.stringify(ok(list.value)), version } : { text: JSON.stringify(fail(list.code, list.msg)) }
+    const text = JSON.stringify(reply(list))
+    return list.ok ? { text, version } : { text }
   },
 }
 

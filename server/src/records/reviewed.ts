@@ -5,7 +5,7 @@ import type { Db } from '../db/index'
 import { findBusinessRecord, insertBusinessRecord, setRecordFields } from '../db/records'
 import { findUserById } from '../db/users'
 import { findProcessOfRecord, type ProcessInstanceRow } from '../db/workflow'
-import { ErrorCode } from '../envelope'
+import { ErrorCode, type Outcome } from '../envelope'
 import { fileExtension } from '../fileExtension'
 import { cleanFileName } from '../fileStore'
 import { setWorkflowState, startProcess, workflowStateOf } from '../workflow'
@@ -15,8 +15,6 @@ import { CommonStatus, findRecordKind, type RecordKind } from './kinds'
 // The life of a business record, the same for every kind: created by the caller in the firm of
 // his token (its review starting at the kind's first state), changed by its owner only while it
 // is rejected and only in the kind's editable fields, and moved by the reviewer in the console.
-
-export type Outcome<T> = { ok: true; value: T } | { ok: false; code: number; msg: string }
 
 const refused = (code: number, msg: string) => ({ ok: false, code, msg }) as const
 

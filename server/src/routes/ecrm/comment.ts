@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { listCaseComments } from '../../closing/comments'
 import { commentQueryBody } from '../../closing/schemas'
-import { fail, ok } from '../../envelope'
+import { reply } from '../../envelope'
 import { noQuerySchema } from '../../schemas'
 import { requireSession, sessionOf } from '../../session'
 
@@ -12,7 +12,7 @@ const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/select-by-business', { schema: { querystring: noQuerySchema, body: commentQueryBody } }, async (request) => {
     const comments = listCaseComments(ctx.db, sessionOf(request), Number(request.body.businessId))
-    return comments.ok ? ok(comments.value) : fail(comments.code, comments.msg)
+    return reply(comments)
   })
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { ErrorCode, fail, ok } from '../../envelope'
+import { ErrorCode, fail, ok, reply } from '../../envelope'
 import { createPayOrder, findVisiblePayOrder, listPayOrders, updateRejectedFee } from '../../fees/payOrders'
 import { createPayOrderBody, payOrderPageBody, updatePayOrderBody } from '../../fees/schemas'
 import { idQuerySchema, noQuerySchema } from '../../schemas'
@@ -14,7 +14,7 @@ const payOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/select-page-for-mine-view', { schema: { querystring: noQuerySchema, body: payOrderPageBody } }, async (request) => {
     const { businessId, expenseType, pageNo, pageSize } = request.body
     const page = listPayOrders(ctx.db, sessionOf(request), Number(businessId), expenseType, pageNo, pageSize)
-    return page.ok ? ok(page.value) : fail(page.code, page.msg)
+    return reply(page)
   })
 
   app.get('/select-by-id-with-permission', { schema: { querystring: idQuerySchema } }, async (request) => {
@@ -25,12 +25,12 @@ const payOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/create', { config: { creates: 'payOrder' }, schema: { querystring: noQuerySchema, body: createPayOrderBody } }, async (request) => {
     const created = createPayOrder(ctx.db, sessionOf(request), request.body, ctx.now())
-    return created.ok ? ok(created.value.id) : fail(created.code, created.msg)
+    return reply(created, (value) => value.id)
   })
 
   app.post('/update', { schema: { querystring: noQuerySchema, body: updatePayOrderBody } }, async (request) => {
     const updated = updateRejectedFee(ctx.db, sessionOf(request), request.body, ctx.now())
-    return updated.ok ? ok(true) : fail(updated.code, updated.msg)
+    return reply(updated, () => true)
   })
 }
 

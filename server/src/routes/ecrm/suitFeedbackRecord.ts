@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { ErrorCode, fail, ok } from '../../envelope'
+import { ErrorCode, fail, ok, reply } from '../../envelope'
 import { createLawsuit, findVisibleLawsuit, updateRejectedLawsuit } from '../../lawsuits/lawsuits'
 import { createLawsuitBody, lawsuitsOfCaseBody, updateLawsuitBody } from '../../lawsuits/schemas'
 import { idQuerySchema, noQuerySchema } from '../../schemas'
@@ -33,12 +33,12 @@ const suitFeedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/create', { config: { creates: 'suitFeedback' }, schema: { querystring: noQuerySchema, body: createLawsuitBody } }, async (request) => {
     const created = createLawsuit(ctx.db, sessionOf(request), request.body, ctx.now(), ctx.limits.lawsuitsPerCase)
-    return created.ok ? ok(created.value.id) : fail(created.code, created.msg)
+    return reply(created, (value) => value.id)
   })
 
   app.post('/update', { schema: { querystring: noQuerySchema, body: updateLawsuitBody } }, async (request) => {
     const updated = updateRejectedLawsuit(ctx.db, sessionOf(request), request.body, ctx.now())
-    return updated.ok ? ok(true) : fail(updated.code, updated.msg)
+    return reply(updated, () => true)
   })
 }
 

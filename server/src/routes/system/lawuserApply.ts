@@ -24,9 +24,9 @@ import {
 import type { Session } from '../../context'
 import type { Db } from '../../db/index'
 import type { BusinessRecordRow } from '../../db/records'
-import { ErrorCode, fail, ok } from '../../envelope'
+import { ErrorCode, fail, ok, reply } from '../../envelope'
 import type { RecordKind } from '../../records/kinds'
-import type { Outcome } from '../../records/reviewed'
+import type { Outcome } from '../../envelope'
 import { idQuerySchema, noQuerySchema } from '../../schemas'
 import { requireSession, sessionOf } from '../../session'
 
@@ -58,12 +58,12 @@ function applicationRoutes<C extends TSchema, U extends TSchema, T>(routes: Appl
 
     app.post('/create', { config: { creates: routes.kind.kind }, schema: { querystring: noQuerySchema, body: routes.createBody } }, async (request) => {
       const created = routes.create(ctx.db, sessionOf(request), request.body, ctx.now())
-      return created.ok ? ok(created.value.id) : fail(created.code, created.msg)
+      return reply(created, (value) => value.id)
     })
 
     app.post('/update', { schema: { querystring: noQuerySchema, body: routes.updateBody } }, async (request) => {
       const updated = routes.update(ctx.db, sessionOf(request), request.body, ctx.now())
-      return updated.ok ? ok(true) : fail(updated.code, updated.msg)
+      return reply(updated, () => true)
     })
   }
 }
