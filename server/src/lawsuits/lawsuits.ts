@@ -1,9 +1,9 @@
 import type { Session } from '../context'
-import { countCaseRecords, listCaseRecordsWithState, type CaseRecordWithState } from '../db/caseRecords'
+import { listCaseRecordsWithState, type CaseRecordWithState } from '../db/caseRecords'
 import { caseListVersion } from '../db/caseListVersions'
 import { findOwnCase } from '../db/cases'
 import type { Db } from '../db/index'
-import { findBusinessRecord, type BusinessRecordRow } from '../db/records'
+import { countRecordsOfCase, findBusinessRecord, readBusinessRecord, type BusinessRecordRow } from '../db/records'
 import { findDictEntry } from '../dictionary'
 import { ErrorCode, type Outcome } from '../envelope'
 import { canSee, findRecordOwnership } from '../records/access'
@@ -116,7 +116,7 @@ export function createLawsuit(db: Db, session: Session, body: CreateLawsuitBody,
   const form = readForm(db, body)
   if (!form.ok) return form
   const caseId = Number(body.businessId)
-  if (findOwnCase(db, session.tenantId, session.userId, caseId) && countCaseRecords(db, lawsuitKind.kind, session.tenantId, caseId) >= perCase) {
+  if (findOwnCase(db, session.tenantId, session.userId, caseId) && countRecordsOfCase(db, lawsuitKind.kind, session.tenantId, caseId) >= perCase) {
     return refused(ErrorCode.wrongState, `每个委托最多记录${perCase}条诉讼结果`)
   }
   const fields: LawsuitFields = {
@@ -138,7 +138,7 @@ export function createLawsuit(db: Db, session: Session, body: CreateLawsuitBody,
     now,
   )
   if (!created.ok) return created
-  return { ok: true, value: replyOfRow(db, findBusinessRecord(db, created.value.id) as BusinessRecordRow) }
+  return { ok: true, value: replyOfRow(db, readBusinessRecord(db, created.value.id)) }
 }
 
 /** The owner's correction of his rejected result; attachments are bound on the record as they change. */
@@ -147,5 +147,5 @@ export function updateRejectedLawsuit(db: Db, session: Session, body: UpdateLaws
   if (!form.ok) return form
   const updated = updateRejectedRecord(db, session, lawsuitKind, body.id, { ...form.value }, now)
   if (!updated.ok) return updated
-  return { ok: true, value: replyOfRow(db, findBusinessRecord(db, body.id) as BusinessRecordRow) }
+  return { ok: true, value: replyOfRow(db, readBusinessRecord(db, body.id)) }
 }
