@@ -9,6 +9,7 @@ import { ErrorCode, type Outcome } from '../envelope'
 import { canSee, findRecordOwnership } from '../records/access'
 import { BusinessModule, findRecordKind, type RecordKind } from '../records/kinds'
 import { createRecord, updateRejectedRecord } from '../records/reviewed'
+import type { ServerLimits } from '../settings'
 import { workflowStateOf, type WorkflowState } from '../workflow'
 import type { CreateLawsuitBody, LawsuitFormInput, UpdateLawsuitBody } from './schemas'
 
@@ -112,7 +113,13 @@ export function findVisibleLawsuit(db: Db, session: Session, id: number): Lawsui
 }
 
 /** A new result of the case; a case holds at most `perCase`, so its unpaged list stays whole. */
-export function createLawsuit(db: Db, session: Session, body: CreateLawsuitBody, now: number, perCase: number): Outcome<LawsuitReply> {
+export function createLawsuit(
+  db: Db,
+  session: Session,
+  body: CreateLawsuitBody,
+  now: number,
+  { lawsuitsPerCase: perCase }: Pick<ServerLimits, 'lawsuitsPerCase'>,
+): Outcome<LawsuitReply> {
   const form = readForm(db, body)
   if (!form.ok) return form
   const caseId = Number(body.businessId)
