@@ -12,7 +12,7 @@ import { ErrorCode, fail, ok, reply, type Envelope } from '../envelope'
 import { fileExtension } from '../fileExtension'
 import { diskPathOf, mimeOf, newStoredPath, sha256Of, writeStoredBytes } from '../fileStore'
 import { canSeeRecord } from '../records/access'
-import { BusinessFileType, BusinessModule, CommonStatus, findRecordKind, type RecordKind } from '../records/kinds'
+import { BusinessFileType, BusinessModule, CommonStatus, findRecordKind, KindStatus, type RecordKind } from '../records/kinds'
 import type { ApprovedDocument } from '../records/effects'
 import { createRecord } from '../records/reviewed'
 import { setWorkflowState, workflowStateOf } from '../workflow'
@@ -25,9 +25,9 @@ import type { CreateContractBody, ViewContractFileBody } from './schemas'
 export const contractKind = findRecordKind('contract') as RecordKind
 
 export const ContractStatus = {
-  review: 'ECRM_CONTRACT_001_001',
-  clientSigns: 'ECRM_CONTRACT_001_002',
-  firmSigns: 'ECRM_CONTRACT_001_003',
+  review: KindStatus.contractReview,
+  clientSigns: KindStatus.contractClientSigns,
+  firmSigns: KindStatus.contractFirmSigns,
   signed: CommonStatus.done,
 } as const
 
