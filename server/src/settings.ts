@@ -2,8 +2,8 @@
 // the review console answers, TLS, and the addresses the built app reaches.
 import fs from 'node:fs'
 import type { StartOptions } from './app'
-import { isLoopbackAddress } from './consoleAccess'
-import { originsOf } from './securityHeaders'
+import { isLoopbackAddress } from './console/consoleAccess'
+import { originsOf } from './http/securityHeaders'
 
 export type Env = Record<string, string | undefined>
 

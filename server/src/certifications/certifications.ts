@@ -1,16 +1,16 @@
-import { firmName } from '../account'
+import { firmName } from '../auth/account'
 import type { Session } from '../context'
 import type { Db } from '../db/index'
 import { countRecordsOfOwner, findBusinessRecord, listRecordsOfOwner, readBusinessRecord, type BusinessRecordRow } from '../db/records'
 import { findTenant, guestTenantId, searchFirms } from '../db/tenants'
 import { findLawyerProfile } from '../db/users'
-import { findDictEntry } from '../dictionary'
-import { ErrorCode, type Outcome } from '../envelope'
+import { findDictEntry } from '../dictionaries/dictionary'
+import { ErrorCode, type Outcome } from '../http/envelope'
 import { canSee, findRecordOwnership } from '../records/access'
 import { CertificationCode } from '../records/effects'
 import { BusinessFileType, findRecordKind, type RecordKind } from '../records/kinds'
 import { createRecord, updateRejectedRecord, type FileRefInput } from '../records/reviewed'
-import { workflowStateOf } from '../workflow'
+import { workflowStateOf } from '../records/workflow'
 import type {
   CreatePositionBody,
   CreatePracticeBody,

@@ -5,10 +5,10 @@ import type { Db } from '../db/index'
 import { findBusinessRecord, listRecordsOfCase, readBusinessRecord, setRecordFields, type BusinessRecordRow } from '../db/records'
 import { findUserById } from '../db/users'
 import { findProcessOfRecord } from '../db/workflow'
-import { ErrorCode, type Outcome } from '../envelope'
+import { ErrorCode, type Outcome } from '../http/envelope'
 import { CommonStatus, findRecordKind, type RecordKind } from '../records/kinds'
 import { createRecord, reviewRecord, updateRejectedRecord } from '../records/reviewed'
-import { workflowStateOf } from '../workflow'
+import { workflowStateOf } from '../records/workflow'
 import type { CreateCloseApplyBody, UpdateCloseApplyBody } from './schemas'
 
 // A case's closing application: filed by the case's lawyer, at most one open at a time, waiting

@@ -1,14 +1,14 @@
-import { parseAmount } from '../amounts'
+import { parseAmount } from '../http/amounts'
 import type { Session } from '../context'
 import { findOwnCase } from '../db/cases'
 import { listDictEntries } from '../db/dict'
 import type { Db } from '../db/index'
 import { countRecordsOfCase, findBusinessRecord, listRecordsOfCase, readBusinessRecord, setRecordFields, type BusinessRecordRow } from '../db/records'
-import { ErrorCode, type Outcome } from '../envelope'
+import { ErrorCode, type Outcome } from '../http/envelope'
 import { canSee, findRecordOwnership } from '../records/access'
 import { BusinessModule, CommonStatus, findRecordKind, type RecordKind } from '../records/kinds'
 import { createRecord, updateRejectedRecord } from '../records/reviewed'
-import { workflowStateOf } from '../workflow'
+import { workflowStateOf } from '../records/workflow'
 import type { CreatePayOrderBody, UpdatePayOrderBody } from './schemas'
 
 // A payment order's life: created by the case's lawyer (a fee goes to the firm's review, a

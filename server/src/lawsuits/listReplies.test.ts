@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { readTasks } from '../reads/tasks'
-import { startTestServer, type Credentials, type TestServer } from '../testServer'
+import { startTestServer, type Credentials, type TestServer } from '../testing/testServer'
 import type { LawsuitReply } from './lawsuits'
 
 // A case's list of results is kept as the bytes it was sent as: sent again, it is those bytes to

@@ -1,7 +1,7 @@
 import { entrustReplies } from '../cases/replies'
 import { countOwnCases, listOwnCases } from '../db/cases'
 import type { Db } from '../db/index'
-import { ok, reply } from '../envelope'
+import { ok, reply } from '../http/envelope'
 import { lawsuitListVersion, listLawsuits } from '../lawsuits/lawsuits'
 
 // Read-only work of the busiest endpoints, run by the read workers (or in line for an in-memory

@@ -2,10 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Static, TSchema } from '@sinclair/typebox'
 import type { Session } from '../context'
 import type { Db } from '../db/index'
-import { ErrorCode, fail, ok, reply, type Outcome } from '../envelope'
-import { idQuerySchema, noQuerySchema } from '../schemas'
+import { ErrorCode, fail, ok, reply, type Outcome } from '../http/envelope'
+import { idQuerySchema, noQuerySchema } from '../http/schemas'
 import type { ServerLimits } from '../settings'
-import { requireSession, sessionOf } from '../session'
+import { requireSession, sessionOf } from '../auth/session'
 
 type RoutesScope = Parameters<FastifyPluginAsyncTypebox>[0]
 

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { createCloseApply, listCloseApplies, updateRejectedCloseApply } from '../../closing/closeApplies'
 import { ajidQuery, createCloseApplyBody, updateCloseApplyBody } from '../../closing/schemas'
-import { reply } from '../../envelope'
-import { noQuerySchema } from '../../schemas'
-import { requireSession, sessionOf } from '../../session'
+import { reply } from '../../http/envelope'
+import { noQuerySchema } from '../../http/schemas'
+import { requireSession, sessionOf } from '../../auth/session'
 
 // Closing applications of the signed-in lawyer's cases: the case's applications, a new one, and
 // the correction of a rejected one.

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { listCaseComments } from '../../closing/comments'
 import { commentQueryBody } from '../../closing/schemas'
-import { reply } from '../../envelope'
-import { noQuerySchema } from '../../schemas'
-import { requireSession, sessionOf } from '../../session'
+import { reply } from '../../http/envelope'
+import { noQuerySchema } from '../../http/schemas'
+import { requireSession, sessionOf } from '../../auth/session'
 
 // The clients' evaluations of the signed-in lawyer's cases.
 const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { reply } from '../../envelope'
+import { reply } from '../../http/envelope'
 import { createFollowUp, listFollowUps } from '../../followUps/followUps'
 import { createFollowUpBody, followUpPageBody } from '../../followUps/schemas'
-import { noQuerySchema } from '../../schemas'
-import { requireSession, sessionOf } from '../../session'
+import { noQuerySchema } from '../../http/schemas'
+import { requireSession, sessionOf } from '../../auth/session'
 
 // Follow-up notes of the signed-in lawyer's cases: a page of a case's notes and a new note.
 const followUpRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -1,8 +1,8 @@
-import { reply } from '../../envelope'
+import { reply } from '../../http/envelope'
 import { createPayOrder, findVisiblePayOrder, listPayOrders, updateRejectedFee } from '../../fees/payOrders'
 import { createPayOrderBody, payOrderPageBody, updatePayOrderBody } from '../../fees/schemas'
-import { noQuerySchema } from '../../schemas'
-import { sessionOf } from '../../session'
+import { noQuerySchema } from '../../http/schemas'
+import { sessionOf } from '../../auth/session'
 import { reviewedRecordRoutes } from '../reviewedRecordRoutes'
 
 // Payment orders of the signed-in lawyer's cases: a page of one kind, one order, a new order,

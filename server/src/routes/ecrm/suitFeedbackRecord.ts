@@ -3,8 +3,8 @@ import { lawsuitListReply } from '../../lawsuits/listReplies'
 import { createLawsuitBody, lawsuitsOfCaseBody, updateLawsuitBody } from '../../lawsuits/schemas'
 import { preparedReplies } from '../../reads/preparedReplies'
 import { turnsPerKey } from '../../reads/turns'
-import { noQuerySchema } from '../../schemas'
-import { sessionOf } from '../../session'
+import { noQuerySchema } from '../../http/schemas'
+import { sessionOf } from '../../auth/session'
 import { reviewedRecordRoutes } from '../reviewedRecordRoutes'
 
 // Litigation results of the signed-in lawyer's cases: all results of a case, one result, a new

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { completeCancellation } from '../../cancellation'
+import { completeCancellation } from '../../auth/cancellation'
 import { listCancellations, type CancellationRow } from '../../db/cancellations'
-import { ok, reply, type Envelope } from '../../envelope'
+import { ok, reply, type Envelope } from '../../http/envelope'
 import { actionButton, backToConsole, formatTime, raw, table } from './html'
 import type { ConsoleSection } from './sections'
 

@@ -23,10 +23,10 @@ import {
 } from '../../certifications/schemas'
 import type { Db } from '../../db/index'
 import type { BusinessRecordRow } from '../../db/records'
-import { ok } from '../../envelope'
+import { ok } from '../../http/envelope'
 import type { RecordKind } from '../../records/kinds'
-import { noQuerySchema } from '../../schemas'
-import { requireSession, sessionOf } from '../../session'
+import { noQuerySchema } from '../../http/schemas'
+import { requireSession, sessionOf } from '../../auth/session'
 import { reviewedRecordRoutes, type ReviewedRecordRoutes } from '../reviewedRecordRoutes'
 
 type ApplicationRoutes<C extends TSchema, U extends TSchema, T> = Pick<ReviewedRecordRoutes<C, U>, 'missingText' | 'createBody' | 'create' | 'updateBody' | 'update'> & {
