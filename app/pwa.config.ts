@@ -4,7 +4,7 @@
 // used, so a document kept on the phone opens offline.
 import { VitePWA } from 'vite-plugin-pwa'
 import type { Plugin } from 'vite'
-import { serverOwnedPath } from '../server/src/ownedPaths.ts'
+import { serverOwnedPath } from '../server/src/http/ownedPaths.ts'
 
 // the build's pages besides the shell (the PDF viewer, the e-signature return page) load as themselves
 const ownPagesBesideShell = /^\/(static\/pdf\/|(?!index\.html)[^?]*\.html(\?|$))/

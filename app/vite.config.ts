@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { serverOwnedSegments } from '../server/src/ownedPaths.ts'
+import { serverOwnedSegments } from '../server/src/http/ownedPaths.ts'
 import { pdfViewerAssets } from './static/pdf/vitePdfAssets.ts'
 import { appPwa } from './pwa.config.ts'
 import { homeShell } from './src/shell/vitePlugin.ts'

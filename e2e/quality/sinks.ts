@@ -3,7 +3,7 @@
 // sink (news, follow-ups, AI answers) joins the table with one entry.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import type { RunningSandbox } from '../../server/src/app'
-import { cleanFileName } from '../../server/src/fileStore'
+import { cleanFileName } from '../../server/src/files/fileStore'
 import { authHeaders, createCaseAs, data, onePixelPng, tinyPdf, uploadAs } from '../support/sandboxApi'
 import { topScreen } from '../support/screen'
 import type { Session } from '../support/session'

@@ -2,7 +2,7 @@
 // written, and how many frames pass between a chunk's arrival and the frame that shows it.
 import { chromium } from '@playwright/test'
 import type { RunningSandbox } from '../../server/src/app'
-import { consoleKeyHeader } from '../../server/src/consoleAccess'
+import { consoleKeyHeader } from '../../server/src/console/consoleAccess'
 import { cannedAnswers } from '../../server/src/routes/ai/answers'
 import { chromePath } from './lighthouse'
 import { phoneContext } from './browser'

@@ -7,7 +7,7 @@ import { buildServer, defaultDemoPassword } from '../../server/src/app'
 import { listOwnCases } from '../../server/src/db/cases'
 import { insertBusinessRecord } from '../../server/src/db/records'
 import { findUserByMobile } from '../../server/src/db/users'
-import { startProcess } from '../../server/src/workflow'
+import { startProcess } from '../../server/src/records/workflow'
 import { loadedLawyer, loadedTenant, percentile, request, signIn } from './caseLoad'
 
 const second = 1000

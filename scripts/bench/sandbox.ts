@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { startSandbox, type RunningSandbox } from '../../server/src/app'
-import { consoleKeyHeader } from '../../server/src/consoleAccess'
+import { consoleKeyHeader } from '../../server/src/console/consoleAccess'
 
 export const demoLawyer = '13800000000'
 

@@ -3,7 +3,7 @@ import http from 'node:http'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { defaultContentDir, startSandbox, type RunningSandbox } from './app'
-import { startTestServer, type TestServer } from './testServer'
+import { startTestServer, type TestServer } from './testing/testServer'
 
 let server: TestServer
 beforeAll(async () => {

@@ -18,21 +18,21 @@ import {
   single,
   type ConsoleAccess,
   type ConsoleRefusal,
-} from './consoleAccess'
-import { defaultClientLimits, type ClientLimits } from './clientLimits'
-import { registerCreationLimits } from './creationLimits'
+} from './console/consoleAccess'
+import { defaultClientLimits, type ClientLimits } from './auth/clientLimits'
+import { registerCreationLimits } from './http/creationLimits'
 import type { ServerContext } from './context'
 import { openDatabase, type Db } from './db/index'
-import { ErrorCode, fail } from './envelope'
-import { startHousekeeping } from './housekeeping'
-import { serverFactoryOf } from './httpServer'
-import { isUnsafePath } from './paths'
+import { ErrorCode, fail } from './http/envelope'
+import { startHousekeeping } from './db/housekeeping'
+import { serverFactoryOf } from './http/httpServer'
+import { isUnsafePath } from './http/paths'
 import { defaultReadWorkers, inlineReads, workerReads, type Reads } from './reads/pool'
 import { registerRoutes } from './routes/index'
-import { seedInstance } from './sandboxState'
-import { appStyleHashesOf, registerSecurityHeaders } from './securityHeaders'
+import { seedInstance } from './console/sandboxState'
+import { appStyleHashesOf, registerSecurityHeaders } from './http/securityHeaders'
 import { defaultServerLimits, type ServerLimits } from './settings'
-import { describeValidation } from './validation'
+import { describeValidation } from './http/validation'
 
 const serverDir = path.resolve(fileURLToPath(new URL('..', import.meta.url)))
 export const defaultContentDir = path.join(serverDir, 'content')

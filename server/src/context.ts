@@ -1,4 +1,4 @@
-import type { ClientLimits } from './clientLimits'
+import type { ClientLimits } from './auth/clientLimits'
 import type { Db } from './db/index'
 import type { Reads } from './reads/pool'
 import type { ServerLimits } from './settings'

@@ -2,8 +2,8 @@
 // the review console answers, TLS, and the addresses the built app reaches.
 import fs from 'node:fs'
 import type { StartOptions } from './app'
-import { isLoopbackAddress } from './consoleAccess'
-import { originsOf } from './securityHeaders'
+import { isLoopbackAddress } from './console/consoleAccess'
+import { originsOf } from './http/securityHeaders'
 
 export type Env = Record<string, string | undefined>
 
@@ -19,6 +19,8 @@ export interface ServerLimits {
   lawsuitsPerCase: number
   /** A lawyer's list reads that run at once; more wait their turn. */
   listReadsPerLawyer: number
+  /** Case lists kept serialised, ready to send again (about 25 KB each at the most). */
+  keptListReplies: number
   /** Files bound to one record, all file types together. */
   filesPerRecord: number
   /** Records of one kind a lawyer may create in 24 hours, and in one minute. */
@@ -45,6 +47,7 @@ export const defaultServerLimits: ServerLimits = {
   listRows: 100,
   lawsuitsPerCase: 50,
   listReadsPerLawyer: 4,
+  keptListReplies: 1_000,
   filesPerRecord: 30,
   creationsPerDay: 300,
   creationsPerMinute: 30,

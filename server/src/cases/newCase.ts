@@ -1,13 +1,13 @@
-import { parseAmount, type Checked } from '../amounts'
+import { parseAmount, type Checked } from '../http/amounts'
 import type { ServerContext, Session } from '../context'
 import { CaseStatus, clientUserType, insertCase, lawyerStakeholder, type NewAddress, type NewCase, type NewStakeholder } from '../db/cases'
-import { findDictEntry } from '../dictionary'
+import { findDictEntry } from '../dictionaries/dictionary'
 import { findMemberById } from '../db/members'
-import { ErrorCode, fail, notLoggedIn, ok, type Envelope } from '../envelope'
+import { ErrorCode, fail, notLoggedIn, reply, type Envelope } from '../http/envelope'
 import { findRecordKind, type RecordKind } from '../records/kinds'
 import { createRecord } from '../records/reviewed'
 import type { AddressInput, CreateCaseBody, PartyInput } from './schemas'
-import { mobilePattern } from '../schemas'
+import { mobilePattern } from '../http/schemas'
 
 // A new case from the create screen, in steps: its terms (names, dictionary entries, amounts),
 // its parties (the client and an agent as typed, the caller as its lawyer), its places, and then
@@ -163,5 +163,5 @@ export function createCase(ctx: ServerContext, session: Session, body: CreateCas
     },
     now,
   )
-  return created.ok ? ok(created.value.id) : fail(created.code, created.msg)
+  return reply(created, (value) => value.id)
 }

@@ -1,16 +1,16 @@
-import { firmName } from '../account'
+import { firmName } from '../auth/account'
 import type { Session } from '../context'
 import type { Db } from '../db/index'
-import { countRecordsOfOwner, findBusinessRecord, listRecordsOfOwner, type BusinessRecordRow } from '../db/records'
+import { countRecordsOfOwner, findBusinessRecord, listRecordsOfOwner, readBusinessRecord, type BusinessRecordRow } from '../db/records'
 import { findTenant, guestTenantId, searchFirms } from '../db/tenants'
 import { findLawyerProfile } from '../db/users'
-import { findDictEntry } from '../dictionary'
-import { ErrorCode } from '../envelope'
+import { findDictEntry } from '../dictionaries/dictionary'
+import { ErrorCode, type Outcome } from '../http/envelope'
 import { canSee, findRecordOwnership } from '../records/access'
 import { CertificationCode } from '../records/effects'
 import { BusinessFileType, findRecordKind, type RecordKind } from '../records/kinds'
-import { createRecord, updateRejectedRecord, type FileRefInput, type Outcome } from '../records/reviewed'
-import { workflowStateOf } from '../workflow'
+import { createRecord, updateRejectedRecord, type FileRefInput } from '../records/reviewed'
+import { workflowStateOf } from '../records/workflow'
 import type {
   CreatePositionBody,
   CreatePracticeBody,
@@ -118,7 +118,7 @@ export function createPractice(db: Db, session: Session, body: CreatePracticeBod
     now,
   )
   if (!created.ok) return created
-  return { ok: true, value: practiceReply(db, findBusinessRecord(db, created.value.id) as BusinessRecordRow) }
+  return { ok: true, value: practiceReply(db, readBusinessRecord(db, created.value.id)) }
 }
 
 /** The owner's correction of his rejected application; its photos are bound on the record as they change. */
@@ -127,7 +127,7 @@ export function updateRejectedPractice(db: Db, session: Session, body: UpdatePra
   if (!form.ok) return form
   const updated = updateRejectedRecord(db, session, practiceKind, body.id, { ...form.value }, now)
   if (!updated.ok) return updated
-  return { ok: true, value: practiceReply(db, findBusinessRecord(db, body.id) as BusinessRecordRow) }
+  return { ok: true, value: practiceReply(db, readBusinessRecord(db, body.id)) }
 }
 
 /**
@@ -165,7 +165,7 @@ export function createPosition(db: Db, session: Session, body: CreatePositionBod
     now,
   )
   if (!created.ok) return created
-  return { ok: true, value: positionReply(db, findBusinessRecord(db, created.value.id) as BusinessRecordRow) }
+  return { ok: true, value: positionReply(db, readBusinessRecord(db, created.value.id)) }
 }
 
 export function updateRejectedPosition(db: Db, session: Session, body: UpdatePositionBody, now: number): Outcome<PositionReply> {
@@ -173,7 +173,7 @@ export function updateRejectedPosition(db: Db, session: Session, body: UpdatePos
   if (!position.ok) return position
   const updated = updateRejectedRecord(db, session, positionKind, body.id, { ...position.value }, now)
   if (!updated.ok) return updated
-  return { ok: true, value: positionReply(db, findBusinessRecord(db, body.id) as BusinessRecordRow) }
+  return { ok: true, value: positionReply(db, readBusinessRecord(db, body.id)) }
 }
 
 /** Registered firms whose name holds the keyword; the keyword is only ever a bound parameter. */

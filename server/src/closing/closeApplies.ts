@@ -1,14 +1,14 @@
 import type { Session } from '../context'
-import { listCaseRecords, setCaseCloseTime } from '../db/caseRecords'
+import { setCaseCloseTime } from '../db/caseRecords'
 import { findOwnCase } from '../db/cases'
 import type { Db } from '../db/index'
-import { findBusinessRecord, setRecordFields, type BusinessRecordRow } from '../db/records'
+import { findBusinessRecord, listRecordsOfCase, readBusinessRecord, setRecordFields, type BusinessRecordRow } from '../db/records'
 import { findUserById } from '../db/users'
 import { findProcessOfRecord } from '../db/workflow'
-import { ErrorCode } from '../envelope'
+import { ErrorCode, type Outcome } from '../http/envelope'
 import { CommonStatus, findRecordKind, type RecordKind } from '../records/kinds'
-import { createRecord, reviewRecord, updateRejectedRecord, type Outcome } from '../records/reviewed'
-import { workflowStateOf } from '../workflow'
+import { createRecord, reviewRecord, updateRejectedRecord } from '../records/reviewed'
+import { workflowStateOf } from '../records/workflow'
 import type { CreateCloseApplyBody, UpdateCloseApplyBody } from './schemas'
 
 // A case's closing application: filed by the case's lawyer, at most one open at a time, waiting
@@ -56,7 +56,7 @@ function contentOf(value: string): Outcome<string> {
 /** The case's applications, newest first, for its lawyer only. */
 export function listCloseApplies(db: Db, session: Session, caseId: number): Outcome<ReturnType<typeof closeApplyReply>[]> {
   if (!findOwnCase(db, session.tenantId, session.userId, caseId)) return refused(ErrorCode.noAccess, '委托不存在或无权查看')
-  const rows = listCaseRecords(db, closeKind.kind, session.tenantId, caseId, 0, 20)
+  const rows = listRecordsOfCase(db, closeKind.kind, session.tenantId, caseId, 0, 20)
   return { ok: true, value: rows.map((row) => closeApplyReply(db, row)) }
 }
 
@@ -65,7 +65,7 @@ export function createCloseApply(db: Db, session: Session, body: CreateCloseAppl
   if (!content.ok) return content
   const caseId = Number(body.ajId)
   if (!findOwnCase(db, session.tenantId, session.userId, caseId)) return refused(ErrorCode.noAccess, '委托不存在或无权查看')
-  const open = listCaseRecords(db, closeKind.kind, session.tenantId, caseId, 0, 20).some((row) => {
+  const open = listRecordsOfCase(db, closeKind.kind, session.tenantId, caseId, 0, 20).some((row) => {
     const status = workflowStateOf(db, closeKind.kind, String(row.id))?.businessStatus ?? ''
     return !endedStates.includes(status)
   })
@@ -104,5 +104,5 @@ export function confirmCloseApply(db: Db, id: number, now: number): Outcome<Retu
     return { ok: true } as const
   })()
   if (!confirmed.ok) return confirmed
-  return { ok: true, value: closeApplyReply(db, findBusinessRecord(db, id) as BusinessRecordRow) }
+  return { ok: true, value: closeApplyReply(db, readBusinessRecord(db, id)) }
 }

@@ -2,9 +2,9 @@ import type { Session } from '../context'
 import { findCase, findOwnCase } from '../db/cases'
 import { insertComment, listComments, type CommentRow } from '../db/comments'
 import type { Db } from '../db/index'
-import { ErrorCode } from '../envelope'
+import { ErrorCode } from '../http/envelope'
 import { BusinessModule } from '../records/kinds'
-import type { Outcome } from '../records/reviewed'
+import type { Outcome } from '../http/envelope'
 
 // The client's evaluation of a case: one per case, written by the client (the console plays
 // him), read by the case's lawyer.

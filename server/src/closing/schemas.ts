@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { BusinessFileType, BusinessModule } from '../records/kinds'
-import { nullableText, textEnum } from '../schemas'
+import { nullableText, textEnum } from '../http/schemas'
 
 // Request schemas of the closing and evaluation endpoints; the handlers' types come from them.
 

@@ -1,5 +1,5 @@
 import fs from 'node:fs'
-import { parseAmount } from '../amounts'
+import { parseAmount } from '../http/amounts'
 import { stakeholderReply } from '../cases/replies'
 import type { ServerContext, Session } from '../context'
 import { findOwnCase, listStakeholders } from '../db/cases'
@@ -8,14 +8,14 @@ import { findBusinessFile, findStoredFile, insertStoredFile } from '../db/files'
 import type { Db } from '../db/index'
 import { countRecordsOfCase, findBusinessRecord, listRecordsOfCase, setRecordFields, type BusinessRecordRow } from '../db/records'
 import { findProcessOfRecord, listTasks, TaskStatus } from '../db/workflow'
-import { ErrorCode, fail, ok, type Envelope } from '../envelope'
-import { fileExtension } from '../fileExtension'
-import { diskPathOf, mimeOf, newStoredPath, sha256Of, writeStoredBytes } from '../fileStore'
+import { ErrorCode, fail, ok, reply, type Envelope } from '../http/envelope'
+import { fileExtension } from '../files/fileExtension'
+import { diskPathOf, mimeOf, newStoredPath, sha256Of, writeStoredBytes } from '../files/fileStore'
 import { canSeeRecord } from '../records/access'
-import { BusinessFileType, BusinessModule, CommonStatus, findRecordKind, type RecordKind } from '../records/kinds'
+import { BusinessFileType, BusinessModule, CommonStatus, findRecordKind, KindStatus, type RecordKind } from '../records/kinds'
 import type { ApprovedDocument } from '../records/effects'
 import { createRecord } from '../records/reviewed'
-import { setWorkflowState, workflowStateOf } from '../workflow'
+import { setWorkflowState, workflowStateOf } from '../records/workflow'
 import type { CreateContractBody, ViewContractFileBody } from './schemas'
 
 // Contracts of a case: created by a lawyer of the case (the review starts at its first state),
@@ -25,9 +25,9 @@ import type { CreateContractBody, ViewContractFileBody } from './schemas'
 export const contractKind = findRecordKind('contract') as RecordKind
 
 export const ContractStatus = {
-  review: 'ECRM_CONTRACT_001_001',
-  clientSigns: 'ECRM_CONTRACT_001_002',
-  firmSigns: 'ECRM_CONTRACT_001_003',
+  review: KindStatus.contractReview,
+  clientSigns: KindStatus.contractClientSigns,
+  firmSigns: KindStatus.contractFirmSigns,
   signed: CommonStatus.done,
 } as const
 
@@ -90,7 +90,7 @@ export function createContract(ctx: ServerContext, session: Session, body: Creat
     { caseId: entrust.id, fields: { ...fields }, files },
     ctx.now(),
   )
-  return created.ok ? ok(created.value.id) : fail(created.code, created.msg)
+  return reply(created, (value) => value.id)
 }
 
 /** The reviewer's remark of a rejected contract: its own, else the reason of the latest rejection. */

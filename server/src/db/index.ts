@@ -3,6 +3,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { aiSchema } from './ai'
 import { cancellationsSchema } from './cancellations'
+import { caseListVersionsSchema } from './caseListVersions'
 import { casesSchema } from './cases'
 import { commentsSchema } from './comments'
 import { creationsSchema } from './creations'
@@ -47,6 +48,7 @@ const schemas = [
   recordsSchema,
   filesSchema,
   workflowSchema,
+  caseListVersionsSchema,
   commentsSchema,
   aiSchema,
   esignSchema,

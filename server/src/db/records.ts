@@ -32,6 +32,11 @@ export interface BusinessRecordRow {
 
 export type NewBusinessRecord = Omit<BusinessRecordRow, 'id'>
 
+/** Whole rows of the table by a query of this module: the one place their type is stated. */
+function recordRows(db: Db, sql: string, ...params: unknown[]): BusinessRecordRow[] {
+  return db.prepare(sql).all(...params) as BusinessRecordRow[]
+}
+
 export function insertBusinessRecord(db: Db, row: NewBusinessRecord): number {
   const result = db
     .prepare(
@@ -43,7 +48,14 @@ export function insertBusinessRecord(db: Db, row: NewBusinessRecord): number {
 }
 
 export function findBusinessRecord(db: Db, id: number): BusinessRecordRow | undefined {
-  return db.prepare('SELECT * FROM business_records WHERE id = ?').get(id) as BusinessRecordRow | undefined
+  return recordRows(db, 'SELECT * FROM business_records WHERE id = ?', id)[0]
+}
+
+/** A record the caller has just written or found: a missing one is the server's fault, not the caller's. */
+export function readBusinessRecord(db: Db, id: number): BusinessRecordRow {
+  const row = findBusinessRecord(db, id)
+  if (!row) throw new Error(`business record ${id} is missing`)
+  return row
 }
 
 export function setRecordFields(db: Db, id: number, fields: string, now: number): void {
@@ -59,12 +71,16 @@ export function countRecordsOfCase(db: Db, kind: string, tenantId: number, caseI
 
 /** A case's records of one kind, newest first. */
 export function listRecordsOfCase(db: Db, kind: string, tenantId: number, caseId: number, offset: number, limit: number): BusinessRecordRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM business_records WHERE kind = ? AND tenant_id = ? AND case_id = ?
-       ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(kind, tenantId, caseId, limit, offset) as BusinessRecordRow[]
+  return recordRows(
+    db,
+    `SELECT * FROM business_records WHERE kind = ? AND tenant_id = ? AND case_id = ?
+     ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+    kind,
+    tenantId,
+    caseId,
+    limit,
+    offset,
+  )
 }
 
 export function countRecordsOfOwner(db: Db, kind: string, tenantId: number, ownerId: number): number {
@@ -76,10 +92,14 @@ export function countRecordsOfOwner(db: Db, kind: string, tenantId: number, owne
 
 /** The caller's own records of one kind in one firm, newest first (certifications). */
 export function listRecordsOfOwner(db: Db, kind: string, tenantId: number, ownerId: number, offset: number, limit: number): BusinessRecordRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM business_records WHERE kind = ? AND tenant_id = ? AND owner_id = ?
-       ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(kind, tenantId, ownerId, limit, offset) as BusinessRecordRow[]
+  return recordRows(
+    db,
+    `SELECT * FROM business_records WHERE kind = ? AND tenant_id = ? AND owner_id = ?
+     ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+    kind,
+    tenantId,
+    ownerId,
+    limit,
+    offset,
+  )
 }

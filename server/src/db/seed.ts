@@ -1,4 +1,4 @@
-import { hashPasswordSync } from '../passwords'
+import { hashPasswordSync } from '../auth/passwords'
 import { upsertDictEntry } from './dict'
 import { seedIm } from './im'
 import { dictSeedRows } from './dictSeed'

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db/index'
 import { findEsignTicket, insertEsignTicket, spendEsignTicket, type EsignPurpose, type EsignTicketRow } from '../db/esign'
-import { hashToken } from '../session'
+import { hashToken } from '../auth/session'
 
 // One-time tickets of the stand-in's pages. The ticket in a page's address is all a person
 // holds, so it is random, kept only as a hash, short-lived and good for one use.

@@ -1,15 +1,14 @@
-import { parseAmount } from '../amounts'
+import { parseAmount } from '../http/amounts'
 import type { Session } from '../context'
-import { countCaseRecords, listCaseRecords } from '../db/caseRecords'
 import { findOwnCase } from '../db/cases'
 import { listDictEntries } from '../db/dict'
 import type { Db } from '../db/index'
-import { findBusinessRecord, setRecordFields, type BusinessRecordRow } from '../db/records'
-import { ErrorCode } from '../envelope'
+import { countRecordsOfCase, findBusinessRecord, listRecordsOfCase, readBusinessRecord, setRecordFields, type BusinessRecordRow } from '../db/records'
+import { ErrorCode, type Outcome } from '../http/envelope'
 import { canSee, findRecordOwnership } from '../records/access'
 import { BusinessModule, CommonStatus, findRecordKind, type RecordKind } from '../records/kinds'
-import { createRecord, updateRejectedRecord, type Outcome } from '../records/reviewed'
-import { workflowStateOf } from '../workflow'
+import { createRecord, updateRejectedRecord } from '../records/reviewed'
+import { workflowStateOf } from '../records/workflow'
 import type { CreatePayOrderBody, UpdatePayOrderBody } from './schemas'
 
 // A payment order's life: created by the case's lawyer (a fee goes to the firm's review, a
@@ -87,8 +86,8 @@ function reasonOf(pay: PayKind, value: string | null | undefined): Outcome<strin
 export function listPayOrders(db: Db, session: Session, caseId: number, expenseType: number, pageNo: number, pageSize: number) {
   const pay = payKinds[expenseType]
   if (!findOwnCase(db, session.tenantId, session.userId, caseId)) return refused(ErrorCode.noAccess, '委托不存在或无权查看')
-  const total = countCaseRecords(db, pay.kind.kind, session.tenantId, caseId)
-  const rows = listCaseRecords(db, pay.kind.kind, session.tenantId, caseId, (pageNo - 1) * pageSize, pageSize)
+  const total = countRecordsOfCase(db, pay.kind.kind, session.tenantId, caseId)
+  const rows = listRecordsOfCase(db, pay.kind.kind, session.tenantId, caseId, (pageNo - 1) * pageSize, pageSize)
   return { ok: true, value: { total, list: rows.map((row) => payOrderReply(db, row)) } } as const
 }
 
@@ -120,7 +119,7 @@ export function createPayOrder(db: Db, session: Session, body: CreatePayOrderBod
     now,
   )
   if (!created.ok) return created
-  const row = findBusinessRecord(db, created.value.id) as BusinessRecordRow
+  const row = readBusinessRecord(db, created.value.id)
   return { ok: true, value: payOrderReply(db, row) }
 }
 
@@ -140,7 +139,7 @@ export function updateRejectedFee(db: Db, session: Session, body: UpdatePayOrder
   if (!reason.ok) return reason
   const updated = updateRejectedRecord(db, session, pay.kind, body.id, { reason: reason.value, amount: amount.value }, now)
   if (!updated.ok) return updated
-  return { ok: true, value: payOrderReply(db, findBusinessRecord(db, body.id) as BusinessRecordRow) }
+  return { ok: true, value: payOrderReply(db, readBusinessRecord(db, body.id)) }
 }
 
 /** The client pays an order: a fee once the firm approved it, a reimbursement at any time; once only. */
@@ -154,5 +153,5 @@ export function payOrder(db: Db, id: number, now: number): Outcome<PayOrderReply
     return refused(ErrorCode.wrongState, `${pay.label}审核通过后才能支付`)
   }
   setRecordFields(db, id, JSON.stringify({ ...fields, isPaid: 1, paidTime: now }), now)
-  return { ok: true, value: payOrderReply(db, findBusinessRecord(db, id) as BusinessRecordRow) }
+  return { ok: true, value: payOrderReply(db, readBusinessRecord(db, id)) }
 }

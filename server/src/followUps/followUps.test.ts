@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type Credentials, type TestServer } from '../testServer'
+import { startTestServer, type Credentials, type TestServer } from '../testing/testServer'
 import type { FollowUpReply } from './followUps'
 
 // Follow-up notes over the API: written with a state of the dictionary, paged newest first,

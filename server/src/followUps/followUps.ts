@@ -1,12 +1,11 @@
 import type { Session } from '../context'
-import { countCaseRecords, listCaseRecords } from '../db/caseRecords'
 import { findOwnCase } from '../db/cases'
 import type { Db } from '../db/index'
-import { findBusinessRecord, type BusinessRecordRow } from '../db/records'
-import { findDictEntry } from '../dictionary'
-import { ErrorCode } from '../envelope'
+import { countRecordsOfCase, listRecordsOfCase, readBusinessRecord, type BusinessRecordRow } from '../db/records'
+import { findDictEntry } from '../dictionaries/dictionary'
+import { ErrorCode, type Outcome } from '../http/envelope'
 import { BusinessModule, findRecordKind, type RecordKind } from '../records/kinds'
-import { createRecord, type Outcome } from '../records/reviewed'
+import { createRecord } from '../records/reviewed'
 import type { CreateFollowUpBody, FollowUpPageBody } from './schemas'
 
 // A follow-up note: written by the case's lawyer with the case's procedural state (an entry of
@@ -45,8 +44,8 @@ export type FollowUpReply = ReturnType<typeof followUpReply>
 export function listFollowUps(db: Db, session: Session, body: FollowUpPageBody): Outcome<{ total: number; list: FollowUpReply[] }> {
   const caseId = Number(body.businessId)
   if (!findOwnCase(db, session.tenantId, session.userId, caseId)) return noCase()
-  const total = countCaseRecords(db, followUpKind.kind, session.tenantId, caseId)
-  const rows = listCaseRecords(db, followUpKind.kind, session.tenantId, caseId, (body.pageNo - 1) * body.pageSize, body.pageSize)
+  const total = countRecordsOfCase(db, followUpKind.kind, session.tenantId, caseId)
+  const rows = listRecordsOfCase(db, followUpKind.kind, session.tenantId, caseId, (body.pageNo - 1) * body.pageSize, body.pageSize)
   return { ok: true, value: { total, list: rows.map(followUpReply) } }
 }
 
@@ -66,5 +65,5 @@ export function createFollowUp(db: Db, session: Session, body: CreateFollowUpBod
     now,
   )
   if (!created.ok) return created
-  return { ok: true, value: followUpReply(findBusinessRecord(db, created.value.id) as BusinessRecordRow) }
+  return { ok: true, value: followUpReply(readBusinessRecord(db, created.value.id)) }
 }

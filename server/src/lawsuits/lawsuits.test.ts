@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type Credentials, type TestServer } from '../testServer'
+import { startTestServer, type Credentials, type TestServer } from '../testing/testServer'
 import type { LawsuitReply } from './lawsuits'
 
 // A litigation result over the API as the app walks it: created under review, seen only by the

@@ -1,14 +1,16 @@
 import type { Session } from '../context'
-import { countCaseRecords, listCaseRecordsWithState, type CaseRecordWithState } from '../db/caseRecords'
+import { listCaseRecordsWithState, type CaseRecordWithState } from '../db/caseRecords'
+import { caseListVersion } from '../db/caseListVersions'
 import { findOwnCase } from '../db/cases'
 import type { Db } from '../db/index'
-import { findBusinessRecord, type BusinessRecordRow } from '../db/records'
-import { findDictEntry } from '../dictionary'
-import { ErrorCode } from '../envelope'
+import { countRecordsOfCase, findBusinessRecord, readBusinessRecord, type BusinessRecordRow } from '../db/records'
+import { findDictEntry } from '../dictionaries/dictionary'
+import { ErrorCode, type Outcome } from '../http/envelope'
 import { canSee, findRecordOwnership } from '../records/access'
 import { BusinessModule, findRecordKind, type RecordKind } from '../records/kinds'
-import { createRecord, updateRejectedRecord, type Outcome } from '../records/reviewed'
-import { workflowStateOf, type WorkflowState } from '../workflow'
+import { createRecord, updateRejectedRecord } from '../records/reviewed'
+import type { ServerLimits } from '../settings'
+import { workflowStateOf, type WorkflowState } from '../records/workflow'
 import type { CreateLawsuitBody, LawsuitFormInput, UpdateLawsuitBody } from './schemas'
 
 // A litigation result: how one stage of the case's lawsuit ended, reported by the case's lawyer,
@@ -97,6 +99,11 @@ export function listLawsuits(db: Db, session: Pick<Session, 'tenantId' | 'userId
   return { ok: true, value: rows.map((row) => lawsuitReply(row, stateOf(row))) }
 }
 
+/** The version of a case's results: it changes with every write to them or to their review. */
+export function lawsuitListVersion(db: Db, caseIdText: string): string {
+  return caseListVersion(db, lawsuitKind.kind, Number(caseIdText))
+}
+
 /** One result for whoever may see it (its owner, the lawyers of its case). */
 export function findVisibleLawsuit(db: Db, session: Session, id: number): LawsuitReply | undefined {
   const record = findRecordOwnership(db, BusinessModule.suitFeedback, String(id))
@@ -106,11 +113,17 @@ export function findVisibleLawsuit(db: Db, session: Session, id: number): Lawsui
 }
 
 /** A new result of the case; a case holds at most `perCase`, so its unpaged list stays whole. */
-export function createLawsuit(db: Db, session: Session, body: CreateLawsuitBody, now: number, perCase: number): Outcome<LawsuitReply> {
+export function createLawsuit(
+  db: Db,
+  session: Session,
+  body: CreateLawsuitBody,
+  now: number,
+  { lawsuitsPerCase: perCase }: Pick<ServerLimits, 'lawsuitsPerCase'>,
+): Outcome<LawsuitReply> {
   const form = readForm(db, body)
   if (!form.ok) return form
   const caseId = Number(body.businessId)
-  if (findOwnCase(db, session.tenantId, session.userId, caseId) && countCaseRecords(db, lawsuitKind.kind, session.tenantId, caseId) >= perCase) {
+  if (findOwnCase(db, session.tenantId, session.userId, caseId) && countRecordsOfCase(db, lawsuitKind.kind, session.tenantId, caseId) >= perCase) {
     return refused(ErrorCode.wrongState, `每个委托最多记录${perCase}条诉讼结果`)
   }
   const fields: LawsuitFields = {
@@ -132,7 +145,7 @@ export function createLawsuit(db: Db, session: Session, body: CreateLawsuitBody,
     now,
   )
   if (!created.ok) return created
-  return { ok: true, value: replyOfRow(db, findBusinessRecord(db, created.value.id) as BusinessRecordRow) }
+  return { ok: true, value: replyOfRow(db, readBusinessRecord(db, created.value.id)) }
 }
 
 /** The owner's correction of his rejected result; attachments are bound on the record as they change. */
@@ -141,5 +154,5 @@ export function updateRejectedLawsuit(db: Db, session: Session, body: UpdateLaws
   if (!form.ok) return form
   const updated = updateRejectedRecord(db, session, lawsuitKind, body.id, { ...form.value }, now)
   if (!updated.ok) return updated
-  return { ok: true, value: replyOfRow(db, findBusinessRecord(db, body.id) as BusinessRecordRow) }
+  return { ok: true, value: replyOfRow(db, readBusinessRecord(db, body.id)) }
 }

@@ -4,8 +4,8 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
-import { consoleKeyHeader } from '../consoleAccess'
-import { startProcess } from '../workflow'
+import { consoleKeyHeader } from '../console/consoleAccess'
+import { startProcess } from '../records/workflow'
 
 interface RouteInfo {
   method: string

@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { insertBusinessFile } from '../db/files'
 import { insertBusinessRecord } from '../db/records'
-import { startTestServer, type Credentials, type TestServer } from '../testServer'
-import { startProcess } from '../workflow'
+import { startTestServer, type Credentials, type TestServer } from '../testing/testServer'
+import { startProcess } from '../records/workflow'
 
 let server: TestServer
 let owner: Credentials

@@ -2,7 +2,7 @@
 // statement a page request runs is read through an index (no scan of a table, no subquery run
 // once per row), checked on SQLite's own query plans of the statements the request really ran.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type Credentials, type TestServer } from '../testServer'
+import { startTestServer, type Credentials, type TestServer } from '../testing/testServer'
 
 let server: TestServer
 let lawyer: Credentials

@@ -1,7 +1,7 @@
 import os from 'node:os'
 import { Worker } from 'node:worker_threads'
 import type { Db } from '../db/index'
-import { readTasks, type ReadTaskArgs, type ReadTaskName } from './tasks'
+import { readTasks, type ReadTaskArgs, type ReadTaskName, type ReadTaskResult } from './tasks'
 import type { ReadRequest, ReadResult } from './worker'
 
 // Where the read tasks run. A database file is read by a few worker threads with connections of
@@ -10,13 +10,13 @@ import type { ReadRequest, ReadResult } from './worker'
 // only on the server's own connection, so there the tasks run in line.
 
 export interface Reads {
-  run<K extends ReadTaskName>(name: K, args: ReadTaskArgs<K>): Promise<string>
+  run<K extends ReadTaskName>(name: K, args: ReadTaskArgs<K>): Promise<ReadTaskResult<K>>
   close(): Promise<void>
 }
 
 export function inlineReads(db: Db): Reads {
   return {
-    run: async (name, args) => (readTasks[name] as (db: Db, args: unknown) => string)(db, args),
+    run: async <K extends ReadTaskName>(name: K, args: ReadTaskArgs<K>) => (readTasks[name] as (db: Db, args: unknown) => ReadTaskResult<K>)(db, args),
     close: async () => undefined,
   }
 }
@@ -26,7 +26,7 @@ export const defaultReadWorkers = Math.max(1, Math.min(4, os.availableParallelis
 interface Pending {
   name: ReadTaskName
   args: unknown
-  resolve: (text: string) => void
+  resolve: (value: unknown) => void
   reject: (error: Error) => void
 }
 
@@ -81,7 +81,7 @@ export function workerReads(dbPath: string, inline: Reads, size = defaultReadWor
       const pending = entry.pending.get(result.id)
       if (!pending) return
       entry.pending.delete(result.id)
-      if (result.ok) pending.resolve(result.text)
+      if (result.ok) pending.resolve(result.value)
       else pending.reject(new Error(result.error))
     })
     entry.worker.on('error', end)
@@ -91,13 +91,13 @@ export function workerReads(dbPath: string, inline: Reads, size = defaultReadWor
   for (let slot = 0; slot < size; slot += 1) spawn(slot)
 
   return {
-    run: (name, args) => {
+    run: <K extends ReadTaskName>(name: K, args: ReadTaskArgs<K>) => {
       if (broken) return inline.run(name, args)
-      return new Promise<string>((resolve, reject) => {
+      return new Promise<ReadTaskResult<K>>((resolve, reject) => {
         // the worker with the fewest calls waiting
         const entry = workers.reduce((best, candidate) => (candidate.pending.size < best.pending.size ? candidate : best))
         const id = nextId++
-        entry.pending.set(id, { name, args, resolve, reject })
+        entry.pending.set(id, { name, args, resolve: resolve as (value: unknown) => void, reject })
         entry.worker.postMessage({ id, name, args } satisfies ReadRequest)
       })
     },

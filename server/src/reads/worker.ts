@@ -10,15 +10,15 @@ export interface ReadRequest {
   args: unknown
 }
 
-export type ReadResult = { id: number; ok: true; text: string } | { id: number; ok: false; error: string }
+export type ReadResult = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string }
 
 const db = openReadOnly((workerData as { dbPath: string }).dbPath)
 
 parentPort?.on('message', (request: ReadRequest) => {
   let result: ReadResult
   try {
-    const task = readTasks[request.name] as (db: unknown, args: unknown) => string
-    result = { id: request.id, ok: true, text: task(db, request.args) }
+    const task = readTasks[request.name] as (db: unknown, args: unknown) => unknown
+    result = { id: request.id, ok: true, value: task(db, request.args) }
   } catch (error) {
     result = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) }
   }

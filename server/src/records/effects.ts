@@ -3,7 +3,7 @@ import type { Db } from '../db/index'
 import { findBusinessRecord, setRecordFields } from '../db/records'
 import { findLawyerProfile, upsertLawyerProfile } from '../db/users'
 import type { ProcessInstanceRow } from '../db/workflow'
-import { BusinessFileType, BusinessModule, CommonStatus, findRecordKind } from './kinds'
+import { BusinessFileType, BusinessModule, CommonStatus, findRecordKind, KindStatus } from './kinds'
 
 // What a record's new state does beyond its workflow: a certification under review, granted or
 // refused is the lawyer's certification state on his profile (the codes of get-mine-detail); an
@@ -60,7 +60,7 @@ export interface ApprovedDocument {
   sha256: string | null
 }
 
-const contractSigningStates = new Set(['ECRM_CONTRACT_001_002', 'ECRM_CONTRACT_001_003', CommonStatus.done])
+const contractSigningStates = new Set<string>([KindStatus.contractClientSigns, KindStatus.contractFirmSigns, CommonStatus.done])
 
 function approvedDocumentOf(db: Db, instance: ProcessInstanceRow): ApprovedDocument | null {
   const document = listBusinessFiles(db, instance.tenant_id, BusinessModule.contract, instance.business_id, BusinessFileType.contract)[0]

@@ -1,38 +1,13 @@
+import { BusinessFileType, BusinessModule, CommonStatus, KindStatus } from '../../../shared/businessCodes'
+
 // Every kind of business record, as one table: the module its files are bound with, who may see
 // it, its review workflow (when it has one, with the states its files may change in) and the
 // fields its owner may change after a rejection. A new kind of record is a new entry here plus its own fields.
 
-export const BusinessModule = {
-  case: 'Aj',
-  contract: 'Contract',
-  ajCloseApply: 'AjCloseApply',
-  suitFeedback: 'SuitFeedback',
-  pay: 'Pay',
-  followUp: 'FollowUp',
-  lawuserPracticeApply: 'LawuserPracticeApply',
-  lawuserPositionApply: 'LawuserPositionApply',
-} as const
-
-export const BusinessFileType = {
-  image: 'Image',
-  attachment: 'Attachment',
-  contract: 'Contract',
-  practiceCertificate: 'PracticeCertificate',
-  practiceCNS: 'PracticeCNS',
-  position: 'Position',
-} as const
+export { BusinessFileType, BusinessModule, CommonStatus, KindStatus }
 
 export const businessModules: string[] = Object.values(BusinessModule)
 export const businessFileTypes: string[] = Object.values(BusinessFileType)
-
-export const CommonStatus = {
-  start: 'COMMON_COMMON_000_000',
-  editing: 'COMMON_COMMON_000_101',
-  rejected: 'COMMON_COMMON_000_501',
-  done: 'COMMON_COMMON_000_800',
-  voided: 'COMMON_COMMON_000_900',
-  closed: 'COMMON_COMMON_000_901',
-} as const
 
 export interface ReviewFlow {
   /** The state of a record waiting for its reviewer; a new record starts here. */
@@ -109,14 +84,14 @@ export const recordKinds: readonly RecordKind[] = [
     businessModule: BusinessModule.contract,
     ...ofCase,
     review: {
-      reviewCode: 'ECRM_CONTRACT_001_001',
+      reviewCode: KindStatus.contractReview,
       reviewTask: '律所审核',
-      approvedCode: 'ECRM_CONTRACT_001_002',
+      approvedCode: KindStatus.contractClientSigns,
       states: reviewStates(
         {
-          ECRM_CONTRACT_001_001: '审核中',
-          ECRM_CONTRACT_001_002: '待客户签约',
-          ECRM_CONTRACT_001_003: '待律所签约',
+          [KindStatus.contractReview]: '审核中',
+          [KindStatus.contractClientSigns]: '待客户签约',
+          [KindStatus.contractFirmSigns]: '待律所签约',
           [CommonStatus.done]: '签约完成',
         },
         false,
@@ -132,7 +107,7 @@ export const recordKinds: readonly RecordKind[] = [
     label: '诉讼结果',
     businessModule: BusinessModule.suitFeedback,
     ...ofCase,
-    review: firmReview('ECRM_SUITFEEDBACK_001_001', '审核通过'),
+    review: firmReview(KindStatus.suitFeedbackReview, '审核通过'),
     editable: ['suitStageCode', 'suitStageName', 'feedbackCode', 'feedbackName', 'feedbackTime', 'courtName'],
     title: (f) => `${text(f.feedbackName)}（${text(f.suitStageName)}）${text(f.courtName)}`,
   },
@@ -141,7 +116,7 @@ export const recordKinds: readonly RecordKind[] = [
     label: '律师费',
     businessModule: BusinessModule.pay,
     ...ofCase,
-    review: firmReview('ECRM_LAWYERFEE_001_001', '待支付'),
+    review: firmReview(KindStatus.lawyerFeeReview, '待支付'),
     editable: ['reason', 'amount'],
     title: (f) => `律师费 ${text(f.amount)}元`,
   },
@@ -152,10 +127,10 @@ export const recordKinds: readonly RecordKind[] = [
     businessModule: BusinessModule.ajCloseApply,
     ...ofCase,
     review: {
-      reviewCode: 'ECRM_AJCLOSE_001_001',
+      reviewCode: KindStatus.ajCloseConfirmation,
       reviewTask: '用户确认',
       approvedCode: CommonStatus.done,
-      states: reviewStates({ ECRM_AJCLOSE_001_001: '待用户确认', [CommonStatus.done]: '已结案' }),
+      states: reviewStates({ [KindStatus.ajCloseConfirmation]: '待用户确认', [CommonStatus.done]: '已结案' }),
       filesChangeIn: filesBeforeReview,
     },
     editable: ['content'],
@@ -167,7 +142,7 @@ export const recordKinds: readonly RecordKind[] = [
     label: '执业认证',
     businessModule: BusinessModule.lawuserPracticeApply,
     ...ownOnly,
-    review: firmReview('SYSTEM_LAWYERPRACTICE_001_001', '审核通过', '平台审核'),
+    review: firmReview(KindStatus.practiceReview, '审核通过', '平台审核'),
     editable: ['certno', 'customerLawfirmName', 'customerLawfirmId', 'lawfirmId', 'lawfirmName'],
     title: (f) => `${text(f.customerLawfirmName)} 执业证号 ${text(f.certno)}`,
   },
@@ -176,7 +151,7 @@ export const recordKinds: readonly RecordKind[] = [
     label: '职务认证',
     businessModule: BusinessModule.lawuserPositionApply,
     ...ownOnly,
-    review: firmReview('SYSTEM_LAWYERPOSITION_001_001', '审核通过'),
+    review: firmReview(KindStatus.positionReview, '审核通过'),
     editable: ['positionId', 'positionName'],
     title: (f) => `${text(f.lawfirmName)} ${text(f.positionName)}`,
   },

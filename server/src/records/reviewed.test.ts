@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Session } from '../context'
 import { findBusinessRecord } from '../db/records'
-import { startTestServer, type Credentials, type TestServer } from '../testServer'
-import { workflowStateOf } from '../workflow'
+import { startTestServer, type Credentials, type TestServer } from '../testing/testServer'
+import { workflowStateOf } from './workflow'
 import { CommonStatus, findRecordKind, recordKinds, type RecordKind } from './kinds'
 import { createRecord, reviewRecord, updateRejectedRecord } from './reviewed'
 

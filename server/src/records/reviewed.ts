@@ -5,18 +5,16 @@ import type { Db } from '../db/index'
 import { findBusinessRecord, insertBusinessRecord, setRecordFields } from '../db/records'
 import { findUserById } from '../db/users'
 import { findProcessOfRecord, type ProcessInstanceRow } from '../db/workflow'
-import { ErrorCode } from '../envelope'
-import { fileExtension } from '../fileExtension'
-import { cleanFileName } from '../fileStore'
-import { setWorkflowState, startProcess, workflowStateOf } from '../workflow'
+import { ErrorCode, type Outcome } from '../http/envelope'
+import { fileExtension } from '../files/fileExtension'
+import { cleanFileName } from '../files/fileStore'
+import { setWorkflowState, startProcess, workflowStateOf } from './workflow'
 import { canReadStoredFile, type RecordOwnership } from './access'
 import { CommonStatus, findRecordKind, type RecordKind } from './kinds'
 
 // The life of a business record, the same for every kind: created by the caller in the firm of
 // his token (its review starting at the kind's first state), changed by its owner only while it
 // is rejected and only in the kind's editable fields, and moved by the reviewer in the console.
-
-export type Outcome<T> = { ok: true; value: T } | { ok: false; code: number; msg: string }
 
 const refused = (code: number, msg: string) => ({ ok: false, code, msg }) as const
 

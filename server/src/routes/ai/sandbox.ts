@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
-import { ok } from '../../envelope'
+import { ok } from '../../http/envelope'
 import { actionButton, escapeHtml } from '../sandbox/html'
 import type { ConsoleSection } from '../sandbox/sections'
 import {

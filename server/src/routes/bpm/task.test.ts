@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type Credentials, type TestServer } from '../../testServer'
-import { startProcess, workflowStateOf } from '../../workflow'
+import { startTestServer, type Credentials, type TestServer } from '../../testing/testServer'
+import { startProcess, workflowStateOf } from '../../records/workflow'
 
 let server: TestServer
 let demo: Credentials

@@ -1,10 +1,10 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { ErrorCode, fail, ok } from '../../envelope'
+import { ErrorCode, fail, ok } from '../../http/envelope'
 import { taskReply } from '../../records/replies'
-import { noQuerySchema } from '../../schemas'
-import { requireSession, sessionOf } from '../../session'
-import { resubmit, tasksForOwner } from '../../workflow'
+import { noQuerySchema } from '../../http/schemas'
+import { requireSession, sessionOf } from '../../auth/session'
+import { resubmit, tasksForOwner } from '../../records/workflow'
 
 // Workflow tasks of the caller's own reviewed records: the task list (newest first, so a
 // rejection's reason is the second entry) and sending a rejected record back to review.

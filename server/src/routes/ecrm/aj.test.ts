@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { seedInstance } from '../../sandboxState'
-import { startTestServer, type Credentials, type TestServer } from '../../testServer'
+import { seedInstance } from '../../console/sandboxState'
+import { startTestServer, type Credentials, type TestServer } from '../../testing/testServer'
 
 interface Party {
   stakeholderType: string

@@ -3,9 +3,9 @@ import { createCase } from '../../cases/newCase'
 import { entrustReplies } from '../../cases/replies'
 import { casePageBody, createCaseBody } from '../../cases/schemas'
 import { findOwnCase } from '../../db/cases'
-import { ErrorCode, fail, ok } from '../../envelope'
-import { idQuerySchema, noQuerySchema } from '../../schemas'
-import { requireSession, sessionOf } from '../../session'
+import { ErrorCode, fail, ok } from '../../http/envelope'
+import { idQuerySchema, noQuerySchema } from '../../http/schemas'
+import { requireSession, sessionOf } from '../../auth/session'
 
 // Cases of the signed-in lawyer: his list, one case, and a new case.
 const caseRoutes: FastifyPluginAsyncTypebox = async (app) => {

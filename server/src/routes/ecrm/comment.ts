@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { listCaseComments } from '../../closing/comments'
 import { commentQueryBody } from '../../closing/schemas'
-import { fail, ok } from '../../envelope'
-import { noQuerySchema } from '../../schemas'
-import { requireSession, sessionOf } from '../../session'
+import { reply } from '../../http/envelope'
+import { noQuerySchema } from '../../http/schemas'
+import { requireSession, sessionOf } from '../../auth/session'
 
 // The clients' evaluations of the signed-in lawyer's cases.
 const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -12,7 +12,7 @@ const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/select-by-business', { schema: { querystring: noQuerySchema, body: commentQueryBody } }, async (request) => {
     const comments = listCaseComments(ctx.db, sessionOf(request), Number(request.body.businessId))
-    return comments.ok ? ok(comments.value) : fail(comments.code, comments.msg)
+    return reply(comments)
   })
 }
 

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { contractDetail, contractPage, createContract, viewContractFile } from '../../contracts/contracts'
 import { contractPageBody, createContractBody, viewContractFileBody } from '../../contracts/schemas'
-import { idQuerySchema, noQuerySchema } from '../../schemas'
-import { requireSession, sessionOf } from '../../session'
+import { idQuerySchema, noQuerySchema } from '../../http/schemas'
+import { requireSession, sessionOf } from '../../auth/session'
 
 // Contracts of the signed-in lawyer's cases: a case's list, one contract, a new contract, and
 // the contract document in its current form.

@@ -1,10 +1,10 @@
 import type { InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Session } from '../../context'
-import type { Envelope } from '../../envelope'
+import type { Envelope } from '../../http/envelope'
 import { BusinessFileType, CommonStatus, recordKinds, type RecordKind } from '../../records/kinds'
 import { createRecord, reviewRecord } from '../../records/reviewed'
-import { startTestServer, type Credentials, type TestServer } from '../../testServer'
+import { startTestServer, type Credentials, type TestServer } from '../../testing/testServer'
 
 // Files of a record go only to whoever may see the record, for every kind of record: its owner
 // and, for records of a case, the case's lawyer. Colleagues of the same firm, other firms and the

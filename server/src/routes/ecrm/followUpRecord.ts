@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { fail, ok } from '../../envelope'
+import { reply } from '../../http/envelope'
 import { createFollowUp, listFollowUps } from '../../followUps/followUps'
 import { createFollowUpBody, followUpPageBody } from '../../followUps/schemas'
-import { noQuerySchema } from '../../schemas'
-import { requireSession, sessionOf } from '../../session'
+import { noQuerySchema } from '../../http/schemas'
+import { requireSession, sessionOf } from '../../auth/session'
 
 // Follow-up notes of the signed-in lawyer's cases: a page of a case's notes and a new note.
 const followUpRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -12,12 +12,12 @@ const followUpRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/select-page-for-mine-view', { schema: { querystring: noQuerySchema, body: followUpPageBody } }, async (request) => {
     const page = listFollowUps(ctx.db, sessionOf(request), request.body)
-    return page.ok ? ok(page.value) : fail(page.code, page.msg)
+    return reply(page)
   })
 
   app.post('/create', { config: { creates: 'followUp' }, schema: { querystring: noQuerySchema, body: createFollowUpBody } }, async (request) => {
     const created = createFollowUp(ctx.db, sessionOf(request), request.body, ctx.now())
-    return created.ok ? ok(created.value.id) : fail(created.code, created.msg)
+    return reply(created, (value) => value.id)
   })
 }
 

@@ -1,37 +1,26 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { ErrorCode, fail, ok } from '../../envelope'
+import { reply } from '../../http/envelope'
 import { createPayOrder, findVisiblePayOrder, listPayOrders, updateRejectedFee } from '../../fees/payOrders'
 import { createPayOrderBody, payOrderPageBody, updatePayOrderBody } from '../../fees/schemas'
-import { idQuerySchema, noQuerySchema } from '../../schemas'
-import { requireSession, sessionOf } from '../../session'
+import { noQuerySchema } from '../../http/schemas'
+import { sessionOf } from '../../auth/session'
+import { reviewedRecordRoutes } from '../reviewedRecordRoutes'
 
 // Payment orders of the signed-in lawyer's cases: a page of one kind, one order, a new order,
 // and the correction of a rejected fee.
-const payOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { ctx } = app
-  app.addHook('onRequest', requireSession)
-
-  app.post('/select-page-for-mine-view', { schema: { querystring: noQuerySchema, body: payOrderPageBody } }, async (request) => {
-    const { businessId, expenseType, pageNo, pageSize } = request.body
-    const page = listPayOrders(ctx.db, sessionOf(request), Number(businessId), expenseType, pageNo, pageSize)
-    return page.ok ? ok(page.value) : fail(page.code, page.msg)
-  })
-
-  app.get('/select-by-id-with-permission', { schema: { querystring: idQuerySchema } }, async (request) => {
-    const order = findVisiblePayOrder(ctx.db, sessionOf(request), request.query.id)
-    // another lawyer's order and a missing one get the same answer
-    return order ? ok(order) : fail(ErrorCode.noAccess, '付款单不存在或无权查看')
-  })
-
-  app.post('/create', { config: { creates: 'payOrder' }, schema: { querystring: noQuerySchema, body: createPayOrderBody } }, async (request) => {
-    const created = createPayOrder(ctx.db, sessionOf(request), request.body, ctx.now())
-    return created.ok ? ok(created.value.id) : fail(created.code, created.msg)
-  })
-
-  app.post('/update', { schema: { querystring: noQuerySchema, body: updatePayOrderBody } }, async (request) => {
-    const updated = updateRejectedFee(ctx.db, sessionOf(request), request.body, ctx.now())
-    return updated.ok ? ok(true) : fail(updated.code, updated.msg)
-  })
-}
+const payOrderRoutes = reviewedRecordRoutes({
+  creates: 'payOrder',
+  missingText: '付款单不存在或无权查看',
+  find: findVisiblePayOrder,
+  createBody: createPayOrderBody,
+  create: createPayOrder,
+  updateBody: updatePayOrderBody,
+  update: updateRejectedFee,
+  lists: (app) => {
+    app.post('/select-page-for-mine-view', { schema: { querystring: noQuerySchema, body: payOrderPageBody } }, async (request) => {
+      const { businessId, expenseType, pageNo, pageSize } = request.body
+      return reply(listPayOrders(app.ctx.db, sessionOf(request), Number(businessId), expenseType, pageNo, pageSize))
+    })
+  },
+})
 
 export default payOrderRoutes

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type Credentials, type TestServer } from '../../testServer'
+import { startTestServer, type Credentials, type TestServer } from '../../testing/testServer'
 import type { MessagePage, WireConversation, WireMessage } from './conversations'
 import { sandboxSdkAppId } from './index'
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { createGroup, findAccount, findGroup, listAccounts, UserKind, type ImAccountRow } from '../../db/im'
-import { ErrorCode, fail, ok } from '../../envelope'
+import { ErrorCode, fail, ok } from '../../http/envelope'
 import {
   conversationIdPattern,
   isRefusal,

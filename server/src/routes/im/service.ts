@@ -3,8 +3,8 @@ import fs from 'node:fs'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { findAccount, findFile, insertFile, listGroupsOf, signingSecret, type ImAccountRow } from '../../db/im'
 import { sessionIsLive } from '../../db/tokens'
-import { ErrorCode, fail, ok } from '../../envelope'
-import { cleanFileName, diskPathOf, newStoredPath, uploadExtension, writeStoredBytes } from '../../fileStore'
+import { ErrorCode, fail, ok } from '../../http/envelope'
+import { cleanFileName, diskPathOf, newStoredPath, uploadExtension, writeStoredBytes } from '../../files/fileStore'
 import {
   conversationIdPattern,
   fileUrl,

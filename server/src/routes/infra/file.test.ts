@@ -2,8 +2,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Envelope } from '../../envelope'
-import { startTestServer, type Credentials, type TestServer } from '../../testServer'
+import type { Envelope } from '../../http/envelope'
+import { startTestServer, type Credentials, type TestServer } from '../../testing/testServer'
 
 let server: TestServer
 let filesDir: string

@@ -10,7 +10,7 @@ import { findStoredFile, insertStoredFile, storedBytesOfUser, type StoredFileKin
 import { isMember } from '../../db/tenants'
 import { findLiveToken } from '../../db/tokens'
 import { findUserById } from '../../db/users'
-import { ErrorCode, fail, ok, type Envelope } from '../../envelope'
+import { ErrorCode, fail, ok, type Envelope } from '../../http/envelope'
 import {
   avatarDiskPath,
   cleanFileName,
@@ -25,10 +25,10 @@ import {
   receiveStoredStream,
   uploadExtension,
   type ReceivedBytes,
-} from '../../fileStore'
+} from '../../files/fileStore'
 import { canReadStoredFile } from '../../records/access'
-import { noQuerySchema } from '../../schemas'
-import { hashToken, requireSession, sessionOf } from '../../session'
+import { noQuerySchema } from '../../http/schemas'
+import { hashToken, requireSession, sessionOf } from '../../auth/session'
 
 // The file store: uploads of one file (documents and pictures, avatars), the download of a stored
 // file with the Authorization header, its picture address with the token in the query, and avatars.

@@ -4,8 +4,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { storedBytesOfUser } from '../../db/files'
-import type { Envelope } from '../../envelope'
-import { startTestServer, type Credentials, type TestServer } from '../../testServer'
+import type { Envelope } from '../../http/envelope'
+import { startTestServer, type Credentials, type TestServer } from '../../testing/testServer'
 
 // Uploads go to disk as they arrive, within the size limit and the lawyer's storage quota;
 // nothing refused or cut off stays behind.

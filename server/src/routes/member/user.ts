@@ -1,9 +1,9 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { findMemberByMobile } from '../../db/members'
-import { ok } from '../../envelope'
-import { mobileSchema } from '../../schemas'
-import { requireSession } from '../../session'
+import { ok } from '../../http/envelope'
+import { mobileSchema } from '../../http/schemas'
+import { requireSession } from '../../auth/session'
 
 // Looks a client up by mobile for a new case: a registered client comes with `member`, a plain
 // user without it, and a number nobody has gives no data (an ordinary outcome, not an error).

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { createLawyer, signIn } from '../../account'
+import { createLawyer, signIn } from '../../auth/account'
 import { latestSmsCode } from '../../db/smsCodes'
 import { isMember } from '../../db/tenants'
 import { findUserByMobile, setLastTenant } from '../../db/users'
-import { ErrorCode, fail, ok } from '../../envelope'
-import { hashPassword } from '../../passwords'
-import { mobileSchema } from '../../schemas'
+import { ErrorCode, fail, ok } from '../../http/envelope'
+import { hashPassword } from '../../auth/passwords'
+import { mobileSchema } from '../../http/schemas'
 import {
   expireAllAccessTokens,
   readManifest,
@@ -13,7 +13,7 @@ import {
   replaceManifest,
   resetInstance,
   setRenewalFault,
-} from '../../sandboxState'
+} from '../../console/sandboxState'
 
 const versionEntrySchema = {
   type: 'object',

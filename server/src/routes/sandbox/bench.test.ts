@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type Credentials, type TestServer } from '../../testServer'
+import { startTestServer, type Credentials, type TestServer } from '../../testing/testServer'
 
 let server: TestServer
 beforeEach(async () => {

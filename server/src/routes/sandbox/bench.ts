@@ -2,8 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { CaseStatus, clientUserType, insertCase, lawyerStakeholder, listOwnCases } from '../../db/cases'
 import { isMember } from '../../db/tenants'
 import { findUserByMobile } from '../../db/users'
-import { ErrorCode, fail, ok } from '../../envelope'
-import { mobileSchema } from '../../schemas'
+import { ErrorCode, fail, ok } from '../../http/envelope'
+import { mobileSchema } from '../../http/schemas'
 
 const anyQuery = { type: 'object' } as const
 const minute = 60 * 1000

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { completeCancellation } from '../../cancellation'
+import { completeCancellation } from '../../auth/cancellation'
 import { listCancellations, type CancellationRow } from '../../db/cancellations'
-import { fail, ok, type Envelope } from '../../envelope'
+import { ok, reply, type Envelope } from '../../http/envelope'
 import { actionButton, backToConsole, formatTime, raw, table } from './html'
 import type { ConsoleSection } from './sections'
 
@@ -61,7 +61,7 @@ const cancellationsRoutes: FastifyPluginAsync = async (app) => {
 
   const complete = (id: number): Envelope<unknown> => {
     const done = completeCancellation(ctx, id)
-    return done.ok ? ok(cancellationReply(done.value)) : fail(done.code, done.msg)
+    return reply(done, cancellationReply)
   }
 
   app.get('/api/cancellations', { schema: { querystring: { type: 'object' } } }, async () =>

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../../context'
 import { confirmCloseApply } from '../../closing/closeApplies'
 import { writeEvaluation, type NewEvaluation } from '../../closing/comments'
-import { fail, ok, type Envelope } from '../../envelope'
+import { fail, reply, type Envelope } from '../../http/envelope'
 import { payOrder } from '../../fees/payOrders'
 import { backToConsole } from './html'
 import type { ConsoleSection } from './sections'
@@ -80,19 +80,19 @@ type Action = (ctx: ServerContext, id: number, body: Record<string, unknown>) =>
 
 const pay: Action = (ctx, id) => {
   const paid = payOrder(ctx.db, id, ctx.now())
-  return paid.ok ? ok(paid.value) : fail(paid.code, paid.msg)
+  return reply(paid)
 }
 
 const confirmClosing: Action = (ctx, id) => {
   const confirmed = confirmCloseApply(ctx.db, id, ctx.now())
-  return confirmed.ok ? ok(confirmed.value) : fail(confirmed.code, confirmed.msg)
+  return reply(confirmed)
 }
 
 function evaluate(ctx: ServerContext, id: number, evaluation: EvaluationBody): Envelope<unknown> {
   const wrong = validEvaluation(evaluation)
   if (wrong) return fail(400, wrong)
   const written = writeEvaluation(ctx.db, { ...evaluation, caseId: id }, ctx.now())
-  return written.ok ? ok(written.value) : fail(written.code, written.msg)
+  return reply(written)
 }
 
 const clientSideRoutes: FastifyPluginAsync = async (app) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { insertUser } from '../../db/users'
-import { startTestServer, type TestServer } from '../../testServer'
+import { startTestServer, type TestServer } from '../../testing/testServer'
 
 let server: TestServer
 beforeEach(async () => {

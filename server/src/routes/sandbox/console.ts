@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import type { FastifyPluginAsync } from 'fastify'
-import { expireAllAccessTokens, readManifest, replaceManifest, resetInstance, setRenewalFault } from '../../sandboxState'
+import { expireAllAccessTokens, readManifest, replaceManifest, resetInstance, setRenewalFault } from '../../console/sandboxState'
 import { escapeHtml, page } from './html'
 import { consoleSections } from './sections'
 

@@ -4,7 +4,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { findTenant } from '../../db/tenants'
 import { findUserById } from '../../db/users'
-import { ErrorCode, fail, ok } from '../../envelope'
+import { ErrorCode, fail, ok } from '../../http/envelope'
 
 const anyQuery = { type: 'object' } as const
 

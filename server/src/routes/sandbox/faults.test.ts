@@ -1,8 +1,8 @@
 import http from 'node:http'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startSandbox, type RunningSandbox } from '../../app'
-import { consoleKeyHeader } from '../../consoleAccess'
-import { startTestServer, type TestServer } from '../../testServer'
+import { consoleKeyHeader } from '../../console/consoleAccess'
+import { startTestServer, type TestServer } from '../../testing/testServer'
 import type { FaultRequest, FaultRule } from './faults'
 
 const dictPath = '/admin-api/system/dict-data/type'

@@ -2,8 +2,8 @@
 // that the app loses nothing and throws nothing. Faults live in memory, per server instance.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { notLoggedIn, ok } from '../../envelope'
-import { setRenewalFault } from '../../sandboxState'
+import { notLoggedIn, ok } from '../../http/envelope'
+import { setRenewalFault } from '../../console/sandboxState'
 import { setAiStreamFault } from '../ai/switches'
 
 export const faultKinds = [

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { settingKeys, writeSetting } from '../../db/settings'
-import { ok } from '../../envelope'
+import { ok } from '../../http/envelope'
 
 // The news list under test: a list of the test's own in place of the committed file (for the
 // markup corpus), and back to the file.

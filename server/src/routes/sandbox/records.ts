@@ -3,9 +3,9 @@ import type { ServerContext } from '../../context'
 import { findTenant } from '../../db/tenants'
 import { findUserById } from '../../db/users'
 import { findProcessOfRecord, listProcessInstances, listTasks, TaskStatus, type ProcessInstanceRow } from '../../db/workflow'
-import { ErrorCode, fail, ok, type Envelope } from '../../envelope'
+import { ErrorCode, fail, ok, reply, type Envelope } from '../../http/envelope'
 import { currentTitle, reviewRecord, type ReviewAction } from '../../records/reviewed'
-import { CommonStatus, findWorkflowKind, setWorkflowState, workflowKinds } from '../../workflow'
+import { CommonStatus, findWorkflowKind, setWorkflowState, workflowKinds } from '../../records/workflow'
 import { backToConsole, escapeHtml, formatTime, raw, table } from './html'
 import type { ConsoleSection } from './sections'
 
@@ -56,7 +56,7 @@ const reasonSchema = { type: 'string', maxLength: 500 } as const
 
 function changeRecord(ctx: ServerContext, params: RecordParams, action: ReviewAction, reason: string): Envelope<unknown> {
   const changed = reviewRecord(ctx.db, params.kind, params.businessId, action, reason, ctx.now())
-  return changed.ok ? ok(recordReply(ctx, changed.value)) : fail(changed.code, changed.msg)
+  return reply(changed, (value) => recordReply(ctx, value))
 }
 
 export const recordsConsoleSection: ConsoleSection = {

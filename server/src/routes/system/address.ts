@@ -1,9 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { findServiceAddress, saveServiceAddress, updateServiceAddress, type ServiceAddressRow, type ServiceRegion } from '../../db/profile'
-import { ErrorCode, fail, ok } from '../../envelope'
-import { textEnum } from '../../schemas'
-import { requireSession, sessionOf } from '../../session'
+import { ErrorCode, fail, ok } from '../../http/envelope'
+import { textEnum } from '../../http/schemas'
+import { requireSession, sessionOf } from '../../auth/session'
 
 // The lawyer's service region: one address record bound to the lawyer himself. The owner is
 // the signed-in user; a record or a business id of anyone else is refused as not his.

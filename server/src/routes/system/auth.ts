@@ -1,16 +1,16 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { checkPassword, checkSmsCode, createLawyer, signIn, tenantEntry } from '../../account'
-import { credentialCheckRefused, smsSendRefused } from '../../clientLimits'
+import { checkPassword, checkSmsCode, createLawyer, signIn, tenantEntry } from '../../auth/account'
+import { credentialCheckRefused, smsSendRefused } from '../../auth/clientLimits'
 import { isMember, listTenantsOfUser } from '../../db/tenants'
 import { revokeSession } from '../../db/tokens'
 import { findUserByMobile, setLastTenant } from '../../db/users'
 import { readSetting, settingKeys } from '../../db/settings'
-import { ErrorCode, fail, ok } from '../../envelope'
-import { hashPassword } from '../../passwords'
-import { emptyBodySchema, mobileSchema, newPasswordBodySchema, noQuerySchema, smsCodeSchema } from '../../schemas'
-import { renewTokens, requireSession, sessionOf, switchTenant } from '../../session'
-import { sendSmsCode, smsScene } from '../../sms'
+import { ErrorCode, fail, ok } from '../../http/envelope'
+import { hashPassword } from '../../auth/passwords'
+import { emptyBodySchema, mobileSchema, newPasswordBodySchema, noQuerySchema, smsCodeSchema } from '../../http/schemas'
+import { renewTokens, requireSession, sessionOf, switchTenant } from '../../auth/session'
+import { sendSmsCode, smsScene } from '../../auth/sms'
 
 // Signing in is open to all (`open`); every other route here (logout, firms, switching) needs the token.
 const open = { public: true }

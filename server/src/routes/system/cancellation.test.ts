@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type Credentials, type TestServer } from '../../testServer'
+import { startTestServer, type Credentials, type TestServer } from '../../testing/testServer'
 
 const lawyer = '13900000000'
 const cancelUrl = '/admin-api/system/user/laworg/cancel-apply/create'

@@ -1,7 +1,7 @@
 // Limits per client address on code sends and credential checks, over real HTTP from one address.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Envelope } from '../../envelope'
-import { startTestServer, type TestServer } from '../../testServer'
+import type { Envelope } from '../../http/envelope'
+import { startTestServer, type TestServer } from '../../testing/testServer'
 
 const auth = '/admin-api/system/auth'
 

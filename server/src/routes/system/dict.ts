@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { listDictEntries } from '../../db/dict'
-import { dictEntryReply } from '../../dictionary'
-import { ok } from '../../envelope'
+import { dictEntryReply } from '../../dictionaries/dictionary'
+import { ok } from '../../http/envelope'
 
 // Dictionaries are public reference data: no login needed.
 const dictRoutes: FastifyPluginAsyncTypebox = async (app) => {

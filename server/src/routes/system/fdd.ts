@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { ErrorCode, fail, ok } from '../../envelope'
+import { ErrorCode, fail, ok } from '../../http/envelope'
 import { encodePageAddress, issueTicket, lawyerPlatformId } from '../../esign/tickets'
-import { requireSession, sessionOf } from '../../session'
+import { requireSession, sessionOf } from '../../auth/session'
 
 // The e-signature service as the API prepares it for the signed-in lawyer: his real-name
 // verification page, handed over as the service does (line-broken Base64 of its address).

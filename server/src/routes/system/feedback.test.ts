@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type Credentials, type TestServer } from '../../testServer'
+import { startTestServer, type Credentials, type TestServer } from '../../testing/testServer'
 
 const url = '/admin-api/system/feedback/create'
 

@@ -1,9 +1,9 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { insertFeedback } from '../../db/feedback'
-import { ok } from '../../envelope'
-import { noQuerySchema } from '../../schemas'
-import { requireSession } from '../../session'
+import { ok } from '../../http/envelope'
+import { noQuerySchema } from '../../http/schemas'
+import { requireSession } from '../../auth/session'
 
 // The app's feedback form. The settings screen that leads to it is open before a sign-in, so a
 // comment may come without a token; a token that is sent is checked, so a stale one gets renewed.

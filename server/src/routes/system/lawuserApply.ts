@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { Static, TSchema } from '@sinclair/typebox'
+import type { TSchema } from '@sinclair/typebox'
 import {
   createPosition,
   createPractice,
@@ -21,51 +21,36 @@ import {
   updatePositionBody,
   updatePracticeBody,
 } from '../../certifications/schemas'
-import type { Session } from '../../context'
 import type { Db } from '../../db/index'
 import type { BusinessRecordRow } from '../../db/records'
-import { ErrorCode, fail, ok } from '../../envelope'
+import { ok } from '../../http/envelope'
 import type { RecordKind } from '../../records/kinds'
-import type { Outcome } from '../../records/reviewed'
-import { idQuerySchema, noQuerySchema } from '../../schemas'
-import { requireSession, sessionOf } from '../../session'
+import { noQuerySchema } from '../../http/schemas'
+import { requireSession, sessionOf } from '../../auth/session'
+import { reviewedRecordRoutes, type ReviewedRecordRoutes } from '../reviewedRecordRoutes'
 
-interface ApplicationRoutes<C extends TSchema, U extends TSchema, T> {
+type ApplicationRoutes<C extends TSchema, U extends TSchema, T> = Pick<ReviewedRecordRoutes<C, U>, 'missingText' | 'createBody' | 'create' | 'updateBody' | 'update'> & {
   kind: RecordKind
   reply: (db: Db, row: BusinessRecordRow) => T
-  missingText: string
-  createBody: C
-  create: (db: Db, session: Session, body: Static<C>, now: number) => Outcome<{ id: number }>
-  updateBody: U
-  update: (db: Db, session: Session, body: Static<U>, now: number) => Outcome<unknown>
 }
 
 // The signed-in lawyer's applications of one kind: his list, one application, a new one and the
 // correction of a rejected one.
-function applicationRoutes<C extends TSchema, U extends TSchema, T>(routes: ApplicationRoutes<C, U, T>): FastifyPluginAsyncTypebox {
-  return async (app) => {
-    const { ctx } = app
-    app.addHook('onRequest', requireSession)
-
-    app.post('/get-mine-list', { schema: { querystring: noQuerySchema, body: mineListBody } }, async (request) =>
-      ok(listOwnApplications(ctx.db, sessionOf(request), routes.kind, request.body, routes.reply)),
-    )
-
-    app.get('/select-by-id-with-permission', { schema: { querystring: idQuerySchema } }, async (request) => {
-      const record = findOwnApplication(ctx.db, sessionOf(request), routes.kind, request.query.id, routes.reply)
-      return record ? ok(record) : fail(ErrorCode.noAccess, routes.missingText)
-    })
-
-    app.post('/create', { config: { creates: routes.kind.kind }, schema: { querystring: noQuerySchema, body: routes.createBody } }, async (request) => {
-      const created = routes.create(ctx.db, sessionOf(request), request.body, ctx.now())
-      return created.ok ? ok(created.value.id) : fail(created.code, created.msg)
-    })
-
-    app.post('/update', { schema: { querystring: noQuerySchema, body: routes.updateBody } }, async (request) => {
-      const updated = routes.update(ctx.db, sessionOf(request), request.body, ctx.now())
-      return updated.ok ? ok(true) : fail(updated.code, updated.msg)
-    })
-  }
+function applicationRoutes<C extends TSchema, U extends TSchema, T>(routes: ApplicationRoutes<C, U, T>) {
+  return reviewedRecordRoutes({
+    creates: routes.kind.kind,
+    missingText: routes.missingText,
+    find: (db, session, id) => findOwnApplication(db, session, routes.kind, id, routes.reply),
+    createBody: routes.createBody,
+    create: routes.create,
+    updateBody: routes.updateBody,
+    update: routes.update,
+    lists: (app) => {
+      app.post('/get-mine-list', { schema: { querystring: noQuerySchema, body: mineListBody } }, async (request) =>
+        ok(listOwnApplications(app.ctx.db, sessionOf(request), routes.kind, request.body, routes.reply)),
+      )
+    },
+  })
 }
 
 export const practiceApplyRoutes = applicationRoutes({

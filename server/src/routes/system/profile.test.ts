@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type Credentials, type TestServer } from '../../testServer'
+import { startTestServer, type Credentials, type TestServer } from '../../testing/testServer'
 
 const detail = '/admin-api/system/user/laworg/get-mine-detail'
 const updateMine = '/admin-api/system/user/laworg/laworg-user/update-mine'

@@ -4,10 +4,10 @@ import { listDictEntries } from '../../db/dict'
 import { findStoredFile } from '../../db/files'
 import { listMsgSettings, msgTypes, saveMsgSetting, setUserAvatar } from '../../db/profile'
 import { upsertLawyerProfile, type LawyerProfileInput } from '../../db/users'
-import { ErrorCode, fail, ok } from '../../envelope'
-import { avatarNamePattern } from '../../fileStore'
-import { emptyBodySchema, mobilePattern, noQuerySchema, textEnum } from '../../schemas'
-import { requireSession, sessionOf } from '../../session'
+import { ErrorCode, fail, ok } from '../../http/envelope'
+import { avatarNamePattern } from '../../files/fileStore'
+import { emptyBodySchema, mobilePattern, noQuerySchema, textEnum } from '../../http/schemas'
+import { requireSession, sessionOf } from '../../auth/session'
 
 // The signed-in lawyer's own profile fields and notification switches. Only the fields named
 // here can change, and only the caller's own: other fields of a body are dropped unread.

@@ -2,30 +2,12 @@
 // records it returns, the entries create calls carry, and the pure rules of both uploaders.
 import type { BusinessFile, FileRef, Id } from '@/tools/net/api/types'
 import { lawyerAssetUrl } from '@/tools/net/content'
+import { BusinessFileType, BusinessModule } from '../../../../../shared/businessCodes'
 
-/** The kind of business record an attachment belongs to; the text values are the server's. */
-export const BusinessModule = {
-  case: 'Aj',
-  contract: 'Contract',
-  ajCloseApply: 'AjCloseApply',
-  suitFeedback: 'SuitFeedback',
-  pay: 'Pay',
-  followUp: 'FollowUp',
-  lawuserPracticeApply: 'LawuserPracticeApply',
-  lawuserPositionApply: 'LawuserPositionApply',
-} as const
+/** The code tables attachments are filed under; the text values are the server's. */
+export { BusinessFileType, BusinessModule }
 
 export type BusinessModuleValue = (typeof BusinessModule)[keyof typeof BusinessModule]
-
-/** The kind of file within a record. */
-export const BusinessFileType = {
-  image: 'Image',
-  attachment: 'Attachment',
-  contract: 'Contract',
-  practiceCertificate: 'PracticeCertificate',
-  practiceCNS: 'PracticeCNS',
-  position: 'Position',
-} as const
 
 export type BusinessFileTypeValue = (typeof BusinessFileType)[keyof typeof BusinessFileType]
 

@@ -35,4 +35,15 @@ export function fail(code: number, msg: string): Envelope<null> {
   return { code, msg, data: null }
 }
 
+/** What a step comes to: its value, or the failure the caller is told. */
+export type Outcome<T> = { ok: true; value: T } | { ok: false; code: number; msg: string }
+
+/** The envelope of an outcome: its value (or what `data` makes of it), or its failure as it is. */
+export function reply<T>(outcome: Outcome<T>): Envelope<T>
+export function reply<T, D>(outcome: Outcome<T>, data: (value: T) => D): Envelope<D>
+export function reply<T, D>(outcome: Outcome<T>, data?: (value: T) => D): Envelope<T | D | null> {
+  if (!outcome.ok) return fail(outcome.code, outcome.msg)
+  return ok(data ? data(outcome.value) : outcome.value)
+}
+
 export const notLoggedIn = (): Envelope<null> => fail(ErrorCode.notLoggedIn, '账号未登录')

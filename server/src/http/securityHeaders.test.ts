@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inlineStyleHashes } from './securityHeaders'
-import { startTestServer, type TestServer } from './testServer'
+import { startTestServer, type TestServer } from '../testing/testServer'
 
 // the smallest built app: a page with an inline style block, an asset and the viewer page
 const splashStyle = '#splash{background:#3264ff}'

@@ -3,8 +3,8 @@
 // connections beyond the cap are turned away while the ones before are served.
 import net from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSandbox, type RunningSandbox } from './app'
-import { consoleKeyHeader } from './consoleAccess'
+import { startSandbox, type RunningSandbox } from '../app'
+import { consoleKeyHeader } from '../console/consoleAccess'
 
 const limits = {
   headersTimeoutMs: 600,

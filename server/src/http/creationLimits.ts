@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { countCreationsSince, deleteCreation, deleteCreationsUpTo, insertCreation } from './db/creations'
+import { countCreationsSince, deleteCreation, deleteCreationsUpTo, insertCreation } from '../db/creations'
 import { ErrorCode, fail, type Envelope } from './envelope'
-import { findRecordKind } from './records/kinds'
+import { findRecordKind } from '../records/kinds'
 
 // Per-lawyer limits on what the create routes add: a generous figure a day and a burst a minute,
 // per kind of record. A route names its kind in `config.creates`; the rest happens here, once for

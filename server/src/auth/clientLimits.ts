@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
-import type { ServerContext } from './context'
-import { ErrorCode, fail, type Envelope } from './envelope'
+import type { ServerContext } from '../context'
+import { ErrorCode, fail, type Envelope } from '../http/envelope'
 
 // Limits per client address on the calls that cost an SMS or test a credential; the limits per
 // number (one code a minute, the lock after five failures) do not stop one client that walks

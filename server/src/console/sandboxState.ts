@@ -1,13 +1,13 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { ServerContext } from './context'
-import { clearDatabase } from './db/index'
-import { seedDatabase } from './db/seed'
-import { seedCases } from './db/seedCases'
-import { seedCertificationLawyers, seedDemoCertifications } from './db/seedCertifications'
-import { seedContracts } from './db/seedContracts'
-import { readSetting, settingKeys, writeSetting } from './db/settings'
-import { expireAccessTokens } from './db/tokens'
+import type { ServerContext } from '../context'
+import { clearDatabase } from '../db/index'
+import { seedDatabase } from '../db/seed'
+import { seedCases } from '../db/seedCases'
+import { seedCertificationLawyers, seedDemoCertifications } from '../db/seedCertifications'
+import { seedContracts } from '../db/seedContracts'
+import { readSetting, settingKeys, writeSetting } from '../db/settings'
+import { expireAccessTokens } from '../db/tokens'
 
 // State changes of the review console, shared by its HTML forms and its JSON API.
 

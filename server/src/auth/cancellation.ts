@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import { checkSmsCode } from './account'
-import type { ServerContext } from './context'
+import type { ServerContext } from '../context'
 import {
   deleteAccountData,
   findCancellation,
@@ -8,10 +8,10 @@ import {
   insertCancellation,
   markCancellationDone,
   type CancellationRow,
-} from './db/cancellations'
-import { findUserById } from './db/users'
-import { ErrorCode, fail, type Envelope } from './envelope'
-import { avatarDiskPath } from './fileStore'
+} from '../db/cancellations'
+import { findUserById } from '../db/users'
+import { ErrorCode, fail, type Envelope } from '../http/envelope'
+import { avatarDiskPath } from '../files/fileStore'
 import { endAllSessions } from './session'
 import { smsScene } from './sms'
 

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
-import type { Db } from './db/index'
-import { applyStateEffect } from './records/effects'
-import { CommonStatus, recordKinds, type ReviewFlow } from './records/kinds'
+import type { Db } from '../db/index'
+import { applyStateEffect } from './effects'
+import { CommonStatus, recordKinds, type ReviewFlow } from './kinds'
 import {
   endRunningTasks,
   findProcessInstance,
@@ -13,7 +13,7 @@ import {
   TaskStatus,
   type ProcessInstanceRow,
   type ProcessTaskRow,
-} from './db/workflow'
+} from '../db/workflow'
 
 // The review workflow behind every reviewed record: `startProcess` when a record is created (the
 // records module does it), its state for the read routes from `workflowStateOf`, and the state

@@ -1,10 +1,10 @@
 import crypto from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { ServerContext, Session } from './context'
-import { isMember } from './db/tenants'
-import { consumeRefreshToken, findLiveToken, insertToken, revokeSession, revokeUserTokens } from './db/tokens'
-import { findUserById } from './db/users'
-import { ErrorCode, fail, notLoggedIn } from './envelope'
+import type { ServerContext, Session } from '../context'
+import { isMember } from '../db/tenants'
+import { consumeRefreshToken, findLiveToken, insertToken, revokeSession, revokeUserTokens } from '../db/tokens'
+import { findUserById } from '../db/users'
+import { ErrorCode, fail, notLoggedIn } from '../http/envelope'
 
 /** The five login fields the app stores together. */
 export interface TokenSetReply {

@@ -1,7 +1,7 @@
 import http from 'node:http'
 import https from 'node:https'
 import type { FastifyServerFactory } from 'fastify'
-import type { ServerLimits } from './settings'
+import type { ServerLimits } from '../settings'
 
 // The HTTP server under Fastify, with time limits on every phase of a connection and a cap on
 // how many are open: a client that trickles its headers or body, or holds a connection and sends

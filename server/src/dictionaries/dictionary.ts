@@ -1,5 +1,5 @@
-import { listDictEntries, type DictRow } from './db/dict'
-import type { Db } from './db/index'
+import { listDictEntries, type DictRow } from '../db/dict'
+import type { Db } from '../db/index'
 
 /** A dictionary entry (`DictEntry`) as the app reads it. */
 export function dictEntryReply(row: DictRow) {

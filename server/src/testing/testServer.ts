@@ -1,8 +1,8 @@
 // A sandbox instance for unit tests: in-memory database, a clock the test moves, and small request helpers.
 import type { FastifyInstance } from 'fastify'
-import { buildServer, type SandboxOptions } from './app'
-import { consoleKeyHeader } from './consoleAccess'
-import type { Envelope } from './envelope'
+import { buildServer, type SandboxOptions } from '../app'
+import { consoleKeyHeader } from '../console/consoleAccess'
+import type { Envelope } from '../http/envelope'
 
 export interface TestClock {
   now: () => number

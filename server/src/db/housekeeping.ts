@@ -1,7 +1,7 @@
-import { purgeCredentialAttempts } from './account'
-import type { ServerContext } from './context'
-import { purgeCreations } from './creationLimits'
-import { deleteDeadTokens } from './db/tokens'
+import { purgeCredentialAttempts } from '../auth/account'
+import type { ServerContext } from '../context'
+import { purgeCreations } from '../http/creationLimits'
+import { deleteDeadTokens } from './tokens'
 
 // Rows that only pile up unless something removes them: ended tokens, failures and creations past their window.
 

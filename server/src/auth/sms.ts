@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
-import type { ServerContext } from './context'
-import { insertSmsCode, latestSmsCode, markSmsCodeUsed } from './db/smsCodes'
-import { ErrorCode, fail, type Envelope } from './envelope'
+import type { ServerContext } from '../context'
+import { insertSmsCode, latestSmsCode, markSmsCodeUsed } from '../db/smsCodes'
+import { ErrorCode, fail, type Envelope } from '../http/envelope'
 
 export const smsScene = { login: 11, resetPassword: 14 } as const
 export const smsCodeTtlMs = 5 * 60 * 1000

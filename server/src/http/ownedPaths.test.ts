@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { buildServer } from './app'
+import { buildServer } from '../app'
 import { serverOwnedPath } from './ownedPaths'
 
 const urls: string[] = []

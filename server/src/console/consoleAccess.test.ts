@@ -1,10 +1,10 @@
 import http from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
-import { startSandbox, type RunningSandbox } from './app'
+import { startSandbox, type RunningSandbox } from '../app'
 import { consoleKeyHeader, isLoopbackAddress } from './consoleAccess'
-import { startMessages, startOptionsFromEnv } from './settings'
-import { startTestServer, type TestServer } from './testServer'
+import { startMessages, startOptionsFromEnv } from '../settings'
+import { startTestServer, type TestServer } from '../testing/testServer'
 
 const manifestUrl = '/ovix/download/apk/ovix-l-app/versions.json'
 const hostile = [{ versionCode: 999, versionName: '9.9.9', isForced: true, changelog: '', path: 'javascript:alert(1)' }]
