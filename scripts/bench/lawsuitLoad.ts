@@ -1,14 +1,17 @@
 // The litigation list under load: one case with thousands of results (more than the app could
 // ever create, as data from elsewhere might hold), 50 keep-alive connections asking for it, and
 // the dictionary endpoint beside them, whose rate under that load is compared with its idle rate.
+// The list's connections run in a thread of their own, so their replies' parsing does not slow
+// the dictionary's probe.
 import path from 'node:path'
-import { performance } from 'node:perf_hooks'
+import { Worker } from 'node:worker_threads'
 import { buildServer, defaultDemoPassword } from '../../server/src/app'
 import { listOwnCases } from '../../server/src/db/cases'
 import { insertBusinessRecord } from '../../server/src/db/records'
 import { findUserByMobile } from '../../server/src/db/users'
 import { startProcess } from '../../server/src/records/workflow'
 import { loadedLawyer, loadedTenant, percentile, request, signIn } from './caseLoad'
+import { loop, type LoopFigures } from './closedLoop'
 
 const second = 1000
 
@@ -73,21 +76,20 @@ export interface LawsuitLoadOptions {
   durationMs: number
 }
 
-/** Closed loops: each connection sends its next request when the last one answered, until `until`. */
-async function loop(connections: number, until: number, send: () => Promise<boolean>): Promise<{ latencies: number[]; failures: number }> {
-  const latencies: number[] = []
-  let failures = 0
-  await Promise.all(
-    Array.from({ length: connections }, async () => {
-      while (performance.now() < until) {
-        const started = performance.now()
-        const fine = await send().catch(() => false)
-        latencies.push(performance.now() - started)
-        if (!fine) failures += 1
-      }
-    }),
-  )
-  return { latencies, failures }
+interface ListRun extends LoopFigures {
+  rows: number
+}
+
+/** The list's loops in their own thread; `run(until)` runs them until then. */
+function listThread(url: string, body: unknown, headers: Record<string, string>, connections: number) {
+  const worker = new Worker(new URL('./listLoad.worker.ts', import.meta.url), { workerData: { url, body, headers, connections }, execArgv: ['--import', 'tsx'] })
+  const run = (until: number, warm = false) =>
+    new Promise<ListRun>((resolve, reject) => {
+      worker.once('message', (figures: ListRun) => resolve(figures))
+      worker.once('error', reject)
+      worker.postMessage({ until, warm })
+    })
+  return { run, stop: () => worker.terminate() }
 }
 
 export async function measureLawsuitLoad(url: string, options: LawsuitLoadOptions): Promise<LawsuitLoadFigures> {
@@ -97,23 +99,30 @@ export async function measureLawsuitLoad(url: string, options: LawsuitLoadOption
     const reply = await request(`${url}/admin-api/system/dict-data/type?type=ecrm-lawsuit-result`, undefined)
     return reply.status === 200 && reply.bytes.subarray(0, 10).toString() === '{"code":0,'
   }
-  let rows = 0
-  const list = async () => {
-    const reply = await request(`${url}/admin-api/ecrm/suit-feedback-record/select-by-business`, { businessId: options.caseId, businessModule: 'Aj' }, headers)
-    if (reply.status !== 200 || reply.bytes.subarray(0, 10).toString() !== '{"code":0,') return false
-    if (rows === 0) rows = (JSON.parse(reply.body()) as { data: unknown[] }).data.length
-    return true
+  const lists = listThread(
+    `${url}/admin-api/ecrm/suit-feedback-record/select-by-business`,
+    { businessId: options.caseId, businessModule: 'Aj' },
+    headers,
+    options.connections,
+  )
+  try {
+    // warm both up, then the dictionary alone, then both together
+    await loop(4, Date.now() + 500, dictionary)
+    await lists.run(Date.now() + 500, true)
+    const idle = await loop(options.dictConnections, Date.now() + options.durationMs, dictionary)
+    const until = Date.now() + options.durationMs
+    const [loaded, beside] = await Promise.all([lists.run(until), loop(options.dictConnections, until, dictionary)])
+    return figuresOf(loaded, idle, beside, options.durationMs)
+  } finally {
+    await lists.stop()
   }
-  // warm both up, then the dictionary alone, then both together
-  await loop(4, performance.now() + 500, dictionary)
-  await loop(options.connections, performance.now() + 500, list)
-  const idle = await loop(options.dictConnections, performance.now() + options.durationMs, dictionary)
-  const until = performance.now() + options.durationMs
-  const [loaded, beside] = await Promise.all([loop(options.connections, until, list), loop(options.dictConnections, until, dictionary)])
+}
+
+function figuresOf(loaded: ListRun, idle: LoopFigures, beside: LoopFigures, durationMs: number): LawsuitLoadFigures {
   const sorted = [...loaded.latencies].sort((a, b) => a - b)
-  const seconds = options.durationMs / second
+  const seconds = durationMs / second
   return {
-    rows,
+    rows: loaded.rows,
     requests: loaded.latencies.length,
     failures: loaded.failures + beside.failures,
     p50Ms: percentile(sorted, 0.5),

@@ -41,6 +41,10 @@ describe('the search over the layer', () => {
     expect(await ids(search, 'zw')).toEqual(['case:7@7'])
     expect(await ids(search, '5678')).toEqual(['case:7@7'])
     expect(await ids(search, '证据')).toEqual(['note:70@7'])
+    announceKept('payOrders', { id: 90, expenseType: 20, typeName: '差旅费', reason: '高铁往返', createTime: 1 }, '7|20')
+    announceKept('payOrders', { id: 91, expenseType: 10, typeName: '律师费', reason: '首期', createTime: 2 }, '7|10')
+    expect(await ids(search, '高铁')).toEqual(['reimbursement:90@7'])
+    expect(await ids(search, '首期')).toEqual(['fee:91@7'])
     // the note's markup is not searched as text
     expect(await ids(search, 'p')).toEqual([])
     expect(await search.caseCount()).toBe(1)

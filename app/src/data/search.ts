@@ -11,7 +11,7 @@ import { phoneRecords } from './phone'
 import { walkCaseList } from './caseWalk'
 import { listsArea } from './repository'
 import { recordCache } from './cache'
-import { areaOf, searchDocOf, searchedKinds } from './searchDocs'
+import { areaOf, caseOfScope, searchDocOf, searchedKinds } from './searchDocs'
 
 export const searchArea = 'search'
 const indexKey = 'index'
@@ -29,7 +29,7 @@ async function storedCaseOfRecords(): Promise<Map<string, string>> {
   for (const entry of await phoneRecords().all<{ ids?: unknown }>(listsArea)) {
     const [kind, scope] = entry.key.split('|')
     if (!kind || !scope || kind === 'cases' || !Array.isArray(entry.value.ids)) continue
-    for (const id of entry.value.ids) caseOf.set(`${kind}|${String(id)}`, scope)
+    for (const id of entry.value.ids) caseOf.set(`${kind}|${String(id)}`, caseOfScope(scope))
   }
   return caseOf
 }
@@ -70,7 +70,7 @@ export class LayerSearch {
   private kept(kind: string, record: unknown, scope: string | undefined): void {
     if (typeof record !== 'object' || record === null || !('id' in record)) return
     const key = `${kind}|${String(record.id)}`
-    if (scope !== undefined && kind !== 'cases') this.caseOf.set(key, scope)
+    if (scope !== undefined && kind !== 'cases') this.caseOf.set(key, caseOfScope(scope))
     const doc = searchDocOf(kind, record, this.caseOf.get(key))
     if (!doc) return
     this.client.put([doc])

@@ -31,12 +31,17 @@ export function plainText(markup: string): string {
     .replace(/&amp;/g, '&')
 }
 
-type Reading = (record: never, caseId: string) => Omit<SearchDoc, 'id' | 'kind' | 'recordId' | 'caseId'>
+type Reading = (record: never) => Omit<SearchDoc, 'id' | 'kind' | 'recordId' | 'caseId'>
+
+const payOrder: Reading = (order: PayOrder) => ({ time: timeOf(order.createTime), title: order.typeName ?? '', text: order.reason ?? '' })
+/** An order's expense type: 10 a lawyer fee, 20 a reimbursement. */
+const reimbursementExpense = 20
 
 /** The layer's kinds (their phone areas) the search reads, and as what. */
-const readings: Record<string, { kind: SearchKind; read: Reading }> = {
+const readings: Record<string, { kinds: readonly SearchKind[]; kindOf: (record: never) => SearchKind; read: Reading }> = {
   cases: {
-    kind: 'case',
+    kinds: ['case'],
+    kindOf: () => 'case',
     read: (entry: Entrust) => ({
       time: timeOf(entry.createTime),
       title: entry.name ?? '',
@@ -46,7 +51,8 @@ const readings: Record<string, { kind: SearchKind; read: Reading }> = {
     }),
   },
   contracts: {
-    kind: 'contract',
+    kinds: ['contract'],
+    kindOf: () => 'contract',
     read: (contract: Contract) => ({
       time: timeOf(contract.createTime),
       title: contract.contractTypeName ?? '',
@@ -55,24 +61,23 @@ const readings: Record<string, { kind: SearchKind; read: Reading }> = {
     }),
   },
   followUps: {
-    kind: 'note',
+    kinds: ['note'],
+    kindOf: () => 'note',
     read: (note: FollowUpRecord) => ({ time: timeOf(note.createTime), text: plainText(note.content ?? '') }),
   },
   lawsuits: {
-    kind: 'litigation',
+    kinds: ['litigation'],
+    kindOf: () => 'litigation',
     read: (result: SuitFeedbackRecord) => ({
       time: timeOf(result.createTime),
       title: join([result.feedbackName, result.suitStageName]),
       terms: result.courtName ?? '',
     }),
   },
-  lawyerFees: {
-    kind: 'fee',
-    read: (order: PayOrder) => ({ time: timeOf(order.createTime), title: order.typeName ?? '', text: order.reason ?? '' }),
-  },
-  reimbursements: {
-    kind: 'reimbursement',
-    read: (order: PayOrder) => ({ time: timeOf(order.createTime), title: order.typeName ?? '', text: order.reason ?? '' }),
+  payOrders: {
+    kinds: ['fee', 'reimbursement'],
+    kindOf: (order: PayOrder) => (order.expenseType === reimbursementExpense ? 'reimbursement' : 'fee'),
+    read: payOrder,
   },
 }
 
@@ -81,7 +86,12 @@ export const searchedKinds = Object.keys(readings)
 
 /** The layer's kind (its phone area) that a search kind's records are kept under. */
 export function areaOf(kind: SearchKind): string | undefined {
-  return Object.keys(readings).find((area) => readings[area].kind === kind)
+  return Object.keys(readings).find((area) => readings[area].kinds.includes(kind))
+}
+
+/** The case of a record from its list's scope ("12", or "12|10" for a case's orders of one type). */
+export function caseOfScope(scope: string): string {
+  return scope.split('|')[0]
 }
 
 export const docId = (kind: SearchKind, recordId: string) => `${kind}:${recordId}`
@@ -93,8 +103,9 @@ export const docId = (kind: SearchKind, recordId: string) => `${kind}:${recordId
 export function searchDocOf(area: string, record: { id: unknown }, caseId?: string): SearchDoc | undefined {
   const reading = readings[area]
   if (!reading) return undefined
+  const kind = reading.kindOf(record as never)
   const recordId = String(record.id)
-  const own = reading.kind === 'case' ? recordId : caseId
+  const own = kind === 'case' ? recordId : caseId
   if (own === undefined) return undefined
-  return { id: docId(reading.kind, recordId), kind: reading.kind, recordId, caseId: own, ...reading.read(record as never, own) }
+  return { id: docId(kind, recordId), kind, recordId, caseId: own, ...reading.read(record as never) }
 }
