@@ -300,6 +300,19 @@ export const sinks: Sink[] = [
     },
   },
   {
+    name: 'case names in the search results, marked where the query matched',
+    payloads: markupPayloads,
+    plant: (ctx, payloads) => createCases(ctx, payloads.map((payload, i) => ({ name: payload, intro: `检索案${i}`, clientName: `检索人${i}` }))),
+    async show(ctx, payload, planted) {
+      // the hub keeps the case on the phone, where the search reads it
+      await openHub(ctx.page, caseIdOf(planted, payload, markupPayloads))
+      await expect(ctx.page.getByRole('tabpanel', { name: '基本信息' }).getByRole('heading', { name: payload, exact: true })).toBeVisible()
+      const word = payload.match(/[a-z]{3,}/i)?.[0] ?? payload
+      await openTyped(ctx.page, `pages/search/search?q=${encodeURIComponent(word)}`)
+      return topScreen(ctx.page).getByRole('region', { name: '委托' }).getByText(payload, { exact: true })
+    },
+  },
+  {
     name: 'case descriptions in the hub',
     payloads: markupPayloads,
     plant: (ctx, payloads) => createCases(ctx, payloads.map((payload, i) => ({ name: `描述案${i}`, intro: payload, clientName: `当事人${i}` }))),

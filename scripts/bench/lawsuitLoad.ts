@@ -82,7 +82,10 @@ interface ListRun extends LoopFigures {
 
 /** The list's loops in their own thread; `run(until)` runs them until then. */
 function listThread(url: string, body: unknown, headers: Record<string, string>, connections: number) {
-  const worker = new Worker(new URL('./listLoad.worker.ts', import.meta.url), { workerData: { url, body, headers, connections }, execArgv: ['--import', 'tsx'] })
+  // the thread loads the TypeScript file through tsx, as this script was
+  const file = new URL('./listLoad.worker.ts', import.meta.url).href
+  const boot = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(file)}) })`
+  const worker = new Worker(boot, { eval: true, workerData: { url, body, headers, connections } })
   const run = (until: number, warm = false) =>
     new Promise<ListRun>((resolve, reject) => {
       worker.once('message', (figures: ListRun) => resolve(figures))
