@@ -177,6 +177,10 @@ export class FakeDevice implements Device {
   hideKeyboard(): void {
     this.keyboardHides++
   }
+  online = true
+  isOnline(): boolean {
+    return this.online
+  }
 }
 
 /** Local files the test registers by hand, as a picker would hand them out. */
