@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { fieldValue, openTyped, screens, signInQuietly, type Screen, type ScreenContext } from './quality/screens'
 import { watchPage } from './quality/watch'
+import { topScreen } from './support/screen'
 
 const offlineText = '网络不可用，请稍后重试'
 
@@ -69,6 +70,45 @@ test.describe('an action that needs the server, without a connection', () => {
       await context.setOffline(false)
       await screen.form.submit(page).click()
       await screen.form.succeeded(page)
+      expect(await watch.problems()).toEqual([])
+    })
+  }
+})
+
+/** Every screen's pick of a picture or a document, which is sent as soon as it is picked. */
+const uploadTaps = screens.flatMap((screen) =>
+  screen.actions.filter((action) => action.upload).map((action) => ({ screen, action, upload: action.upload as NonNullable<typeof action.upload> })),
+)
+
+test.describe('an upload without a connection', () => {
+  for (const { screen, action, upload } of uploadTaps) {
+    test(`${screen.route}, ${action.name}: says it needs a connection, and goes up when picked again online`, async ({ page, context, sandbox }) => {
+      const watch = await watchPage(page)
+      const ctx: ScreenContext = { page, sandbox, mobile: '' }
+      ctx.session = await signInQuietly(page, sandbox)
+      await open(ctx, screen as FormScreen)
+      await action.before?.(page, ctx)
+      const pictures = topScreen(page).locator('img[alt^="图片"]')
+      const picturesBefore = await pictures.count()
+      const pick = async () => {
+        const chooser = page.waitForEvent('filechooser')
+        await action.control(page).click()
+        if (upload.via) await page.getByRole('button', { name: upload.via }).click()
+        await (await chooser).setFiles(upload.file)
+      }
+
+      await context.setOffline(true)
+      await pick()
+      await expect(toast(page, offlineText)).toBeVisible()
+      await context.setOffline(false)
+      await expect(toast(page, offlineText)).toHaveCount(0)
+      const stored = page.waitForResponse((response) => response.url().includes('/infra/file/upload/') && response.status() === 200)
+      await pick()
+      expect((await (await stored).json()).code).toBe(0)
+      // what went up shows where it belongs: a picture among the pictures, a document by its name
+      if (action.name === 'change the avatar') await expect(topScreen(page).getByRole('img', { name: /头像/ }).first()).toBeVisible()
+      else if (upload.file.mimeType.startsWith('image/')) await expect(pictures).toHaveCount(picturesBefore + 1)
+      else await expect(topScreen(page).getByText(upload.file.name).first()).toBeVisible()
       expect(await watch.problems()).toEqual([])
     })
   }
