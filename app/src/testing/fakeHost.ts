@@ -247,8 +247,9 @@ export class FakeRecords extends MemoryRecords {
   constructor(
     clock: FakeClock,
     private readonly events: EventHub,
+    fileLimitBytes = keptFilesLimitBytes,
   ) {
-    super(() => clock.now(), keptFilesLimitBytes)
+    super(() => clock.now(), fileLimitBytes)
   }
 
   override async wipe(): Promise<void> {
