@@ -21,7 +21,6 @@ const pagesNotOnTheLayer = [
   'lawsuit',
   'lawyerFee',
   'login',
-  'records',
   'register',
   'resetPwd',
   'settings',
