@@ -14,7 +14,6 @@ const pagesNotOnTheLayer = [
   'cancel',
   'contract',
   'endCase',
-  'evaluate',
   'feedback',
   'home',
   'lawfirm',
