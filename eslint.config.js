@@ -13,7 +13,6 @@ const pagesNotOnTheLayer = [
   'ai',
   'cancel',
   'contract',
-  'endCase',
   'feedback',
   'home',
   'lawfirm',

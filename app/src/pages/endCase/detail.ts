@@ -5,34 +5,28 @@ import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
 import { to } from '@/routes'
 import { createRecordHeader } from '@/tools/components/record/recordHeader'
-import { useRecordLoad } from '@/tools/composables/useRecordLoad'
+import { useCaseClosing } from '@/data/closings'
 import { closingBanner, closingHeaderOptions, closingInfoRows, noBanner } from './closing'
-import { loadClosing } from './closings'
 
 export function useClosingDetail() {
-  let caseId = ''
+  const caseId = ref('')
   onLoad((query) => {
-    caseId = query.id ?? ''
+    caseId.value = query.id ?? ''
   })
 
   const header = createRecordHeader(closingHeaderOptions)
-  const detail = useRecordLoad({
-    load: async () => {
-      const loaded = caseId === '' ? undefined : await loadClosing(caseId)
-      // a failed load keeps what is shown, the reason with it
-      if (loaded) void header.show(loaded.apply ?? undefined)
-      return loaded
-    },
-    reloadOnShow: true,
-  })
-  const apply = computed(() => detail.record.value?.apply ?? undefined)
+  const detail = useCaseClosing(() => caseId.value)
+  // the first application the server lists is the case's
+  const apply = computed(() => detail.record.value?.applies[0])
   const banner = computed(() => (apply.value ? closingBanner(apply.value.businessStatus) : noBanner))
   const reviewerReason = computed(() => (apply.value ? header.view.value.reviewerReason : ''))
   const rows = computed(() => (apply.value ? closingInfoRows(apply.value) : []))
 
   // the files are fetched again on every show, so an edit's removals and additions show
   const attachments = ref<{ reload: () => Promise<number> } | null>(null)
+  // a failed load keeps what is shown, the reason with it
   watch(detail.record, () => {
+    void header.show(apply.value)
     if (apply.value) void attachments.value?.reload()
   })
 
@@ -41,7 +35,7 @@ export function useClosingDetail() {
   }
 
   function create(): void {
-    host().navigator.navigateTo(to.closingCreate(caseId))
+    host().navigator.navigateTo(to.closingCreate(caseId.value))
   }
 
   return { detail, apply, banner, reviewerReason, rows, attachments, edit, create }
