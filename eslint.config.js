@@ -16,7 +16,6 @@ const pagesNotOnTheLayer = [
   'feedback',
   'home',
   'lawfirm',
-  'lawsuit',
   'lawyerFee',
   'login',
   'register',

@@ -1,15 +1,15 @@
 // A contract's detail: its state (with the reason of a rejection), the parties, the contract
 // document and the attachments; reloaded on every show, so a signing done elsewhere shows on return.
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
 import { to } from '@/routes'
 import { useSubmitOnce } from '@/tools/components/form/useSubmitOnce'
 import { createRecordHeader, type StatusRule } from '@/tools/components/record/recordHeader'
-import { useRecordLoad } from '@/tools/composables/useRecordLoad'
 import { ContractStatusTable, rejectedCode } from '@/tools/functions/workflow'
-import { selectAjByIdWithPermission, selectContractByIdWithPermission } from '@/tools/net/api/ecrm'
-import { contractDraftOf, contractOf, contractParties, contractRemark, type Contract } from './contract'
+import { cases, requestCase } from '@/data/cases'
+import { useContract } from '@/data/contracts'
+import { contractDraftOf, contractParties, contractRemark } from './contract'
 
 // every state of a contract has its label; only the rejected one has a reason line
 const contractRules: Record<string, StatusRule> = Object.fromEntries(Object.keys(ContractStatusTable).map((code) => [code, { state: code }]))
@@ -30,15 +30,12 @@ export function useContractDetail(options: ContractDetailOptions) {
   const header = createRecordHeader({ table: ContractStatusTable, rules: contractRules })
   const attachmentCount = ref(0)
 
-  const detail = useRecordLoad<Contract>({
-    reloadOnShow: true,
-    load: async () => {
-      const contract = contractOf((await selectContractByIdWithPermission(contractId.value))?.data)
-      if (!contract) return undefined
-      void header.show(contract)
-      void loadFiles()
-      return contract
-    },
+  const detail = useContract(() => contractId.value)
+  // a failed load keeps what is shown; each contract shown gets its state and files
+  watch(detail.record, (contract) => {
+    if (!contract) return
+    void header.show(contract)
+    void loadFiles()
   })
 
   async function loadFiles(): Promise<void> {
@@ -57,7 +54,7 @@ export function useContractDetail(options: ContractDetailOptions) {
   const { submit: recreate } = useSubmitOnce(async () => {
     const contract = detail.record.value
     if (!contract || contract.businessStatus !== rejectedCode || contract.ajId === null || contract.ajId === undefined) return
-    const entrust = (await selectAjByIdWithPermission(contract.ajId))?.data
+    const entrust = await cases.byId(contract.ajId, () => requestCase(contract.ajId as NonNullable<typeof contract.ajId>))
     if (!entrust || detail.record.value?.id !== contract.id) return
     host().navigator.redirectTo(to.contractRecreate(entrust, contractDraftOf(contract)))
   })

@@ -5,8 +5,7 @@ import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
 import { decodeRecord, to } from '@/routes'
 import { createRecordHeader } from '@/tools/components/record/recordHeader'
-import { useRecordLoad } from '@/tools/composables/useRecordLoad'
-import { selectSuitFeedbackRecordByIdWithPermission } from '@/tools/net/api/ecrm'
+import { useLawsuit } from '@/data/lawsuits'
 import { badgeOfState, canEdit, detailHeaderOptions, resultHeading, withCaseFees, type SuitFeedbackRecord } from './lawsuitRules'
 
 export function useLawsuitDetail() {
@@ -16,15 +15,7 @@ export function useLawsuitDetail() {
     routeRecord = decodeRecord<SuitFeedbackRecord>(query.obj)
   })
 
-  const detail = useRecordLoad<SuitFeedbackRecord>({
-    load: async () => {
-      if (!routeRecord) return undefined
-      const envelope = await selectSuitFeedbackRecordByIdWithPermission(routeRecord.id)
-      const record = envelope?.data
-      return typeof record === 'object' && record !== null ? (record as SuitFeedbackRecord) : undefined
-    },
-    reloadOnShow: true,
-  })
+  const detail = useLawsuit(() => routeRecord?.id)
 
   const header = createRecordHeader(detailHeaderOptions)
   // the state (with a rejected result's reason) first, then the attachments below it
