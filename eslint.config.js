@@ -12,7 +12,6 @@ const pagesNotOnTheLayer = [
   'about',
   'ai',
   'cancel',
-  'contract',
   'feedback',
   'home',
   'lawfirm',

@@ -8,7 +8,8 @@ import { useSubmitOnce } from '@/tools/components/form/useSubmitOnce'
 import { createRecordHeader, type StatusRule } from '@/tools/components/record/recordHeader'
 import { ContractStatusTable, rejectedCode } from '@/tools/functions/workflow'
 import { cases, requestCase } from '@/data/cases'
-import { useContract } from '@/data/contracts'
+import { contracts, requestContract } from '@/data/contracts'
+import { useRecord } from '@/data/screens'
 import { contractDraftOf, contractParties, contractRemark } from './contract'
 
 // every state of a contract has its label; only the rejected one has a reason line
@@ -30,12 +31,19 @@ export function useContractDetail(options: ContractDetailOptions) {
   const header = createRecordHeader({ table: ContractStatusTable, rules: contractRules })
   const attachmentCount = ref(0)
 
-  const detail = useContract(() => contractId.value)
-  // a failed load keeps what is shown; each contract shown gets its state and files
+  const detail = useRecord(contracts, {
+    id: () => contractId.value,
+    load: async () => {
+      const contract = await requestContract(contractId.value)
+      // the files are fetched with every fetched contract, so a signing done elsewhere shows
+      if (contract) void loadFiles()
+      return contract
+    },
+    reloadOnShow: true,
+  })
+  // the state of each copy shown, the last known one offline too
   watch(detail.record, (contract) => {
-    if (!contract) return
-    void header.show(contract)
-    void loadFiles()
+    if (contract) void header.show(contract)
   })
 
   async function loadFiles(): Promise<void> {
@@ -53,8 +61,9 @@ export function useContractDetail(options: ContractDetailOptions) {
   // it stands now; a second tap while the case is fetched would open creation twice
   const { submit: recreate } = useSubmitOnce(async () => {
     const contract = detail.record.value
-    if (!contract || contract.businessStatus !== rejectedCode || contract.ajId === null || contract.ajId === undefined) return
-    const entrust = await cases.byId(contract.ajId, () => requestCase(contract.ajId as NonNullable<typeof contract.ajId>))
+    const caseId = contract?.ajId
+    if (!contract || contract.businessStatus !== rejectedCode || caseId === null || caseId === undefined) return
+    const entrust = await cases.byId(caseId, () => requestCase(caseId))
     if (!entrust || detail.record.value?.id !== contract.id) return
     host().navigator.redirectTo(to.contractRecreate(entrust, contractDraftOf(contract)))
   })
