@@ -23,8 +23,9 @@ export async function requestClosing(caseId: Id): Promise<CaseClosing | undefine
 }
 
 /** The case's closing for its screen, loaded on every show; no case, no request. */
-export function useCaseClosing(caseId: () => string): RecordLoad<CaseClosing> {
+export function useCaseClosing(caseId: () => string, options: { onRecord?: (closing: CaseClosing) => unknown } = {}): RecordLoad<CaseClosing> {
   return useRecord(closings, {
+    onRecord: options.onRecord,
     id: caseId,
     load: () => (caseId() === '' ? Promise.resolve(undefined) : requestClosing(caseId())),
     reloadOnShow: true,

@@ -1,11 +1,11 @@
-// Contracts: a case's contracts, ten a page, and each contract by id (its detail composes the
-// request with its own steps). A contract listed and the contract opened are the same record, so
-// its detail paints before its reply.
+// Contracts: a case's contracts, ten a page, and each contract by id. A contract listed and the
+// contract opened are the same record, so its detail paints before its reply.
 import type { PagedList, PageResult } from '@/tools/composables/usePagedList'
+import type { RecordLoad } from '@/tools/composables/useRecordLoad'
 import { createContract as createContractCall, selectContractByIdWithPermission, selectContractPageByAjid } from '@/tools/net/api/ecrm'
 import type { Contract, Id } from '@/tools/net/api/types'
 import { createRepository } from './repository'
-import { useRecordList } from './screens'
+import { useRecord, useRecordList } from './screens'
 
 export type { Contract }
 
@@ -31,6 +31,11 @@ export function useCaseContracts(caseId: () => Id | undefined, options: { guard?
     },
     guard: options.guard,
   })
+}
+
+/** One contract for its detail, fetched on every show; `onRecord` runs for each contract shown (see `useRecord`). */
+export function useContract(id: () => Id, options: { onRecord?: (contract: Contract) => unknown } = {}): RecordLoad<Contract> {
+  return useRecord(contracts, { id, load: () => requestContract(id()), reloadOnShow: true, onRecord: options.onRecord })
 }
 
 /** Creates a contract of the case; there is no update: a rejected one is made again. */

@@ -38,8 +38,9 @@ export function useCaseLawsuits(caseId: () => Id | undefined, options: { guard?:
 }
 
 /** One result for its detail, fetched on every show; no id, no request. */
-export function useLawsuit(id: () => Id | undefined): RecordLoad<SuitFeedbackRecord> {
+export function useLawsuit(id: () => Id | undefined, options: { onRecord?: (record: SuitFeedbackRecord) => unknown } = {}): RecordLoad<SuitFeedbackRecord> {
   return useRecord(lawsuits, {
+    onRecord: options.onRecord,
     id: () => id() ?? '',
     load: () => {
       const known = id()

@@ -1,5 +1,6 @@
 // What a screen asks the layer for: a record or a list that paints the last known copy at once,
 // then runs the screen's load as before and shows its reply, stamped with when it was fetched.
+import { watch } from 'vue'
 import { usePagedList, type PagedList, type PageResult, type UsePagedListOptions } from '@/tools/composables/usePagedList'
 import { useRecordLoad, type RecordLoad } from '@/tools/composables/useRecordLoad'
 import type { Id } from '@/tools/net/api/types'
@@ -12,18 +13,36 @@ export interface UseRecordOptions<T> {
   load: () => Promise<T | undefined>
   /** Loads on every show of the screen; otherwise the screen calls `reload` itself. */
   reloadOnShow?: boolean
+  /**
+   * What the screen does for each record shown (its review state, its files): run with each
+   * record a load brought, and with the last known copy once a load failed, never for the copy
+   * painted while a load is still out (its reply follows).
+   */
+  onRecord?: (record: T) => unknown
 }
 
 /** One record of a repository for a detail screen (see `useRecordLoad`). */
 export function useRecord<T>(repository: Repository<T>, options: UseRecordOptions<T>): RecordLoad<T> {
-  return useRecordLoad<T>({
-    load: () => repository.byId(options.id(), options.load),
+  const { onRecord } = options
+  const detail = useRecordLoad<T>({
+    load: async () => {
+      const record = await repository.byId(options.id(), options.load)
+      if (record !== undefined) void onRecord?.(record)
+      return record
+    },
     reloadOnShow: options.reloadOnShow,
     copy: {
       current: () => repository.peek(options.id()),
       restore: () => repository.restore(options.id()),
     },
   })
+  if (onRecord) {
+    watch(detail.stale, (stale) => {
+      const record = detail.record.value
+      if (stale && record !== undefined) void onRecord(record)
+    })
+  }
+  return detail
 }
 
 export interface UseRecordListOptions<T> extends Omit<UsePagedListOptions<T>, 'load' | 'copy'> {

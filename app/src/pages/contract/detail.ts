@@ -1,6 +1,6 @@
 // A contract's detail: its state (with the reason of a rejection), the parties, the contract
 // document and the attachments; reloaded on every show, so a signing done elsewhere shows on return.
-import { computed, ref, watch } from 'vue'
+import { computed, ref } from 'vue'
 import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
 import { to } from '@/routes'
@@ -8,8 +8,7 @@ import { useSubmitOnce } from '@/tools/components/form/useSubmitOnce'
 import { createRecordHeader, type StatusRule } from '@/tools/components/record/recordHeader'
 import { ContractStatusTable, rejectedCode } from '@/tools/functions/workflow'
 import { cases, requestCase } from '@/data/cases'
-import { contracts, requestContract } from '@/data/contracts'
-import { useRecord } from '@/data/screens'
+import { useContract } from '@/data/contracts'
 import { contractDraftOf, contractParties, contractRemark } from './contract'
 
 // every state of a contract has its label; only the rejected one has a reason line
@@ -31,19 +30,12 @@ export function useContractDetail(options: ContractDetailOptions) {
   const header = createRecordHeader({ table: ContractStatusTable, rules: contractRules })
   const attachmentCount = ref(0)
 
-  const detail = useRecord(contracts, {
-    id: () => contractId.value,
-    load: async () => {
-      const contract = await requestContract(contractId.value)
-      // the files are fetched with every fetched contract, so a signing done elsewhere shows
-      if (contract) void loadFiles()
-      return contract
+  const detail = useContract(() => contractId.value, {
+    // the state and the files with every contract fetched, so a signing done elsewhere shows
+    onRecord: (contract) => {
+      void header.show(contract)
+      void loadFiles()
     },
-    reloadOnShow: true,
-  })
-  // the state of each copy shown, the last known one offline too
-  watch(detail.record, (contract) => {
-    if (contract) void header.show(contract)
   })
 
   async function loadFiles(): Promise<void> {

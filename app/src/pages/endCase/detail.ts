@@ -15,7 +15,8 @@ export function useClosingDetail() {
   })
 
   const header = createRecordHeader(closingHeaderOptions)
-  const detail = useCaseClosing(() => caseId.value)
+  // a failed load keeps what is shown, the reason with it
+  const detail = useCaseClosing(() => caseId.value, { onRecord: (closing) => header.show(closing.applies[0]) })
   // the first application the server lists is the case's
   const apply = computed(() => detail.record.value?.applies[0])
   const banner = computed(() => (apply.value ? closingBanner(apply.value.businessStatus) : noBanner))
@@ -24,9 +25,7 @@ export function useClosingDetail() {
 
   // the files are fetched again on every show, so an edit's removals and additions show
   const attachments = ref<{ reload: () => Promise<number> } | null>(null)
-  // a failed load keeps what is shown, the reason with it
   watch(detail.record, () => {
-    void header.show(apply.value)
     if (apply.value) void attachments.value?.reload()
   })
 
