@@ -15,7 +15,6 @@ const pagesNotOnTheLayer = [
   'feedback',
   'home',
   'lawfirm',
-  'lawyerFee',
   'login',
   'register',
   'resetPwd',

@@ -6,8 +6,8 @@ import { onLoad } from '@/host/screen'
 import { firstFailure } from '@/tools/components/form/checks'
 import { useSubmitOnce } from '@/tools/components/form/useSubmitOnce'
 import { notify } from '@/tools/functions/tool'
-import { createPayOrder } from '@/tools/net/api/ecrm'
-import type { DictEntry } from '@/tools/net/api/system'
+import type { DictEntry } from '@/data/dictionaries'
+import { createPayOrder } from '@/data/payOrders'
 import type { FileRef } from '@/tools/net/api/types'
 import { createBody, ExpenseType, payOrderChecks, payTypeEntryId, type ExpenseTypeValue, type PayOrderForm } from './payOrder'
 import { loadPayType } from './payOrders'
@@ -41,7 +41,7 @@ export function usePayOrderCreate(options: PayOrderCreateOptions) {
     if (failure) return notify(failure)
     if (!payType.value) return notify(payTypeMissingText)
     const files = options.collectFiles?.()
-    const sent = await createPayOrder(createBody({ caseId, expenseType: options.expenseType, payType: payType.value, form, files }))
+    const sent = await createPayOrder(caseId, options.expenseType, createBody({ caseId, expenseType: options.expenseType, payType: payType.value, form, files }))
     if (!sent) return
     notify(options.createdText)
     host().navigator.navigateBack()
