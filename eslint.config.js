@@ -13,12 +13,9 @@ const pagesNotOnTheLayer = [
   'ai',
   'cancel',
   'feedback',
-  'home',
-  'lawfirm',
   'login',
   'register',
   'resetPwd',
-  'settings',
 ]
 
 /** Page folders that still borrow a piece of another page folder; each leaves the list once the piece is in tools/. */

@@ -2,7 +2,7 @@
 // then runs the screen's load as before and shows its reply, stamped with when it was fetched.
 import { watch } from 'vue'
 import { usePagedList, type PagedList, type PageResult, type UsePagedListOptions } from '@/tools/composables/usePagedList'
-import { useRecordLoad, type RecordLoad } from '@/tools/composables/useRecordLoad'
+import { useRecordLoad, type RecordCopy, type RecordLoad } from '@/tools/composables/useRecordLoad'
 import type { Id } from '@/tools/net/api/types'
 import type { Repository } from './repository'
 
@@ -21,6 +21,11 @@ export interface UseRecordOptions<T> {
   onRecord?: (record: T) => unknown
 }
 
+/** The repository's copy of one record, as `createRecordLoad` follows it. */
+export function recordCopy<T>(repository: Repository<T>, id: () => Id): RecordCopy<T> {
+  return { current: () => repository.peek(id()), restore: () => repository.restore(id()) }
+}
+
 /** One record of a repository for a detail screen (see `useRecordLoad`). */
 export function useRecord<T>(repository: Repository<T>, options: UseRecordOptions<T>): RecordLoad<T> {
   const { onRecord } = options
@@ -31,10 +36,7 @@ export function useRecord<T>(repository: Repository<T>, options: UseRecordOption
       return record
     },
     reloadOnShow: options.reloadOnShow,
-    copy: {
-      current: () => repository.peek(options.id()),
-      restore: () => repository.restore(options.id()),
-    },
+    copy: recordCopy(repository, options.id),
   })
   if (onRecord) {
     watch(detail.stale, (stale) => {
