@@ -223,3 +223,20 @@ describe('payment orders over the layer', () => {
     expect(reimbursements.list.entries.value.map((order) => order.id)).toEqual([32])
   })
 })
+
+describe('a payment type that did not load when the form opened', () => {
+  it('is asked for again with the tap, offline says so and keeps the amount, then online the order goes out typed', async () => {
+    api.routes[paths.dict] = undefined
+    const { screen } = openScreen('pages/lawyerFee/create', useLawyerFeeCreate, { id: '42' })
+    await flush()
+    screen.form.amount = '300'
+    await screen.submit()
+    expect(fake.feedback.toasts.map((toast) => toast.text)).toEqual(['网络不可用，请稍后重试'])
+    expect(screen.form.amount).toBe('300')
+
+    api.routes[paths.dict] = payTypes
+    api.routes[paths.create] = okEnvelope(78)
+    await screen.submit()
+    expect(bodiesOf(paths.create)).toMatchObject([{ typeCode: '1575', typeName: '律师费', amount: 300 }])
+  })
+})
