@@ -12,18 +12,10 @@ const pagesNotOnTheLayer = [
   'about',
   'ai',
   'cancel',
-  'contract',
-  'endCase',
-  'evaluate',
   'feedback',
-  'lawsuit',
-  'lawyerFee',
   'login',
-  'records',
   'register',
   'resetPwd',
-  'settings/practices',
-  'settings/positions',
 ]
 
 /** Page folders that still borrow a piece of another page folder; each leaves the list once the piece is in tools/. */

@@ -39,8 +39,8 @@ describe('the walk over the case list', () => {
   })
 
   it.each<[string, (fake: FakeHost) => void, number[], WalkEnd]>([
-    ['offline', (f) => (f.device.network = { online: false, metered: false }), [], 'stopped'],
-    ['on a metered connection', (f) => (f.device.network = { online: true, metered: true }), [], 'stopped'],
+    ['offline', (f) => (f.device.online = false), [], 'stopped'],
+    ['on a metered connection', (f) => (f.device.metered = true), [], 'stopped'],
     ['signed out', (f) => f.storage.remove('user-id'), [], 'stopped'],
   ])('does not walk %s', async (_name, set, asked, end) => {
     const seen = serveCases()
@@ -55,7 +55,7 @@ describe('the walk over the case list', () => {
     expect(failing).toEqual([1, 2])
 
     const going = serveCases()
-    const wait = async () => void (fake.device.network = { online: false, metered: false })
+    const wait = async () => void (fake.device.online = false)
     expect(await walkCaseList({ pageSize: 10, gapMs: 1, wait })).toBe('stopped')
     expect(going).toEqual([1])
   })

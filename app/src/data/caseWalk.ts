@@ -19,8 +19,8 @@ export interface WalkOptions {
 export type WalkEnd = 'done' | 'stopped' | 'failed'
 
 function mayWalk(): boolean {
-  const { online, metered } = host().device.connection()
-  return online && !metered && isSignedIn()
+  const device = host().device
+  return device.isOnline() && !device.isMetered() && isSignedIn()
 }
 
 export async function walkCaseList(options: WalkOptions): Promise<WalkEnd> {

@@ -48,3 +48,8 @@ export function useCase(id: () => Id): RecordLoad<Entrust> {
 export function createCase(body: CreateCaseBody) {
   return cases.write(() => createAjWithAjsource(body), { scopes: [myCases] })
 }
+
+/** A case handed over in an address: the layer's copy of it when one is held, else the one handed. */
+export function caseShown(handed: Entrust): Entrust {
+  return cases.peek(handed.id)?.value ?? handed
+}

@@ -4,7 +4,8 @@ import type { HttpResponse } from '@/host/types'
 import { ok, refused } from '@/testing/envelope'
 import { SlowRecords, installRecordHost, type FakeRecordHost } from '@/testing/fakeRecordHost'
 import type { Entrust } from '@/tools/net/api/types'
-import { myCases, useCase, useMyCases } from './cases'
+import { cases, myCases, requestCase, useCase, useMyCases } from './cases'
+import { useRecord } from './screens'
 import { listsArea } from './repository'
 
 const pagePath = '/admin-api/ecrm/aj/select-page-for-mine-view'
@@ -151,5 +152,38 @@ describe('a record screen over the layer', () => {
     await hub.reload()
     expect(hub.record.value).toEqual(storedCase)
     expect(hub.stale.value).toBe(true)
+  })
+})
+
+describe('what a record screen does per record shown', () => {
+  const openWatched = (seen: string[]) =>
+    openScreen('pages/entrust/detail', { id: '42' }, () =>
+      useRecord(cases, {
+        id: () => '42',
+        load: () => requestCase('42'),
+        reloadOnShow: true,
+        onRecord: (record) => seen.push(String(record.name)),
+      }),
+    )
+
+  it('runs for the reply only, not for the stored copy painted while the load is out', async () => {
+    await storedFromBefore(Date.UTC(2026, 11, 22, 8))
+    served[casePath] = () => ok(servedCase)
+    const seen: string[] = []
+    const { screen } = openWatched(seen)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(screen.record.value).toEqual(servedCase)
+    expect(seen).toEqual(['服务器上的委托'])
+  })
+
+  it('runs once for the stored copy when the load fails', async () => {
+    await storedFromBefore(Date.UTC(2026, 11, 22, 8))
+    const seen: string[] = []
+    const { ctx } = openWatched(seen)
+    await vi.advanceTimersByTimeAsync(0)
+    ctx.fireHide()
+    ctx.fireShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(seen).toEqual(['手机上的委托'])
   })
 })

@@ -1,5 +1,6 @@
 // What a screen asks the layer for: a record or a list that paints the last known copy at once,
 // then runs the screen's load as before and shows its reply, stamped with when it was fetched.
+import { watch } from 'vue'
 import { usePagedList, type PagedList, type PageResult, type UsePagedListOptions } from '@/tools/composables/usePagedList'
 import { useRecordLoad, type RecordCopy, type RecordLoad } from '@/tools/composables/useRecordLoad'
 import type { Id } from '@/tools/net/api/types'
@@ -12,6 +13,12 @@ export interface UseRecordOptions<T> {
   load: () => Promise<T | undefined>
   /** Loads on every show of the screen; otherwise the screen calls `reload` itself. */
   reloadOnShow?: boolean
+  /**
+   * What the screen does for each record shown (its review state, its files): run with each
+   * record a load brought, and with the last known copy once a load failed, never for the copy
+   * painted while a load is still out (its reply follows).
+   */
+  onRecord?: (record: T) => unknown
 }
 
 /** The repository's copy of one record, as `createRecordLoad` follows it. */
@@ -21,11 +28,23 @@ export function recordCopy<T>(repository: Repository<T>, id: () => Id): RecordCo
 
 /** One record of a repository for a detail screen (see `useRecordLoad`). */
 export function useRecord<T>(repository: Repository<T>, options: UseRecordOptions<T>): RecordLoad<T> {
-  return useRecordLoad<T>({
-    load: () => repository.byId(options.id(), options.load),
+  const { onRecord } = options
+  const detail = useRecordLoad<T>({
+    load: async () => {
+      const record = await repository.byId(options.id(), options.load)
+      if (record !== undefined) void onRecord?.(record)
+      return record
+    },
     reloadOnShow: options.reloadOnShow,
     copy: recordCopy(repository, options.id),
   })
+  if (onRecord) {
+    watch(detail.stale, (stale) => {
+      const record = detail.record.value
+      if (stale && record !== undefined) void onRecord(record)
+    })
+  }
+  return detail
 }
 
 export interface UseRecordListOptions<T> extends Omit<UsePagedListOptions<T>, 'load' | 'copy'> {

@@ -238,8 +238,10 @@ export interface Device {
   reloadApp(): void
   /** Closes the on-screen keyboard (the focused field lets go), e.g. before a dialog or picker opens. */
   hideKeyboard(): void
-  /** Whether there is a connection now, and whether the lawyer pays for its data (mobile data, data saver). */
-  connection(): { online: boolean; metered: boolean }
+  /** False when the phone knows it has no connection at all; true is no promise that a call goes through. */
+  isOnline(): boolean
+  /** Whether the lawyer pays for the connection's data (mobile data, data saver): work he did not ask for waits. */
+  isMetered(): boolean
   /** Messages posted to the app's window, e.g. by a page it frames; returns what stops the listening. */
   onMessage(listener: (event: WindowMessage) => void): () => void
 }

@@ -183,9 +183,13 @@ export class FakeDevice implements Device {
   hideKeyboard(): void {
     this.keyboardHides++
   }
-  network = { online: true, metered: false }
-  connection(): { online: boolean; metered: boolean } {
-    return { ...this.network }
+  online = true
+  isOnline(): boolean {
+    return this.online
+  }
+  metered = false
+  isMetered(): boolean {
+    return this.metered
   }
   readonly messageListeners = new Set<(event: WindowMessage) => void>()
   onMessage(listener: (event: WindowMessage) => void): () => void {
@@ -263,8 +267,9 @@ export class FakeRecords extends MemoryRecords {
   constructor(
     clock: FakeClock,
     private readonly events: EventHub,
+    fileLimitBytes = keptFilesLimitBytes,
   ) {
-    super(() => clock.now(), keptFilesLimitBytes)
+    super(() => clock.now(), fileLimitBytes)
   }
 
   override async wipe(): Promise<void> {

@@ -161,16 +161,20 @@ export class WebDevice implements Device {
     void reloadToNewestVersion()
   }
 
+  isOnline(): boolean {
+    return window.navigator.onLine
+  }
+
   hideKeyboard(): void {
     // the keyboard belongs to the focused field: taking the focus away closes it
     const focused = document.activeElement
     if (focused instanceof HTMLElement) focused.blur()
   }
 
-  connection(): { online: boolean; metered: boolean } {
+  isMetered(): boolean {
     // the Network Information API, where the browser has it; without it nothing is known to cost
     const info = (window.navigator as { connection?: { saveData?: boolean; type?: string } }).connection
-    return { online: window.navigator.onLine, metered: info?.saveData === true || info?.type === 'cellular' }
+    return info?.saveData === true || info?.type === 'cellular'
   }
 
   onMessage(listener: (event: WindowMessage) => void): () => void {

@@ -2,21 +2,9 @@
 // of the list and the parties of "签约信息".
 import { StakeholderType, presentText } from '@/tools/functions/entrust'
 import { isMissingValue } from '@/tools/functions/format'
-import type { Id, Stakeholder } from '@/tools/net/api/types'
+import type { Contract, Id, Stakeholder } from '@/tools/net/api/types'
 
-export interface Contract {
-  id: Id
-  ajId?: Id | null
-  contractTypeCode?: Id | null
-  contractTypeName?: string | null
-  lawfirmNo?: string | null
-  totalPrice?: number | string | null
-  createTime?: string | number | null
-  businessStatus?: string | null
-  processInstanceId?: string | number | null
-  rejectVal?: string | null
-  stakeholders?: Stakeholder[] | null
-}
+export type { Contract }
 
 export interface ContractParties {
   /** "委托人": the client or his agent. */
@@ -43,17 +31,6 @@ export function contractParties(stakeholders: readonly Stakeholder[] | null | un
     }
   }
   return { principal: parties.principal, lawFirm: parties.lawFirm, lawyer: `${parties.lawyerName}律师` }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** A contract of a reply, or undefined when it has no id. */
-export function contractOf(value: unknown): Contract | undefined {
-  if (!isRecord(value)) return undefined
-  const id = value.id
-  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? (value as unknown as Contract) : undefined
 }
 
 /** The reviewer's remark box: left out when it only repeats the reason line above it. */

@@ -11,7 +11,7 @@ import { useSubmitOnce } from '@/tools/components/form/useSubmitOnce'
 import { BusinessModule } from '@/tools/components/upload/files'
 import { fileExtension } from '@/tools/functions/format'
 import { notify } from '@/tools/functions/tool'
-import { createContract } from '@/tools/net/api/ecrm'
+import { createContract } from '@/data/contracts'
 import type { DictEntry } from '@/tools/net/api/system'
 import type { Entrust, FileRef, Id, Stakeholder } from '@/tools/net/api/types'
 import { draftFields, type ContractDraft } from './contract'
@@ -116,7 +116,7 @@ export function useContractCreate(options: ContractCreateOptions) {
       return
     }
     if (!entrust) return
-    const created = await createContract(buildContractBody(entrust, form, files))
+    const created = await createContract(entrust.id, buildContractBody(entrust, form, files))
     if (!created) return
     notify(contractCreatedText)
     host().navigator.navigateBack(1)

@@ -125,3 +125,18 @@ describe('the contract detail', () => {
     expect(fake.feedback.toastTexts).toEqual(['合同不存在或无权查看'])
   })
 })
+
+describe('the contract over the layer', () => {
+  it('without a connection shows the contract last read, stale, with its parties and state', async () => {
+    await fake.records.put('contracts', '31', rejected)
+    api.routes[detailPath] = undefined
+    api.routes[tasksPath] = undefined
+    const { screen } = open()
+    await flush()
+    await flush()
+    expect(screen.detail.record.value).toEqual(rejected)
+    expect(screen.detail.stale.value).toBe(true)
+    expect(screen.parties.value).toEqual({ principal: '王五', lawFirm: '明理律师事务所', lawyer: '陈明律师' })
+    expect(screen.recreatable.value).toBe(true)
+  })
+})

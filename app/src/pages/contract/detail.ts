@@ -6,10 +6,10 @@ import { onLoad } from '@/host/screen'
 import { to } from '@/routes'
 import { useSubmitOnce } from '@/tools/components/form/useSubmitOnce'
 import { createRecordHeader, type StatusRule } from '@/tools/components/record/recordHeader'
-import { useRecordLoad } from '@/tools/composables/useRecordLoad'
 import { ContractStatusTable, rejectedCode } from '@/tools/functions/workflow'
-import { selectAjByIdWithPermission, selectContractByIdWithPermission } from '@/tools/net/api/ecrm'
-import { contractDraftOf, contractOf, contractParties, contractRemark, type Contract } from './contract'
+import { cases, requestCase } from '@/data/cases'
+import { useContract } from '@/data/contracts'
+import { contractDraftOf, contractParties, contractRemark } from './contract'
 
 // every state of a contract has its label; only the rejected one has a reason line
 const contractRules: Record<string, StatusRule> = Object.fromEntries(Object.keys(ContractStatusTable).map((code) => [code, { state: code }]))
@@ -30,14 +30,11 @@ export function useContractDetail(options: ContractDetailOptions) {
   const header = createRecordHeader({ table: ContractStatusTable, rules: contractRules })
   const attachmentCount = ref(0)
 
-  const detail = useRecordLoad<Contract>({
-    reloadOnShow: true,
-    load: async () => {
-      const contract = contractOf((await selectContractByIdWithPermission(contractId.value))?.data)
-      if (!contract) return undefined
+  const detail = useContract(() => contractId.value, {
+    // the state and the files with every contract fetched, so a signing done elsewhere shows
+    onRecord: (contract) => {
       void header.show(contract)
       void loadFiles()
-      return contract
     },
   })
 
@@ -56,8 +53,9 @@ export function useContractDetail(options: ContractDetailOptions) {
   // it stands now; a second tap while the case is fetched would open creation twice
   const { submit: recreate } = useSubmitOnce(async () => {
     const contract = detail.record.value
-    if (!contract || contract.businessStatus !== rejectedCode || contract.ajId === null || contract.ajId === undefined) return
-    const entrust = (await selectAjByIdWithPermission(contract.ajId))?.data
+    const caseId = contract?.ajId
+    if (!contract || contract.businessStatus !== rejectedCode || caseId === null || caseId === undefined) return
+    const entrust = await cases.byId(caseId, () => requestCase(caseId))
     if (!entrust || detail.record.value?.id !== contract.id) return
     host().navigator.redirectTo(to.contractRecreate(entrust, contractDraftOf(contract)))
   })

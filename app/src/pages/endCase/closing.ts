@@ -3,22 +3,11 @@
 import type { Check } from '@/tools/components/form/checks'
 import type { RecordHeaderOptions } from '@/tools/components/record/recordHeader'
 import { AjCloseStatusTable, approvedCode, rejectedCode } from '@/tools/functions/workflow'
-import { formatDate, type DateInput } from '@/tools/functions/format'
-import type { FileRef, Id } from '@/tools/net/api/types'
+import { formatDate } from '@/tools/functions/format'
+import type { CloseApply, FileRef, Id } from '@/tools/net/api/types'
 
-/** A closing application as the server returns it (the fields these screens read or send). */
-export interface CloseApply {
-  id: Id
-  ajId?: Id
-  content?: string | null
-  files?: FileRef[] | null
-  applyUsername?: string | null
-  applyUserNickname?: string | null
-  createTime?: DateInput
-  closeTime?: DateInput
-  businessStatus?: string | null
-  processInstanceId?: string | number | null
-}
+/** A closing application as the server returns it. */
+export type { CloseApply }
 
 export const awaitingConfirmationCode = 'ECRM_AJCLOSE_001_001'
 

@@ -4,7 +4,7 @@ import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
 import { useSubmitOnce } from '@/tools/components/form/useSubmitOnce'
 import { notify } from '@/tools/functions/tool'
-import { createAjCloseApply } from '@/tools/net/api/ecrm'
+import { createClosing } from '@/data/closings'
 import type { FileRef } from '@/tools/net/api/types'
 import { createClosingBody } from './closing'
 import { useClosingForm } from './closingForm'
@@ -20,7 +20,7 @@ export function useClosingCreate(options: { collectFiles: () => FileRef[] | null
 
   const { submit, pending } = useSubmitOnce(async () => {
     if (!passesChecks()) return
-    const sent = await createAjCloseApply(createClosingBody(caseId, form, options.collectFiles()))
+    const sent = await createClosing(caseId, createClosingBody(caseId, form, options.collectFiles()))
     if (!sent) return
     notify(createdText)
     host().navigator.navigateBack()

@@ -5,27 +5,20 @@ import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
 import { to } from '@/routes'
 import { createRecordHeader } from '@/tools/components/record/recordHeader'
-import { useRecordLoad } from '@/tools/composables/useRecordLoad'
+import { useCaseClosing } from '@/data/closings'
 import { closingBanner, closingHeaderOptions, closingInfoRows, noBanner } from './closing'
-import { loadClosing } from './closings'
 
 export function useClosingDetail() {
-  let caseId = ''
+  const caseId = ref('')
   onLoad((query) => {
-    caseId = query.id ?? ''
+    caseId.value = query.id ?? ''
   })
 
   const header = createRecordHeader(closingHeaderOptions)
-  const detail = useRecordLoad({
-    load: async () => {
-      const loaded = caseId === '' ? undefined : await loadClosing(caseId)
-      // a failed load keeps what is shown, the reason with it
-      if (loaded) void header.show(loaded.apply ?? undefined)
-      return loaded
-    },
-    reloadOnShow: true,
-  })
-  const apply = computed(() => detail.record.value?.apply ?? undefined)
+  // a failed load keeps what is shown, the reason with it
+  const detail = useCaseClosing(() => caseId.value, { onRecord: (closing) => header.show(closing.applies[0]) })
+  // the first application the server lists is the case's
+  const apply = computed(() => detail.record.value?.applies[0])
   const banner = computed(() => (apply.value ? closingBanner(apply.value.businessStatus) : noBanner))
   const reviewerReason = computed(() => (apply.value ? header.view.value.reviewerReason : ''))
   const rows = computed(() => (apply.value ? closingInfoRows(apply.value) : []))
@@ -41,7 +34,7 @@ export function useClosingDetail() {
   }
 
   function create(): void {
-    host().navigator.navigateTo(to.closingCreate(caseId))
+    host().navigator.navigateTo(to.closingCreate(caseId.value))
   }
 
   return { detail, apply, banner, reviewerReason, rows, attachments, edit, create }

@@ -4,7 +4,7 @@ import { onLoad } from '@/host/screen'
 import { decodeRecord } from '@/routes'
 import { useSubmitOnce } from '@/tools/components/form/useSubmitOnce'
 import { saveThenResubmit } from '@/tools/functions/workflow'
-import { updateAjCloseApply } from '@/tools/net/api/ecrm'
+import { updateClosing } from '@/data/closings'
 import type { FileRef } from '@/tools/net/api/types'
 import { updateClosingBody, type CloseApply } from './closing'
 import { useClosingForm } from './closingForm'
@@ -23,7 +23,7 @@ export function useClosingEdit(options: { collectFiles: () => FileRef[] | null }
     const received = apply.value
     if (!received || !passesChecks()) return
     await saveThenResubmit({
-      save: () => updateAjCloseApply(updateClosingBody(received, form, options.collectFiles())),
+      save: () => updateClosing(received, updateClosingBody(received, form, options.collectFiles())),
       processInstanceId: received.processInstanceId ?? '',
       successToast: editedText,
     })

@@ -62,6 +62,26 @@ describe('the closing screen', () => {
   })
 })
 
+describe('the closing screen over the layer', () => {
+  it('without a connection shows the application last read, stale, and still offers its edit', async () => {
+    await fake.records.put('closings', '42', { caseId: '42', applies: [rejected] })
+    api.routes[paths.load] = undefined
+    const { screen } = openScreen('pages/endCase/detail', useClosingDetail, { id: '42' })
+    await flush()
+    expect(screen.apply.value).toEqual(rejected)
+    expect(screen.detail.stale.value).toBe(true)
+    expect(screen.banner.value).toMatchObject({ status: '已驳回', editable: true })
+  })
+
+  it('a case known to have no application reads offline as none, with "+"', async () => {
+    await fake.records.put('closings', '42', { caseId: '42', applies: [] })
+    api.routes[paths.load] = undefined
+    const { screen } = openScreen('pages/endCase/detail', useClosingDetail, { id: '42' })
+    await flush()
+    expect({ apply: screen.apply.value, stale: screen.detail.stale.value }).toEqual({ apply: undefined, stale: true })
+  })
+})
+
 describe('the closing forms', () => {
   it('take a chosen template in place of the typed text, subscribed once however often the screen shows', async () => {
     const subscribe = vi.spyOn(fake.events, 'on')

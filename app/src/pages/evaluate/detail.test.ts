@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { cases } from '@/data/cases'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { serveApi, type FakeApi } from '@/testing/fakeApi'
 import { okEnvelope, refusedEnvelope } from '@/testing/envelope'
@@ -60,5 +61,27 @@ describe('the evaluation screen', () => {
     await flush()
     expect(screen.detail.failed.value).toBe(true)
     expect(screen.status.value.text).toBe('')
+  })
+})
+
+describe('the evaluation over the layer', () => {
+  it('without a connection shows the evaluation last read, marked as stale', async () => {
+    await fake.records.put('evaluations', '42', { caseId: 42, comments: [{ userNickname: '王先生', content: '很好' }] })
+    api.routes[path] = undefined
+    const { screen } = open()
+    await flush()
+    expect(screen.view.value).toMatchObject({ nickname: '王先生', content: '很好' })
+    expect(screen.status.value.text).toBe('已评价')
+    expect(screen.detail.stale.value).toBe(true)
+  })
+
+  it('reads the case from the layer when it holds a newer copy than the address', async () => {
+    await fake.records.put('cases', '42', { ...closedCase, intro: '手机上的委托' })
+    await cases.restore(42)
+    api.routes[path] = okEnvelope([])
+    const { screen } = open()
+    await flush()
+    expect(screen.title.value).toBe('手机上的委托')
+    expect(screen.status.value.text).toBe('待评价')
   })
 })

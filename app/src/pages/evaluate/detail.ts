@@ -4,10 +4,9 @@ import { onLoad } from '@/host/screen'
 import { apiBaseUrl } from '@/config'
 import defaultAvatar from '@/static/default_header.svg'
 import { decodeEntrust } from '@/routes'
-import { BusinessModule } from '@/tools/components/upload/files'
-import { useRecordLoad } from '@/tools/composables/useRecordLoad'
+import { caseShown } from '@/data/cases'
+import { useCaseEvaluations } from '@/data/evaluations'
 import { formatDate } from '@/tools/functions/format'
-import { selectCommentByBusiness } from '@/tools/net/api/ecrm'
 import type { Entrust } from '@/tools/net/api/types'
 import {
   avatarUrl,
@@ -17,29 +16,18 @@ import {
   notEvaluatedStatus,
   overallScoreText,
   scoreLines,
-  type CaseComment,
 } from './evaluation'
 
-/** The case's first evaluation, null when there is none; nothing when the load failed. */
-export async function loadEvaluation(caseId: Entrust['id']): Promise<{ comment: CaseComment | null } | undefined> {
-  const envelope = await selectCommentByBusiness({ businessId: caseId, businessModule: BusinessModule.case })
-  if (!envelope) return undefined
-  const list: unknown = envelope.data
-  const first: unknown = Array.isArray(list) ? list[0] : undefined
-  return { comment: typeof first === 'object' && first !== null ? (first as CaseComment) : null }
-}
-
 export function useEvaluation() {
-  const entrust = ref<Entrust>()
+  const handed = ref<Entrust>()
   onLoad((query) => {
-    entrust.value = decodeEntrust(query.entrustObj)
+    handed.value = decodeEntrust(query.entrustObj)
   })
+  const entrust = computed(() => (handed.value ? caseShown(handed.value) : undefined))
 
-  const detail = useRecordLoad({
-    load: () => (entrust.value ? loadEvaluation(entrust.value.id) : Promise.resolve(undefined)),
-    reloadOnShow: true,
-  })
-  const comment = computed(() => detail.record.value?.comment ?? undefined)
+  const detail = useCaseEvaluations(() => handed.value?.id)
+  // the first evaluation the server lists is the one shown
+  const comment = computed(() => detail.record.value?.comments[0])
 
   const title = computed(() => entrust.value?.name || entrust.value?.intro || '')
   const tag = computed(() => (entrust.value?.lawyerBrokerTypeName as string | undefined) ?? '')

@@ -6,7 +6,7 @@ import { decodeEntrust } from '@/routes'
 import { firstFailure } from '@/tools/components/form/checks'
 import { useSubmitOnce } from '@/tools/components/form/useSubmitOnce'
 import { notify } from '@/tools/functions/tool'
-import { createSuitFeedbackRecord } from '@/tools/net/api/ecrm'
+import { createLawsuit } from '@/data/lawsuits'
 import type { Entrust, FileRef } from '@/tools/net/api/types'
 import { useLawsuitForm } from './form'
 import { createChecks, createdText, lawsuitCreateBody } from './lawsuitRules'
@@ -34,7 +34,8 @@ export function useLawsuitCreate(options: LawsuitFilesOption) {
     }
     if (!entrust || !form.stage || !form.result) return
     const { pictures, documents } = options.collectFiles()
-    const created = await createSuitFeedbackRecord(
+    const created = await createLawsuit(
+      entrust.id,
       lawsuitCreateBody(entrust.id, { ...form, stage: form.stage, result: form.result }, pictures, documents),
     )
     if (!created) return

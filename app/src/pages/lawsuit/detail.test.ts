@@ -97,3 +97,18 @@ describe('the litigation detail', () => {
     expect(fake.navigator.calls).toEqual([])
   })
 })
+
+describe('the result over the layer', () => {
+  it('without a connection shows the result last read, stale, and its edit keeps the case\'s fee fields', async () => {
+    const rejected = { ...won, businessStatus: 'COMMON_COMMON_000_501', courtName: '手机上的法院' }
+    await fake.records.put('lawsuits', '8', rejected)
+    api.routes[recordPath] = undefined
+    api.routes[tasksPath] = undefined
+    const { screen } = await openDetail()
+    expect(screen.detail.record.value).toEqual(rejected)
+    expect(screen.detail.stale.value).toBe(true)
+    screen.openEdit()
+    const url = fake.navigator.calls[0]?.url ?? ''
+    expect(decodeRecord(decodeURIComponent(url.split('obj=')[1]))).toEqual({ ...rejected, ssfZffsCode: 1542, ssfPtdfssf: 300 })
+  })
+})

@@ -1,12 +1,11 @@
 // "诉讼详情": the result fetched on every show, what it means for the litigation fee, its review
 // state as a badge, and for a rejected result the reason with "去编辑".
-import { computed, ref, watch } from 'vue'
+import { computed, ref } from 'vue'
 import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
 import { decodeRecord, to } from '@/routes'
 import { createRecordHeader } from '@/tools/components/record/recordHeader'
-import { useRecordLoad } from '@/tools/composables/useRecordLoad'
-import { selectSuitFeedbackRecordByIdWithPermission } from '@/tools/net/api/ecrm'
+import { useLawsuit } from '@/data/lawsuits'
 import { badgeOfState, canEdit, detailHeaderOptions, resultHeading, withCaseFees, type SuitFeedbackRecord } from './lawsuitRules'
 
 export function useLawsuitDetail() {
@@ -16,22 +15,14 @@ export function useLawsuitDetail() {
     routeRecord = decodeRecord<SuitFeedbackRecord>(query.obj)
   })
 
-  const detail = useRecordLoad<SuitFeedbackRecord>({
-    load: async () => {
-      if (!routeRecord) return undefined
-      const envelope = await selectSuitFeedbackRecordByIdWithPermission(routeRecord.id)
-      const record = envelope?.data
-      return typeof record === 'object' && record !== null ? (record as SuitFeedbackRecord) : undefined
-    },
-    reloadOnShow: true,
-  })
-
   const header = createRecordHeader(detailHeaderOptions)
   // the state (with a rejected result's reason) first, then the attachments below it
   const stateShown = ref(false)
-  watch(detail.record, async (record) => {
-    await header.show(record)
-    if (record) stateShown.value = true
+  const detail = useLawsuit(() => routeRecord?.id, {
+    onRecord: async (record) => {
+      await header.show(record)
+      stateShown.value = true
+    },
   })
 
   const heading = computed(() => (detail.record.value ? resultHeading(detail.record.value) : undefined))

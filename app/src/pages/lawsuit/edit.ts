@@ -8,7 +8,7 @@ import { useSubmitOnce } from '@/tools/components/form/useSubmitOnce'
 import { formatUtcDate } from '@/tools/functions/format'
 import { notify } from '@/tools/functions/tool'
 import { saveThenResubmit } from '@/tools/functions/workflow'
-import { updateSuitFeedbackRecord } from '@/tools/net/api/ecrm'
+import { updateLawsuit } from '@/data/lawsuits'
 import type { Id } from '@/tools/net/api/types'
 import { useLawsuitForm } from './form'
 import type { LawsuitFilesOption } from './create'
@@ -65,7 +65,7 @@ export function useLawsuitEdit(options: LawsuitFilesOption) {
     const checked = { ...form, stage: form.stage, result: form.result }
     const { pictures, documents } = options.collectFiles()
     await saveThenResubmit({
-      save: () => updateSuitFeedbackRecord(lawsuitUpdateBody(received, checked, pictures, documents)),
+      save: () => updateLawsuit(received, lawsuitUpdateBody(received, checked, pictures, documents)),
       processInstanceId: received.processInstanceId ?? '',
       successToast: editedText,
     })

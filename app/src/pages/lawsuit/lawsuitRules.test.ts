@@ -156,7 +156,8 @@ describe('the litigation requests', () => {
   })
 
   it('update sends the whole record with the form fields replaced and the old feedback stage kept', () => {
-    const record: SuitFeedbackRecord = {
+    // a field the app does not name travels on as received
+    const record: SuitFeedbackRecord & { remark: string } = {
       id: 4,
       processInstanceId: 'p-4',
       businessStatus: 'COMMON_COMMON_000_501',

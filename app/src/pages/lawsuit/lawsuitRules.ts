@@ -7,31 +7,14 @@ import type { RecordHeaderOptions } from '@/tools/components/record/recordHeader
 import { formatDate, isMissingValue, utcDayStart, type AmountInput, type DateInput } from '@/tools/functions/format'
 import { SuitFeedbackStatusTable, rejectedCode } from '@/tools/functions/workflow'
 import type { DictEntry } from '@/tools/net/api/system'
-import type { Id } from '@/tools/net/api/types'
+import type { Id, SuitFeedbackRecord as WireSuitFeedbackRecord } from '@/tools/net/api/types'
 
 export const reviewCode = 'ECRM_SUITFEEDBACK_001_001'
 export const createdText = '创建诉讼结果成功'
 export const editedText = '编辑诉讼结果成功'
 
-/** A litigation result as the server returns it, with the two case fields the screens pass on. */
-export interface SuitFeedbackRecord {
-  id: Id
-  feedbackCode?: Id | null
-  feedbackName?: string | null
-  suitStageCode?: Id | null
-  suitStageName?: string | null
-  feedbackStageCode?: Id | null
-  feedbackStageName?: string | null
-  courtName?: string | null
-  feedbackTime?: number | null
-  createTime?: number | string | null
-  content?: string | null
-  businessStatus?: string | null
-  processInstanceId?: string | null
-  ssfZffsCode?: Id | null
-  ssfPtdfssf?: AmountInput
-  [field: string]: unknown
-}
+/** A litigation result as the server returns it (kept whole), with the two case fields the screens pass on. */
+export type SuitFeedbackRecord = WireSuitFeedbackRecord & CaseFeeFields
 
 export { withCaseFees, type CaseFeeFields } from '@/tools/functions/entrust'
 
@@ -157,7 +140,7 @@ export function lawsuitUpdateBody(
   form: CheckedLawsuitForm,
   pictures: readonly FileRef[],
   documents: readonly FileRef[],
-): SuitFeedbackRecord {
+): SuitFeedbackRecord & { files: FileRef[] | null } {
   return { ...record, ...formFields(form), files: filesOrNull(pictures, documents) }
 }
 

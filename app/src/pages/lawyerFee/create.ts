@@ -6,10 +6,11 @@ import { onLoad } from '@/host/screen'
 import { firstFailure } from '@/tools/components/form/checks'
 import { useSubmitOnce } from '@/tools/components/form/useSubmitOnce'
 import { notify } from '@/tools/functions/tool'
-import { createPayOrder } from '@/tools/net/api/ecrm'
-import type { DictEntry } from '@/tools/net/api/system'
+import { firstCallFailure } from '@/tools/net/callFailures'
+import { DictType, dictEntries, type DictEntry } from '@/data/dictionaries'
+import { createPayOrder } from '@/data/payOrders'
 import type { FileRef } from '@/tools/net/api/types'
-import { createBody, ExpenseType, payOrderChecks, payTypeEntryId, type ExpenseTypeValue, type PayOrderForm } from './payOrder'
+import { createBody, ExpenseType, payOrderChecks, payTypeEntryId, payTypeOf, type ExpenseTypeValue, type PayOrderForm } from './payOrder'
 import { loadPayType } from './payOrders'
 
 /** Without the dictionary's entry the order cannot be typed, so it is not sent. */
@@ -39,9 +40,19 @@ export function usePayOrderCreate(options: PayOrderCreateOptions) {
   const { submit, pending } = useSubmitOnce(async () => {
     const failure = firstFailure(payOrderChecks, form)
     if (failure) return notify(failure)
+    // a type that did not load when the form opened (no connection then) is asked for again
+    if (!payType.value) {
+      let entries: DictEntry[] | undefined
+      const failure = await firstCallFailure(async () => {
+        entries = await dictEntries(DictType.payOrderType)
+      })
+      // without a connection the submit says so itself, and the form keeps what was typed
+      if (failure === 'offline') return
+      payType.value = payTypeOf(entries, options.entryId)
+    }
     if (!payType.value) return notify(payTypeMissingText)
     const files = options.collectFiles?.()
-    const sent = await createPayOrder(createBody({ caseId, expenseType: options.expenseType, payType: payType.value, form, files }))
+    const sent = await createPayOrder(caseId, options.expenseType, createBody({ caseId, expenseType: options.expenseType, payType: payType.value, form, files }))
     if (!sent) return
     notify(options.createdText)
     host().navigator.navigateBack()

@@ -1,14 +1,13 @@
 // "律师费详情": the order as the server has it on every show, its state (paid before any
 // workflow state), the reviewer's reason of a rejected order, and "编辑" for that one only.
-import { computed, watch } from 'vue'
+import { computed } from 'vue'
 import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
 import { decodeRecord, to } from '@/routes'
 import { createRecordHeader, noHeader, type RecordHeaderOptions, type RecordHeaderView } from '@/tools/components/record/recordHeader'
-import { useRecordLoad } from '@/tools/composables/useRecordLoad'
+import { usePayOrder } from '@/data/payOrders'
 import { approvedCode, LawyerFeeStatusTable, rejectedCode } from '@/tools/functions/workflow'
 import { isOrderPaid, lawyerFeeInfoRows, type PayOrder } from './payOrder'
-import { loadPayOrder } from './payOrders'
 
 export type FeeState = 'waiting' | 'rejected' | 'paid'
 
@@ -33,13 +32,9 @@ export function useLawyerFeeDetail() {
     caseId = query.id ?? ''
   })
 
-  const detail = useRecordLoad<PayOrder>({
-    load: () => (orderId === undefined ? Promise.resolve(undefined) : loadPayOrder(orderId)),
-    reloadOnShow: true,
-  })
   const header = createRecordHeader(feeHeaderOptions)
+  const detail = usePayOrder(() => orderId, { onRecord: (order) => header.show(isOrderPaid(order) ? undefined : order) })
   const paid = computed(() => (detail.record.value ? isOrderPaid(detail.record.value) : false))
-  watch(detail.record, (order) => void header.show(order && !isOrderPaid(order) ? order : undefined))
   const view = computed<RecordHeaderView>(() => (paid.value ? paidFeeHeader : header.view.value))
   const rows = computed(() => (detail.record.value ? lawyerFeeInfoRows(detail.record.value) : []))
 

@@ -7,8 +7,8 @@ import { firstFailure } from '@/tools/components/form/checks'
 import { useSubmitOnce } from '@/tools/components/form/useSubmitOnce'
 import { saveThenResubmit } from '@/tools/functions/workflow'
 import { notify } from '@/tools/functions/tool'
-import { updatePayOrder } from '@/tools/net/api/ecrm'
-import type { DictEntry } from '@/tools/net/api/system'
+import type { DictEntry } from '@/data/dictionaries'
+import { updatePayOrder } from '@/data/payOrders'
 import { formOf, payOrderChecks, payTypeEntryId, updateBody, type PayOrder, type PayOrderForm } from './payOrder'
 import { loadPayType } from './payOrders'
 
@@ -33,7 +33,7 @@ export function useLawyerFeeEdit() {
     const failure = firstFailure(payOrderChecks, form)
     if (failure) return notify(failure)
     await saveThenResubmit({
-      save: () => updatePayOrder(updateBody(received, form)),
+      save: () => updatePayOrder(received, updateBody(received, form)),
       processInstanceId: received.processInstanceId ?? '',
       successToast: updatedText,
     })

@@ -3,7 +3,7 @@
 import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
 import { to } from '@/routes'
-import { usePagedList } from '@/tools/composables/usePagedList'
+import { payOrderScope, usePayOrders } from '@/data/payOrders'
 import { requireLogin } from '@/tools/functions/tool'
 import { ExpenseType, type ExpenseTypeValue, type PayOrder } from './payOrder'
 import { loadPayOrderPage } from './payOrders'
@@ -21,7 +21,8 @@ export function usePayOrderList(options: PayOrderListOptions) {
     caseId = query.id ?? ''
   })
 
-  const list = usePagedList<PayOrder>({
+  const list = usePayOrders({
+    scope: () => payOrderScope(caseId, options.expenseType),
     load: (pageNo, pageSize) => loadPayOrderPage(caseId, options.expenseType, pageNo, pageSize),
     guard: () => caseId !== '' && requireLogin(),
   })

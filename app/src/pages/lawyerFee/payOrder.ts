@@ -6,7 +6,7 @@ import { BusinessModule } from '@/tools/components/upload/files'
 import { formatDate, isMissingValue } from '@/tools/functions/format'
 import { LawyerFeeStatusTable, workflowStatusOf } from '@/tools/functions/workflow'
 import type { DictEntry } from '@/tools/net/api/system'
-import type { FileRef, Id } from '@/tools/net/api/types'
+import type { FileRef, Id, PayOrder } from '@/tools/net/api/types'
 
 export const ExpenseType = { lawyerFee: 10, reimbursement: 20 } as const
 export type ExpenseTypeValue = (typeof ExpenseType)[keyof typeof ExpenseType]
@@ -14,22 +14,8 @@ export type ExpenseTypeValue = (typeof ExpenseType)[keyof typeof ExpenseType]
 /** The dictionary entry each kind of order is typed with. */
 export const payTypeEntryId = { lawyerFee: 1575, reimbursement: 1576 } as const
 
-/** A payment order as the server returns it (the fields these screens read or send). */
-export interface PayOrder {
-  id: Id
-  businessModule?: string
-  businessId?: Id
-  expenseType?: number
-  typeCode?: string
-  typeName?: string
-  amount?: number | string | null
-  reason?: string | null
-  createTime?: number | string | null
-  paidTime?: number | string | null
-  isPaid?: number | string | null
-  businessStatus?: string | null
-  processInstanceId?: string | number | null
-}
+/** A payment order as the server returns it. */
+export type { PayOrder }
 
 export const paidText = '已支付'
 export const unpaidText = '未支付'

@@ -8,6 +8,8 @@ import { encodeRecord } from '@/routes'
 import { useLawyerFeeCreate } from './create'
 import { paidFeeHeader, useLawyerFeeDetail } from './detail'
 import { useLawyerFeeEdit } from './edit'
+import { useLawyerFeeList } from './list'
+import { useReimbursementList } from '@/pages/reimbursement/list'
 import type { PayOrder } from './payOrder'
 
 const paths = {
@@ -191,5 +193,50 @@ describe('the lawyer-fee detail', () => {
     await flush()
     expect(screen.detail.failed.value).toBe(true)
     expect(screen.detail.record.value).toBeUndefined()
+  })
+})
+
+describe('payment orders over the layer', () => {
+  it('without a connection the detail shows the order last read, stale, its state still said', async () => {
+    await fake.records.put('payOrders', '31', rejectedOrder)
+    api.routes[paths.one] = undefined
+    api.routes[paths.tasks] = undefined
+    const { screen } = openScreen('pages/lawyerFee/detail', useLawyerFeeDetail, { item: JSON.stringify(rejectedOrder), id: '42' })
+    await flush()
+    await flush()
+    expect(screen.detail.record.value).toEqual(rejectedOrder)
+    expect(screen.detail.stale.value).toBe(true)
+    expect(screen.view.value.state).toBe('rejected')
+  })
+
+  it('a case\'s lawyer fees and reimbursements are two lists: a cold start paints each its own', async () => {
+    await fake.records.put('payOrders', '31', rejectedOrder)
+    await fake.records.put('payOrders', '32', { ...rejectedOrder, id: 32, expenseType: 20 })
+    await fake.records.put('lists', 'payOrders|42|10', { ids: ['31'], total: 1 })
+    await fake.records.put('lists', 'payOrders|42|20', { ids: ['32'], total: 1 })
+    api.routes['/admin-api/ecrm/pay-order/select-page-for-mine-view'] = undefined
+    fake.storage.set('user-id', 501)
+    const fees = openScreen('pages/lawyerFee/list', useLawyerFeeList, { id: '42' }).screen
+    const reimbursements = openScreen('pages/reimbursement/list', useReimbursementList, { id: '42' }).screen
+    for (let step = 0; step < 6; step++) await flush()
+    expect(fees.list.entries.value.map((order) => order.id)).toEqual([31])
+    expect(reimbursements.list.entries.value.map((order) => order.id)).toEqual([32])
+  })
+})
+
+describe('a payment type that did not load when the form opened', () => {
+  it('is asked for again with the tap, offline says so and keeps the amount, then online the order goes out typed', async () => {
+    api.routes[paths.dict] = undefined
+    const { screen } = openScreen('pages/lawyerFee/create', useLawyerFeeCreate, { id: '42' })
+    await flush()
+    screen.form.amount = '300'
+    await screen.submit()
+    expect(fake.feedback.toasts.map((toast) => toast.text)).toEqual(['网络不可用，请稍后重试'])
+    expect(screen.form.amount).toBe('300')
+
+    api.routes[paths.dict] = payTypes
+    api.routes[paths.create] = okEnvelope(78)
+    await screen.submit()
+    expect(bodiesOf(paths.create)).toMatchObject([{ typeCode: '1575', typeName: '律师费', amount: 300 }])
   })
 })

@@ -6,8 +6,8 @@ import { onLoad, onShow } from '@/host/screen'
 import { firstFailure } from '@/tools/components/form/checks'
 import { useSubmitOnce } from '@/tools/components/form/useSubmitOnce'
 import { notify } from '@/tools/functions/tool'
-import { createFollowUpRecord } from '@/tools/net/api/ecrm'
-import { DictType, loadDict, type DictEntry } from '@/tools/net/api/system'
+import { createFollowUp } from '@/data/followUps'
+import { DictType, dictEntries, type DictEntry } from '@/data/dictionaries'
 import type { FileRef } from '@/tools/net/api/types'
 import { createdText, followUpChecks, followUpCreateBody, keptStateChoice, type FollowUpForm } from './followUpRules'
 
@@ -30,7 +30,7 @@ export function useFollowUpCreate(options: FollowUpCreateOptions) {
   let statesAsked = 0
   async function loadStates(): Promise<void> {
     const mine = ++statesAsked
-    const entries = await loadDict(DictType.prosecuteStatus)
+    const entries = await dictEntries(DictType.prosecuteStatus)
     if (mine !== statesAsked || entries === undefined) return
     states.value = entries
     form.state = keptStateChoice(entries, form.state)
@@ -49,7 +49,7 @@ export function useFollowUpCreate(options: FollowUpCreateOptions) {
     }
     if (!form.state) return
     const { pictures, documents } = options.collectFiles()
-    const created = await createFollowUpRecord(followUpCreateBody(caseId.value, { content: form.content, state: form.state }, pictures, documents))
+    const created = await createFollowUp(caseId.value, followUpCreateBody(caseId.value, { content: form.content, state: form.state }, pictures, documents))
     if (!created) return
     notify(createdText)
     host().navigator.navigateBack()

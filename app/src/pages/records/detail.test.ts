@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { encodeRecord } from '@/routes'
 import { installFakeHost } from '@/testing/fakeHost'
+import { flush } from '@/testing/flush'
 import { openScreen } from '@/testing/screen'
 import { useFollowUpDetail } from './detail'
 
@@ -55,5 +56,15 @@ describe('the note as the detail shows it', () => {
 
   it('a record without content shows an empty note', () => {
     expect(openDetail(null).contentHtml.value).toBe('')
+  })
+})
+
+describe('the note over the layer', () => {
+  it('shows the phone\'s copy of the note over the one in its address', async () => {
+    const fake = installFakeHost()
+    await fake.records.put('followUps', '5', { id: 5, content: '手机上的' })
+    const detail = openDetail('地址里的')
+    await flush()
+    expect(detail.record.value).toEqual({ id: 5, content: '手机上的' })
   })
 })

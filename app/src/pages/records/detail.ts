@@ -5,13 +5,16 @@ import { onLoad } from '@/host/screen'
 import { decodeRecord } from '@/routes'
 import { formatDate } from '@/tools/functions/format'
 import { sanitizeRichText } from '@/tools/functions/richText/sanitize'
-import type { FollowUpRecord } from './list'
+import { followUpShown, restoreFollowUp, type FollowUpRecord } from '@/data/followUps'
 
 export function useFollowUpDetail() {
-  const record = shallowRef<FollowUpRecord>()
+  const handed = shallowRef<FollowUpRecord>()
   onLoad((query) => {
-    record.value = decodeRecord<FollowUpRecord>(query.recordsObj)
+    handed.value = decodeRecord<FollowUpRecord>(query.recordsObj)
+    // a cold start on this address: the phone's copy, when it has one, is the fresher
+    if (handed.value) void restoreFollowUp(handed.value.id)
   })
+  const record = computed(() => (handed.value ? followUpShown(handed.value) : undefined))
 
   const date = computed(() => formatDate(record.value?.createTime))
   // the stored text is left as it is; only what reaches the page passes the allow-list

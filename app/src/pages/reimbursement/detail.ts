@@ -3,9 +3,8 @@ import { computed, ref, watch } from 'vue'
 import { onLoad } from '@/host/screen'
 import { decodeRecord } from '@/routes'
 import { noHeader, type RecordHeaderView } from '@/tools/components/record/recordHeader'
-import { useRecordLoad } from '@/tools/composables/useRecordLoad'
+import { usePayOrder } from '@/data/payOrders'
 import { isOrderPaid, reimbursementDetailRows, reimbursementInfoRows, type PayOrder } from '@/pages/lawyerFee/payOrder'
-import { loadPayOrder } from '@/pages/lawyerFee/payOrders'
 
 /** What the header says of a reimbursement: no workflow, only paid or not. */
 export function reimbursementHeader(order: PayOrder): RecordHeaderView {
@@ -19,10 +18,7 @@ export function useReimbursementDetail() {
     orderId = decodeRecord<PayOrder>(query.item)?.id
   })
 
-  const detail = useRecordLoad<PayOrder>({
-    load: () => (orderId === undefined ? Promise.resolve(undefined) : loadPayOrder(orderId)),
-    reloadOnShow: true,
-  })
+  const detail = usePayOrder(() => orderId)
   const view = computed(() => (detail.record.value ? reimbursementHeader(detail.record.value) : undefined))
   const infoRows = computed(() => (detail.record.value ? reimbursementInfoRows(detail.record.value) : []))
   const detailRows = computed(() => (detail.record.value ? reimbursementDetailRows(detail.record.value) : []))

@@ -8,9 +8,9 @@ import { StorageKey, readRecord, readValue } from '@/tools/functions/store'
 import { askConfirm } from '@/tools/functions/tool'
 import type { UserInfo } from '@/tools/functions/userInfo'
 import { approvedCode, rejectedCode, type WorkflowStatusTable } from '@/tools/functions/workflow'
-import type { CertificationListBody, CertificationPage } from '@/tools/net/api/system'
+import type { CertificationListBody } from '@/tools/net/api/system'
+import { requestApplicationPage, type CertificationKind } from '@/data/certifications'
 import type { Id } from '@/tools/net/api/types'
-import type { ApiEnvelope } from '@/tools/net/request'
 import { contentUrl } from '@/tools/net/content'
 
 export const waitingMessage = '审核约需1-2个工作日，请耐心等待'
@@ -46,17 +46,11 @@ export function certificationListBody(pageNo: number, pageSize: number, userId =
   return { userId, userType: 2, pageNo, pageSize }
 }
 
-type PageCall<T> = (body: CertificationListBody) => Promise<ApiEnvelope<CertificationPage<T>> | undefined>
-
 /** A page of the lawyer's applications; signed out it is an empty page, sent nowhere. */
-export async function loadCertificationPage<T extends { id: Id }>(call: PageCall<T>, pageNo: number, pageSize: number): Promise<PageResult<T> | undefined> {
+export async function loadCertificationPage<T extends { id: Id }>(kind: CertificationKind<T>, pageNo: number, pageSize: number): Promise<PageResult<T> | undefined> {
   const body = certificationListBody(pageNo, pageSize)
   if (!body) return { list: [], total: 0 }
-  const envelope = await call(body)
-  if (!envelope) return undefined
-  const data = envelope.data as Partial<CertificationPage<T>> | null
-  const list = Array.isArray(data?.list) ? data.list.filter((entry): entry is T => typeof entry === 'object' && entry !== null && 'id' in entry) : []
-  return { list, total: Number(data?.total) || 0 }
+  return requestApplicationPage(kind, body)
 }
 
 /** The detail's status card: approved shows none, waiting and rejected their message (rejected also the reviewer's reason); other codes neither. */

@@ -4,14 +4,13 @@ import { computed, ref } from 'vue'
 import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
 import { createRecordHeader, type RecordHeaderOptions, type ReviewedRecord } from '@/tools/components/record/recordHeader'
-import { useRecordLoad } from '@/tools/composables/useRecordLoad'
+import { useApplication, type CertificationKind } from '@/data/certifications'
 import type { Id } from '@/tools/net/api/types'
-import type { ApiResult } from '@/tools/net/request'
 import { canEditApplication, profileName, queryId, storedProfile } from './certification'
 
-export interface CertificationDetailOptions<T> {
+export interface CertificationDetailOptions<T extends { id: Id }> {
   header: RecordHeaderOptions
-  fetch: (id: Id) => ApiResult<T>
+  kind: CertificationKind<T>
   editRoute: (id: Id) => string
 }
 
@@ -24,16 +23,7 @@ export function useCertificationDetail<T extends ReviewedRecord & { id: Id }>(op
   })
 
   const header = createRecordHeader(options.header)
-  const detail = useRecordLoad<T>({
-    reloadOnShow: true,
-    load: async () => {
-      if (id.value === '') return undefined
-      const loaded = (await options.fetch(id.value))?.data
-      if (typeof loaded !== 'object' || loaded === null) return undefined
-      void header.show(loaded)
-      return loaded
-    },
-  })
+  const detail = useApplication(options.kind, () => id.value, { reloadOnShow: true, onRecord: (loaded) => header.show(loaded) })
 
   const approved = computed(() => header.view.value.state === 'approved')
   const editable = computed(() => canEditApplication(detail.record.value))

@@ -5,7 +5,7 @@ import { host } from '@/host/host'
 import { onShow } from '@/host/screen'
 import { useSubmitOnce } from '@/tools/components/form/useSubmitOnce'
 import { notify } from '@/tools/functions/tool'
-import { createPositionApply } from '@/tools/net/api/system'
+import { createPosition } from '@/data/certifications'
 import { profileName, signedInFirm, storedProfile, type SignedInFirm } from '../certification'
 import { createChecks, createdText, positionCreateBody } from './position'
 import { usePositionForm, type PositionPhotoOption } from './positionForm'
@@ -26,7 +26,7 @@ export function usePositionCreate(options: PositionPhotoOption) {
     const photos = options.collectPhotos()
     const option = checked(createChecks(positions.value), photos)
     if (!option) return
-    const created = await createPositionApply(positionCreateBody(option, firm.value, photos))
+    const created = await createPosition(positionCreateBody(option, firm.value, photos))
     if (!created) return
     notify(createdText)
     host().navigator.navigateBack()

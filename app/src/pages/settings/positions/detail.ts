@@ -2,7 +2,7 @@
 // approved), its facts and photo, and "修改" for a rejected one.
 import { to } from '@/routes'
 import { PositionStatusTable } from '@/tools/functions/workflow'
-import { selectPositionApplyByIdWithPermission, type PositionApply } from '@/tools/net/api/system'
+import { positionKind, type PositionApply } from '@/data/certifications'
 import { certificationHeader } from '../certification'
 import { useCertificationDetail } from '../certificationDetail'
 import { positionReviewCode } from './position'
@@ -10,4 +10,4 @@ import { positionReviewCode } from './position'
 export const positionHeader = certificationHeader(PositionStatusTable, positionReviewCode, 'stageLabel')
 
 export const usePositionDetail = () =>
-  useCertificationDetail<PositionApply>({ header: positionHeader, fetch: selectPositionApplyByIdWithPermission, editRoute: to.positionEdit })
+  useCertificationDetail<PositionApply>({ header: positionHeader, kind: positionKind, editRoute: to.positionEdit })

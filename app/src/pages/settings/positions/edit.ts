@@ -5,9 +5,8 @@
 import { ref, shallowRef } from 'vue'
 import { onLoad } from '@/host/screen'
 import { useSubmitOnce } from '@/tools/components/form/useSubmitOnce'
-import { useRecordLoad } from '@/tools/composables/useRecordLoad'
 import { saveThenResubmit } from '@/tools/functions/workflow'
-import { selectPositionApplyByIdWithPermission, updatePositionApply, type PositionApply } from '@/tools/net/api/system'
+import { positionKind, updatePosition, useApplication, type PositionApply } from '@/data/certifications'
 import { profileName, queryId, signedInFirm, storedProfile, type SignedInFirm } from '../certification'
 import { editChecks, editedText, positionUpdateBody } from './position'
 import { usePositionForm, type PositionPhotoOption } from './positionForm'
@@ -19,15 +18,13 @@ export function usePositionEdit(options: PositionPhotoOption) {
   const apply = shallowRef<PositionApply>()
   const { form, options: positions, loadOptions, checked } = usePositionForm()
 
-  const detail = useRecordLoad<PositionApply>({
-    load: async () => {
-      const loaded = (await selectPositionApplyByIdWithPermission(id.value))?.data
-      if (typeof loaded !== 'object' || loaded === null) return undefined
+  // loaded once: the form is filled from the application fetched, or offline from the last known one
+  const detail = useApplication(positionKind, () => id.value, {
+    onRecord: (loaded) => {
       apply.value = loaded
       // as text, so the radio of that id is checked whenever the options arrive
       form.positionId = loaded.positionId === null || loaded.positionId === undefined ? '' : String(loaded.positionId)
       firmName.value = loaded.lawfirmName ?? ''
-      return loaded
     },
   })
 
@@ -48,7 +45,7 @@ export function usePositionEdit(options: PositionPhotoOption) {
     const option = checked(editChecks(positions.value), photos)
     if (!option) return
     await saveThenResubmit({
-      save: () => updatePositionApply(positionUpdateBody(loaded, option, photos)),
+      save: () => updatePosition(positionUpdateBody(loaded, option, photos)),
       processInstanceId: loaded.processInstanceId ?? '',
       successToast: editedText,
     })

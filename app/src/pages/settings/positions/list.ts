@@ -1,14 +1,11 @@
 // "职务认证列表": the lawyer's position applications, as the practice list does it.
 import { host } from '@/host/host'
 import { to } from '@/routes'
-import { usePagedList } from '@/tools/composables/usePagedList'
-import { getMinePositionApplyList, type PositionApply } from '@/tools/net/api/system'
+import { useMyApplications, positionKind, type PositionApply } from '@/data/certifications'
 import { loadCertificationPage } from '../certification'
 
 export function usePositionList() {
-  const list = usePagedList<PositionApply>({
-    load: (pageNo, pageSize) => loadCertificationPage(getMinePositionApplyList, pageNo, pageSize),
-  })
+  const list = useMyApplications(positionKind, (pageNo, pageSize) => loadCertificationPage(positionKind, pageNo, pageSize))
 
   function openApply(apply: PositionApply): void {
     host().navigator.navigateTo(to.positionDetail(apply.id))

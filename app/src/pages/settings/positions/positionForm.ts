@@ -3,7 +3,7 @@
 import { reactive, shallowRef } from 'vue'
 import { firstFailure, type Check } from '@/tools/components/form/checks'
 import { notify } from '@/tools/functions/tool'
-import { DictType, loadDict, type DictEntry } from '@/tools/net/api/system'
+import { DictType, dictEntries, type DictEntry } from '@/data/dictionaries'
 import type { FileRef } from '@/tools/net/api/types'
 import { chosenOption, positionOptions, type PositionForm } from './position'
 
@@ -18,7 +18,7 @@ export function usePositionForm() {
 
   async function loadOptions(): Promise<void> {
     // a failed lookup shows no options and keeps none chosen by accident
-    options.value = positionOptions(await loadDict(DictType.positionName))
+    options.value = positionOptions(await dictEntries(DictType.positionName))
   }
 
   /** The chosen option when the form with this photo list may be sent; otherwise the first failure was shown. */

@@ -4,7 +4,7 @@ import { host } from '@/host/host'
 import { onShow } from '@/host/screen'
 import { useSubmitOnce } from '@/tools/components/form/useSubmitOnce'
 import { notify } from '@/tools/functions/tool'
-import { createPracticeApply } from '@/tools/net/api/system'
+import { createPractice } from '@/data/certifications'
 import { profileName, storedProfile } from '../certification'
 import { createdText, practiceCreateBody } from './practice'
 import { usePracticeForm, type PracticePhotosOption } from './practiceForm'
@@ -19,7 +19,7 @@ export function usePracticeCreate(options: PracticePhotosOption) {
   const { submit, pending } = useSubmitOnce(async () => {
     const photos = options.collectPhotos()
     if (!passesChecks(photos)) return
-    const created = await createPracticeApply(practiceCreateBody(form, photos.licence, photos.commitment))
+    const created = await createPractice(practiceCreateBody(form, photos.licence, photos.commitment))
     if (!created) return
     notify(createdText)
     host().navigator.navigateBack()

@@ -2,7 +2,7 @@
 // facts and photos, and "修改" for a rejected one.
 import { to } from '@/routes'
 import { PracticeStatusTable } from '@/tools/functions/workflow'
-import { selectPracticeApplyByIdWithPermission, type PracticeApply } from '@/tools/net/api/system'
+import { practiceKind, type PracticeApply } from '@/data/certifications'
 import { certificationHeader } from '../certification'
 import { useCertificationDetail } from '../certificationDetail'
 
@@ -10,4 +10,4 @@ export const practiceReviewCode = 'SYSTEM_LAWYERPRACTICE_001_001'
 export const practiceHeader = certificationHeader(PracticeStatusTable, practiceReviewCode, 'processLabel')
 
 export const usePracticeDetail = () =>
-  useCertificationDetail<PracticeApply>({ header: practiceHeader, fetch: selectPracticeApplyByIdWithPermission, editRoute: to.practiceEdit })
+  useCertificationDetail<PracticeApply>({ header: practiceHeader, kind: practiceKind, editRoute: to.practiceEdit })

@@ -4,9 +4,8 @@
 import { ref, shallowRef } from 'vue'
 import { onLoad } from '@/host/screen'
 import { useSubmitOnce } from '@/tools/components/form/useSubmitOnce'
-import { useRecordLoad } from '@/tools/composables/useRecordLoad'
 import { saveThenResubmit } from '@/tools/functions/workflow'
-import { selectPracticeApplyByIdWithPermission, updatePracticeApply, type PracticeApply } from '@/tools/net/api/system'
+import { practiceKind, updatePractice, useApplication, type PracticeApply } from '@/data/certifications'
 import { profileName, queryId, storedProfile } from '../certification'
 import { editedText, firmIdOf, firmNameOf, practiceUpdateBody } from './practice'
 import { usePracticeForm, type PracticePhotosOption } from './practiceForm'
@@ -17,15 +16,13 @@ export function usePracticeEdit(options: PracticePhotosOption) {
   const apply = shallowRef<PracticeApply>()
   const { form, openFirmSearch, passesChecks } = usePracticeForm()
 
-  const detail = useRecordLoad<PracticeApply>({
-    load: async () => {
-      const loaded = (await selectPracticeApplyByIdWithPermission(id.value))?.data
-      if (typeof loaded !== 'object' || loaded === null) return undefined
+  // loaded once: the form is filled from the application fetched, or offline from the last known one
+  const detail = useApplication(practiceKind, () => id.value, {
+    onRecord: (loaded) => {
       apply.value = loaded
       form.certno = loaded.certno ?? ''
       form.firmName = firmNameOf(loaded)
       form.firmId = firmIdOf(loaded)
-      return loaded
     },
   })
 
@@ -41,7 +38,7 @@ export function usePracticeEdit(options: PracticePhotosOption) {
     const photos = options.collectPhotos()
     if (!passesChecks(photos)) return
     await saveThenResubmit({
-      save: () => updatePracticeApply(practiceUpdateBody(loaded, form, photos.licence, photos.commitment)),
+      save: () => updatePractice(practiceUpdateBody(loaded, form, photos.licence, photos.commitment)),
       processInstanceId: loaded.processInstanceId ?? '',
       // said once the application is back in review, not when only the update went through
       successToast: editedText,

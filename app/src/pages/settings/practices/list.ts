@@ -2,14 +2,11 @@
 // pull-down; nothing is loaded while no user id is stored. A card opens the application.
 import { host } from '@/host/host'
 import { to } from '@/routes'
-import { usePagedList } from '@/tools/composables/usePagedList'
-import { getMinePracticeApplyList, type PracticeApply } from '@/tools/net/api/system'
+import { useMyApplications, practiceKind, type PracticeApply } from '@/data/certifications'
 import { loadCertificationPage } from '../certification'
 
 export function usePracticeList() {
-  const list = usePagedList<PracticeApply>({
-    load: (pageNo, pageSize) => loadCertificationPage(getMinePracticeApplyList, pageNo, pageSize),
-  })
+  const list = useMyApplications(practiceKind, (pageNo, pageSize) => loadCertificationPage(practiceKind, pageNo, pageSize))
 
   function openApply(apply: PracticeApply): void {
     host().navigator.navigateTo(to.practiceDetail(apply.id))

@@ -214,3 +214,28 @@ describe('the practice list', () => {
     expect(api.calls.map((call) => call.data)).toEqual([{ userId: 1001, userType: 2, pageNo: 1, pageSize: 10 }])
   })
 })
+
+describe('practice applications over the layer', () => {
+  it('offline, the edit form is filled from the application last read, and a submit says nothing went out', async () => {
+    await fake.records.put('practiceApplies', '31', rejectedApply)
+    api.routes[paths.byId] = undefined
+    api.routes[paths.update] = undefined
+    const { screen } = openScreen('pages/settings/practices/edit', () => usePracticeEdit({ collectPhotos: () => bothPhotos }), { id: '31' })
+    await flush()
+    await flush()
+    expect(screen.form.certno).toBe('11101201610283541')
+    expect(screen.detail.stale.value).toBe(true)
+    await screen.submit()
+    expect(fake.navigator.calls).toEqual([])
+    expect(screen.form.certno).toBe('11101201610283541')
+  })
+
+  it('a cold start paints the lawyer\'s list last shown', async () => {
+    await fake.records.put('practiceApplies', '31', rejectedApply)
+    await fake.records.put('lists', 'practiceApplies|mine', { ids: ['31'], total: 1 })
+    api.routes[paths.list] = undefined
+    const { screen } = openScreen('pages/settings/practices/list', usePracticeList)
+    for (let step = 0; step < 6; step++) await flush()
+    expect(screen.list.entries.value).toEqual([rejectedApply])
+  })
+})

@@ -3,18 +3,11 @@
 import { ref, shallowRef } from 'vue'
 import { host } from '@/host/host'
 import { askConfirm, notify } from '@/tools/functions/tool'
-import { getPlatformAdminLaworgPage, type FirmRecord } from '@/tools/net/api/system'
+import { searchFirms } from '@/data/certifications'
+import type { FirmRecord } from '@/tools/net/api/types'
 import { encodeFirm, firmEvent } from './practice'
 
 export const unregisteredFirmText = (name: string): string => `律所未在平台注册，是否继续绑定到(${name})`
-
-function firmsOf(data: unknown): FirmRecord[] {
-  const list = (data as { list?: unknown } | null)?.list
-  if (!Array.isArray(list)) return []
-  return list
-    .filter((entry): entry is FirmRecord => typeof entry === 'object' && entry !== null && typeof (entry as FirmRecord).name === 'string')
-    .slice(0, 50)
-}
 
 export function useFirmSearch() {
   const keyword = ref('')
@@ -33,10 +26,10 @@ export function useFirmSearch() {
       notify('请输入律所名称')
       return
     }
-    const envelope = await getPlatformAdminLaworgPage({ pageNo: 1, pageSize: 50, name })
+    const found = await searchFirms(name)
     // a search that did not go through keeps the name, to search again
-    if (envelope) keyword.value = ''
-    firms.value = envelope ? firmsOf(envelope.data) : []
+    if (found) keyword.value = ''
+    firms.value = found ?? []
     nothingFound.value = firms.value.length === 0
     // a failed search is one that found nothing: the typed name can still be bound
     if (nothingFound.value) askConfirm({ content: unregisteredFirmText(name), onConfirm: () => choose({ name, id: '' }) })

@@ -184,3 +184,13 @@ describe('the dictionary types', () => {
     )
   })
 })
+
+describe('the notification settings', () => {
+  it('leave out a kind the app has no switch for, and still refuse a known kind of the wrong shape', async () => {
+    const reply = (data: unknown) => () => ({ status: 200, body: { code: 0, msg: '', data } })
+    fake.http.handler = reply([{ type: 'WECHAT', clear: 1, receiver: '' }, { type: 'SMS', clear: 1, receiver: '13800000000' }])
+    expect((await system.getMsgType())?.data).toEqual([{ type: 'SMS', clear: 1, receiver: '13800000000' }])
+    fake.http.handler = reply([{ type: 'SMS', clear: 'on', receiver: '' }])
+    expect(await system.getMsgType()).toBeUndefined()
+  })
+})

@@ -159,6 +159,7 @@ export const payOrderDecoder: Decoder<PayOrder> = /* @__PURE__ */ record<PayOrde
 
 export const suitFeedbackRecordDecoder: Decoder<SuitFeedbackRecord> = /* @__PURE__ */ record<SuitFeedbackRecord>({
   id,
+  businessId: maybe(numberOrText),
   feedbackCode: optionalCode,
   feedbackName: optionalText,
   suitStageCode: optionalCode,

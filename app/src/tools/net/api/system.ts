@@ -34,6 +34,7 @@ import {
   type MineDetail,
   type MineLawOrg,
   type MineLawUser,
+  type MsgKind,
   type MsgSetting,
   type PositionApply,
   type PracticeApply,
@@ -132,8 +133,10 @@ export const mineDetailDecoder: Decoder<MineDetail> = /* @__PURE__ */ record<Min
   laworg: optional(mineLawOrgDecoder),
 })
 
+const msgKinds: readonly MsgKind[] = ['SMS', 'IM', 'NotifyMessage', 'EMAIL']
+
 export const msgSettingDecoder: Decoder<MsgSetting> = /* @__PURE__ */ record<MsgSetting>({
-  type: literal('SMS', 'IM', 'NotifyMessage', 'EMAIL'),
+  type: literal(...msgKinds),
   clear: literal(0, 1),
   // a kind without a receiver sends none
   receiver: textOrEmpty,
@@ -207,7 +210,11 @@ export { DictType, getDictDataByType, loadDict, type DictTypeCode } from '@/tool
 
 // one decoder per list shape, built once
 const tenantEntries = /* @__PURE__ */ list(tenantEntryDecoder)
-const msgSettings = /* @__PURE__ */ list(msgSettingDecoder)
+const knownMsgSettings = /* @__PURE__ */ list(msgSettingDecoder)
+// a kind the app has no switch for is left out, as the screen always did, not a failed reply
+const kindOf = (entry: unknown): unknown => (typeof entry === 'object' && entry !== null ? (entry as { type?: unknown }).type : undefined)
+const msgSettings: Decoder<MsgSetting[]> = (value) =>
+  Array.isArray(value) ? knownMsgSettings(value.filter((entry) => msgKinds.includes(kindOf(entry) as MsgKind))) : invalid
 const practicePage = /* @__PURE__ */ page(practiceApplyDecoder)
 const positionPage = /* @__PURE__ */ page(positionApplyDecoder)
 const firmPage = /* @__PURE__ */ page(firmRecordDecoder)

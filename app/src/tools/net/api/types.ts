@@ -140,6 +140,8 @@ export interface PayOrder extends Reviewed {
 /** A litigation result of a case. */
 export interface SuitFeedbackRecord extends Reviewed {
   id: Id
+  /** The case's id. */
+  businessId?: Id
   feedbackCode?: Id | null
   feedbackName?: string | null
   suitStageCode?: Id | null
