@@ -8,6 +8,7 @@ import { formatDate, isMissingValue, utcDayStart, type AmountInput, type DateInp
 import { SuitFeedbackStatusTable, rejectedCode } from '@/tools/functions/workflow'
 import type { DictEntry } from '@/tools/net/api/system'
 import type { Id, SuitFeedbackRecord as WireSuitFeedbackRecord } from '@/tools/net/api/types'
+import type { CaseFeeFields } from '@/tools/functions/entrust'
 
 export const reviewCode = 'ECRM_SUITFEEDBACK_001_001'
 export const createdText = '创建诉讼结果成功'
