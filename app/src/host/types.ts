@@ -197,6 +197,12 @@ export interface PickError {
 
 export type PickResult = { ok: true; files: PickedFile[] } | { ok: false; error: PickError }
 
+/** The camera's live picture, or why there is none. */
+export type CameraResult =
+  | { ok: true; stream: MediaStream }
+  /** `refused`: the lawyer or the system said no; otherwise the phone has no usable camera. */
+  | { ok: false; refused: boolean }
+
 export interface Position {
   latitude: number
   longitude: number
@@ -212,6 +218,8 @@ export interface Device {
    */
   pickImages(options: { count: number; source: 'album' | 'camera' }): Promise<PickResult>
   pickFile(options?: { accept?: string }): Promise<PickResult>
+  /** The rear camera's live picture; the caller stops its tracks when done. */
+  openCamera(): Promise<CameraResult>
   permission(kind: 'camera' | 'location'): Promise<PermissionState>
   openAppSettings(): void
   locate(timeoutMs: number): Promise<Position | undefined>
@@ -239,6 +247,8 @@ export interface LocalFile {
 export interface LocalFiles {
   /** The file behind a local path; undefined for a path that is not one of these. */
   read(path: string): LocalFile | undefined
+  /** A local path for a file the app made itself (a scanned PDF), as a picker would hand it out. */
+  keep(blob: Blob, name: string): string
 }
 
 export interface Clock {

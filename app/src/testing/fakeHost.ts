@@ -11,6 +11,7 @@ import type {
   ModalOptions,
   ModalResult,
   Navigator,
+  CameraResult,
   PickResult,
   PermissionState,
   Platform,
@@ -124,6 +125,8 @@ export class FakeDevice implements Device {
   permissions: Record<'camera' | 'location', PermissionState> = { camera: 'authorized', location: 'authorized' }
   pickImagesResult: PickResult = { ok: false, error: { code: 0, message: 'cancel' } }
   pickFileResult: PickResult = { ok: false, error: { code: 0, message: 'cancel' } }
+  cameraResult: CameraResult = { ok: false, refused: false }
+  cameraOpens = 0
   readonly dialled: string[] = []
   readonly opened: string[] = []
   readonly external: string[] = []
@@ -145,6 +148,10 @@ export class FakeDevice implements Device {
   }
   async pickFile(): Promise<PickResult> {
     return this.pickFileResult
+  }
+  async openCamera(): Promise<CameraResult> {
+    this.cameraOpens++
+    return this.cameraResult
   }
   async permission(kind: 'camera' | 'location'): Promise<PermissionState> {
     return this.permissions[kind]
@@ -186,6 +193,9 @@ export class FakeLocalFiles implements LocalFiles {
   }
   read(path: string): LocalFile | undefined {
     return this.files.get(path)
+  }
+  keep(blob: Blob, name: string): string {
+    return this.register(blob, name)
   }
 }
 
