@@ -1,0 +1,78 @@
+// The scanner's picture work as calls that resolve with a result or undefined: in a worker where
+// the browser has OffscreenCanvas, on the main thread otherwise.
+import type { Look } from './looks'
+import type { Turn } from './pageList'
+import type { Quad } from './raster'
+import type { FlatPage, Shot } from './scanJobs'
+
+type Job =
+  | { job: 'shot'; source: ImageBitmap }
+  | { job: 'flatten'; photo: Blob; corners: Quad; look: Look }
+  | { job: 'pdf'; pages: Array<{ picture: Blob; turn: Turn }>; title: string }
+
+export type ScanRequest = Job & { id: number }
+
+export interface ScanWork {
+  readShot(source: ImageBitmap): Promise<Shot | undefined>
+  flatten(photo: Blob, corners: Quad, look: Look): Promise<FlatPage | undefined>
+  makePdf(pages: Array<{ picture: Blob; turn: Turn }>, title: string): Promise<Blob | undefined>
+  /** Ends the worker and what it holds. */
+  close(): void
+}
+
+export function startScanWork(): ScanWork {
+  return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' ? workerWork() : mainThreadWork()
+}
+
+function workerWork(): ScanWork {
+  const worker = new Worker(new URL('./scanWorker.ts', import.meta.url), { type: 'module' })
+  const waiting = new Map<number, (result: unknown) => void>()
+  let next = 0
+  worker.onmessage = (event: MessageEvent<{ id: number; result: unknown }>) => {
+    waiting.get(event.data.id)?.(event.data.result)
+    waiting.delete(event.data.id)
+  }
+  // a worker that fails to start or dies answers every call with nothing
+  worker.onerror = () => {
+    for (const answer of waiting.values()) answer(undefined)
+    waiting.clear()
+  }
+  function send<T>(job: Job, transfer: Transferable[] = []): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const id = next++
+      waiting.set(id, resolve as (result: unknown) => void)
+      worker.postMessage({ ...job, id }, transfer)
+    })
+  }
+  return {
+    readShot: (source) => send<Shot>({ job: 'shot', source }, [source]),
+    flatten: (photo, corners, look) => send<FlatPage>({ job: 'flatten', photo, corners, look }),
+    makePdf: (pages, title) => send<Blob>({ job: 'pdf', pages, title }),
+    close() {
+      worker.terminate()
+      for (const answer of waiting.values()) answer(undefined)
+      waiting.clear()
+    },
+  }
+}
+
+function mainThreadWork(): ScanWork {
+  const jobs = import('./scanJobs')
+  const kit = {
+    make(width: number, height: number) {
+      const canvas = document.createElement('canvas')
+      canvas.width = width
+      canvas.height = height
+      return canvas
+    },
+    jpeg: (canvas: OffscreenCanvas | HTMLCanvasElement, quality: number) =>
+      new Promise<Blob | undefined>((resolve) => (canvas as HTMLCanvasElement).toBlob((blob) => resolve(blob ?? undefined), 'image/jpeg', quality)),
+  }
+  const guard = <T>(work: Promise<T | undefined>) => work.catch(() => undefined)
+  return {
+    readShot: (source) => guard(jobs.then((j) => j.readShot(kit, source))),
+    flatten: (photo, corners, look) => guard(jobs.then((j) => j.flattenShot(kit, photo, corners, look))),
+    makePdf: (pages, title) => guard(jobs.then((j) => j.makePdf(pages, title))),
+    close() {},
+  }
+}
