@@ -6,8 +6,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
-import { homography } from '../app/src/tools/components/scanner/perspective.ts'
-import type { Point, Quad } from '../app/src/tools/components/scanner/raster.ts'
+import { homography } from '../app/src/tools/components/scanner/perspective'
+import type { Point, Quad } from '../app/src/tools/components/scanner/raster'
 
 const root = join(import.meta.dirname, '..')
 const outDir = join(root, 'app', 'src', 'tools', 'components', 'scanner', 'fixture')

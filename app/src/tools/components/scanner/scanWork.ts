@@ -41,12 +41,18 @@ function workerWork(): ScanWork {
     return new Promise((resolve) => {
       const id = next++
       waiting.set(id, resolve as (result: unknown) => void)
-      worker.postMessage({ ...job, id }, transfer)
+      try {
+        worker.postMessage({ ...job, id }, transfer)
+      } catch {
+        // what cannot be copied to the worker (a reactive proxy) fails here, as a value
+        waiting.delete(id)
+        resolve(undefined)
+      }
     })
   }
   return {
     readShot: (source) => send<Shot>({ job: 'shot', source }, [source]),
-    flatten: (photo, corners, look) => send<FlatPage>({ job: 'flatten', photo, corners, look }),
+    flatten: (photo, corners, look) => send<FlatPage>({ job: 'flatten', photo, corners: plainQuad(corners), look }),
     makePdf: (pages, title) => send<Blob>({ job: 'pdf', pages, title }),
     close() {
       worker.terminate()
@@ -54,6 +60,10 @@ function workerWork(): ScanWork {
       waiting.clear()
     },
   }
+}
+
+function plainQuad(quad: Quad): Quad {
+  return quad.map((p) => ({ x: p.x, y: p.y })) as Quad
 }
 
 function mainThreadWork(): ScanWork {

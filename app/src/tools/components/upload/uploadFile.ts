@@ -2,6 +2,7 @@
 // bind or keep local, open; the list, fetching and deleting are the shared `useBusinessFiles`.
 import { ref } from 'vue'
 import { host } from '@/host/host'
+import { to } from '@/routes'
 import { uploadCommonFile } from '@/tools/net/api/infra'
 import { openStoredFile } from '@/tools/functions/files'
 import { fileExtension } from '@/tools/functions/format'
@@ -27,6 +28,11 @@ export type DocUploaderSettings = BusinessFilesSettings
 // One chooser is open at a time. Every uploader of every open screen hears the app-wide event,
 // so only the uploader whose chooser was tapped last takes the file.
 let chooserOwner: symbol | undefined
+
+/** Whether an uploader waits for a file (its chooser or its scanner was tapped). */
+export function chooserWaiting(): boolean {
+  return chooserOwner !== undefined
+}
 
 function iconOf(record: BusinessFile): string {
   return fileIconFor(record.ext ?? fileExtension(record.path))
@@ -54,6 +60,13 @@ export function useDocUploader(settings: DocUploaderSettings) {
   /** Called when this uploader's chooser is tapped. */
   function claimChooser(): void {
     chooserOwner = owner
+  }
+
+  /** Opens the scanner, whose PDF comes back as this uploader's chosen file. */
+  function openScanner(): void {
+    host().device.hideKeyboard()
+    claimChooser()
+    host().navigator.navigateTo(to.scan())
   }
 
   /** The app-wide chooser event: taken only by the uploader that opened the chooser. */
@@ -123,6 +136,7 @@ export function useDocUploader(settings: DocUploaderSettings) {
     uploading,
     progress,
     claimChooser,
+    openScanner,
     onChooserEvent,
     addChosen,
     open,
