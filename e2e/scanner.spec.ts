@@ -1,0 +1,139 @@
+// The document scanner in the case creation form, with Chromium's fake camera showing a photo of
+// the scanner's fixture (a court notice on a desk): two pages shot, one PDF uploaded and stored.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { Page } from '@playwright/test'
+import jpeg from 'jpeg-js'
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
+import { expect, test } from './fixtures'
+import { authHeaders } from './support/sandboxApi'
+import { screenTitled, topScreen } from './support/screen'
+import { signIn } from './support/session'
+
+/** The fixture photo as a one-frame Y4M file, the form Chromium's fake camera plays. */
+function fakeCameraFile(): string {
+  const photo = jpeg.decode(readFileSync(path.join(import.meta.dirname, '../app/src/tools/components/scanner/fixture/desk-straight-shadow.jpg')), {
+    useTArray: true,
+  })
+  const { width, height, data } = photo
+  const y = Buffer.alloc(width * height)
+  const u = Buffer.alloc((width / 2) * (height / 2))
+  const v = Buffer.alloc((width / 2) * (height / 2))
+  for (let row = 0; row < height; row++) {
+    for (let col = 0; col < width; col++) {
+      const i = (row * width + col) * 4
+      const [r, g, b] = [data[i], data[i + 1], data[i + 2]]
+      y[row * width + col] = 0.299 * r + 0.587 * g + 0.114 * b
+      if (row % 2 === 0 && col % 2 === 0) {
+        const c = (row / 2) * (width / 2) + col / 2
+        u[c] = 128 - 0.168736 * r - 0.331264 * g + 0.5 * b
+        v[c] = 128 + 0.5 * r - 0.418688 * g - 0.081312 * b
+      }
+    }
+  }
+  const dir = path.join(os.tmpdir(), 'antutong-e2e')
+  mkdirSync(dir, { recursive: true })
+  const file = path.join(dir, 'scan-camera.y4m')
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`), y, u, v]))
+  return file
+}
+
+const cameraFile = fakeCameraFile()
+
+async function fillCase(page: Page, caseName: string): Promise<void> {
+  await topScreen(page).getByLabel('手机号').fill('16612349870')
+  await topScreen(page).getByLabel('当事(代理)人').fill('吴十')
+  await page.getByRole('button', { name: '所在城市' }).click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await topScreen(page).getByLabel('案件名称').fill(caseName)
+  await page.getByRole('button', { name: '案件类型' }).click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await topScreen(page).getByLabel('案情描述').fill('法院送达应诉通知书，需尽快提交答辩状。')
+  await expect(page.getByRole('button', { name: '代理类型' })).not.toHaveText('请选择代理类型')
+}
+
+async function openCreate(page: Page): Promise<void> {
+  await page.goto('/#/pages/entrust/list')
+  await page.getByRole('button', { name: '创建委托' }).click()
+  await expect(screenTitled(page, '创建委托')).toBeVisible()
+}
+
+/** One shot of the fake camera, its page framed, kept as the next page. */
+async function shootPage(page: Page, then: '下一页' | '完成'): Promise<void> {
+  const scanner = screenTitled(page, '扫描文件')
+  await expect(scanner.getByLabel('相机画面')).toBeVisible()
+  // the camera's first frame has arrived
+  await expect.poll(() => scanner.getByLabel('相机画面').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2)
+  await scanner.getByRole('button', { name: '拍摄' }).click()
+  await expect(scanner.getByRole('slider', { name: '页面左上角' })).toBeVisible()
+  await scanner.getByRole('button', { name: then, exact: true }).click()
+}
+
+// this file's browsers have a fake camera; whether the page may use it is each test's context's
+test.use({
+  launchOptions: async ({ launchOptions }, use) => {
+    await use({ ...launchOptions, args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${cameraFile}`] })
+  },
+})
+
+test.describe('scanning with the camera', () => {
+  test.use({ permissions: ['camera'] })
+
+  test('two pages shot in the case form reach the server as one PDF of two pages', async ({ page, sandbox }, testInfo) => {
+    const session = await signIn(page, sandbox)
+    const caseName = `应诉-${testInfo.project.name}-扫描`
+    await openCreate(page)
+    await fillCase(page, caseName)
+    await topScreen(page).getByRole('button', { name: '扫描文件' }).click()
+
+    await shootPage(page, '下一页')
+    await expect(screenTitled(page, '扫描文件').getByRole('img', { name: '第1页' })).toBeVisible()
+    await shootPage(page, '完成')
+
+    const form = screenTitled(page, '创建委托')
+    const line = form.getByRole('button', { name: /^扫描件_\d{8}_\d{4}\.pdf$/ })
+    await expect(line).toBeVisible()
+    await expect(form.getByText('文件上传(1/')).toBeVisible()
+    await page.getByRole('checkbox', { name: /我已阅读并同意/ }).click()
+    await page.getByRole('button', { name: '提交', exact: true }).click()
+    await expect(page.getByText('委托创建成功')).toBeVisible()
+
+    const headers = authHeaders(session)
+    const list = await page.request.post(`${sandbox.url}/admin-api/ecrm/aj/select-page-for-mine-view`, {
+      headers,
+      data: { pageNo: 1, pageSize: 50, stakeholders: [{ personUserId: session.userId, personUserType: 2 }] },
+    })
+    const created = ((await list.json()) as { data: { list: Array<{ id: number; name: string }> } }).data.list.find((entry) => entry.name === caseName)
+    expect(created).toBeDefined()
+    const files = await page.request.post(`${sandbox.url}/admin-api/ecrm/file/select-by-business`, {
+      headers,
+      data: { businessId: created?.id, businessModule: 'Aj', businessFileType: 'Attachment' },
+    })
+    const stored = ((await files.json()) as { data: Array<{ fileName: string; path: string }> }).data
+    expect(stored.map((file) => file.fileName)).toEqual([expect.stringMatching(/^扫描件_\d{8}_\d{4}\.pdf$/)])
+    const download = await page.request.get(`${sandbox.url}/admin-api/infra/file/download/${stored[0].path}`, { headers: { Authorization: session.accessToken } })
+    expect(download.status()).toBe(200)
+    const pdf = await getDocument({ data: new Uint8Array(await download.body()), isEvalSupported: false }).promise
+    expect(pdf.numPages).toBe(2)
+    const first = (await pdf.getPage(1)).getViewport({ scale: 1 })
+    expect(first.height / first.width).toBeCloseTo(Math.SQRT2, 1)
+    await pdf.destroy()
+  })
+})
+
+test.describe('without the camera', () => {
+  test('a refused camera says so and offers the album, whose photo becomes the page', async ({ page, sandbox }) => {
+    await signIn(page, sandbox)
+    await openCreate(page)
+    await topScreen(page).getByRole('button', { name: '扫描文件' }).click()
+    const scanner = screenTitled(page, '扫描文件')
+    await expect(scanner.getByText('未获准使用相机，可从相册选择照片扫描')).toBeVisible()
+    const chooser = page.waitForEvent('filechooser')
+    await scanner.getByRole('button', { name: '从相册选择' }).click()
+    await (await chooser).setFiles(path.join(import.meta.dirname, '../app/src/tools/components/scanner/fixture/wood-turned-15.jpg'))
+    await expect(scanner.getByRole('slider', { name: '页面左上角' })).toBeVisible()
+    await scanner.getByRole('button', { name: '完成', exact: true }).click()
+    await expect(screenTitled(page, '创建委托').getByRole('button', { name: /^扫描件_\d{8}_\d{4}\.pdf$/ })).toBeVisible()
+  })
+})
