@@ -122,6 +122,34 @@ test.describe('scanning with the camera', () => {
   })
 })
 
+test.describe('a scan left off', () => {
+  test.use({ permissions: ['camera'] })
+
+  test('after a reload the scanner offers the pages shot before, and finishes with them', async ({ page, sandbox }) => {
+    await signIn(page, sandbox)
+    await openCreate(page)
+    await topScreen(page).getByRole('button', { name: '扫描文件' }).click()
+    await shootPage(page, '下一页')
+    await expect(screenTitled(page, '扫描文件').getByRole('img', { name: '第1页' })).toBeVisible()
+    await page.reload()
+
+    await openCreate(page)
+    await topScreen(page).getByRole('button', { name: '扫描文件' }).click()
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText('上次的扫描还有1页未完成，是否继续？')
+    await dialog.getByRole('button', { name: '继续扫描' }).click()
+    const scanner = screenTitled(page, '扫描文件')
+    await expect(scanner.getByRole('img', { name: '第1页' })).toBeVisible()
+    await scanner.getByRole('button', { name: '完成(1)' }).click()
+    await expect(screenTitled(page, '创建委托').getByRole('button', { name: /^扫描件_\d{8}_\d{4}\.pdf$/ })).toBeVisible()
+
+    // the PDF made, nothing of the scan is left to offer
+    await topScreen(page).getByRole('button', { name: '扫描文件' }).click()
+    await expect(screenTitled(page, '扫描文件').getByRole('button', { name: '拍摄' })).toBeVisible()
+    await expect(page.getByRole('dialog')).toBeHidden()
+  })
+})
+
 test.describe('without the camera', () => {
   test('a refused camera says so and offers the album, whose photo becomes the page', async ({ page, sandbox }) => {
     await signIn(page, sandbox)
