@@ -642,6 +642,17 @@ export const screens: Screen[] = [
     actions: [],
   },
   {
+    // opened by its address no uploader waits for its PDF; the quality browsers have no camera
+    route: 'pages/scan/scan',
+    signedIn: true,
+    shown: title('扫描文件'),
+    healthy: button('从相册选择'),
+    actions: [
+      { name: 'photos from the album', control: button('从相册选择') },
+      { name: 'back to the home tab', control: button('返回首页') },
+    ],
+  },
+  {
     route: 'pages/webview/webview',
     signedIn: true,
     address: async (ctx) => `pages/webview/webview?url=${previewParam(`${ctx.sandbox.url}/ovix/news/list.json`)}`,
