@@ -173,6 +173,8 @@ export function useScanScreen() {
   }
 
   async function finish(): Promise<void> {
+    // a PDF nobody takes would lose the pages: they stay until an uploader opens the scanner
+    if (!uploaderWaits) return
     if (phase.value === 'adjust' && !(await acceptShot())) return
     if (pages.value.length === 0) return
     phase.value = 'working'
