@@ -1,41 +1,23 @@
 // The document scanner in the case creation form, with Chromium's fake camera showing a photo of
 // the scanner's fixture (a court notice on a desk): two pages shot, one PDF uploaded and stored.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
-import jpeg from 'jpeg-js'
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import { expect, test } from './fixtures'
 import { authHeaders } from './support/sandboxApi'
 import { screenTitled, topScreen } from './support/screen'
 import { signIn } from './support/session'
+import { fakeCameraVideo } from '../app/src/tools/components/scanner/fixturePhotos'
 
-/** The fixture photo as a one-frame Y4M file, the form Chromium's fake camera plays. */
+/** The fixture photo where Chromium's fake camera reads it. */
 function fakeCameraFile(): string {
-  const photo = jpeg.decode(readFileSync(path.join(import.meta.dirname, '../app/src/tools/components/scanner/fixture/desk-straight-shadow.jpg')), {
-    useTArray: true,
-  })
-  const { width, height, data } = photo
-  const y = Buffer.alloc(width * height)
-  const u = Buffer.alloc((width / 2) * (height / 2))
-  const v = Buffer.alloc((width / 2) * (height / 2))
-  for (let row = 0; row < height; row++) {
-    for (let col = 0; col < width; col++) {
-      const i = (row * width + col) * 4
-      const [r, g, b] = [data[i], data[i + 1], data[i + 2]]
-      y[row * width + col] = 0.299 * r + 0.587 * g + 0.114 * b
-      if (row % 2 === 0 && col % 2 === 0) {
-        const c = (row / 2) * (width / 2) + col / 2
-        u[c] = 128 - 0.168736 * r - 0.331264 * g + 0.5 * b
-        v[c] = 128 + 0.5 * r - 0.418688 * g - 0.081312 * b
-      }
-    }
-  }
   const dir = path.join(os.tmpdir(), 'antutong-e2e')
   mkdirSync(dir, { recursive: true })
-  const file = path.join(dir, 'scan-camera.y4m')
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`), y, u, v]))
+  // each worker writes its own: another's may be reading its copy
+  const file = path.join(dir, `scan-camera-${process.pid}.y4m`)
+  writeFileSync(file, fakeCameraVideo('desk-straight-shadow.jpg'))
   return file
 }
 
