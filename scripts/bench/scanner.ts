@@ -115,10 +115,14 @@ export async function measureScanner(origin: string, storage: Record<string, str
   try {
     const context = await phoneContext(browser, storage)
     await context.grantPermissions(['camera'])
-    let pdfBytes = 0
+    const storedPaths: string[] = []
     const page = await context.newPage()
-    page.on('request', (request) => {
-      if (request.url().includes('/infra/file/upload')) pdfBytes = request.postDataBuffer()?.byteLength ?? 0
+    page.on('response', (response) => {
+      if (!response.url().includes('/infra/file/upload')) return
+      response.json().then(
+        (body: { data?: string }) => body.data && storedPaths.push(body.data),
+        () => undefined,
+      )
     })
     const cdp = await context.newCDPSession(page)
 
@@ -131,6 +135,8 @@ export async function measureScanner(origin: string, storage: Record<string, str
     const tasks: LongTask[] = await page.evaluate(() => window.benchLongTasks ?? [])
     await page.getByRole('button', { name: /^扫描件_/ }).waitFor({ timeout: 60_000 })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const stored = await fetch(`${origin}/admin-api/infra/file/download/${storedPaths[0]}`, { headers: { Authorization: JSON.parse(storage['access-token']) as string } })
+    const pdfBytes = stored.ok ? (await stored.arrayBuffer()).byteLength : 0
 
     // twenty pages, the heap against before the scanner opened
     await page.goto(`${origin}/#/pages/entrust/create`)
@@ -147,7 +153,6 @@ export async function measureScanner(origin: string, storage: Record<string, str
       finishMs,
       longTasksOver100: tasks.filter((task) => task.duration > 100).length,
       longestTaskMs: Math.max(0, ...tasks.map((task) => task.duration)),
-      // the multipart body around the PDF is a few hundred bytes
       pdfBytesPerPage: pdfBytes / 5,
       heapBefore,
       heapAfter20,

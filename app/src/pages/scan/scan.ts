@@ -39,8 +39,7 @@ export interface StripPage extends ScanPage {
 }
 
 export interface ShotOnScreen {
-  photo: Blob
-  url: string
+  picture: ImageBitmap
   width: number
   height: number
 }
@@ -114,7 +113,7 @@ export function useScanScreen() {
       phase.value = before === 'adjust' ? 'camera' : before
       return
     }
-    shot.value = { photo: read.photo, url: URL.createObjectURL(read.photo), width: read.width, height: read.height }
+    shot.value = { picture: read.picture, width: read.width, height: read.height }
     corners.value = read.corners
     phase.value = 'adjust'
   }
@@ -136,7 +135,8 @@ export function useScanScreen() {
   }
 
   function dropShot(): void {
-    if (shot.value) URL.revokeObjectURL(shot.value.url)
+    shot.value?.picture.close()
+    work?.dropShot()
     shot.value = undefined
     corners.value = undefined
   }
@@ -152,7 +152,7 @@ export function useScanScreen() {
     const quad = corners.value
     if (!current || !quad) return false
     phase.value = 'working'
-    const flat = await worker().flatten(current.photo, quad, look.value)
+    const flat = await worker().flatten(quad, look.value)
     if (!flat) {
       notify(scanTexts.shotFailed)
       phase.value = 'adjust'

@@ -24,8 +24,8 @@ export interface Shot {
   corners: Quad
   width: number
   height: number
-  /** The photo as kept for flattening. */
-  photo: Blob
+  /** The photo's pixels as worked on, held for flattening. */
+  pixels: Raster
 }
 
 export interface FlatPage {
@@ -38,37 +38,22 @@ function context(canvas: AnyCanvas): Context | undefined {
   return (canvas.getContext('2d', { willReadFrequently: true }) as Context | null) ?? undefined
 }
 
-function readPixels(kit: CanvasKit, source: ImageBitmap, maxSide: number): { canvas: AnyCanvas; pixels: Raster } | undefined {
-  const scale = Math.min(1, maxSide / Math.max(source.width, source.height))
+/** A new photo read at the size it is worked on, and where its page lies. */
+export function readShot(kit: CanvasKit, source: ImageBitmap): Shot | undefined {
+  const scale = Math.min(1, photoSide / Math.max(source.width, source.height))
   const width = Math.round(source.width * scale)
   const height = Math.round(source.height * scale)
-  const canvas = kit.make(width, height)
-  const ctx = context(canvas)
+  const ctx = context(kit.make(width, height))
   if (!ctx) return undefined
   ctx.drawImage(source, 0, 0, width, height)
-  const pixels = ctx.getImageData(0, 0, width, height)
-  return { canvas, pixels: { width, height, data: pixels.data } }
-}
-
-/** A new photo: where its page lies, and the photo kept for flattening. */
-export async function readShot(kit: CanvasKit, source: ImageBitmap): Promise<Shot | undefined> {
-  const read = readPixels(kit, source, photoSide)
-  source.close()
-  if (!read) return undefined
-  const corners = findPageCorners(read.pixels)
-  const photo = await kit.jpeg(read.canvas, 0.9)
-  if (!photo) return undefined
-  return { corners, width: read.pixels.width, height: read.pixels.height, photo }
+  const pixels: Raster = { width, height, data: ctx.getImageData(0, 0, width, height).data }
+  return { corners: findPageCorners(pixels), width, height, pixels }
 }
 
 /** The page of a photo, flat and in its look, as a JPEG picture. */
-export async function flattenShot(kit: CanvasKit, photo: Blob, corners: Quad, look: Look): Promise<FlatPage | undefined> {
-  const bitmap = await createImageBitmap(photo)
-  const read = readPixels(kit, bitmap, photoSide)
-  bitmap.close()
-  if (!read) return undefined
+export async function flattenShot(kit: CanvasKit, pixels: Raster, corners: Quad, look: Look): Promise<FlatPage | undefined> {
   const size = flatSize(corners, pageSide)
-  const page = applyLook(flatten(read.pixels, corners, size.width, size.height), look)
+  const page = applyLook(flatten(pixels, corners, size.width, size.height), look)
   const canvas = kit.make(size.width, size.height)
   const ctx = context(canvas)
   if (!ctx) return undefined

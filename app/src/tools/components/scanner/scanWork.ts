@@ -1,20 +1,32 @@
 // The scanner's picture work as calls that resolve with a result or undefined: in a worker where
-// the browser has OffscreenCanvas, on the main thread otherwise.
+// the browser has OffscreenCanvas, on the main thread otherwise. The shot being adjusted is held
+// where the work runs; `flatten` works on it.
 import type { Look } from './looks'
 import type { Turn } from './pageList'
-import type { Quad } from './raster'
-import type { FlatPage, Shot } from './scanJobs'
+import type { Quad, Raster } from './raster'
+import type { FlatPage } from './scanJobs'
 
 type Job =
   | { job: 'shot'; source: ImageBitmap }
-  | { job: 'flatten'; photo: Blob; corners: Quad; look: Look }
+  | { job: 'flatten'; corners: Quad; look: Look }
+  | { job: 'drop' }
   | { job: 'pdf'; pages: Array<{ picture: Blob; turn: Turn }>; title: string }
 
 export type ScanRequest = Job & { id: number }
 
+/** A shot as the screen shows it: the picture, its size, where its page was found. */
+export interface ShotView {
+  corners: Quad
+  width: number
+  height: number
+  picture: ImageBitmap
+}
+
 export interface ScanWork {
-  readShot(source: ImageBitmap): Promise<Shot | undefined>
-  flatten(photo: Blob, corners: Quad, look: Look): Promise<FlatPage | undefined>
+  readShot(source: ImageBitmap): Promise<ShotView | undefined>
+  flatten(corners: Quad, look: Look): Promise<FlatPage | undefined>
+  /** Lets go of the shot held. */
+  dropShot(): void
   makePdf(pages: Array<{ picture: Blob; turn: Turn }>, title: string): Promise<Blob | undefined>
   /** Ends the worker and what it holds. */
   close(): void
@@ -22,6 +34,10 @@ export interface ScanWork {
 
 export function startScanWork(): ScanWork {
   return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' ? workerWork() : mainThreadWork()
+}
+
+function plainQuad(quad: Quad): Quad {
+  return quad.map((p) => ({ x: p.x, y: p.y })) as Quad
 }
 
 function workerWork(): ScanWork {
@@ -51,8 +67,9 @@ function workerWork(): ScanWork {
     })
   }
   return {
-    readShot: (source) => send<Shot>({ job: 'shot', source }, [source]),
-    flatten: (photo, corners, look) => send<FlatPage>({ job: 'flatten', photo, corners: plainQuad(corners), look }),
+    readShot: (source) => send<ShotView>({ job: 'shot', source }, [source]),
+    flatten: (corners, look) => send<FlatPage>({ job: 'flatten', corners: plainQuad(corners), look }),
+    dropShot: () => void send({ job: 'drop' }),
     makePdf: (pages, title) => send<Blob>({ job: 'pdf', pages, title }),
     close() {
       worker.terminate()
@@ -60,10 +77,6 @@ function workerWork(): ScanWork {
       waiting.clear()
     },
   }
-}
-
-function plainQuad(quad: Quad): Quad {
-  return quad.map((p) => ({ x: p.x, y: p.y })) as Quad
 }
 
 function mainThreadWork(): ScanWork {
@@ -78,11 +91,24 @@ function mainThreadWork(): ScanWork {
     jpeg: (canvas: OffscreenCanvas | HTMLCanvasElement, quality: number) =>
       new Promise<Blob | undefined>((resolve) => (canvas as HTMLCanvasElement).toBlob((blob) => resolve(blob ?? undefined), 'image/jpeg', quality)),
   }
+  let held: Raster | undefined
   const guard = <T>(work: Promise<T | undefined>) => work.catch(() => undefined)
   return {
-    readShot: (source) => guard(jobs.then((j) => j.readShot(kit, source))),
-    flatten: (photo, corners, look) => guard(jobs.then((j) => j.flattenShot(kit, photo, corners, look))),
+    readShot: (source) =>
+      guard(
+        jobs.then((j) => {
+          const shot = j.readShot(kit, source)
+          held = shot?.pixels
+          return shot ? { corners: shot.corners, width: shot.width, height: shot.height, picture: source } : undefined
+        }),
+      ),
+    flatten: (corners, look) => guard(jobs.then((j) => (held ? j.flattenShot(kit, held, corners, look) : undefined))),
+    dropShot() {
+      held = undefined
+    },
     makePdf: (pages, title) => guard(jobs.then((j) => j.makePdf(pages, title))),
-    close() {},
+    close() {
+      held = undefined
+    },
   }
 }
