@@ -104,6 +104,37 @@ test.describe('scanning with the camera', () => {
   })
 })
 
+test.describe('the page strip', () => {
+  test.use({ permissions: ['camera'] })
+
+  test('a page dragged before another moves there, a turned page stays turned, a deleted page goes', async ({ page, sandbox }) => {
+    await signIn(page, sandbox)
+    await openCreate(page)
+    await topScreen(page).getByRole('button', { name: '扫描文件' }).click()
+    const scanner = screenTitled(page, '扫描文件')
+    for (const n of [1, 2, 3]) {
+      await shootPage(page, '下一页')
+      await expect(scanner.getByRole('img', { name: `第${n}页` })).toBeVisible()
+    }
+    // the third page turned, then dragged to the front
+    await scanner.getByRole('button', { name: '旋转第3页' }).click()
+    const third = scanner.getByRole('img', { name: '第3页' })
+    await expect(third).toHaveAttribute('style', /rotate\(90deg\)/)
+    const from = (await third.boundingBox())!
+    const to = (await scanner.getByRole('img', { name: '第1页' }).boundingBox())!
+    await page.mouse.move(from.x + from.width / 2, from.y + 10)
+    await page.mouse.down()
+    await page.mouse.move(to.x + 10, to.y + 10, { steps: 8 })
+    await page.mouse.up()
+    await expect(scanner.getByRole('img', { name: '第1页' })).toHaveAttribute('style', /rotate\(90deg\)/)
+    await expect(scanner.getByRole('img', { name: '第3页' })).not.toHaveAttribute('style', /rotate\(90deg\)/)
+
+    await scanner.getByRole('button', { name: '删除第2页' }).click()
+    await expect(scanner.getByRole('img', { name: '第3页' })).toBeHidden()
+    await expect(scanner.getByRole('button', { name: '完成(2)' })).toBeVisible()
+  })
+})
+
 test.describe('a scan left off', () => {
   test.use({ permissions: ['camera'] })
 
