@@ -145,6 +145,9 @@ test.describe('a scan left off', () => {
     await shootPage(page, '下一页')
     await expect(screenTitled(page, '扫描文件').getByRole('img', { name: '第1页' })).toBeVisible()
     await page.reload()
+    // reopened by the reload, the scanner has no uploader to hand a PDF to: it keeps the pages
+    await expect(screenTitled(page, '扫描文件').getByText('请从文件上传处点“扫描文件”开始扫描，已拍的页面会保留')).toBeVisible()
+    await screenTitled(page, '扫描文件').getByRole('button', { name: '返回首页' }).click()
 
     await openCreate(page)
     await topScreen(page).getByRole('button', { name: '扫描文件' }).click()
@@ -160,6 +163,29 @@ test.describe('a scan left off', () => {
     await topScreen(page).getByRole('button', { name: '扫描文件' }).click()
     await expect(screenTitled(page, '扫描文件').getByRole('button', { name: '拍摄' })).toBeVisible()
     await expect(page.getByRole('dialog')).toBeHidden()
+  })
+})
+
+test.describe('without a connection', () => {
+  test.use({ permissions: ['camera'] })
+
+  test('a scan finished offline keeps its pages on the phone, and is sent once the lawyer finishes it online', async ({ page, sandbox, context }) => {
+    await signIn(page, sandbox)
+    await openCreate(page)
+    const workerLoaded = page.waitForResponse(/scanWorker/)
+    await topScreen(page).getByRole('button', { name: '扫描文件' }).click()
+    await workerLoaded
+    await context.setOffline(true)
+    await shootPage(page, '完成')
+    await expect(page.getByText('扫描件未能上传，已拍的页面仍在手机上，可再点“扫描文件”继续')).toBeVisible()
+    const form = screenTitled(page, '创建委托')
+    await expect(form.getByText('文件上传(0/')).toBeVisible()
+
+    await context.setOffline(false)
+    await form.getByRole('button', { name: '扫描文件' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '继续扫描' }).click()
+    await screenTitled(page, '扫描文件').getByRole('button', { name: '完成(1)' }).click()
+    await expect(screenTitled(page, '创建委托').getByRole('button', { name: /^扫描件_\d{8}_\d{4}\.pdf$/ })).toBeVisible()
   })
 })
 

@@ -642,15 +642,17 @@ export const screens: Screen[] = [
     actions: [],
   },
   {
-    // opened by its address no uploader waits for its PDF; the quality browsers have no camera
+    // opened from the case form's uploader; the quality browsers have no camera, so it offers the album
     route: 'pages/scan/scan',
     signedIn: true,
+    async reach(ctx) {
+      await openTyped(ctx.page, 'pages/entrust/create')
+      await topScreen(ctx.page).getByRole('button', { name: '扫描文件' }).click()
+      await ctx.page.waitForURL(/#\/pages\/scan\/scan/)
+    },
     shown: title('扫描文件'),
     healthy: button('从相册选择'),
-    actions: [
-      { name: 'photos from the album', control: button('从相册选择') },
-      { name: 'back to the home tab', control: button('返回首页') },
-    ],
+    actions: [{ name: 'photos from the album', control: button('从相册选择') }],
   },
   {
     route: 'pages/webview/webview',

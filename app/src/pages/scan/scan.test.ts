@@ -1,14 +1,16 @@
 import jpeg from 'jpeg-js'
+import { effectScope } from 'vue'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { serveApi } from '@/testing/fakeApi'
 import { flush } from '@/testing/flush'
 import { openScreen } from '@/testing/screen'
 import { StorageKey, writeValue } from '@/tools/functions/store'
-import { BusinessModule, selectFileBackEvent } from '@/tools/components/upload/files'
+import { BusinessModule } from '@/tools/components/upload/files'
+import { awaitScan, scanTaker, stopAwaitingScan } from '@/tools/components/upload/scanHandOff'
 import { useDocUploader } from '@/tools/components/upload/uploadFile'
 import { scanDrafts } from '@/tools/components/scanner/scanDraft'
-import { useScanScreen } from './scan'
+import { scanTexts, useScanScreen } from './scan'
 
 let fake: FakeHost
 
@@ -25,6 +27,11 @@ async function leftOff(ids: string[]): Promise<void> {
   await drafts.saveList(ids.map((id) => ({ id, width: 40, height: 56, turn: 0 })))
 }
 
+/** An uploader has opened the scanner; these tests do not finish, so it takes nothing. */
+function anUploaderWaits(): void {
+  awaitScan(Symbol('uploader'), () => Promise.resolve('refused'))
+}
+
 async function openScanner() {
   const { screen } = openScreen('pages/scan/scan', useScanScreen)
   await flush()
@@ -36,6 +43,8 @@ beforeEach(() => {
 })
 
 describe('opening the scanner', () => {
+  beforeEach(anUploaderWaits)
+
   it.each([true, false])('no camera (refused: %s) leads to the album, saying why', async (refused) => {
     fake.device.cameraResult = { ok: false, refused }
     const screen = await openScanner()
@@ -65,6 +74,8 @@ describe('opening the scanner', () => {
 })
 
 describe('the page strip keeps the phone up to date', () => {
+  beforeEach(anUploaderWaits)
+
   it('a page deleted is gone after a reload, a page turned stays turned, a page moved stays moved', async () => {
     await leftOff(['a', 'b', 'c'])
     const screen = await openScanner()
@@ -84,21 +95,30 @@ describe('the page strip keeps the phone up to date', () => {
 })
 
 describe('finishing', () => {
-  it('the PDF goes to the uploader that opened the scanner, through its chosen-file path, and the scan is dropped', async () => {
+  /** An uploader of a create screen that has opened the scanner, and the server it uploads to. */
+  function uploaderWaiting(storedPath: string | undefined, maxNum = 3) {
     writeValue(StorageKey.accessToken, 'tok')
     const server = serveApi(fake, {}, { unknownPath: 'no answer' })
-    server.storedPath = 'files/2026/scan.pdf'
-    const uploader = useDocUploader({ maxNum: 3, isAutoUpdate: false, isAutoGetFile: false, businessId: '', businessModule: BusinessModule.case, businessFileType: '' })
-    fake.events.on(selectFileBackEvent, (arg) => void uploader.onChooserEvent(arg))
+    server.storedPath = storedPath
+    const uploader = useDocUploader({ maxNum, isAutoUpdate: false, isAutoGetFile: false, businessId: '', businessModule: BusinessModule.case, businessFileType: '' })
     uploader.openScanner()
-    expect(fake.navigator.calls).toEqual([{ op: 'navigateTo', url: '/pages/scan/scan' }])
+    return uploader
+  }
 
-    await leftOff(['a', 'b'])
+  async function finishLeftOff(ids: string[]) {
+    await leftOff(ids)
     const screen = await openScanner()
     fake.feedback.answer(true)
     await flush()
     await screen.finish()
     await flush()
+    return screen
+  }
+
+  it('the PDF goes to the uploader that opened the scanner, through its chosen-file path, and the scan is dropped', async () => {
+    const uploader = uploaderWaiting('files/2026/scan.pdf')
+    expect(fake.navigator.calls).toEqual([{ op: 'navigateTo', url: '/pages/scan/scan' }])
+    await finishLeftOff(['a', 'b'])
 
     expect(fake.navigator.calls.at(-1)).toEqual({ op: 'navigateBack', delta: 1 })
     const sent = fake.http.uploads[0]
@@ -112,15 +132,44 @@ describe('finishing', () => {
     expect(fake.records.files.data.size).toBe(0)
   })
 
-  it('a scanner reopened by a reload, with no uploader waiting, keeps its pages rather than making a PDF nobody takes', async () => {
+  it('a PDF whose upload fails (no connection) leaves the pages on the phone and says so', async () => {
+    const uploader = uploaderWaiting(undefined)
+    await finishLeftOff(['a', 'b'])
+    expect(fake.http.uploads).toHaveLength(1)
+    expect(uploader.list.value).toEqual([])
+    expect(fake.feedback.toastTexts).toEqual([scanTexts.notTaken])
+    expect((await scanDrafts(fake.records).load())?.pages.map((page) => page.id)).toEqual(['a', 'b'])
+  })
+
+  it('a PDF the uploader refuses (its list is full) keeps the pages, and only the uploader says why', async () => {
+    const uploader = uploaderWaiting('files/2026/scan.pdf', 0)
+    await finishLeftOff(['a'])
+    expect(fake.http.uploads).toHaveLength(0)
+    expect(uploader.list.value).toEqual([])
+    expect(fake.feedback.toastTexts).toEqual(['附件文件最多上传0份'])
+    expect(await scanDrafts(fake.records).load()).toBeDefined()
+  })
+
+  it('a scanner reopened by a reload, with no uploader waiting, asks nothing, opens no camera and keeps its pages', async () => {
+    const gone = Symbol('uploader')
+    awaitScan(gone, () => Promise.resolve('listed'))
+    stopAwaitingScan(gone)
     await leftOff(['a'])
     const screen = await openScanner()
-    fake.feedback.answer(true)
-    await flush()
     await screen.finish()
     await flush()
-    expect(screen.uploaderWaits).toBe(false)
+    expect(screen.phase.value).toBe('parked')
+    expect(fake.feedback.modals).toEqual([])
+    expect(fake.device.cameraOpens).toBe(0)
     expect(fake.navigator.calls).toEqual([])
     expect((await scanDrafts(fake.records).load())?.pages.map((page) => page.id)).toEqual(['a'])
+  })
+
+  it('an uploader whose screen has gone waits for no scan', () => {
+    const scope = effectScope()
+    scope.run(() => uploaderWaiting('files/2026/scan.pdf'))
+    expect(scanTaker()).toBeDefined()
+    scope.stop()
+    expect(scanTaker()).toBeUndefined()
   })
 })

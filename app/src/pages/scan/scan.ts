@@ -6,8 +6,7 @@ import { host } from '@/host/host'
 import { onLoad, onUnload } from '@/host/screen'
 import type { PickedFile } from '@/host/types'
 import { askConfirm, beginBusy, endBusy, notify } from '@/tools/functions/tool'
-import { encodeChosenFile, selectFileBackEvent } from '@/tools/components/upload/files'
-import { chooserWaiting } from '@/tools/components/upload/uploadFile'
+import { handOverScan, scanTaker } from '@/tools/components/upload/scanHandOff'
 import type { Look } from '@/tools/components/scanner/looks'
 import { addPage, movePage, removePage, turnPage, type ScanPage } from '@/tools/components/scanner/pageList'
 import type { Quad } from '@/tools/components/scanner/raster'
@@ -27,10 +26,12 @@ export const scanTexts = {
   keepFailed: '手机空间不足，这一页未能保存',
   pdfFailed: 'PDF生成失败，请重试',
   making: '正在生成PDF',
-  noUploader: '已拍的页面已保留，请回到文件上传处点“扫描文件”继续',
+  parked: '请从文件上传处点“扫描文件”开始扫描，已拍的页面会保留',
+  notTaken: '扫描件未能上传，已拍的页面仍在手机上，可再点“扫描文件”继续',
 } as const
 
-export type ScanPhase = 'starting' | 'camera' | 'noCamera' | 'adjust' | 'working'
+/** `parked`: opened with no uploader waiting (a reload); what was shot stays for the next scan. */
+export type ScanPhase = 'starting' | 'parked' | 'camera' | 'noCamera' | 'adjust' | 'working'
 
 /** A page of the strip: its picture, and an address to draw it from. */
 export interface StripPage extends ScanPage {
@@ -56,7 +57,7 @@ export function useScanScreen() {
   const look = ref<Look>('enhanced')
   const pages = shallowRef<StripPage[]>([])
   // an uploader waits for the PDF; a screen reopened by a reload has none
-  const uploaderWaits = chooserWaiting()
+  const uploaderWaits = scanTaker() !== undefined
   const drafts = scanDrafts(host().records)
   const queue: PickedFile[] = []
   let work: ScanWork | undefined
@@ -69,6 +70,10 @@ export function useScanScreen() {
   onScopeDispose(leave)
 
   async function start(): Promise<void> {
+    if (!uploaderWaits) {
+      phase.value = 'parked'
+      return
+    }
     const draft = await drafts.load()
     if (draft) {
       const resume = await new Promise<boolean>((resolve) =>
@@ -88,6 +93,8 @@ export function useScanScreen() {
 
   async function openCamera(): Promise<void> {
     const camera = await host().device.openCamera()
+    // the worker starts while the lawyer aims, not on the first shot
+    worker()
     if (camera.ok) {
       stream.value = camera.stream
       phase.value = 'camera'
@@ -191,11 +198,14 @@ export function useScanScreen() {
       return
     }
     const filePath = host().localFiles.keep(pdf, name)
-    await drafts.drop(pages.value.map((page) => page.id))
+    const ids = pages.value.map((page) => page.id)
     leave()
     host().navigator.navigateBack()
-    // the uploader takes it as a chosen file: the same checks and the same upload
-    host().events.emit(selectFileBackEvent, encodeChosenFile({ fileName: name, filePath }))
+    // the uploader takes it as a chosen file, with the same checks and the same upload; the pages
+    // stay on the phone until it is listed, so a scan made offline is not lost
+    const outcome = await handOverScan({ fileName: name, filePath })
+    if (outcome === 'listed') await drafts.drop(ids)
+    else if (outcome === 'failed') notify(scanTexts.notTaken)
   }
 
   function giveUp(): void {
