@@ -71,7 +71,18 @@ test.describe('scanning with the camera', () => {
 
     await shootPage(page, '下一页')
     await expect(screenTitled(page, '扫描文件').getByRole('img', { name: '第1页' })).toBeVisible()
-    await shootPage(page, '完成')
+
+    // the second page in black and white: its preview changes with the look
+    const scanner = screenTitled(page, '扫描文件')
+    await scanner.getByRole('button', { name: '拍摄' }).click()
+    const preview = scanner.getByRole('img', { name: '页面效果预览' })
+    await expect(preview).toBeVisible()
+    const drawn = () => preview.evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL())
+    const enhanced = await drawn()
+    await scanner.getByRole('button', { name: '黑白' }).click()
+    await expect(scanner.getByRole('button', { name: '黑白' })).toHaveAttribute('aria-pressed', 'true')
+    await expect.poll(drawn).not.toBe(enhanced)
+    await scanner.getByRole('button', { name: '完成', exact: true }).click()
 
     const form = screenTitled(page, '创建委托')
     const line = form.getByRole('button', { name: /^扫描件_\d{8}_\d{4}\.pdf$/ })

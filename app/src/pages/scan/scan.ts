@@ -1,7 +1,7 @@
 // The document scanner: shots from the rear camera (or photos from the album where there is no
 // camera), each page's corners found and adjustable, flattened in the chosen look, gathered in a
 // strip, then one PDF handed to the uploader that opened the scanner, as a chosen file.
-import { onScopeDispose, ref, shallowRef } from 'vue'
+import { onScopeDispose, ref, shallowRef, watch } from 'vue'
 import { host } from '@/host/host'
 import { onLoad, onUnload } from '@/host/screen'
 import type { PickedFile } from '@/host/types'
@@ -56,6 +56,8 @@ export function useScanScreen() {
   const corners = ref<Quad>()
   const look = ref<Look>('enhanced')
   const pages = shallowRef<StripPage[]>([])
+  /** The adjusted shot's page as it will be, small: flat and in its look. */
+  const preview = shallowRef<ImageBitmap>()
   // an uploader waits for the PDF; a screen reopened by a reload has none
   const uploaderWaits = scanTaker() !== undefined
   const drafts = scanDrafts(host().records)
@@ -64,6 +66,29 @@ export function useScanScreen() {
   let nextId = 0
 
   const worker = () => (work ??= startScanWork())
+
+  // one preview is drawn at a time; a change meanwhile draws the newest once it is done
+  let drawing = false
+  let stale = false
+  async function drawPreview(): Promise<void> {
+    if (drawing) {
+      stale = true
+      return
+    }
+    drawing = true
+    do {
+      stale = false
+      const quad = corners.value
+      const next = quad && shot.value ? await worker().preview(quad, look.value) : undefined
+      preview.value?.close()
+      preview.value = undefined
+      // the shot may have gone while it was drawn
+      if (shot.value) preview.value = next
+      else next?.close()
+    } while (stale)
+    drawing = false
+  }
+  watch([corners, look], () => void drawPreview(), { deep: true })
 
   onLoad(() => void start())
   onUnload(leave)
@@ -142,6 +167,8 @@ export function useScanScreen() {
   }
 
   function dropShot(): void {
+    preview.value?.close()
+    preview.value = undefined
     shot.value?.picture.close()
     work?.dropShot()
     shot.value = undefined
@@ -263,6 +290,7 @@ export function useScanScreen() {
     shot,
     corners,
     look,
+    preview,
     pages,
     uploaderWaits,
     takeShot,

@@ -50,16 +50,31 @@ export function readShot(kit: CanvasKit, source: ImageBitmap): Shot | undefined 
   return { corners: findPageCorners(pixels), width, height, pixels }
 }
 
-/** The page of a photo, flat and in its look, as a JPEG picture. */
-export async function flattenShot(kit: CanvasKit, pixels: Raster, corners: Quad, look: Look): Promise<FlatPage | undefined> {
-  const size = flatSize(corners, pageSide)
+/** The page flat and in its look, drawn on a canvas of its size (longer side `side`). */
+function flatCanvas(kit: CanvasKit, pixels: Raster, corners: Quad, look: Look, side: number): AnyCanvas | undefined {
+  const size = flatSize(corners, side)
   const page = applyLook(flatten(pixels, corners, size.width, size.height), look)
   const canvas = kit.make(size.width, size.height)
   const ctx = context(canvas)
   if (!ctx) return undefined
   ctx.putImageData(new ImageData(page.data as Uint8ClampedArray<ArrayBuffer>, size.width, size.height), 0, 0)
-  const picture = await kit.jpeg(canvas, jpegQuality[look])
-  return picture ? { picture, ...size } : undefined
+  return canvas
+}
+
+/** The page of a photo, flat and in its look, as a JPEG picture. */
+export async function flattenShot(kit: CanvasKit, pixels: Raster, corners: Quad, look: Look): Promise<FlatPage | undefined> {
+  const canvas = flatCanvas(kit, pixels, corners, look, pageSide)
+  const picture = canvas ? await kit.jpeg(canvas, jpegQuality[look]) : undefined
+  return canvas && picture ? { picture, width: canvas.width, height: canvas.height } : undefined
+}
+
+// the preview beside the frame is small: it shows the look and the straightened page, not the print
+const previewSide = 480
+
+/** A small picture of the page as it will be: flat, in its look. */
+export async function previewShot(kit: CanvasKit, pixels: Raster, corners: Quad, look: Look): Promise<ImageBitmap | undefined> {
+  const canvas = flatCanvas(kit, pixels, corners, look, previewSide)
+  return canvas ? createImageBitmap(canvas) : undefined
 }
 
 export async function makePdf(pages: ReadonlyArray<{ picture: Blob; turn: Turn }>, title: string): Promise<Blob | undefined> {

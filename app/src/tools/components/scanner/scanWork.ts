@@ -9,6 +9,7 @@ import type { FlatPage } from './scanJobs'
 type Job =
   | { job: 'shot'; source: ImageBitmap }
   | { job: 'flatten'; corners: Quad; look: Look }
+  | { job: 'preview'; corners: Quad; look: Look }
   | { job: 'drop' }
   | { job: 'pdf'; pages: Array<{ picture: Blob; turn: Turn }>; title: string }
 
@@ -25,6 +26,8 @@ export interface ShotView {
 export interface ScanWork {
   readShot(source: ImageBitmap): Promise<ShotView | undefined>
   flatten(corners: Quad, look: Look): Promise<FlatPage | undefined>
+  /** A small picture of the held shot's page as `flatten` would make it. */
+  preview(corners: Quad, look: Look): Promise<ImageBitmap | undefined>
   /** Lets go of the shot held. */
   dropShot(): void
   makePdf(pages: Array<{ picture: Blob; turn: Turn }>, title: string): Promise<Blob | undefined>
@@ -69,6 +72,7 @@ function workerWork(): ScanWork {
   return {
     readShot: (source) => send<ShotView>({ job: 'shot', source }, [source]),
     flatten: (corners, look) => send<FlatPage>({ job: 'flatten', corners: plainQuad(corners), look }),
+    preview: (corners, look) => send<ImageBitmap>({ job: 'preview', corners: plainQuad(corners), look }),
     dropShot: () => void send({ job: 'drop' }),
     makePdf: (pages, title) => send<Blob>({ job: 'pdf', pages, title }),
     close() {
@@ -103,6 +107,7 @@ function mainThreadWork(): ScanWork {
         }),
       ),
     flatten: (corners, look) => guard(jobs.then((j) => (held ? j.flattenShot(kit, held, corners, look) : undefined))),
+    preview: (corners, look) => guard(jobs.then((j) => (held ? j.previewShot(kit, held, corners, look) : undefined))),
     dropShot() {
       held = undefined
     },

@@ -1,6 +1,6 @@
 // The scanner's worker: the picture work off the main thread, on OffscreenCanvas. It holds the
 // pixels of the shot being adjusted, so they cross to it once.
-import { flattenShot, makePdf, readShot, type CanvasKit } from './scanJobs'
+import { flattenShot, makePdf, previewShot, readShot, type CanvasKit } from './scanJobs'
 import type { ScanRequest } from './scanWork'
 import type { Raster } from './raster'
 
@@ -25,6 +25,10 @@ async function run(request: ScanRequest): Promise<{ result: unknown; transfer?: 
     return { result: { corners: shot.corners, width: shot.width, height: shot.height, picture: request.source }, transfer: [request.source] }
   }
   if (request.job === 'flatten') return { result: held ? await flattenShot(kit, held, request.corners, request.look) : undefined }
+  if (request.job === 'preview') {
+    const preview = held ? await previewShot(kit, held, request.corners, request.look) : undefined
+    return preview ? { result: preview, transfer: [preview] } : { result: undefined }
+  }
   if (request.job === 'drop') {
     held = undefined
     return { result: true }
