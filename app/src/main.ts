@@ -6,6 +6,7 @@ import { startServiceWorker } from '@/host/web/serviceWorker'
 import { createWebHost } from '@/host/web/webHost'
 import { askToSignInAgain } from '@/tools/functions/loginExpired'
 import { offerWaitingVersion } from '@/tools/functions/newVersion'
+import { claimRecords } from '@/tools/functions/recordsOwner'
 import { setLoginExpiredHandler } from '@/tools/net/request'
 import App from './App.vue'
 import { entryRoute, routes } from './routes'
@@ -21,6 +22,8 @@ const screenFiles = import.meta.glob<unknown>([
 const navigator = new ScreenNavigator({ routes, entry: entryRoute }, screensFromGlob(screenFiles, routes), browserHistory())
 const host = createWebHost(navigator)
 setHost(host)
+// a wipe or a sign-in cut short may have left another lawyer's or firm's records behind
+void claimRecords()
 setLoginExpiredHandler(askToSignInAgain)
 // the home shell drawn by index.html gives way once the app has drawn its first screen
 navigator.afterFirstRender(() => {

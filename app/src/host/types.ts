@@ -241,6 +241,8 @@ export interface Device {
   reloadApp(): void
   /** Closes the on-screen keyboard (the focused field lets go), e.g. before a dialog or picker opens. */
   hideKeyboard(): void
+  /** False when the phone knows it has no connection at all; true is no promise that a call goes through. */
+  isOnline(): boolean
 }
 
 /** A local file as the pickers and downloads hold it. */
@@ -253,8 +255,8 @@ export interface LocalFile {
 export interface LocalFiles {
   /** The file behind a local path; undefined for a path that is not one of these. */
   read(path: string): LocalFile | undefined
-  /** A local path for a file the app made itself (a scanned PDF), as a picker would hand it out. */
-  keep(blob: Blob, name: string): string
+  /** A local path for a file the app holds (a kept copy read back), freed as a download is. */
+  register(blob: Blob, name: string): string
 }
 
 export interface Clock {

@@ -26,6 +26,7 @@ import type {
   LocalFile,
   LocalFiles,
 } from '@/host/types'
+import { keptFilesLimitBytes } from '@/config'
 import { recordsWipedEvent } from '@/host/types'
 import { setHost } from '@/host/host'
 import { EventHub } from '@/host/events'
@@ -183,6 +184,10 @@ export class FakeDevice implements Device {
   hideKeyboard(): void {
     this.keyboardHides++
   }
+  online = true
+  isOnline(): boolean {
+    return this.online
+  }
 }
 
 /** Local files the test registers by hand, as a picker would hand them out. */
@@ -195,9 +200,6 @@ export class FakeLocalFiles implements LocalFiles {
   }
   read(path: string): LocalFile | undefined {
     return this.files.get(path)
-  }
-  keep(blob: Blob, name: string): string {
-    return this.register(blob, name)
   }
 }
 
@@ -252,8 +254,9 @@ export class FakeRecords extends MemoryRecords {
   constructor(
     clock: FakeClock,
     private readonly events: EventHub,
+    fileLimitBytes = keptFilesLimitBytes,
   ) {
-    super(() => clock.now())
+    super(() => clock.now(), fileLimitBytes)
   }
 
   override async wipe(): Promise<void> {

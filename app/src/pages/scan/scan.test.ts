@@ -137,7 +137,8 @@ describe('finishing', () => {
     await finishLeftOff(['a', 'b'])
     expect(fake.http.uploads).toHaveLength(1)
     expect(uploader.list.value).toEqual([])
-    expect(fake.feedback.toastTexts).toEqual([scanTexts.notTaken])
+    // after whatever the request layer said of the connection
+    expect(fake.feedback.toastTexts.at(-1)).toBe(scanTexts.notTaken)
     expect((await scanDrafts(fake.records).load())?.pages.map((page) => page.id)).toEqual(['a', 'b'])
   })
 

@@ -224,7 +224,7 @@ export function useScanScreen() {
       phase.value = stream.value ? 'camera' : 'noCamera'
       return
     }
-    const filePath = host().localFiles.keep(pdf, name)
+    const filePath = host().localFiles.register(pdf, name)
     const ids = pages.value.map((page) => page.id)
     leave()
     host().navigator.navigateBack()

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { FakeRecords, installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { apiBaseUrl } from '@/config'
 import type { Platform } from '@/host/types'
 import { StorageKey, writeValue } from '@/tools/functions/store'
@@ -152,5 +152,79 @@ describe('downloaded documents are freed', () => {
     await files.openStoredFile(path)
     expect(host.http.discarded).toEqual(['blob:local/unused'])
     expect(host.device.opened).toEqual([])
+  })
+})
+
+describe('a document opened once opens without a connection', () => {
+  const pdf = new Blob(['%PDF-1.4 起诉状'], { type: 'application/pdf' })
+
+  /** The first open reaches the server; the second gets `second` back. */
+  async function openTwice(path: string, platform: Platform, second: 'unreachable' | 'refused' | 'never opened'): Promise<string | undefined> {
+    fake.device.platformName = platform
+    if (second !== 'never opened') {
+      const downloaded = fake.localFiles.register(pdf, '起诉状.pdf')
+      fake.http.downloadHandler = () => ({ status: 200, tempFilePath: downloaded })
+      expect(await openStoredFile(path)).toBe(true)
+      await vi.waitFor(async () => expect(await fake.records.files.usage()).toBeGreaterThan(0))
+    }
+    fake.http.downloadHandler = () => (second === 'refused' ? { status: 403, tempFilePath: tempFile } : undefined)
+    fake.navigator.calls.length = 0
+    fake.device.opened.length = 0
+    if (!(await openStoredFile(path))) return undefined
+    const shownPath = fake.device.opened[0] ?? decodeURIComponent(fake.navigator.calls[0]?.url?.split('?url=')[1] ?? '')
+    const local = fake.localFiles.read(platform === 'ios' ? shownPath : JSON.parse(shownPath).path)
+    return local && `${local.name}: ${await local.blob.text()}`
+  }
+
+  it.each<[string, Platform, 'unreachable' | 'refused' | 'never opened', string | undefined]>([
+    ['on Android the kept PDF opens in the preview', 'android', 'unreachable', '起诉状.pdf: %PDF-1.4 起诉状'],
+    ['on iOS the kept PDF opens in the system viewer under its name', 'ios', 'unreachable', '起诉状.pdf: %PDF-1.4 起诉状'],
+    ['a download the server refuses shows no kept copy', 'android', 'refused', undefined],
+    ['a document never opened has nothing to show offline', 'android', 'never opened', undefined],
+  ])('%s', async (_, platform, second, shown) => {
+    // the file store names files by their hash; the download named it as the lawyer uploaded it
+    expect(await openTwice('2024/6f82e082.pdf', platform, second)).toBe(shown)
+  })
+
+  it('a kept file whose name was lost opens under the last part of its path', async () => {
+    fake.device.platformName = 'ios'
+    fake.http.downloadHandler = () => ({ status: 200, tempFilePath: fake.localFiles.register(pdf, '起诉状.pdf') })
+    await openStoredFile('2024/6f82e082.pdf')
+    await vi.waitFor(() => expect(fake.records.data.size).toBe(1))
+    await fake.records.clearArea('keptFileNames')
+    fake.http.downloadHandler = () => undefined
+    await openStoredFile('2024/6f82e082.pdf')
+    expect(fake.localFiles.read(fake.device.opened[1])?.name).toBe('6f82e082.pdf')
+  })
+
+  it('a download that opens nothing is not kept', async () => {
+    fake.http.downloadHandler = () => ({ status: 200, tempFilePath: fake.localFiles.register(new Blob(['text']), 'notes') })
+    await openStoredFile('2024/notes.txt')
+    expect(fake.records.files.data.size).toBe(0)
+  })
+})
+
+describe('kept documents past their bound', () => {
+  /** 100 bytes each, under a bound of 250: the third one opened makes one go. */
+  const document = (name: string) => new Blob([name.padEnd(100, '.')], { type: 'application/pdf' })
+
+  it.each<[string, string[], string[], string[]]>([
+    ['the least recently opened goes first', ['a.pdf', 'b.pdf', 'c.pdf'], ['b.pdf', 'c.pdf'], ['a.pdf']],
+    ['opening one again keeps it', ['a.pdf', 'b.pdf', 'a.pdf', 'c.pdf'], ['a.pdf', 'c.pdf'], ['b.pdf']],
+    ['under the bound all stay', ['a.pdf', 'b.pdf'], ['a.pdf', 'b.pdf'], []],
+  ])('%s', async (_, opened, openOffline, goneOffline) => {
+    fake.records = new FakeRecords(fake.clock, fake.events, 250)
+    fake.device.platformName = 'ios'
+    for (const path of opened) {
+      fake.http.downloadHandler = () => ({ status: 200, tempFilePath: fake.localFiles.register(document(path), path) })
+      await openStoredFile(path)
+      // each is kept before the next opens, as a lawyer's taps are apart
+      await vi.waitFor(async () => expect(await fake.records.files.get(`stored:${path}`)).toBeDefined())
+      fake.clock.time += 1000
+    }
+    fake.http.downloadHandler = () => undefined
+    const opensOffline = async (path: string) => openStoredFile(path)
+    for (const path of openOffline) expect(await opensOffline(path), path).toBe(true)
+    for (const path of goneOffline) expect(await opensOffline(path), path).toBe(false)
   })
 })
