@@ -23,6 +23,7 @@ import { gzipSync } from 'node:zlib'
 import { execSync } from 'node:child_process'
 import { measureDetailHeap, measureDocumentHeap, measureListScroll } from './bench/browser'
 import { measureAnswerStream } from './bench/aiStream'
+import { measureCornerFinder, measureScanner } from './bench/scanner'
 import { measureCaseListLoad, seedLoadDatabase, startServerProcess, withTemporaryFolder } from './bench/caseLoad'
 import { measureLawsuitLoad, seedLawsuitDatabase } from './bench/lawsuitLoad'
 import { measureSearch } from './bench/search'
@@ -60,6 +61,9 @@ const budgets = {
   visitedTapMs: 50,
   firstVisitTapMs: 100,
   coldStartOfflineMs: 1000,
+  scanCornersMs: 300,
+  scanFinishMs: 3000,
+  scanPageBytes: 250 * 1024,
 }
 const benchCases = 1000
 const serverOnly = process.argv.includes('--server')
@@ -276,6 +280,23 @@ if (!serverOnly && !layerOnly) {
     )
 
     await layerRows(sandbox, true)
+    progress('scanner: the fixture photos, then 5 and 20 pages with the fake camera')
+    const corners = measureCornerFinder()
+    row(
+      `scanner corners on the ${corners.photosWithPage + 1} fixture photos: worst corner / diagonal`,
+      percent(corners.worstShare),
+      '< 2 %, the no-page photo whole',
+      corners.photosWithin2Percent === corners.photosWithPage && corners.noPageFallsBack,
+    )
+    row('  time a photo (Node, 720×960)', ms(corners.meanMs))
+    const scan = await measureScanner(sandbox.url, await signedInStorage(sandbox))
+    const slowestCorners = Math.max(...scan.cornersMs)
+    row('scanner at 4× CPU: shot to its corners on screen, slowest of 5', ms(slowestCorners), `≤ ${budgets.scanCornersMs} ms`, slowestCorners <= budgets.scanCornersMs)
+    row('  "完成" to the PDF handed over', ms(scan.finishMs), `≤ ${budgets.scanFinishMs} ms`, scan.finishMs <= budgets.scanFinishMs)
+    row('  main-thread tasks over 100 ms', String(scan.longTasksOver100), 'none', scan.longTasksOver100 === 0)
+    row('  PDF bytes a page (A4 at 150 dpi)', kb(scan.pdfBytesPerPage), `≤ ${kb(budgets.scanPageBytes)}`, scan.pdfBytesPerPage > 0 && scan.pdfBytesPerPage <= budgets.scanPageBytes)
+    const scanGrowth = growth(scan.heapBefore, scan.heapAfter20)
+    row('  JS heap before / after 20 pages made into a PDF', `${mb(scan.heapBefore)} / ${mb(scan.heapAfter20)}`, `≤ ${budgets.heapGrowth * 100} %`, scanGrowth <= budgets.heapGrowth)
   } finally {
     await sandbox.close()
     withStaticHome.remove()

@@ -21,6 +21,7 @@ const rows: RouteRow[] = [
   { path: 'pages/feedback/feedback', title: '意见反馈' },
   { path: 'pages/webview/webview', title: '预览文件' },
   { path: 'pages/readfile/readfile', title: '预览文件' },
+  { path: 'pages/scan/scan', title: '扫描文件' },
   { path: 'pages/about/about', title: '系统设置' },
   { path: 'pages/lawfirm/list', title: '律所列表' },
   { path: 'pages/cityList/cityList', title: '城市列表' },
@@ -173,6 +174,8 @@ export const to = {
   webview: (path: string) => `/pages/webview/webview?url=${encodeRecord({ path })}`,
   /** The preview screen for a web address or the absolute path of a local file. */
   preview: (path: string) => `/pages/readfile/readfile?url=${encodeRecord({ path })}`,
+  /** The document scanner; its PDF goes to the uploader that opened it. */
+  scan: () => '/pages/scan/scan',
   about: () => '/pages/about/about',
   firmList: () => '/pages/lawfirm/list',
   cityList: () => '/pages/cityList/cityList',

@@ -652,6 +652,19 @@ export const screens: Screen[] = [
     actions: [],
   },
   {
+    // opened from the case form's uploader; the quality browsers have no camera, so it offers the album
+    route: 'pages/scan/scan',
+    signedIn: true,
+    async reach(ctx) {
+      await openTyped(ctx.page, 'pages/entrust/create')
+      await topScreen(ctx.page).getByRole('button', { name: '扫描文件' }).click()
+      await ctx.page.waitForURL(/#\/pages\/scan\/scan/)
+    },
+    shown: title('扫描文件'),
+    healthy: button('从相册选择'),
+    actions: [{ name: 'photos from the album', control: button('从相册选择') }],
+  },
+  {
     route: 'pages/webview/webview',
     signedIn: true,
     address: async (ctx) => `pages/webview/webview?url=${previewParam(`${ctx.sandbox.url}/ovix/news/list.json`)}`,

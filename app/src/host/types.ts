@@ -203,6 +203,12 @@ export interface PickError {
 
 export type PickResult = { ok: true; files: PickedFile[] } | { ok: false; error: PickError }
 
+/** The camera's live picture, or why there is none. */
+export type CameraResult =
+  | { ok: true; stream: MediaStream }
+  /** `refused`: the lawyer or the system said no; otherwise the phone has no usable camera. */
+  | { ok: false; refused: boolean }
+
 export interface Position {
   latitude: number
   longitude: number
@@ -218,6 +224,8 @@ export interface Device {
    */
   pickImages(options: { count: number; source: 'album' | 'camera' }): Promise<PickResult>
   pickFile(options?: { accept?: string }): Promise<PickResult>
+  /** The rear camera's live picture; the caller stops its tracks when done. */
+  openCamera(): Promise<CameraResult>
   permission(kind: 'camera' | 'location'): Promise<PermissionState>
   openAppSettings(): void
   locate(timeoutMs: number): Promise<Position | undefined>

@@ -11,6 +11,7 @@ import type {
   ModalOptions,
   ModalResult,
   Navigator,
+  CameraResult,
   PickResult,
   PermissionState,
   Platform,
@@ -128,6 +129,8 @@ export class FakeDevice implements Device {
   permissions: Record<'camera' | 'location', PermissionState> = { camera: 'authorized', location: 'authorized' }
   pickImagesResult: PickResult = { ok: false, error: { code: 0, message: 'cancel' } }
   pickFileResult: PickResult = { ok: false, error: { code: 0, message: 'cancel' } }
+  cameraResult: CameraResult = { ok: false, refused: false }
+  cameraOpens = 0
   readonly dialled: string[] = []
   readonly opened: string[] = []
   readonly saved: LocalFile[] = []
@@ -150,6 +153,10 @@ export class FakeDevice implements Device {
   }
   async pickFile(): Promise<PickResult> {
     return this.pickFileResult
+  }
+  async openCamera(): Promise<CameraResult> {
+    this.cameraOpens++
+    return this.cameraResult
   }
   async permission(kind: 'camera' | 'location'): Promise<PermissionState> {
     return this.permissions[kind]

@@ -1,6 +1,6 @@
 // Device services in the browser: file pickers through a hidden file input, permission
 // states through the Permissions API, position through navigator.geolocation.
-import type { Device, LocalFile, PermissionState, PickResult, Platform, Position, WindowMessage } from '../types'
+import type { CameraResult, Device, LocalFile, PermissionState, PickResult, Platform, Position, WindowMessage } from '../types'
 import { appName, appVersionName } from '@/config'
 import { webAddress } from '../addresses'
 import { localFile, registerLocalFile, releaseLocalFile } from './localFiles'
@@ -89,6 +89,21 @@ export class WebDevice implements Device {
 
   pickFile(options?: { accept?: string }): Promise<PickResult> {
     return pick({ accept: options?.accept ?? '', multiple: false, camera: false })
+  }
+
+  async openCamera(): Promise<CameraResult> {
+    if (!navigator.mediaDevices?.getUserMedia) return { ok: false, refused: false }
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia({
+        audio: false,
+        // a page wants the sharpest picture the rear camera gives; the phone picks the nearest
+        video: { facingMode: { ideal: 'environment' }, width: { ideal: 1920 }, height: { ideal: 1080 } },
+      })
+      return { ok: true, stream }
+    } catch (error) {
+      const name = error instanceof DOMException ? error.name : ''
+      return { ok: false, refused: name === 'NotAllowedError' || name === 'SecurityError' }
+    }
   }
 
   async permission(kind: 'camera' | 'location'): Promise<PermissionState> {

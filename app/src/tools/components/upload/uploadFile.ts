@@ -1,7 +1,8 @@
 // State and steps of the document uploader: take the chooser's file, check it, upload, then
 // bind or keep local, open; the list, fetching and deleting are the shared `useBusinessFiles`.
-import { ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { host } from '@/host/host'
+import { to } from '@/routes'
 import { uploadCommonFile } from '@/tools/net/api/infra'
 import { openStoredFile } from '@/tools/functions/files'
 import { fileExtension } from '@/tools/functions/format'
@@ -9,6 +10,7 @@ import { notify } from '@/tools/functions/tool'
 import type { BusinessFile } from '@/tools/net/api/types'
 import {
   BusinessFileType,
+  encodeChosenFile,
   docFormatRefusedText,
   docLimitText,
   emptyAddressText,
@@ -20,6 +22,7 @@ import {
   uploadSizeLimitBytes,
   type DocItem,
 } from './files'
+import { awaitScan, stopAwaitingScan, type ChosenOutcome } from './scanHandOff'
 import { useBusinessFiles, useUploadsOut, type BusinessFilesSettings } from './useBusinessFiles'
 
 export type DocUploaderSettings = BusinessFilesSettings
@@ -50,39 +53,49 @@ export function useDocUploader(settings: DocUploaderSettings) {
   const progress = ref(0)
   const out = useUploadsOut()
   const owner = Symbol('uploadFile')
+  // an uploader that goes takes back its wait for a scan
+  if (getCurrentScope()) onScopeDispose(() => stopAwaitingScan(owner))
 
   /** Called when this uploader's chooser is tapped. */
   function claimChooser(): void {
     chooserOwner = owner
   }
 
+  /** Opens the scanner, whose PDF comes back to this uploader as a chosen file. */
+  function openScanner(): void {
+    host().device.hideKeyboard()
+    awaitScan(owner, (file) => addChosen(encodeChosenFile(file)))
+    host().navigator.navigateTo(to.scan())
+  }
+
   /** The app-wide chooser event: taken only by the uploader that opened the chooser. */
-  function onChooserEvent(arg: unknown): Promise<void> {
-    if (chooserOwner !== owner) return Promise.resolve()
+  async function onChooserEvent(arg: unknown): Promise<void> {
+    if (chooserOwner !== owner) return
     chooserOwner = undefined
-    return addChosen(arg)
+    await addChosen(arg)
   }
 
   /** Handles the chooser's event argument; a malformed one is ignored. */
-  async function addChosen(arg: unknown): Promise<void> {
+  async function addChosen(arg: unknown): Promise<ChosenOutcome> {
     const chosen = parseChosenFile(arg)
-    if (!chosen) return
+    if (!chosen) return 'refused'
     if (!isAcceptedDocExtension(fileExtension(chosen.fileName))) {
       notify(docFormatRefusedText)
-      return
+      return 'refused'
     }
     host().device.hideKeyboard()
     if (list.value.length + uploading.value >= settings.maxNum) {
       notify(docLimitText(settings.maxNum))
-      return
+      return 'refused'
     }
     // a size the host cannot tell is left to the server
     if ((host().localFiles.read(chosen.filePath)?.blob.size ?? 0) > uploadSizeLimitBytes) {
       notify(fileTooLargeText)
-      return
+      return 'refused'
     }
     uploading.value++
     progress.value = 0
+    let listed = false
     try {
       await out.run(async (signal) => {
         const uploaded = await uploadCommonFile(chosen.filePath, {
@@ -94,14 +107,16 @@ export function useDocUploader(settings: DocUploaderSettings) {
         if (signal.aborted || !uploaded || typeof uploaded.data !== 'string') return
         const storedPath = uploaded.data
         if (files.registersUploads()) {
-          await files.register(chosen.fileName, storedPath)
+          listed = await files.register(chosen.fileName, storedPath)
           return
         }
         list.value.push({ fileIcon: fileIconFor(fileExtension(storedPath)), fileName: chosen.fileName, filePath: storedPath, businessFileType: files.fileType() })
+        listed = true
       })
     } finally {
       uploading.value--
     }
+    return listed ? 'listed' : 'failed'
   }
 
   /** Opens a document line: its stored path, else the path of its upload. */
@@ -123,6 +138,7 @@ export function useDocUploader(settings: DocUploaderSettings) {
     uploading,
     progress,
     claimChooser,
+    openScanner,
     onChooserEvent,
     addChosen,
     open,

@@ -56,8 +56,8 @@ export function useBusinessFiles<Item extends BusinessFileItem>(options: Busines
     return settings.isAutoUpdate && isBound()
   }
 
-  /** Registers an uploaded file on the record and lists it; a refusal lists nothing. */
-  async function register(fileName: string, storedPath: string): Promise<void> {
+  /** Registers an uploaded file on the record and lists it; a refusal lists nothing (false). */
+  async function register(fileName: string, storedPath: string): Promise<boolean> {
     const type = fileType()
     const created = await createFile({
       fileName,
@@ -66,7 +66,9 @@ export function useBusinessFiles<Item extends BusinessFileItem>(options: Busines
       businessModule: settings.businessModule,
       businessFileType: type,
     })
-    if (created) list.value.push(fromCreated(created.data, type))
+    if (!created) return false
+    list.value.push(fromCreated(created.data, type))
+    return true
   }
 
   async function removeConfirmed(item: Item): Promise<void> {
