@@ -30,12 +30,11 @@ const domOutsideHost = [
   'app/src/host/keyboard.ts',
   'app/src/host/navigator.ts',
   'app/src/TUIKit/components/common/chatText.ts',
-  'app/src/pages/fdd/fdd.ts',
   'app/src/pages/readfile/readfile.ts',
-  'app/src/pages/lawsuit/components/lawsuitForm.vue',
-  'app/src/pages/settings/practices/components/practiceForm.vue',
   'app/src/tools/functions/appUpdate.ts',
   'app/src/tools/functions/richText/sanitize.ts',
+  // where the browser has no OffscreenCanvas, the scanner draws its pages on a canvas of the page
+  'app/src/tools/components/scanner/scanWork.ts',
 ]
 
 export default tseslint.config(
