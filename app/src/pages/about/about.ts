@@ -5,9 +5,9 @@ import { host } from '@/host/host'
 import { onShow } from '@/host/screen'
 import { to } from '@/routes'
 import { isNewerThanInstalled, offerAppUpdate, toAppUpdateInfo } from '@/tools/functions/appUpdate'
-import { clearLogin, isSignedIn } from '@/tools/functions/store'
+import { signOut } from '@/tools/functions/signOut'
+import { isSignedIn } from '@/tools/functions/store'
 import { askConfirm, beginBusy, endBusy, notify } from '@/tools/functions/tool'
-import { logout as logoutRequest } from '@/tools/net/api/system'
 import { fetchVersionManifest } from '@/tools/net/content'
 
 export const logoutQuestion = '确定退出?'
@@ -48,10 +48,7 @@ export function useAbout() {
     askConfirm({
       content: logoutQuestion,
       onConfirm: async () => {
-        const reply = await logoutRequest()
-        if (!reply) return
-        clearLogin()
-        host().navigator.navigateTo(to.loginByCode())
+        await signOut()
       },
     })
   }

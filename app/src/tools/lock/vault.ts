@@ -52,6 +52,12 @@ export async function openWithoutLock(keys: DeviceKeyStore): Promise<CryptoKey |
   return writeLockRecord({ ...record, device: await wrapDataKey(device, fresh) }) ? fresh : undefined
 }
 
+/** A record cleared under a running app: the key in memory is wrapped for the device as before. */
+export async function rewrapForDevice(dataKey: CryptoKey, keys: DeviceKeyStore): Promise<boolean> {
+  const device = await deviceKey(keys)
+  return device !== undefined && writeLockRecord({ on: false, backgroundMs: defaultBackgroundMs, device: await wrapDataKey(device, dataKey) })
+}
+
 export async function openWithPin(pin: string): Promise<CryptoKey | undefined> {
   const { on, pin: wrapping } = settledLock()
   return on && wrapping ? unwrapWithPin(pin, wrapping) : undefined

@@ -1,0 +1,204 @@
+// The app lock at run time: installs the record store's cipher at start, holds the data key
+// while unlocked, decides when the lock screen shows, counts wrong PINs and, at the fifth,
+// signs out through the app's one sign-out (which wipes the phone's records).
+import { reactive, readonly } from 'vue'
+import { host } from '@/host/host'
+import type { RecordStore } from '@/host/types'
+import { signOut } from '@/tools/functions/signOut'
+import type { DeviceKeyStore } from './deviceKey'
+import { LockCipher } from './lockCipher'
+import { readLockRecord } from './lockRecord'
+import { askPasskey, makePasskey } from './passkey'
+import { forgetTries, maxTries, readTries, recordWrongPin, waitLeft, warningAfter } from './tries'
+import * as vault from './vault'
+
+export interface LockView {
+  /** The lock screen is up: nothing of the app shows and the store reads nothing. */
+  locked: boolean
+  /** The app is in the background: its content is covered for the task switcher. */
+  covered: boolean
+  on: boolean
+  passkey: boolean
+  backgroundMs: number
+}
+
+export type PinAnswer =
+  | { ok: true }
+  /** `waitMs`: before the next try may be made. */
+  | { ok: false; warning: string; waitMs: number }
+  | { ok: false; wiped: true }
+
+const view = reactive<LockView>({ locked: false, covered: false, on: false, passkey: false, backgroundMs: 0 })
+export const lockView = readonly(view)
+
+let cipher: LockCipher | undefined
+let deviceKeys: DeviceKeyStore | undefined
+let dataKey: CryptoKey | undefined
+let hiddenAt: number | undefined
+
+function showRecord(): void {
+  const record = vault.settledLock()
+  view.on = record.on
+  view.passkey = record.on && record.passkey !== undefined
+  view.backgroundMs = record.backgroundMs
+}
+
+function unlocked(key: CryptoKey | undefined): void {
+  dataKey = key
+  cipher?.release(key)
+  view.locked = false
+}
+
+/**
+ * Installs the cipher before anything reads the store. With the lock on the lock screen comes
+ * first and the store waits for it; without, the device key opens the data key at once.
+ */
+export function startAppLock(options: { records: RecordStore; deviceKeys: DeviceKeyStore }): void {
+  cipher = new LockCipher(keepWrapped)
+  deviceKeys = options.deviceKeys
+  options.records.useCipher(cipher)
+  showRecord()
+  if (view.on) {
+    view.locked = true
+    return
+  }
+  void vault.openWithoutLock(options.deviceKeys).then(unlocked)
+}
+
+async function wrongPin(): Promise<PinAnswer> {
+  const tries = recordWrongPin(host().clock.now())
+  if (tries.count < maxTries) return { ok: false, warning: warningAfter(tries.count), waitMs: waitLeft(tries, tries.lastAt) }
+  await wipe()
+  return { ok: false, wiped: true }
+}
+
+/** ms before a PIN may be tried again (0: now), across reloads. */
+export function pinWait(): number {
+  return waitLeft(readTries(), host().clock.now())
+}
+
+/** Checks a PIN against the PIN wrapping; a wrong one counts, whichever screen asked. */
+async function checkPin(pin: string): Promise<{ key: CryptoKey } | { answer: PinAnswer }> {
+  const wait = pinWait()
+  if (wait > 0) return { answer: { ok: false, warning: warningAfter(readTries().count), waitMs: wait } }
+  const key = await vault.openWithPin(pin)
+  if (!key) return { answer: await wrongPin() }
+  forgetTries()
+  return { key }
+}
+
+export async function unlockWithPin(pin: string): Promise<PinAnswer> {
+  const checked = await checkPin(pin)
+  if ('answer' in checked) return checked.answer
+  unlocked(checked.key)
+  return { ok: true }
+}
+
+/** false when the passkey was cancelled, refused, or did not open the key. */
+export async function unlockWithPasskey(): Promise<boolean> {
+  const passkey = vault.settledLock().passkey
+  if (!passkey) return false
+  const answer = await askPasskey(passkey)
+  const key = answer ? await vault.openWithPrf(answer.prfOutput) : undefined
+  if (!key) return false
+  forgetTries()
+  unlocked(key)
+  return true
+}
+
+/** The lawyer is signed out and the phone's records wiped, then the app starts afresh with nothing in memory. */
+export async function wipe(): Promise<void> {
+  cipher?.release(undefined)
+  dataKey = undefined
+  await signOut({ whateverTheServerSays: true })
+  view.locked = false
+  view.covered = false
+  host().device.reloadApp()
+}
+
+export async function turnLockOn(pin: string): Promise<boolean> {
+  const done = dataKey !== undefined && (await vault.turnOn(dataKey, pin))
+  showRecord()
+  return done
+}
+
+export async function turnLockOff(pin: string): Promise<PinAnswer> {
+  const checked = await checkPin(pin)
+  if ('answer' in checked) return checked.answer
+  const done = deviceKeys !== undefined && (await vault.turnOff(checked.key, deviceKeys))
+  showRecord()
+  return done ? { ok: true } : { ok: false, warning: lockNotChangedText, waitMs: 0 }
+}
+
+/** Checks the current PIN before a new one is asked for. */
+export async function confirmPin(pin: string): Promise<PinAnswer> {
+  const checked = await checkPin(pin)
+  return 'answer' in checked ? checked.answer : { ok: true }
+}
+
+export async function changeLockPin(pin: string): Promise<boolean> {
+  return dataKey !== undefined && (await vault.changePin(dataKey, pin))
+}
+
+export const lockNotChangedText = '设置未能保存，请重试'
+
+/** false when the phone made no passkey with PRF, or it was cancelled. */
+export async function addPasskeyUnlock(): Promise<boolean> {
+  if (!dataKey) return false
+  const made = await makePasskey()
+  const done = made !== undefined && (await vault.addPasskey(dataKey, made.passkey, made.prfOutput))
+  showRecord()
+  return done
+}
+
+export function removePasskeyUnlock(): void {
+  vault.removePasskey()
+  showRecord()
+}
+
+export function setLockBackgroundMs(ms: number): void {
+  vault.setBackgroundMs(ms)
+  showRecord()
+}
+
+let rewrapping = false
+
+/**
+ * A sign-out clears the lock's record with the rest of the login while the data key stays in
+ * memory: it is wrapped for the device again, so what is written from now on opens next start.
+ */
+function keepWrapped(): void {
+  if (rewrapping || !dataKey || !deviceKeys || readLockRecord() !== undefined) return
+  rewrapping = true
+  void vault.rewrapForDevice(dataKey, deviceKeys).finally(() => {
+    rewrapping = false
+    showRecord()
+  })
+}
+
+/** Re-reads the record: a sign-out elsewhere clears it with the rest of the login. */
+export function refreshLockView(): void {
+  showRecord()
+}
+
+/** The app went to the background or came back. */
+export function appVisibilityChanged(visible: boolean): void {
+  if (!view.on) {
+    view.covered = false
+    return
+  }
+  const now = host().clock.now()
+  if (!visible) {
+    hiddenAt ??= now
+    view.covered = true
+    return
+  }
+  const away = hiddenAt === undefined ? 0 : now - hiddenAt
+  hiddenAt = undefined
+  view.covered = false
+  if (!view.locked && away >= view.backgroundMs) {
+    view.locked = true
+    dataKey = undefined
+    cipher?.hold()
+  }
+}
