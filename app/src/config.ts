@@ -5,8 +5,8 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback
 }
 
-/** A positive number of milliseconds, else the fallback. */
-function milliseconds(value: string | undefined, fallback: number): number {
+/** A positive number (milliseconds, megabytes), else the fallback. */
+function positiveNumber(value: string | undefined, fallback: number): number {
   const parsed = Number(value)
   return value !== undefined && value !== '' && Number.isFinite(parsed) && parsed > 0 ? parsed : fallback
 }
@@ -33,9 +33,11 @@ export const esignOrigins = setting(env.VITE_ESIGN_ORIGINS, pageOrigin())
   .filter((origin) => origin !== '')
 // time limits of the calls through the request layer and of the AI answer stream's silence;
 // the end-to-end build shortens them so a stalled call fails in seconds
-export const requestTimeoutMs = milliseconds(env.VITE_REQUEST_TIMEOUT_MS, 20000)
-export const uploadTimeoutMs = milliseconds(env.VITE_UPLOAD_TIMEOUT_MS, 20000)
-export const streamSilenceMs = milliseconds(env.VITE_STREAM_SILENCE_MS, 20000)
+export const requestTimeoutMs = positiveNumber(env.VITE_REQUEST_TIMEOUT_MS, 20000)
+export const uploadTimeoutMs = positiveNumber(env.VITE_UPLOAD_TIMEOUT_MS, 20000)
+export const streamSilenceMs = positiveNumber(env.VITE_STREAM_SILENCE_MS, 20000)
+// PDFs and pictures already opened are kept on the phone up to this many megabytes, least recently used out first
+export const keptFilesLimitMb = positiveNumber(env.VITE_KEPT_FILES_LIMIT_MB, 200)
 export const updatePromptIntervalHours = Number(setting(env.VITE_UPDATE_PROMPT_INTERVAL_HOURS, '24'))
 
 export const appName = '案途通'

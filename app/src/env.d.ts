@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_AI_USER_AVATAR_URL?: string
   readonly VITE_ESIGN_ORIGINS?: string
   readonly VITE_REQUEST_TIMEOUT_MS?: string
+  readonly VITE_KEPT_FILES_LIMIT_MB?: string
   readonly VITE_UPLOAD_TIMEOUT_MS?: string
   readonly VITE_STREAM_SILENCE_MS?: string
 }

@@ -1,6 +1,8 @@
 // Parts the first screen never draws: the toast and loading indicator, and the pull-down of
 // list screens, load once the first screen is on screen, so the first tap finds them ready; a
-// dialog's text field loads with the first dialog that has one.
+// dialog's text field loads with the first dialog that has one; the record store's adapter
+// with the first read or write of a record.
 export const loadFeedback = () => import('./web/feedback')
 export const loadPullRefresh = () => import('./pullRefresh')
 export const loadModalField = () => import('./web/modalField')
+export const loadRecords = () => import('./web/records')

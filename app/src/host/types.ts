@@ -117,12 +117,18 @@ export interface RecordStore {
   put(area: string, key: string, value: unknown): Promise<boolean>
   remove(area: string, key: string): Promise<void>
   clearArea(area: string): Promise<void>
-  /** Every area and every kept file: what sign-out and a firm switch leave behind is nothing. */
+  /**
+   * Every area and every kept file: what sign-out and a firm switch leave behind is nothing.
+   * The host's events then carry `recordsWipedEvent`, so copies held in memory go too.
+   */
   wipe(): Promise<void>
   readonly files: KeptFiles
   /** Installs how values are sealed from now on (the app lock's, once unlocked). */
   useCipher(cipher: RecordCipher): void
 }
+
+/** Host event after `RecordStore.wipe()` has finished: every in-memory copy of a record is dropped. */
+export const recordsWipedEvent = 'records:wiped'
 
 export interface HttpClient {
   request(req: HttpRequest): Promise<HttpResponse | undefined>
@@ -271,6 +277,7 @@ export interface Navigator {
 
 export interface Host {
   storage: KeyValueStore
+  records: RecordStore
   http: HttpClient
   feedback: Feedback
   device: Device

@@ -25,8 +25,10 @@ import type {
   LocalFile,
   LocalFiles,
 } from '@/host/types'
+import { recordsWipedEvent } from '@/host/types'
 import { setHost } from '@/host/host'
 import { EventHub } from '@/host/events'
+import { MemoryRecords } from './fakeRecords'
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>()
@@ -235,8 +237,24 @@ export class FakeNavigator implements Navigator {
   }
 }
 
+/** The in-memory record store on the fake clock; a wipe tells the host's events, as the web host's does. */
+export class FakeRecords extends MemoryRecords {
+  constructor(
+    clock: FakeClock,
+    private readonly events: EventHub,
+  ) {
+    super(() => clock.now())
+  }
+
+  override async wipe(): Promise<void> {
+    await super.wipe()
+    this.events.emit(recordsWipedEvent)
+  }
+}
+
 export interface FakeHost extends Host {
   storage: MemoryStore
+  records: FakeRecords
   http: FakeHttp
   feedback: FakeFeedback
   device: FakeDevice
@@ -248,14 +266,17 @@ export interface FakeHost extends Host {
 
 /** Builds a fresh fake host and installs it. */
 export function installFakeHost(): FakeHost {
+  const clock = new FakeClock()
+  const events = new EventHub()
   const fake: FakeHost = {
     storage: new MemoryStore(),
+    records: new FakeRecords(clock, events),
     http: new FakeHttp(),
     feedback: new FakeFeedback(),
     device: new FakeDevice(),
     localFiles: new FakeLocalFiles(),
-    clock: new FakeClock(),
-    events: new EventHub(),
+    clock,
+    events,
     navigator: new FakeNavigator(),
   }
   setHost(fake)

@@ -1,10 +1,12 @@
 // Assembles the web adapters into the host the app installs at start.
-import type { Host, Navigator } from '../types'
+import { keptFilesLimitMb } from '@/config'
+import { recordsWipedEvent, type Host, type Navigator } from '../types'
 import { EventHub } from '../events'
 import { WebDevice } from './device'
-import { loadFeedback } from '../lateParts'
+import { loadFeedback, loadRecords } from '../lateParts'
 import { DeferredFeedback } from './deferredFeedback'
 import { FetchHttpClient } from './http'
+import { LazyRecords } from './lazyRecords'
 import { webLocalFiles } from './localFiles'
 import { LocalStorageStore } from './storage'
 
@@ -14,14 +16,20 @@ export interface WebHost extends Host {
 
 export function createWebHost(navigator: Navigator): WebHost {
   const feedback = new DeferredFeedback(() => loadFeedback().then(({ VantFeedback }) => new VantFeedback()))
+  const events = new EventHub()
+  const records = new LazyRecords(
+    () => loadRecords().then(({ browserRecords }) => browserRecords({ fileLimitBytes: keptFilesLimitMb * 1024 * 1024 })),
+    () => events.emit(recordsWipedEvent),
+  )
   return {
     storage: new LocalStorageStore(),
+    records,
     http: new FetchHttpClient(),
     feedback,
     device: new WebDevice((text) => feedback.toast({ text, durationMs: 3000, position: 'bottom' })),
     localFiles: webLocalFiles,
     clock: { now: () => Date.now() },
-    events: new EventHub(),
+    events,
     navigator,
   }
 }

@@ -1,0 +1,400 @@
+// The record store on IndexedDB. Raw IndexedDB rather than a wrapper: the store needs five
+// plain operations and its own answer to every failure (no database, a blocked upgrade, a
+// full disk), which a wrapper would hide behind rejections we would catch again.
+import type { KeptFiles, RecordCipher, RecordStore, StoredRecord } from '../types'
+import { filesOverLimit, quotaEvictions, type HeldEntry } from './recordsEviction'
+
+export const recordsDatabaseName = 'antutong-records'
+const databaseVersion = 1
+
+/** Areas a full disk never takes: the app lock's keys and the store's owner. */
+const protectedAreas: ReadonlySet<string> = new Set(['lock', 'owner'])
+
+interface RecordRow {
+  area: string
+  key: string
+  sealed: Uint8Array
+  storedAt: number
+  bytes: number
+}
+
+/** What eviction and usage read of a kept file, apart from its bytes. */
+interface FileEntryRow {
+  key: string
+  type: string
+  bytes: number
+  usedAt: number
+}
+
+interface FileBytesRow {
+  key: string
+  sealed: Uint8Array
+}
+
+const plain: RecordCipher = {
+  seal: async (bytes) => bytes,
+  open: async (bytes) => bytes,
+}
+
+export interface IndexedRecordsOptions {
+  /** The browser's factory; undefined where IndexedDB is missing (some private modes). */
+  factory: IDBFactory | undefined
+  now: () => number
+  fileLimitBytes: number
+  /** Asked once, the first time the database opens. */
+  askPersistence?: () => Promise<unknown>
+}
+
+type Outcome<T> = { ok: true; value: T } | { ok: false; quota: boolean }
+
+export class IndexedRecords implements RecordStore {
+  readonly files: KeptFiles
+  private cipher: RecordCipher = plain
+  private opening: Promise<IDBDatabase | undefined> | undefined
+  private persistenceAsked = false
+
+  constructor(private readonly options: IndexedRecordsOptions) {
+    this.files = new IndexedKeptFiles(this, options)
+  }
+
+  useCipher(cipher: RecordCipher): void {
+    this.cipher = cipher
+  }
+
+  get currentCipher(): RecordCipher {
+    return this.cipher
+  }
+
+  async get<T = unknown>(area: string, key: string): Promise<StoredRecord<T> | undefined> {
+    const row = await this.read<RecordRow | undefined>(['records'], (tx) => request(tx.objectStore('records').get([area, key])))
+    return row ? this.openRow<T>(row) : undefined
+  }
+
+  async all<T = unknown>(area: string): Promise<StoredRecord<T>[]> {
+    const rows = await this.read<RecordRow[]>(['records'], (tx) => request(tx.objectStore('records').getAll(areaRange(area))))
+    const out: StoredRecord<T>[] = []
+    for (const row of rows ?? []) {
+      const record = await this.openRow<T>(row)
+      if (record) out.push(record)
+    }
+    return out
+  }
+
+  async put(area: string, key: string, value: unknown): Promise<boolean> {
+    const bytes = encodeJson(value)
+    const sealed = bytes && (await safely(() => this.cipher.seal(bytes)))
+    if (!sealed) return false
+    const row: RecordRow = { area, key, sealed, storedAt: this.options.now(), bytes: sealed.byteLength }
+    return this.writeMakingRoom(['records'], row.bytes, async (tx) => {
+      await request(tx.objectStore('records').put(row))
+    })
+  }
+
+  async remove(area: string, key: string): Promise<void> {
+    await this.write(['records'], async (tx) => {
+      await request(tx.objectStore('records').delete([area, key]))
+    })
+  }
+
+  async clearArea(area: string): Promise<void> {
+    await this.write(['records'], async (tx) => {
+      await request(tx.objectStore('records').delete(areaRange(area)))
+    })
+  }
+
+  async wipe(): Promise<void> {
+    const cleared = await this.write(['records', 'fileEntries', 'fileBytes'], async (tx) => {
+      await Promise.all(['records', 'fileEntries', 'fileBytes'].map((name) => request(tx.objectStore(name).clear())))
+    })
+    // a database that does not open now may still hold the last lawyer's data: it goes whole
+    if (!cleared.ok) await this.deleteDatabase()
+  }
+
+  /** A read-only transaction over `stores`; undefined on any failure. */
+  async read<T>(stores: string[], body: (tx: IDBTransaction) => Promise<T>): Promise<T | undefined> {
+    const outcome = await this.transact(stores, 'readonly', body)
+    return outcome.ok ? outcome.value : undefined
+  }
+
+  async write<T>(stores: string[], body: (tx: IDBTransaction) => Promise<T>): Promise<Outcome<T>> {
+    return this.transact(stores, 'readwrite', body)
+  }
+
+  /** A write that, refused for quota, drops old entries and is tried once more. */
+  async writeMakingRoom(stores: string[], incomingBytes: number, body: (tx: IDBTransaction) => Promise<void>): Promise<boolean> {
+    const first = await this.write(stores, body)
+    if (first.ok || !first.quota) return first.ok
+    await this.makeRoom(incomingBytes)
+    return (await this.write(stores, body)).ok
+  }
+
+  private async makeRoom(incomingBytes: number): Promise<void> {
+    const held = await this.read(['records', 'fileEntries'], async (tx) => {
+      const [records, files] = await Promise.all([
+        request<RecordRow[]>(tx.objectStore('records').getAll()),
+        request<FileEntryRow[]>(tx.objectStore('fileEntries').getAll()),
+      ])
+      return [
+        ...files.map((file): HeldEntry => ({ kind: 'file', id: file.key, bytes: file.bytes, at: file.usedAt })),
+        ...records.map((row): HeldEntry => ({ kind: 'record', id: [row.area, row.key], bytes: row.bytes, at: row.storedAt })),
+      ]
+    })
+    if (!held) return
+    const drop = quotaEvictions(held, incomingBytes, protectedAreas)
+    await this.write(['records', 'fileEntries', 'fileBytes'], async (tx) => {
+      await Promise.all(drop.map((entry) => deleteEntry(tx, entry)))
+    })
+  }
+
+  private async openRow<T>(row: RecordRow): Promise<StoredRecord<T> | undefined> {
+    const bytes = await safely(() => this.cipher.open(row.sealed))
+    if (!bytes) return undefined
+    try {
+      return { key: row.key, value: JSON.parse(new TextDecoder().decode(bytes)) as T, storedAt: row.storedAt }
+    } catch {
+      return undefined
+    }
+  }
+
+  private async transact<T>(stores: string[], mode: IDBTransactionMode, body: (tx: IDBTransaction) => Promise<T>): Promise<Outcome<T>> {
+    const db = await this.database()
+    if (!db) return { ok: false, quota: false }
+    let tx: IDBTransaction
+    try {
+      tx = db.transaction(stores, mode)
+    } catch {
+      // the connection closed under us (another tab upgraded, the browser cleared site data)
+      this.opening = undefined
+      return { ok: false, quota: false }
+    }
+    const finished = completion(tx)
+    // an abort while the body still runs is answered below, not reported as unhandled
+    finished.catch(() => undefined)
+    let value: T
+    try {
+      value = await body(tx)
+    } catch (error) {
+      abortQuietly(tx)
+      await finished.catch(() => undefined)
+      return { ok: false, quota: isQuota(error) }
+    }
+    try {
+      await finished
+      return { ok: true, value }
+    } catch (error) {
+      return { ok: false, quota: isQuota(error) }
+    }
+  }
+
+  private database(): Promise<IDBDatabase | undefined> {
+    this.opening ??= openDatabase(this.options.factory).then((db) => {
+      if (!db) {
+        // nothing kept this time; a later call tries again
+        this.opening = undefined
+        return undefined
+      }
+      db.onversionchange = () => {
+        db.close()
+        this.opening = undefined
+      }
+      db.onclose = () => {
+        this.opening = undefined
+      }
+      this.askPersistenceOnce()
+      return db
+    })
+    return this.opening
+  }
+
+  private askPersistenceOnce(): void {
+    if (this.persistenceAsked || !this.options.askPersistence) return
+    this.persistenceAsked = true
+    void this.options.askPersistence().catch(() => undefined)
+  }
+
+  private async deleteDatabase(): Promise<void> {
+    const factory = this.options.factory
+    if (!factory) return
+    const db = await this.opening
+    db?.close()
+    this.opening = undefined
+    await new Promise<void>((resolve) => {
+      try {
+        const req = factory.deleteDatabase(recordsDatabaseName)
+        req.onsuccess = req.onerror = () => resolve()
+        // blocked by a tab that holds it open: the delete goes through once that tab lets go
+        req.onblocked = () => resolve()
+      } catch {
+        resolve()
+      }
+    })
+  }
+}
+
+class IndexedKeptFiles implements KeptFiles {
+  constructor(
+    private readonly store: IndexedRecords,
+    private readonly options: IndexedRecordsOptions,
+  ) {}
+
+  async get(key: string): Promise<Blob | undefined> {
+    const now = this.options.now()
+    const outcome = await this.store.write(['fileEntries', 'fileBytes'], async (tx) => {
+      const entries = tx.objectStore('fileEntries')
+      const [entry, bytes] = await Promise.all([
+        request<FileEntryRow | undefined>(entries.get(key)),
+        request<FileBytesRow | undefined>(tx.objectStore('fileBytes').get(key)),
+      ])
+      if (!entry || !bytes) return undefined
+      await request(entries.put({ ...entry, usedAt: now }))
+      return { type: entry.type, sealed: bytes.sealed }
+    })
+    if (!outcome.ok || !outcome.value) return undefined
+    const { type, sealed } = outcome.value
+    const opened = await safely(() => this.store.currentCipher.open(sealed))
+    return opened ? new Blob([opened as Uint8Array<ArrayBuffer>], { type }) : undefined
+  }
+
+  async put(key: string, blob: Blob): Promise<boolean> {
+    const bytes = await safely(async () => new Uint8Array(await blob.arrayBuffer()))
+    const sealed = bytes && (await safely(() => this.store.currentCipher.seal(bytes)))
+    if (!sealed || sealed.byteLength > this.options.fileLimitBytes) return false
+    const entry: FileEntryRow = { key, type: blob.type, bytes: sealed.byteLength, usedAt: this.options.now() }
+    return this.store.writeMakingRoom(['fileEntries', 'fileBytes'], entry.bytes, async (tx) => {
+      const entries = tx.objectStore('fileEntries')
+      await Promise.all([request(entries.put(entry)), request(tx.objectStore('fileBytes').put({ key, sealed }))])
+      const held = (await request<FileEntryRow[]>(entries.getAll())).map(
+        (file): HeldEntry => ({ kind: 'file', id: file.key, bytes: file.bytes, at: file.usedAt }),
+      )
+      await Promise.all(filesOverLimit(held, this.options.fileLimitBytes, key).map((file) => deleteEntry(tx, file)))
+    })
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.store.write(['fileEntries', 'fileBytes'], async (tx) => {
+      await deleteEntry(tx, { kind: 'file', id: key, bytes: 0, at: 0 })
+    })
+  }
+
+  async usage(): Promise<number> {
+    const entries = await this.store.read(['fileEntries'], (tx) => request<FileEntryRow[]>(tx.objectStore('fileEntries').getAll()))
+    return (entries ?? []).reduce((sum, entry) => sum + entry.bytes, 0)
+  }
+}
+
+function openDatabase(factory: IDBFactory | undefined): Promise<IDBDatabase | undefined> {
+  if (!factory) return Promise.resolve(undefined)
+  return new Promise((resolve) => {
+    let req: IDBOpenDBRequest
+    try {
+      req = factory.open(recordsDatabaseName, databaseVersion)
+    } catch {
+      resolve(undefined)
+      return
+    }
+    let settled = false
+    req.onupgradeneeded = () => {
+      const db = req.result
+      if (!db.objectStoreNames.contains('records')) db.createObjectStore('records', { keyPath: ['area', 'key'] })
+      if (!db.objectStoreNames.contains('fileEntries')) db.createObjectStore('fileEntries', { keyPath: 'key' })
+      if (!db.objectStoreNames.contains('fileBytes')) db.createObjectStore('fileBytes', { keyPath: 'key' })
+    }
+    req.onsuccess = () => {
+      if (settled) req.result.close()
+      else resolve(req.result)
+      settled = true
+    }
+    req.onerror = () => {
+      settled = true
+      resolve(undefined)
+    }
+    // another tab holds an older version open: this launch keeps nothing rather than wait on it
+    req.onblocked = () => {
+      settled = true
+      resolve(undefined)
+    }
+  })
+}
+
+function deleteEntry(tx: IDBTransaction, entry: HeldEntry): Promise<unknown> {
+  if (entry.kind === 'record') return request(tx.objectStore('records').delete(entry.id as [string, string]))
+  return Promise.all([request(tx.objectStore('fileEntries').delete(entry.id)), request(tx.objectStore('fileBytes').delete(entry.id))])
+}
+
+/** Every key of an area: arrays sort after strings, so [area, []] is past every [area, key]. */
+function areaRange(area: string): IDBKeyRange {
+  return IDBKeyRange.bound([area, ''], [area, []])
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result)
+    req.onerror = (event) => {
+      // the transaction's own handler answers for it; this one must not abort it twice
+      event.preventDefault()
+      reject(req.error)
+    }
+  })
+}
+
+function completion(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve()
+    tx.onerror = () => reject(tx.error)
+    tx.onabort = () => reject(tx.error)
+  })
+}
+
+function abortQuietly(tx: IDBTransaction): void {
+  try {
+    tx.abort()
+  } catch {
+    // already finished
+  }
+}
+
+function isQuota(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'QuotaExceededError'
+}
+
+function encodeJson(value: unknown): Uint8Array | undefined {
+  try {
+    const text = JSON.stringify(value)
+    return text === undefined ? undefined : new TextEncoder().encode(text)
+  } catch {
+    return undefined
+  }
+}
+
+async function safely<T>(work: () => Promise<T | undefined>): Promise<T | undefined> {
+  try {
+    return await work()
+  } catch {
+    return undefined
+  }
+}
+
+/** The store on this browser's IndexedDB, asking once for storage the browser will not clear on its own. */
+export function browserRecords(options: { fileLimitBytes: number }): IndexedRecords {
+  return new IndexedRecords({
+    factory: browserIndexedDb(),
+    now: () => Date.now(),
+    fileLimitBytes: options.fileLimitBytes,
+    askPersistence: askPersistentStorage,
+  })
+}
+
+function browserIndexedDb(): IDBFactory | undefined {
+  try {
+    return globalThis.indexedDB ?? undefined
+  } catch {
+    // reading it throws where the browser forbids site storage
+    return undefined
+  }
+}
+
+async function askPersistentStorage(): Promise<void> {
+  const storage = globalThis.navigator?.storage
+  if (!storage?.persist || (await storage.persisted?.())) return
+  await storage.persist()
+}
