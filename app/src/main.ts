@@ -5,6 +5,8 @@ import { ScreenNavigator, browserHistory, navigatorKey, screensFromGlob } from '
 import { startServiceWorker } from '@/host/web/serviceWorker'
 import { createWebHost } from '@/host/web/webHost'
 import { askToSignInAgain } from '@/tools/functions/loginExpired'
+import { appVisibilityChanged, startAppLock } from '@/tools/lock/appLock'
+import { indexedDbDeviceKeys } from '@/tools/lock/deviceKey'
 import { offerWaitingVersion } from '@/tools/functions/newVersion'
 import { setLoginExpiredHandler } from '@/tools/net/request'
 import App from './App.vue'
@@ -21,6 +23,8 @@ const screenFiles = import.meta.glob<unknown>([
 const navigator = new ScreenNavigator({ routes, entry: entryRoute }, screensFromGlob(screenFiles, routes), browserHistory())
 const host = createWebHost(navigator)
 setHost(host)
+// before any screen can read the phone's records: with the lock on, they wait for the unlock
+startAppLock({ records: host.records, deviceKeys: indexedDbDeviceKeys })
 setLoginExpiredHandler(askToSignInAgain)
 // the home shell drawn by index.html gives way once the app has drawn its first screen
 navigator.afterFirstRender(() => {
@@ -28,7 +32,11 @@ navigator.afterFirstRender(() => {
   host.feedback.warmUp()
   loadPullRefresh().catch(() => undefined)
 })
-document.addEventListener('visibilitychange', () => navigator.appVisibility(document.visibilityState === 'visible'))
+document.addEventListener('visibilitychange', () => {
+  const visible = document.visibilityState === 'visible'
+  appVisibilityChanged(visible)
+  navigator.appVisibility(visible)
+})
 
 createApp(App).provide(navigatorKey, navigator).mount('#app')
 

@@ -5,9 +5,9 @@ import type { Entrust } from '@/tools/net/api/types'
 import { decodeEntrust, decodeRecord, entryRoute, findRoute, routes, tabRoutes, to } from './routes'
 
 describe('route table', () => {
-  it('holds 69 distinct routes', () => {
-    expect(routes).toHaveLength(69)
-    expect(new Set(routes.map((r) => r.path)).size).toBe(69)
+  it('holds 71 distinct routes', () => {
+    expect(routes).toHaveLength(71)
+    expect(new Set(routes.map((r) => r.path)).size).toBe(71)
   })
 
   it('has the three tab screens in tab-bar order', () => {

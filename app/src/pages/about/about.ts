@@ -1,6 +1,6 @@
 // System settings: the app's name and version, the agreements, the version check, the
 // feedback form and, while signed in, switching firm, logging out and (iOS) cancelling.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { host } from '@/host/host'
 import { onShow } from '@/host/screen'
 import { to } from '@/routes'
@@ -9,6 +9,7 @@ import { signOut } from '@/tools/functions/signOut'
 import { isSignedIn } from '@/tools/functions/store'
 import { askConfirm, beginBusy, endBusy, notify } from '@/tools/functions/tool'
 import { fetchVersionManifest } from '@/tools/net/content'
+import { lockView, refreshLockView } from '@/tools/lock/appLock'
 
 export const logoutQuestion = '确定退出?'
 /** The manual check found no version newer than this build. */
@@ -30,6 +31,7 @@ export function useAbout() {
     version.value = device.appVersion()
     signedIn.value = isSignedIn()
     ios.value = device.platform() === 'ios'
+    refreshLockView()
   })
 
   /** "检查新版本": the manifest's first entry, offered at once and never as forced; a tap always gets an answer. */
@@ -62,10 +64,12 @@ export function useAbout() {
     version,
     signedIn,
     ios,
+    lockState: computed(() => (lockView.on ? '已开启' : '未开启')),
     checkVersion,
     logout,
     openFeedback: open(to.feedback()),
     switchAccount: open(to.firmList()),
     cancelAccount: open(to.cancel()),
+    openAppLock: open(to.appLock()),
   }
 }

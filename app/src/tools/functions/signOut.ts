@@ -1,5 +1,6 @@
 // The one way out of the account: the server forgets the token, then the phone forgets
-// everything but the consent answer, and the SMS sign-in opens.
+// everything but the consent answer (every stored record and kept file with it), and the SMS
+// sign-in opens.
 import { host } from '@/host/host'
 import { to } from '@/routes'
 import { logout } from '@/tools/net/api/system'
@@ -19,6 +20,7 @@ export async function signOut(options: SignOutOptions = {}): Promise<boolean> {
   const reply = await logout()
   if (!reply && !options.whateverTheServerSays) return false
   clearLogin()
+  await host().records.wipe()
   host().navigator.navigateTo(to.loginByCode())
   return true
 }
