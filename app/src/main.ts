@@ -5,8 +5,7 @@ import { ScreenNavigator, browserHistory, navigatorKey, screensFromGlob } from '
 import { startServiceWorker } from '@/host/web/serviceWorker'
 import { createWebHost } from '@/host/web/webHost'
 import { askToSignInAgain } from '@/tools/functions/loginExpired'
-import { appVisibilityChanged, startAppLock } from '@/tools/lock/appLock'
-import { indexedDbDeviceKeys } from '@/tools/lock/deviceKey'
+import { appVisibilityChanged, installLockGate } from '@/tools/lock/lockGate'
 import { offerWaitingVersion } from '@/tools/functions/newVersion'
 import { setLoginExpiredHandler } from '@/tools/net/request'
 import App from './App.vue'
@@ -24,7 +23,13 @@ const navigator = new ScreenNavigator({ routes, entry: entryRoute }, screensFrom
 const host = createWebHost(navigator)
 setHost(host)
 // before any screen can read the phone's records: with the lock on, they wait for the unlock
-startAppLock({ records: host.records, deviceKeys: indexedDbDeviceKeys })
+void installLockGate({
+  records: host.records,
+  start: async (gate) => {
+    const [{ startAppLock }, { indexedDbDeviceKeys }] = await Promise.all([import('@/tools/lock/appLock'), import('@/tools/lock/deviceKey')])
+    await startAppLock(gate, indexedDbDeviceKeys)
+  },
+})
 setLoginExpiredHandler(askToSignInAgain)
 // the home shell drawn by index.html gives way once the app has drawn its first screen
 navigator.afterFirstRender(() => {

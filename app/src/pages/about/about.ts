@@ -9,7 +9,8 @@ import { signOut } from '@/tools/functions/signOut'
 import { isSignedIn } from '@/tools/functions/store'
 import { askConfirm, beginBusy, endBusy, notify } from '@/tools/functions/tool'
 import { fetchVersionManifest } from '@/tools/net/content'
-import { lockView, refreshLockView } from '@/tools/lock/appLock'
+import { refreshLockView } from '@/tools/lock/appLock'
+import { lockView } from '@/tools/lock/lockGate'
 
 export const logoutQuestion = '确定退出?'
 /** The manual check found no version newer than this build. */

@@ -3,16 +3,9 @@ import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { MemoryRecords } from '@/testing/fakeRecords'
 import { flush } from '@/testing/flush'
 import { serveApi } from '@/testing/fakeApi'
-import {
-  appVisibilityChanged,
-  lockView,
-  setLockBackgroundMs,
-  startAppLock,
-  turnLockOff,
-  turnLockOn,
-  unlockWithPin,
-} from './appLock'
+import { setLockBackgroundMs, startAppLock, turnLockOff, turnLockOn, unlockWithPin } from './appLock'
 import { MemoryDeviceKeys } from './deviceKey'
+import { appVisibilityChanged, installLockGate, lockView } from './lockGate'
 
 const pin = '246810'
 const caseRecord = { id: 7, name: '张三诉李四买卖合同纠纷', mobile: '13800138000' }
@@ -20,11 +13,16 @@ const caseRecord = { id: 7, name: '张三诉李四买卖合同纠纷', mobile: '
 let fake: FakeHost
 let device: MemoryDeviceKeys
 
+/** The app started over the records; the lock's code arrives a moment after the gate. */
+function start(records: MemoryRecords): Promise<void> {
+  return installLockGate({ records, start: (gate) => startAppLock(gate, device) })
+}
+
 /** The app started again over what the phone kept: the same storage, records and device key. */
-function restart(kept: MemoryRecords): MemoryRecords {
+async function restart(kept: MemoryRecords): Promise<MemoryRecords> {
   const records = new MemoryRecords(() => fake.clock.now())
   for (const [slot, written] of kept.data) records.data.set(slot, written)
-  startAppLock({ records, deviceKeys: device })
+  await start(records)
   return records
 }
 
@@ -38,7 +36,7 @@ async function settled<T>(promise: Promise<T>): Promise<T | 'pending'> {
 
 async function lockedPhone(): Promise<MemoryRecords> {
   const records = new MemoryRecords(() => fake.clock.now())
-  startAppLock({ records, deviceKeys: device })
+  await start(records)
   expect(await records.put('cases', '7', caseRecord)).toBe(true)
   expect(await turnLockOn(pin)).toBe(true)
   return records
@@ -54,14 +52,14 @@ beforeEach(() => {
 describe('the app lock over the record store', () => {
   it('without the lock, what was stored reads back after a restart', async () => {
     const records = new MemoryRecords(() => fake.clock.now())
-    startAppLock({ records, deviceKeys: device })
+    await start(records)
     await records.put('cases', '7', caseRecord)
     expect(lockView.locked).toBe(false)
-    expect((await restart(records).get('cases', '7'))?.value).toEqual(caseRecord)
+    expect((await (await restart(records)).get('cases', '7'))?.value).toEqual(caseRecord)
   })
 
   it('with the lock on, a cold start reads nothing until the PIN opens the key, then reads the record', async () => {
-    const records = restart(await lockedPhone())
+    const records = await restart(await lockedPhone())
     expect(lockView.locked).toBe(true)
     const read = records.get('cases', '7')
     expect(await settled(read)).toBe('pending')
@@ -81,7 +79,7 @@ describe('the app lock over the record store', () => {
     const records = await lockedPhone()
     expect(await turnLockOff('111112')).toMatchObject({ ok: false })
     expect(await turnLockOff(pin)).toEqual({ ok: true })
-    const again = restart(records)
+    const again = await restart(records)
     expect(lockView.locked).toBe(false)
     expect((await again.get('cases', '7'))?.value).toEqual(caseRecord)
   })
@@ -112,7 +110,7 @@ describe('the app lock over the record store', () => {
 describe('wrong PINs on the lock screen', () => {
   it('warn, make the lawyer wait after the third, and at the fifth sign out, wipe and restart even offline', async () => {
     const api = serveApi(fake, {}, { unknownPath: 'no answer' })
-    restart(await lockedPhone())
+    await restart(await lockedPhone())
     const answers = []
     for (let i = 0; i < 4; i++) {
       answers.push(await unlockWithPin('111112'))
@@ -132,7 +130,7 @@ describe('wrong PINs on the lock screen', () => {
   })
 
   it('a try during the wait does not count, and even the right PIN waits', async () => {
-    restart(await lockedPhone())
+    await restart(await lockedPhone())
     for (let i = 0; i < 3; i++) await unlockWithPin('111112')
     fake.clock.time += 29_000
     expect(await unlockWithPin(pin)).toEqual({ ok: false, warning: '还可尝试 2 次，连续输错 5 次将退出登录并清除本机数据', waitMs: 1_000 })
@@ -142,14 +140,14 @@ describe('wrong PINs on the lock screen', () => {
 
   it('the count survives a reload, and the right PIN clears it', async () => {
     const records = await lockedPhone()
-    restart(records)
+    await restart(records)
     await unlockWithPin('111112')
     await unlockWithPin('111112')
-    restart(records)
+    await restart(records)
     expect(await unlockWithPin('111112')).toMatchObject({ waitMs: 30_000 })
     fake.clock.time += 30_000
     expect(await unlockWithPin(pin)).toEqual({ ok: true })
-    restart(records)
+    await restart(records)
     expect(await unlockWithPin('111112')).toMatchObject({ waitMs: 0 })
   })
 })

@@ -1,26 +1,15 @@
 // The app lock at run time: installs the record store's cipher at start, holds the data key
 // while unlocked, decides when the lock screen shows, counts wrong PINs and, at the fifth,
 // signs out through the app's one sign-out (which wipes the phone's records).
-import { reactive, readonly } from 'vue'
 import { host } from '@/host/host'
-import type { RecordStore } from '@/host/types'
 import { signOut } from '@/tools/functions/signOut'
 import type { DeviceKeyStore } from './deviceKey'
-import { LockCipher } from './lockCipher'
+import type { LockCipher } from './lockCipher'
+import { showRecord as showStoredRecord, view, type Gate } from './lockGate'
 import { readLockRecord } from './lockRecord'
 import { askPasskey, makePasskey } from './passkey'
 import { forgetTries, maxTries, readTries, recordWrongPin, waitLeft, warningAfter } from './tries'
 import * as vault from './vault'
-
-export interface LockView {
-  /** The lock screen is up: nothing of the app shows and the store reads nothing. */
-  locked: boolean
-  /** The app is in the background: its content is covered for the task switcher. */
-  covered: boolean
-  on: boolean
-  passkey: boolean
-  backgroundMs: number
-}
 
 export type PinAnswer =
   | { ok: true }
@@ -28,19 +17,13 @@ export type PinAnswer =
   | { ok: false; warning: string; waitMs: number }
   | { ok: false; wiped: true }
 
-const view = reactive<LockView>({ locked: false, covered: false, on: false, passkey: false, backgroundMs: 0 })
-export const lockView = readonly(view)
-
 let cipher: LockCipher | undefined
 let deviceKeys: DeviceKeyStore | undefined
 let dataKey: CryptoKey | undefined
-let hiddenAt: number | undefined
 
 function showRecord(): void {
-  const record = vault.settledLock()
-  view.on = record.on
-  view.passkey = record.on && record.passkey !== undefined
-  view.backgroundMs = record.backgroundMs
+  vault.settledLock()
+  showStoredRecord()
 }
 
 function unlocked(key: CryptoKey | undefined): void {
@@ -49,20 +32,17 @@ function unlocked(key: CryptoKey | undefined): void {
   view.locked = false
 }
 
-/**
- * Installs the cipher before anything reads the store. With the lock on the lock screen comes
- * first and the store waits for it; without, the device key opens the data key at once.
- */
-export function startAppLock(options: { records: RecordStore; deviceKeys: DeviceKeyStore }): void {
-  cipher = new LockCipher(keepWrapped)
-  deviceKeys = options.deviceKeys
-  options.records.useCipher(cipher)
-  showRecord()
-  if (view.on) {
-    view.locked = true
-    return
+/** With the lock on the lock screen is already up; without, the device key opens the data key. */
+export async function startAppLock(gate: Gate, keys: DeviceKeyStore): Promise<void> {
+  cipher = gate.cipher
+  deviceKeys = keys
+  gate.cipher.beforeSeal = keepWrapped
+  gate.forgetKey = () => {
+    dataKey = undefined
   }
-  void vault.openWithoutLock(options.deviceKeys).then(unlocked)
+  showRecord()
+  if (view.on) return
+  unlocked(await vault.openWithoutLock(keys))
 }
 
 async function wrongPin(): Promise<PinAnswer> {
@@ -179,26 +159,4 @@ function keepWrapped(): void {
 /** Re-reads the record: a sign-out elsewhere clears it with the rest of the login. */
 export function refreshLockView(): void {
   showRecord()
-}
-
-/** The app went to the background or came back. */
-export function appVisibilityChanged(visible: boolean): void {
-  if (!view.on) {
-    view.covered = false
-    return
-  }
-  const now = host().clock.now()
-  if (!visible) {
-    hiddenAt ??= now
-    view.covered = true
-    return
-  }
-  const away = hiddenAt === undefined ? 0 : now - hiddenAt
-  hiddenAt = undefined
-  view.covered = false
-  if (!view.locked && away >= view.backgroundMs) {
-    view.locked = true
-    dataKey = undefined
-    cipher?.hold()
-  }
 }

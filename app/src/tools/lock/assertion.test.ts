@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { assertionHolds, derToRaw, type AssertionParts, type Expected } from './assertion'
-import { randomBytes, toBase64Url } from './keys'
+import { toBase64Url } from './keys'
+import { randomBytes } from './sealing'
 
 const origin = 'https://app.example'
 const rpId = 'app.example'

@@ -17,12 +17,8 @@ export interface PinWrapping extends Wrapping {
 /** About 150 ms on a mid-range phone; stored with each PIN wrapping, so it can rise later. */
 export const pinIterations = 200_000
 
-const ivBytes = 12
-const gcm = 'AES-GCM'
+import { gcm, ivBytes, randomBytes } from './sealing'
 
-export function randomBytes(length: number): Uint8Array<ArrayBuffer> {
-  return crypto.getRandomValues(new Uint8Array(length))
-}
 
 export function toBase64Url(bytes: Uint8Array): string {
   let text = ''
@@ -105,28 +101,4 @@ export async function unwrapWithPin(pin: string, wrapping: PinWrapping): Promise
   const salt = fromBase64Url(wrapping.salt)
   if (!salt) return undefined
   return unwrapDataKey(await pinKey(pin, salt, wrapping.iterations), wrapping)
-}
-
-/** IV ‖ ciphertext and tag. */
-export async function sealBytes(dataKey: CryptoKey, plain: Uint8Array): Promise<Uint8Array | undefined> {
-  try {
-    const iv = randomBytes(ivBytes)
-    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: gcm, iv }, dataKey, plain as Uint8Array<ArrayBuffer>))
-    const out = new Uint8Array(ivBytes + sealed.byteLength)
-    out.set(iv)
-    out.set(sealed, ivBytes)
-    return out
-  } catch {
-    return undefined
-  }
-}
-
-export async function openBytes(dataKey: CryptoKey, sealed: Uint8Array): Promise<Uint8Array | undefined> {
-  if (sealed.byteLength <= ivBytes) return undefined
-  try {
-    const iv = sealed.slice(0, ivBytes)
-    return new Uint8Array(await crypto.subtle.decrypt({ name: gcm, iv }, dataKey, sealed.slice(ivBytes)))
-  } catch {
-    return undefined
-  }
 }

@@ -2,14 +2,16 @@
 // (a cold start behind the lock screen, or locked again after the background) every seal and
 // open waits for it, so the store reads nothing in the clear and writes nothing it could not open.
 import type { RecordCipher } from '@/host/types'
-import { openBytes, sealBytes } from './keys'
+import { openBytes, sealBytes } from './sealing'
 
 export class LockCipher implements RecordCipher {
   private key: Promise<CryptoKey | undefined>
   private give: (key: CryptoKey | undefined) => void = () => undefined
 
-  /** `beforeSeal`: runs before each write is sealed (the lock checks its key is still kept wrapped). */
-  constructor(private readonly beforeSeal: () => void = () => undefined) {
+  /** Runs before each write is sealed (the lock checks its key is still kept wrapped). */
+  beforeSeal: () => void = () => undefined
+
+  constructor() {
     this.key = this.pending()
   }
 

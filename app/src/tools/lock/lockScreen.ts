@@ -1,7 +1,8 @@
 // The lock screen's steps: a PIN (with the wait after repeated wrong ones), the passkey, and
 // "忘记 PIN", which after its warning signs out and wipes like the fifth wrong PIN.
 import { computed, onMounted, onUnmounted, ref } from 'vue'
-import { lockView, pinWait, unlockWithPasskey, unlockWithPin, wipe } from './appLock'
+import { pinWait, unlockWithPasskey, unlockWithPin, wipe } from './appLock'
+import { lockView } from './lockGate'
 import { readTries, warningAfter } from './tries'
 
 export const unlockPrompt = '请输入 PIN 解锁'

@@ -2,7 +2,8 @@
 // authenticator with user verification, kept on this phone, and its PRF output as the key.
 // Every call settles: a cancelled prompt or a refusal is undefined.
 import { assertionHolds } from './assertion'
-import { randomBytes, toBase64Url, fromBase64Url } from './keys'
+import { fromBase64Url, toBase64Url } from './keys'
+import { randomBytes } from './sealing'
 import type { Passkey } from './vault'
 
 const webauthn = () => import('@simplewebauthn/browser')

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { MemoryDeviceKeys } from './deviceKey'
-import { openBytes, randomBytes, sealBytes } from './keys'
 import { lockKey, readLockRecord } from './lockRecord'
+import { openBytes, randomBytes, sealBytes } from './sealing'
 import { addPasskey, changePin, openWithPin, openWithPrf, openWithoutLock, settledLock, turnOff, turnOn } from './vault'
 
 const pin = '246810'

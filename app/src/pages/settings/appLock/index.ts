@@ -5,7 +5,8 @@ import { host } from '@/host/host'
 import { onShow } from '@/host/screen'
 import { to } from '@/routes'
 import { notify } from '@/tools/functions/tool'
-import { addPasskeyUnlock, lockView, refreshLockView, removePasskeyUnlock, setLockBackgroundMs } from '@/tools/lock/appLock'
+import { addPasskeyUnlock, refreshLockView, removePasskeyUnlock, setLockBackgroundMs } from '@/tools/lock/appLock'
+import { lockView } from '@/tools/lock/lockGate'
 import { platformPasskeyOffered } from '@/tools/lock/passkey'
 
 export const backgroundChoices: ReadonlyArray<{ name: string; ms: number }> = [
