@@ -1,6 +1,7 @@
 // The installed app: its web app manifest and the service worker that precaches the shell.
 // Only the build's own files are cached; API replies, the IM stand-in, content files and
-// downloaded documents always go to the network (no runtime caching at all).
+// downloaded documents always go to the network. The PDF viewer page is cached as it is first
+// used, so a document kept on the phone opens offline.
 import { VitePWA } from 'vite-plugin-pwa'
 import type { Plugin } from 'vite'
 import { serverOwnedPath } from '../server/src/ownedPaths.ts'
@@ -54,6 +55,14 @@ export function appPwa(): Plugin[] {
       navigateFallback: 'index.html',
       // the server's pages (the e-signature pages among them) must reach it, whatever they are
       navigateFallbackDenylist: [serverOwnedPath, ownPagesBesideShell],
+      runtimeCaching: [
+        {
+          // the network first, so a new build's viewer is used online; its query names the file shown
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/(static\/pdf\/|assets\/(pdfViewer-|pdf\.worker))/.test(url.pathname),
+          handler: 'NetworkFirst',
+          options: { cacheName: 'pdf-viewer', networkTimeoutSeconds: 4, matchOptions: { ignoreSearch: true }, expiration: { maxEntries: 60 } },
+        },
+      ],
       cleanupOutdatedCaches: true,
       // the first install takes the open page at once; later versions still wait for the prompt
       clientsClaim: true,

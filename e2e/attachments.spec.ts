@@ -302,3 +302,69 @@ test.describe('the city list', () => {
     await context.close()
   })
 })
+
+test.describe('a document opened once', () => {
+  // the worker keeps the viewer page as it is first used, as on an installed phone
+  test.use({ serviceWorkers: 'allow' })
+
+  test('opens again without a connection, from the copy kept on the phone', async ({ page, context, sandbox }, testInfo) => {
+    const session = await signIn(page, sandbox)
+    await openAttachments(page, await firstCaseId(page.request, sandbox, session))
+    await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated' && navigator.serviceWorker.controller !== null)
+    const panel = topScreen(page).getByRole('tabpanel', { name: '附件' })
+    const chooser = page.waitForEvent('filechooser')
+    await panel.getByRole('button', { name: '上传文件' }).click()
+    await (await chooser).setFiles({ name: '质证意见.pdf', mimeType: 'application/pdf', buffer: pdfBytes })
+    const line = panel.getByRole('button', { name: '质证意见.pdf', exact: true })
+
+    /** Opens the document and waits until it is drawn; back on the case afterwards. */
+    const openAndSee = async () => {
+      if (testInfo.project.name === 'iphone') {
+        const popup = page.waitForEvent('popup')
+        await line.click()
+        const viewer = await popup
+        await expect(viewer).toHaveTitle('质证意见.pdf')
+        const address = (await viewer.locator('iframe').getAttribute('src')) ?? ''
+        const shown = await page.evaluate(async (url) => {
+          const blob = await (await fetch(url)).blob()
+          return { type: blob.type, bytes: blob.size }
+        }, address)
+        expect(shown).toEqual({ type: 'application/pdf', bytes: pdfBytes.length })
+        await viewer.close()
+      } else {
+        await line.click()
+        const preview = screenTitled(page, '预览文件')
+        await expect(page.frameLocator('iframe[title="预览文件"]').locator('canvas').first()).toBeVisible({ timeout: 15_000 })
+        await preview.getByRole('button', { name: '返回' }).click()
+        await expect(page).toHaveURL(/#\/pages\/entrust\/detail/)
+      }
+    }
+
+    await openAndSee()
+    // the copy is written beside the opening: wait until the phone holds it
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              const open = indexedDB.open('antutong-records')
+              // not made yet: the test must not make it empty of stores in the app's place
+              open.onupgradeneeded = () => open.transaction?.abort()
+              open.onsuccess = () => {
+                const request = open.result.transaction('fileEntries').objectStore('fileEntries').count()
+                request.onsuccess = () => {
+                  resolve(request.result)
+                  open.result.close()
+                }
+              }
+              open.onerror = () => resolve(0)
+            }),
+        ),
+      )
+      .toBe(1)
+
+    await context.setOffline(true)
+    await openAndSee()
+    await context.setOffline(false)
+  })
+})

@@ -37,7 +37,7 @@ export const requestTimeoutMs = positiveNumber(env.VITE_REQUEST_TIMEOUT_MS, 2000
 export const uploadTimeoutMs = positiveNumber(env.VITE_UPLOAD_TIMEOUT_MS, 20000)
 export const streamSilenceMs = positiveNumber(env.VITE_STREAM_SILENCE_MS, 20000)
 // PDFs and pictures already opened are kept on the phone up to this many megabytes, least recently used out first
-export const keptFilesLimitMb = positiveNumber(env.VITE_KEPT_FILES_LIMIT_MB, 200)
+export const keptFilesLimitBytes = positiveNumber(env.VITE_KEPT_FILES_LIMIT_MB, 200) * 1024 * 1024
 export const updatePromptIntervalHours = Number(setting(env.VITE_UPDATE_PROMPT_INTERVAL_HOURS, '24'))
 
 export const appName = '案途通'

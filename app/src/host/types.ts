@@ -245,6 +245,8 @@ export interface LocalFile {
 export interface LocalFiles {
   /** The file behind a local path; undefined for a path that is not one of these. */
   read(path: string): LocalFile | undefined
+  /** A local path for a file the app holds (a kept copy read back), freed as a download is. */
+  register(blob: Blob, name: string): string
 }
 
 export interface Clock {

@@ -25,6 +25,7 @@ import type {
   LocalFile,
   LocalFiles,
 } from '@/host/types'
+import { keptFilesLimitBytes } from '@/config'
 import { recordsWipedEvent } from '@/host/types'
 import { setHost } from '@/host/host'
 import { EventHub } from '@/host/events'
@@ -243,7 +244,7 @@ export class FakeRecords extends MemoryRecords {
     clock: FakeClock,
     private readonly events: EventHub,
   ) {
-    super(() => clock.now())
+    super(() => clock.now(), keptFilesLimitBytes)
   }
 
   override async wipe(): Promise<void> {

@@ -20,4 +20,4 @@ export function releaseLocalFile(path: string): void {
 }
 
 /** The local-files port of the web host. */
-export const webLocalFiles: LocalFiles = { read: localFile }
+export const webLocalFiles: LocalFiles = { read: localFile, register: registerLocalFile }

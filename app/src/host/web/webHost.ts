@@ -1,5 +1,5 @@
 // Assembles the web adapters into the host the app installs at start.
-import { keptFilesLimitMb } from '@/config'
+import { keptFilesLimitBytes } from '@/config'
 import { recordsWipedEvent, type Host, type Navigator } from '../types'
 import { EventHub } from '../events'
 import { WebDevice } from './device'
@@ -18,7 +18,7 @@ export function createWebHost(navigator: Navigator): WebHost {
   const feedback = new DeferredFeedback(() => loadFeedback().then(({ VantFeedback }) => new VantFeedback()))
   const events = new EventHub()
   const records = new LazyRecords(
-    () => loadRecords().then(({ browserRecords }) => browserRecords({ fileLimitBytes: keptFilesLimitMb * 1024 * 1024 })),
+    () => loadRecords().then(({ browserRecords }) => browserRecords({ fileLimitBytes: keptFilesLimitBytes })),
     () => events.emit(recordsWipedEvent),
   )
   return {

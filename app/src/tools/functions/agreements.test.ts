@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { contentBaseUrl, networkTimeoutMs } from '@/config'
 import {
@@ -72,5 +72,21 @@ describe('agreement openers', () => {
     expect(fake.navigator.calls).toEqual([])
     expect(fake.device.opened).toEqual([])
     expect(fake.feedback.toastTexts).toEqual(['网络不可用', '网络不可用'])
+  })
+
+  it('an agreement read once opens from the phone without a connection, and a refused one does not', async () => {
+    fake.http.downloadHandler = () => ({ status: 200, tempFilePath: fake.localFiles.register(new Blob(['%PDF policy']), 'x') })
+    await openPrivacyPolicy()
+    await vi.waitFor(() => expect(fake.records.files.data.size).toBe(1))
+    fake.device.platformName = 'ios'
+    fake.http.downloadHandler = () => undefined
+    await openPrivacyPolicy()
+    const kept = fake.localFiles.read(fake.device.opened[0])
+    expect([kept?.name, await kept?.blob.text()]).toEqual(['Privacy_Policy_of_Corvatch.pdf', '%PDF policy'])
+
+    fake.http.downloadHandler = () => ({ status: 404, tempFilePath: tempPath })
+    await openPrivacyPolicy()
+    expect(fake.device.opened).toHaveLength(1)
+    expect(fake.feedback.toastTexts).toEqual(['网络不可用'])
   })
 })

@@ -1,10 +1,11 @@
 // The agreement documents of the content server, opened for reading: the system viewer on
 // iOS, the in-app preview screen elsewhere. The download shows the loading indicator, and a
-// failed one says so, so the link never looks dead.
+// failed one says so, so the link never looks dead. An agreement read once opens offline too.
 import { networkTimeoutMs } from '@/config'
 import { host } from '@/host/host'
 import { to } from '@/routes'
 import { beginBusy, endBusy, networkUnavailableText, notify } from '@/tools/functions/tool'
+import { keepDownload, keptDownload, keptFileKey, lastPathPart } from '@/tools/functions/keptFiles'
 import { holdShownFile } from '@/tools/functions/shownFile'
 import { ContentPath, contentUrl } from '@/tools/net/content'
 
@@ -45,20 +46,29 @@ export async function openPdfFromContent(path: string): Promise<void> {
   const { http, device, navigator } = host()
   beginBusy(loadingText)
   const download = await http.download({ url: contentUrl(path), timeoutMs: networkTimeoutMs })
-  endBusy()
+  const key = keptFileKey.content(path)
+  let tempPath: string | undefined
   // an error page saved as a file is still a failed download
   if (!download || download.status < 200 || download.status >= 300 || download.tempFilePath === '') {
     if (download && download.tempFilePath !== '') http.discard(download.tempFilePath)
+    // without a connection, the copy kept when it last opened
+    if (!download) tempPath = await keptDownload(key, lastPathPart(path))
+  } else {
+    tempPath = download.tempFilePath
+    keepDownload(key, tempPath)
+  }
+  endBusy()
+  if (tempPath === undefined) {
     notify(networkUnavailableText)
     return
   }
-  holdShownFile(download.tempFilePath)
+  holdShownFile(tempPath)
   if (device.platform() === 'ios') {
-    await device.openDocument(download.tempFilePath)
+    await device.openDocument(tempPath)
     return
   }
   // on the web the temporary file's object URL already is its absolute local address
-  navigator.navigateTo(to.preview(download.tempFilePath))
+  navigator.navigateTo(to.preview(tempPath))
 }
 
 export function openServiceAgreement(): Promise<void> {

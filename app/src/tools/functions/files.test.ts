@@ -154,3 +154,40 @@ describe('downloaded documents are freed', () => {
     expect(host.device.opened).toEqual([])
   })
 })
+
+describe('a document opened once opens without a connection', () => {
+  const pdf = new Blob(['%PDF-1.4 起诉状'], { type: 'application/pdf' })
+
+  /** The first open reaches the server; the second gets `second` back. */
+  async function openTwice(path: string, platform: Platform, second: 'unreachable' | 'refused' | 'never opened'): Promise<string | undefined> {
+    fake.device.platformName = platform
+    if (second !== 'never opened') {
+      const downloaded = fake.localFiles.register(pdf, 'download')
+      fake.http.downloadHandler = () => ({ status: 200, tempFilePath: downloaded })
+      expect(await openStoredFile(path)).toBe(true)
+      await vi.waitFor(async () => expect(await fake.records.files.usage()).toBeGreaterThan(0))
+    }
+    fake.http.downloadHandler = () => (second === 'refused' ? { status: 403, tempFilePath: tempFile } : undefined)
+    fake.navigator.calls.length = 0
+    fake.device.opened.length = 0
+    if (!(await openStoredFile(path))) return undefined
+    const shownPath = fake.device.opened[0] ?? decodeURIComponent(fake.navigator.calls[0]?.url?.split('?url=')[1] ?? '')
+    const local = fake.localFiles.read(platform === 'ios' ? shownPath : JSON.parse(shownPath).path)
+    return local && `${local.name}: ${await local.blob.text()}`
+  }
+
+  it.each<[string, Platform, 'unreachable' | 'refused' | 'never opened', string | undefined]>([
+    ['on Android the kept PDF opens in the preview', 'android', 'unreachable', '起诉状.pdf: %PDF-1.4 起诉状'],
+    ['on iOS the kept PDF opens in the system viewer under its name', 'ios', 'unreachable', '起诉状.pdf: %PDF-1.4 起诉状'],
+    ['a download the server refuses shows no kept copy', 'android', 'refused', undefined],
+    ['a document never opened has nothing to show offline', 'android', 'never opened', undefined],
+  ])('%s', async (_, platform, second, shown) => {
+    expect(await openTwice('2024/%E8%B5%B7%E8%AF%89%E7%8A%B6.pdf', platform, second)).toBe(shown)
+  })
+
+  it('a download that opens nothing is not kept', async () => {
+    fake.http.downloadHandler = () => ({ status: 200, tempFilePath: fake.localFiles.register(new Blob(['text']), 'notes') })
+    await openStoredFile('2024/notes.txt')
+    expect(fake.records.files.data.size).toBe(0)
+  })
+})

@@ -1,11 +1,13 @@
 // Opening stored documents: web addresses and PDFs off iOS go to the in-app preview screen,
 // everything else that opens goes to the phone's own document viewer. Every failure is silent.
+// A document opened once is kept and opens from the phone when the server cannot be reached.
 import { apiBaseUrl } from '@/config'
 import { host } from '@/host/host'
 import type { Platform } from '@/host/types'
 import { to } from '@/routes'
 import { isWebAddress } from '@/tools/functions/agreements'
 import { fileExtension } from '@/tools/functions/format'
+import { keepDownload, keptDownload, keptFileKey, lastPathPart } from '@/tools/functions/keptFiles'
 import { holdShownFile } from '@/tools/functions/shownFile'
 import { StorageKey, readValue } from '@/tools/functions/store'
 
@@ -39,19 +41,32 @@ function encodePath(path: string): string {
   return path.split('/').map(encodeURIComponent).join('/')
 }
 
-/** Downloads a stored file to a temporary file; nothing on any failure. */
-async function downloadStoredFile(path: string): Promise<string | undefined> {
+/** A download's outcome: a temporary file, a refusal of the server, or no server reached at all. */
+type StoredDownload = { kind: 'file'; tempPath: string } | { kind: 'refused' } | { kind: 'unreachable' }
+
+async function downloadStoredFile(path: string): Promise<StoredDownload> {
   const reply = await host().http.download({
     url: apiBaseUrl + storedFileDownloadPrefix + encodePath(path),
     headers: { Authorization: String(readValue(StorageKey.accessToken)) },
     timeoutMs: storedFileDownloadTimeoutMs,
   })
-  if (!reply || reply.tempFilePath === '') return undefined
+  if (!reply) return { kind: 'unreachable' }
+  if (reply.tempFilePath === '') return { kind: 'refused' }
   if (reply.status < 200 || reply.status >= 300) {
     host().http.discard(reply.tempFilePath)
-    return undefined
+    return { kind: 'refused' }
   }
-  return reply.tempFilePath
+  return { kind: 'file', tempPath: reply.tempFilePath }
+}
+
+/** The document to show: the fresh download, kept for later, or without a connection the kept copy. */
+async function fileToShow(path: string, download: StoredDownload): Promise<string | undefined> {
+  const key = keptFileKey.stored(path)
+  if (download.kind === 'file') {
+    keepDownload(key, download.tempPath)
+    return download.tempPath
+  }
+  return download.kind === 'unreachable' ? keptDownload(key, lastPathPart(path)) : undefined
 }
 
 /**
@@ -66,13 +81,14 @@ export async function openStoredFile(argument: string): Promise<boolean> {
       host().navigator.navigateTo(to.preview(road.path))
       return true
     }
-    const tempPath = await downloadStoredFile(argument)
-    if (tempPath === undefined) return false
+    const download = await downloadStoredFile(argument)
     const shown = downloadedRoad(road.extension, host().device.platform())
     if (shown === 'none') {
-      host().http.discard(tempPath)
+      if (download.kind === 'file') host().http.discard(download.tempPath)
       return false
     }
+    const tempPath = await fileToShow(argument, download)
+    if (tempPath === undefined) return false
     holdShownFile(tempPath)
     // on the web a temporary file is an app-held object address, which is already absolute
     if (shown === 'preview') host().navigator.navigateTo(to.preview(tempPath))

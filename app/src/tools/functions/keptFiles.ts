@@ -1,0 +1,32 @@
+// A document opened once opens again without a connection: each download that opened is kept on
+// the phone (bounded, least recently used out first) and read back when the next download cannot
+// reach the server. A refused download shows no kept copy: the server has said no.
+import { host } from '@/host/host'
+
+/** Keys of kept files, apart from what others keep in the same store. */
+export const keptFileKey = {
+  stored: (path: string) => `stored:${path}`,
+  content: (path: string) => `content:${path}`,
+}
+
+/** Keeps the file behind a downloaded temporary path; opening it does not wait for the disk. */
+export function keepDownload(key: string, tempPath: string): void {
+  const file = host().localFiles.read(tempPath)
+  if (file) void host().records.files.put(key, file.blob)
+}
+
+/** The kept copy as a new temporary file named `name`; undefined when none is kept. */
+export async function keptDownload(key: string, name: string): Promise<string | undefined> {
+  const blob = await host().records.files.get(key)
+  return blob ? host().localFiles.register(blob, name) : undefined
+}
+
+/** The file name a path ends with, as the download would name it. */
+export function lastPathPart(path: string): string {
+  const part = path.split('/').pop() ?? path
+  try {
+    return decodeURIComponent(part)
+  } catch {
+    return part
+  }
+}
