@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
+import { createCase } from '@/data/cases'
 import { amountToSend } from '@/tools/components/form/amount'
 import { firstFailure, type Check } from '@/tools/components/form/checks'
 import { decodePickerPayload } from '@/tools/components/form/pickerPayload'
@@ -13,7 +14,7 @@ import type { PickedRegion } from '@/tools/functions/region'
 import { StorageKey, readRecord } from '@/tools/functions/store'
 import { notify } from '@/tools/functions/tool'
 import type { UserInfo } from '@/tools/functions/userInfo'
-import { createAjWithAjsource, type CaseAddress, type CreateCaseBody } from '@/tools/net/api/ecrm'
+import type { CaseAddress, CreateCaseBody } from '@/tools/net/api/ecrm'
 import { selectMemberWithDetailByMobile } from '@/tools/net/api/member'
 import { DictType, loadDict, type DictEntry } from '@/tools/net/api/system'
 import type { FileRef, Id, Stakeholder } from '@/tools/net/api/types'
@@ -244,7 +245,7 @@ export function useCaseCreate(options: CaseCreateOptions) {
       storedLocation: readRecord<StoredLocation>(StorageKey.location),
       files: options.collectFiles(),
     })
-    const envelope = await createAjWithAjsource(body)
+    const envelope = await createCase(body)
     if (!envelope) return
     notify(createdText)
     host().navigator.navigateBack(1)

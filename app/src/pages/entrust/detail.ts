@@ -3,9 +3,8 @@
 import { computed, nextTick, ref } from 'vue'
 import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
-import { useRecordLoad } from '@/tools/composables/useRecordLoad'
+import { useCase } from '@/data/cases'
 import { notify, requireLogin } from '@/tools/functions/tool'
-import { selectAjByIdWithPermission } from '@/tools/net/api/ecrm'
 import { chatPartner, hubDisplay, type CaseGridEntry } from './entrustView'
 import { startChat } from './chat'
 
@@ -21,8 +20,9 @@ export interface CaseHubOptions {
 export function useCaseHub(options: CaseHubOptions) {
   const tab = ref<number>(HubTab.basic)
   const caseId = ref('')
-  // loaded once, when the screen opens; a failed load shows the failed state with "重新加载"
-  const caseLoad = useRecordLoad({ load: async () => (await selectAjByIdWithPermission(caseId.value))?.data })
+  // loaded once, when the screen opens, over the last known copy; a failed load with no copy
+  // shows the failed state with "重新加载"
+  const caseLoad = useCase(() => caseId.value)
   const entrust = caseLoad.record
   const display = computed(() => hubDisplay(entrust.value))
 

@@ -1,8 +1,11 @@
 // The paged list behind every list screen: pages of ten from page 1, page 1 again on every
 // show and pull-down, the next page near the bottom, each reply applied 300 ms after it
 // arrives, and nothing more once the shown count reaches the reply's total. A page 1 that
-// failed to load is a state of its own, never reported as an empty list.
-import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+// failed to load is a state of its own, never reported as an empty list. Over the data layer's
+// copy the last known list paints at once (no delay: the delay is for replies), stays through a
+// failed page 1 (marked stale), and each entry follows the newer copy another screen brings.
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { host } from '@/host/host'
 import { onPullDownRefresh, onReachBottom, onShow, onUnload, stopPullDownRefresh } from '@/host/screen'
 
 export const pageSize = 10
@@ -11,6 +14,22 @@ export const applyDelayMs = 300
 export interface PageResult<T> {
   list: T[]
   total: number
+  /** The data layer's step that keeps the page; run when the page is applied. */
+  keep?: () => void
+}
+
+/** The last known list as the data layer holds it. */
+export interface ListCopy<T> extends PageResult<T> {
+  /** Clock time (ms) page 1 of it arrived. */
+  fetchedAt: number
+}
+
+/** The data layer's copy of a list. */
+export interface PagedListCopy<T> {
+  /** The list last shown, from memory or the phone; nothing when none is kept. */
+  restore: () => Promise<ListCopy<T> | undefined>
+  /** The entry's current copy (read reactively), so an entry edited elsewhere shows as edited. */
+  current: (entry: T) => T
 }
 
 /** "loadmore" and "nomore" are the list's own states; the footer adds "loading" and "error". */
@@ -24,10 +43,12 @@ export interface PagedListOptions<T> {
   guard?: () => boolean
   /** Stops the pull-down indicator; called on every outcome. */
   stopRefresh?: () => void
+  /** The data layer's copy of the list (see `@/data`). */
+  copy?: PagedListCopy<T>
 }
 
 export interface PagedList<T> {
-  entries: ShallowRef<readonly T[]>
+  entries: Readonly<Ref<readonly T[]>>
   /** The page the next load-more asks for. */
   pageNo: Ref<number>
   total: Ref<number>
@@ -41,6 +62,10 @@ export interface PagedList<T> {
   footer: ComputedRef<FooterState>
   /** A load has finished and the server has nothing to show. */
   empty: ComputedRef<boolean>
+  /** When page 1 of the entries shown was fetched; undefined while none is shown. */
+  fetchedAt: Ref<number | undefined>
+  /** The entries shown are the last known ones: page 1 failed to load again. */
+  stale: Ref<boolean>
   /** Page 1 from scratch: on show and on pull-down. */
   reload: () => void
   /** The next page, unless everything is shown or a load is still out. */
@@ -49,7 +74,11 @@ export interface PagedList<T> {
 }
 
 export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
-  const entries = shallowRef<readonly T[]>([])
+  const loaded = shallowRef<readonly T[]>([])
+  const copy = options.copy
+  const entries = computed<readonly T[]>(() => (copy ? loaded.value.map(copy.current) : loaded.value))
+  const fetchedAt = ref<number>()
+  const stale = ref(false)
   const pageNo = ref(1)
   const total = ref(0)
   const loadStatus = ref<LoadStatus>('loadmore')
@@ -65,14 +94,42 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   const stopRefresh = () => options.stopRefresh?.()
 
+  function showPages(list: readonly T[], of: number): void {
+    loaded.value = list
+    total.value = of
+    if (list.length >= of) {
+      loadStatus.value = 'nomore'
+    } else {
+      pageNo.value = Math.floor(list.length / pageSize) + 1
+      loadStatus.value = 'loadmore'
+    }
+    settled.value = true
+  }
+
+  function applyCopy(kept: ListCopy<T>): void {
+    showPages(kept.list, kept.total)
+    fetchedAt.value = kept.fetchedAt
+  }
+
   function apply(page: number, result: PageResult<T> | undefined): void {
+    // over the layer's copy a page 1 that did not come keeps the last known list, marked stale
+    if (copy && page === 1 && result === undefined && loaded.value.length > 0) {
+      stale.value = true
+      loadStatus.value = 'loadmore'
+      return
+    }
+    if (page === 1) {
+      stale.value = false
+      // the stamp is for the layer's lists only
+      fetchedAt.value = result && copy ? host().clock.now() : undefined
+    }
     if (result && result.list.length > 0) {
-      const kept = page === 1 ? [] : entries.value
-      entries.value = [...kept, ...result.list]
+      const kept = page === 1 ? [] : loaded.value
+      loaded.value = [...kept, ...result.list]
       total.value = result.total
       failed.value = false
       if (page === 1) firstPageFailed.value = false
-      if (entries.value.length >= result.total) {
+      if (loaded.value.length >= result.total) {
         loadStatus.value = 'nomore'
       } else {
         pageNo.value = page + 1
@@ -80,7 +137,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       }
     } else {
       if (page === 1) {
-        entries.value = []
+        loaded.value = []
         total.value = 0
       }
       failed.value = page > 1 && result === undefined
@@ -100,6 +157,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (page === 1) generation++
     const mine = generation
     loading.value = true
+    if (page === 1 && copy && !settled.value) void paintCopy(copy, mine)
     let result: PageResult<T> | undefined
     try {
       result = await options.load(page, pageSize)
@@ -112,9 +170,18 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       timers.delete(timer)
       if (disposed || mine !== generation) return
       loading.value = false
+      // the layer takes the reply when it is shown, so no screen shows it before its 300 ms
+      result?.keep?.()
       apply(page, result)
     }, applyDelayMs)
     timers.add(timer)
+  }
+
+  async function paintCopy(from: PagedListCopy<T>, mine: number): Promise<void> {
+    const kept = await from.restore()
+    // once any reply was applied the copy is older than what is shown
+    if (disposed || mine !== generation || settled.value || !kept || kept.list.length === 0) return
+    applyCopy(kept)
   }
 
   function reload(): void {
@@ -144,7 +211,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   })
   const empty = computed(() => settled.value && entries.value.length === 0 && !firstPageFailed.value)
 
-  return { entries, pageNo, total, loadStatus, loading, failed, firstPageFailed, footer, empty, reload, loadMore, dispose }
+  return { entries, pageNo, total, loadStatus, loading, failed, firstPageFailed, footer, empty, fetchedAt, stale, reload, loadMore, dispose }
 }
 
 export interface UsePagedListOptions<T> extends Omit<PagedListOptions<T>, 'stopRefresh'> {
@@ -154,7 +221,7 @@ export interface UsePagedListOptions<T> extends Omit<PagedListOptions<T>, 'stopR
 
 /** The paged list bound to the current screen's show, pull-down, reach-bottom and unload. */
 export function usePagedList<T>(options: UsePagedListOptions<T>): PagedList<T> {
-  const list = createPagedList<T>({ load: options.load, guard: options.guard, stopRefresh: stopPullDownRefresh })
+  const list = createPagedList<T>({ load: options.load, guard: options.guard, stopRefresh: stopPullDownRefresh, copy: options.copy })
   onShow(list.reload)
   if (options.pullDown !== false) onPullDownRefresh(list.reload)
   onReachBottom(list.loadMore)

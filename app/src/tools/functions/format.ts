@@ -68,3 +68,9 @@ export function fileExtension(name: string | null | undefined): string {
   // a name that only starts with a dot (".pdf") has no type
   return dot > 0 ? base.slice(dot + 1).toLowerCase() : ''
 }
+
+/** "YYYY-MM-DD HH:mm" of a millisecond timestamp, in local time. */
+export function formatMinute(value: number): string {
+  const date = new Date(value)
+  return `${formatDate(value)} ${pad(date.getHours())}:${pad(date.getMinutes())}`
+}

@@ -1,0 +1,136 @@
+// The base of every repository: one kind of record, its copies in the shared cache and on the
+// phone, its lists per scope (a case's records, the lawyer's own), and the invalidation that a
+// write does. The phone keeps each record under its kind's area by id and each list as the ids
+// it showed, in the "lists" area.
+import { host } from '@/host/host'
+import type { ListCopy, PageResult } from '@/tools/composables/usePagedList'
+import type { Id } from '@/tools/net/api/types'
+import { recordCache, type Copy } from './cache'
+import { phoneRecords } from './phone'
+
+/** The phone's area of the lists the layer showed. */
+export const listsArea = 'lists'
+
+interface KeptList {
+  ids: string[]
+  total: number
+}
+
+export interface RepositoryOptions<T> {
+  /** The kind's name: the cache's kind and the phone's area ("cases"). */
+  kind: string
+  idOf: (record: T) => Id
+}
+
+/** What a write changes: the records by id and the lists by scope. */
+export interface WriteEffects {
+  ids?: readonly Id[]
+  scopes?: readonly string[]
+}
+
+export interface Repository<T> {
+  readonly kind: string
+  idOf: (record: T) => Id
+  /** The copy held now; reactive. */
+  peek: (id: Id) => Copy<T> | undefined
+  /** The copy held, else the phone's copy, which is then held. */
+  restore: (id: Id) => Promise<Copy<T> | undefined>
+  /** Sends `request`; its reply is kept unless a newer copy is held. Gives the copy held after, or nothing when the request failed. */
+  byId: (id: Id, request: () => Promise<T | undefined>) => Promise<T | undefined>
+  /** One page of a list; its `keep` keeps its records as `byId` keeps one, and the list as shown. */
+  page: (scope: string, pageNo: number, pageSize: number, request: () => Promise<PageResult<T> | undefined>) => Promise<PageResult<T> | undefined>
+  /** The list of the scope last shown, from memory or the phone. */
+  restoreList: (scope: string) => Promise<ListCopy<T> | undefined>
+  /** Runs a write; once it succeeded, replies sent before it no longer count. */
+  write: <R>(call: () => Promise<R | undefined>, effects: WriteEffects) => Promise<R | undefined>
+  invalidate: (effects: WriteEffects) => void
+}
+
+export function createRepository<T>(options: RepositoryOptions<T>): Repository<T> {
+  const { kind, idOf } = options
+  const recordKey = (id: Id) => `${kind}\u0000${id}`
+  const listKey = (scope: string) => `${listsArea}\u0000${kind}\u0000${scope}`
+  const listSlot = (scope: string) => `${kind}|${scope}`
+
+  function peek(id: Id): Copy<T> | undefined {
+    return recordCache().read<T>(recordKey(id))
+  }
+
+  async function restore(id: Id): Promise<Copy<T> | undefined> {
+    const held = peek(id)
+    if (held) return held
+    const stored = await phoneRecords().get<T>(kind, String(id))
+    if (stored) recordCache().offerStored(recordKey(id), stored.value, stored.storedAt)
+    return peek(id)
+  }
+
+  function keep(record: T, ticket: number, fetchedAt: number): void {
+    const id = idOf(record)
+    if (recordCache().offerReply(recordKey(id), record, ticket, fetchedAt)) void phoneRecords().put(kind, String(id), record)
+  }
+
+  async function byId(id: Id, request: () => Promise<T | undefined>): Promise<T | undefined> {
+    const ticket = recordCache().ticket()
+    const record = await request()
+    if (record === undefined) return undefined
+    keep(record, ticket, host().clock.now())
+    return peek(id)?.value ?? record
+  }
+
+  async function page(
+    scope: string,
+    pageNo: number,
+    pageSize: number,
+    request: () => Promise<PageResult<T> | undefined>,
+  ): Promise<PageResult<T> | undefined> {
+    const ticket = recordCache().ticket()
+    const result = await request()
+    if (!result) return undefined
+    const fetchedAt = host().clock.now()
+    const keepPage = () => {
+      const cache = recordCache()
+      for (const record of result.list) keep(record, ticket, fetchedAt)
+      const ids = result.list.map((record) => String(idOf(record)))
+      const before = pageNo === 1 ? undefined : cache.read<KeptList>(listKey(scope))
+      // the pages shown so far, this one in its place (a page asked again replaces itself)
+      const shown: KeptList = { ids: [...(before?.value.ids.slice(0, (pageNo - 1) * pageSize) ?? []), ...ids], total: result.total }
+      if (cache.offerReply(listKey(scope), shown, ticket, before?.fetchedAt ?? fetchedAt)) void phoneRecords().put(listsArea, listSlot(scope), shown)
+    }
+    return { total: result.total, list: result.list, keep: keepPage }
+  }
+
+  async function restoreList(scope: string): Promise<ListCopy<T> | undefined> {
+    const cache = recordCache()
+    let kept = cache.read<KeptList>(listKey(scope))
+    if (!kept) {
+      const stored = await phoneRecords().get<KeptList>(listsArea, listSlot(scope))
+      if (!stored || !isKeptList(stored.value)) return undefined
+      cache.offerStored(listKey(scope), stored.value, stored.storedAt)
+      kept = cache.read<KeptList>(listKey(scope))
+      if (!kept) return undefined
+    }
+    const records = await Promise.all(kept.value.ids.map((id) => restore(id)))
+    const list = records.filter((copy): copy is Copy<T> => copy !== undefined).map((copy) => copy.value)
+    return { list, total: kept.value.total, fetchedAt: kept.fetchedAt }
+  }
+
+  function invalidate(effects: WriteEffects): void {
+    const cache = recordCache()
+    for (const id of effects.ids ?? []) cache.invalidate(recordKey(id))
+    for (const scope of effects.scopes ?? []) cache.invalidate(listKey(scope))
+  }
+
+  async function write<R>(call: () => Promise<R | undefined>, effects: WriteEffects): Promise<R | undefined> {
+    const result = await call()
+    if (result !== undefined) invalidate(effects)
+    return result
+  }
+
+  return { kind, idOf, peek, restore, byId, page, restoreList, write, invalidate }
+}
+
+function isKeptList(value: unknown): value is KeptList {
+  if (typeof value !== 'object' || value === null) return false
+  const { ids, total } = value as Partial<KeptList>
+  return Array.isArray(ids) && typeof total === 'number'
+}
