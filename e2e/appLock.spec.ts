@@ -1,6 +1,7 @@
 // The app lock: turning it on with a PIN, the lock screen after the background and on a cold
 // start, the passkey unlock through Chromium's virtual authenticator, five wrong PINs signing
 // out and wiping, and what a reader of the phone's raw storage finds.
+import AxeBuilder from '@axe-core/playwright'
 import type { CDPSession, Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { casesOf } from './quality/sandboxData'
@@ -201,6 +202,16 @@ test.describe('the app lock', () => {
     await signedOutAndWiped(page)
   })
 
+  test('the lock screen, with a wrong PIN\'s warning, has no serious or critical accessibility violation', async ({ page }) => {
+    await turnLockOn(page)
+    await page.reload()
+    await typePin(lockScreen(page), '111112')
+    await expect(lockScreen(page).getByText('PIN 错误，请重试')).toBeVisible()
+    const results = await new AxeBuilder({ page }).include('.app-lock-layer').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+    const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([])
+  })
+
   test('"忘记 PIN" warns, then signs out and wipes the same way', async ({ page }) => {
     await turnLockOn(page)
     await page.reload()
@@ -211,6 +222,29 @@ test.describe('the app lock', () => {
     await reloaded
     await expect(page).toHaveURL(/#\/pages\/login\/loginByCode$/)
     await signedOutAndWiped(page)
+  })
+
+  test('changing the PIN asks for the current one, and the next start opens with the new one only', async ({ page }) => {
+    await turnLockOn(page)
+    await screenTitled(page, '应用锁').getByRole('button', { name: '修改 PIN' }).click()
+    const pinScreen = screenTitled(page, '输入 PIN')
+    await expect(pinScreen.getByText('请输入当前 PIN')).toBeVisible()
+    await typePin(pinScreen, '135790')
+    await expect(pinScreen.getByText('PIN 错误，请重试')).toBeVisible()
+    await typePin(pinScreen, pin)
+    await expect(pinScreen.getByText('请设置 6 位数字 PIN')).toBeVisible()
+    await typePin(pinScreen, '135790')
+    await typePin(pinScreen, '135791')
+    await expect(pinScreen.getByText('两次输入的 PIN 不一致，请重新设置')).toBeVisible()
+    await typePin(pinScreen, '135790')
+    await typePin(pinScreen, '135790')
+    await expect(toast(page, 'PIN 已修改')).toBeVisible()
+
+    await page.reload()
+    await typePin(lockScreen(page), pin)
+    await expect(lockScreen(page).getByText('PIN 错误，请重试')).toBeVisible()
+    await typePin(lockScreen(page), '135790')
+    await expect(lockScreen(page)).toHaveCount(0)
   })
 
   test('turning the lock off asks for the PIN, and the next start opens without it', async ({ page }) => {
