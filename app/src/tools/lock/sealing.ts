@@ -25,8 +25,9 @@ export async function sealBytes(dataKey: CryptoKey, plain: Uint8Array): Promise<
 export async function openBytes(dataKey: CryptoKey, sealed: Uint8Array): Promise<Uint8Array | undefined> {
   if (sealed.byteLength <= ivBytes) return undefined
   try {
-    const iv = sealed.slice(0, ivBytes)
-    return new Uint8Array(await crypto.subtle.decrypt({ name: gcm, iv }, dataKey, sealed.slice(ivBytes)))
+    // views, not copies: a list of a thousand records is opened at once
+    const bytes = sealed as Uint8Array<ArrayBuffer>
+    return new Uint8Array(await crypto.subtle.decrypt({ name: gcm, iv: bytes.subarray(0, ivBytes) }, dataKey, bytes.subarray(ivBytes)))
   } catch {
     return undefined
   }
