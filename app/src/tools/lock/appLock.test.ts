@@ -98,6 +98,16 @@ describe('the app lock over the record store', () => {
     expect(await settled(records.get('cases', '7'))).toEqual(locked ? 'pending' : expect.objectContaining({ value: caseRecord }))
   })
 
+  it('after a sign-out cleared the login, going to the background neither covers nor locks', async () => {
+    await lockedPhone()
+    fake.storage.clear()
+    appVisibilityChanged(false)
+    expect(lockView.covered).toBe(false)
+    fake.clock.time += 600_000
+    appVisibilityChanged(true)
+    expect(lockView.locked).toBe(false)
+  })
+
   it('"立即" locks on every return', async () => {
     await lockedPhone()
     setLockBackgroundMs(0)

@@ -54,6 +54,8 @@ export async function installLockGate(options: { records: RecordStore; start: (g
 
 /** The app went to the background or came back. */
 export function appVisibilityChanged(visible: boolean): void {
+  // a sign-out since clears the lock with the rest of the login: nothing to lock then
+  if (!visible) showRecord()
   if (!view.on) {
     view.covered = false
     return
