@@ -6,9 +6,10 @@ import { expect, test } from './fixtures'
 import { consoleHeaders } from './support/console'
 import { loadingIndicator, screenTitled, topScreen } from './support/screen'
 import { signIn, type Session } from './support/session'
-import type { RunningSandbox } from '../server/src/app'
+import { startSandbox, type RunningSandbox } from '../server/src/app'
 
 const contentDir = path.join(import.meta.dirname, '../server/content/ovix')
+const e2eAppDir = path.join(import.meta.dirname, '../app/dist-e2e')
 const pdfBytes = readFileSync(path.join(contentDir, 'template/laworg/User_Service_Agreement.pdf'))
 const pngBytes = readFileSync(path.join(contentDir, 'static/lawyer/file/PDF.png'))
 
@@ -27,8 +28,8 @@ async function firstCaseId(request: APIRequestContext, sandbox: RunningSandbox, 
   return String(body.data.list[0].id)
 }
 
-async function openAttachments(page: Page, caseId: string): Promise<void> {
-  await page.goto(`/#/pages/entrust/detail?id=${caseId}`)
+async function openAttachments(page: Page, caseId: string, origin = ''): Promise<void> {
+  await page.goto(`${origin}/#/pages/entrust/detail?id=${caseId}`)
   await page.getByRole('tab', { name: '附件' }).click()
   await expect(topScreen(page).getByText(/^图片上传\(\d+\/5\)$/)).toBeVisible()
 }
@@ -307,9 +308,18 @@ test.describe('a document opened once', () => {
   // the worker keeps the viewer page as it is first used, as on an installed phone
   test.use({ serviceWorkers: 'allow' })
 
-  test('opens again without a connection, from the copy kept on the phone', async ({ page, context, sandbox }, testInfo) => {
+  // a server of its own, stopped before the second opening: the browser's offline mode does not
+  // reach the worker's own calls, a stopped server does
+  let ownServer: RunningSandbox | undefined
+  test.afterEach(async () => {
+    await ownServer?.close()
+    ownServer = undefined
+  })
+
+  test('opens again without a connection, from the copy kept on the phone', async ({ page, context }, testInfo) => {
+    const sandbox = (ownServer = await startSandbox({ dbPath: ':memory:', port: 0, host: '127.0.0.1', quiet: true, appDir: e2eAppDir }))
     const session = await signIn(page, sandbox)
-    await openAttachments(page, await firstCaseId(page.request, sandbox, session))
+    await openAttachments(page, await firstCaseId(page.request, sandbox, session), sandbox.url)
     await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated' && navigator.serviceWorker.controller !== null)
     const panel = topScreen(page).getByRole('tabpanel', { name: '附件' })
     const chooser = page.waitForEvent('filechooser')
@@ -333,38 +343,43 @@ test.describe('a document opened once', () => {
         await viewer.close()
       } else {
         await line.click()
-        const preview = screenTitled(page, '预览文件')
         await expect(page.frameLocator('iframe[title="预览文件"]').locator('canvas').first()).toBeVisible({ timeout: 15_000 })
-        await preview.getByRole('button', { name: '返回' }).click()
+        await screenTitled(page, '预览文件').getByRole('button', { name: '返回' }).click()
         await expect(page).toHaveURL(/#\/pages\/entrust\/detail/)
       }
     }
 
     await openAndSee()
     // the copy is written beside the opening: wait until the phone holds it
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            new Promise<number>((resolve) => {
-              const open = indexedDB.open('antutong-records')
-              // not made yet: the test must not make it empty of stores in the app's place
-              open.onupgradeneeded = () => open.transaction?.abort()
-              open.onsuccess = () => {
-                const request = open.result.transaction('fileEntries').objectStore('fileEntries').count()
-                request.onsuccess = () => {
-                  resolve(request.result)
-                  open.result.close()
-                }
-              }
-              open.onerror = () => resolve(0)
-            }),
-        ),
-      )
-      .toBe(1)
+    await expect.poll(() => keptFileCount(page)).toBe(1)
 
+    await sandbox.close()
+    ownServer = undefined
     await context.setOffline(true)
+    // the browser's own cache may still hold the download; the phone's copy must not depend on it
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.detach()
     await openAndSee()
     await context.setOffline(false)
   })
 })
+
+/** Kept files in the app's record store, read without making the database in the app's place. */
+function keptFileCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('antutong-records')
+        open.onupgradeneeded = () => open.transaction?.abort()
+        open.onerror = () => resolve(0)
+        open.onsuccess = () => {
+          const request = open.result.transaction('fileEntries').objectStore('fileEntries').count()
+          request.onsuccess = () => {
+            resolve(request.result)
+            open.result.close()
+          }
+        }
+      }),
+  )
+}

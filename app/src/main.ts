@@ -7,6 +7,7 @@ import { createWebHost } from '@/host/web/webHost'
 import { askToSignInAgain } from '@/tools/functions/loginExpired'
 import { appVisibilityChanged, installLockGate } from '@/tools/lock/lockGate'
 import { offerWaitingVersion } from '@/tools/functions/newVersion'
+import { claimRecords } from '@/tools/functions/recordsOwner'
 import { setLoginExpiredHandler } from '@/tools/net/request'
 import App from './App.vue'
 import { entryRoute, routes } from './routes'
@@ -30,6 +31,8 @@ void installLockGate({
     await startAppLock(gate, indexedDbDeviceKeys)
   },
 })
+// a wipe or a sign-in cut short may have left another lawyer's or firm's records behind
+void claimRecords()
 setLoginExpiredHandler(askToSignInAgain)
 // the home shell drawn by index.html gives way once the app has drawn its first screen
 navigator.afterFirstRender(() => {

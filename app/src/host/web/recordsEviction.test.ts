@@ -17,7 +17,7 @@ describe('kept files over their bound', () => {
 })
 
 describe('making room when the disk is full', () => {
-  const protectedAreas = new Set(['lock', 'owner'])
+  const protectedAreas = new Set(['lock'])
 
   it.each([
     [
@@ -32,7 +32,7 @@ describe('making room when the disk is full', () => {
       150,
       ['pdf', 'cases/old', 'news/mid'],
     ],
-    ['the lock and the owner stamp are never taken', [record('lock', 'key', 500, 0), record('owner', 'current', 10, 0), record('cases', '1', 10, 5)], 100, ['cases/1']],
+    ['the lock is never taken', [record('lock', 'key', 500, 0), record('cases', '1', 10, 5)], 100, ['cases/1']],
     [
       'a tenth of all held is freed even for a small write',
       [file('a', 30, 1), file('b', 30, 2), file('c', 30, 3), file('d', 310, 4)],

@@ -4,6 +4,7 @@ import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { serveApi, type FakeApi } from '@/testing/fakeApi'
 import { openScreen } from '@/testing/screen'
 import { firstFailure } from '@/tools/components/form/checks'
+import { whenRecordsClaimed } from '@/tools/functions/recordsOwner'
 import { type CancelForm, cancelChecks, useCancel } from './cancel'
 
 const sendPath = '/admin-api/system/auth/send-sms-code'
@@ -76,6 +77,19 @@ describe('cancelling the account', () => {
     expect(fake.feedback.toastTexts).toEqual(toasts)
     expect(fake.navigator.calls).toEqual([])
     expect(screen.form).toMatchObject({ code: '999999', agreed: true })
+  })
+
+  it.each([
+    ['a filed request leaves nothing of the lawyer on the phone', { code: 0, data: 7 }, 0],
+    ['a refused one keeps what the phone holds', { code: 1001, msg: '验证码不正确' }, 1],
+  ])('%s', async (_name, reply, left) => {
+    await fake.records.put('cases', '7', { name: '张三诉李四' })
+    api.routes[cancelPath] = reply
+    const screen = open()
+    Object.assign(screen.form, { code: '123456', agreed: true })
+    await screen.confirm()
+    await whenRecordsClaimed()
+    expect(fake.records.data.size).toBe(left)
   })
 
   it('a failed check stays on the screen and sends nothing', async () => {

@@ -8,6 +8,7 @@ import { to } from '@/routes'
 import { AccountText } from '@/tools/components/form/accountRules'
 import { firstFailure, type Check } from '@/tools/components/form/checks'
 import { useSmsCode } from '@/tools/components/form/useSmsCode'
+import { forgetRecords } from '@/tools/functions/recordsOwner'
 import { StorageKey, readRecord } from '@/tools/functions/store'
 import { notify } from '@/tools/functions/tool'
 import { createCancelApply } from '@/tools/net/api/system'
@@ -51,7 +52,10 @@ export function useCancel() {
       return
     }
     const filed = await createCancelApply({ code: form.code.trim() })
-    if (filed) host().navigator.redirectTo(to.cancelResult())
+    if (!filed) return
+    // the lawyer asked for his data to go: the phone keeps none of it from now on
+    void forgetRecords()
+    host().navigator.redirectTo(to.cancelResult())
   }
 
   return { form, sms, confirm }

@@ -3,6 +3,7 @@ import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { serveApi, type FakeApi } from '@/testing/fakeApi'
 import { flush } from '@/testing/flush'
 import { openScreen } from '@/testing/screen'
+import { claimRecords, whenRecordsClaimed } from '@/tools/functions/recordsOwner'
 import type { TenantEntry } from '@/tools/net/api/system'
 import { buildFirmEntries, useFirmList } from './list'
 
@@ -115,6 +116,20 @@ describe('choosing a firm', () => {
     await flush()
     expect(fake.storage.get('tenant-id')).toBe(10002)
     expect(fake.navigator.calls).toEqual([{ op: 'switchTab', url: '/pages/home/home' }])
+  })
+
+  it.each([
+    ['a switch leaves none of the former firm\'s records', undefined, 0],
+    ['a refused switch keeps them', { code: 1004, msg: '您不是该律所的成员' }, 1],
+  ])('%s', async (_name, refusal, left) => {
+    if (refusal) changeReply = refusal
+    await claimRecords()
+    await fake.records.put('cases', '7', { name: '张三诉李四' })
+    const screen = await open()
+    screen.choose(screen.firms.value[1])
+    await flush()
+    await whenRecordsClaimed()
+    expect(fake.records.data.size).toBe(left)
   })
 
   it('a refused switch stores nothing and stays', async () => {

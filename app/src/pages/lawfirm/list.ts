@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
 import { to } from '@/routes'
+import { claimRecords } from '@/tools/functions/recordsOwner'
 import { StorageKey, readRecord, writeTokenSet } from '@/tools/functions/store'
 import { askConfirm } from '@/tools/functions/tool'
 import { loadMineDetail, type UserInfo } from '@/tools/functions/userInfo'
@@ -64,6 +65,8 @@ export function useFirmList() {
       refreshToken: reply.data.refreshToken,
       expiresTime: reply.data.expiresTime,
     })
+    // another firm's records are not this one's: the phone keeps none of them
+    void claimRecords()
     void loadMineDetail()
     host().navigator.switchTab(to.home())
   }

@@ -2,6 +2,7 @@
 // the firm list (SMS sign-in with a number of firms other than one) or the home tab.
 import { host } from '@/host/host'
 import { to } from '@/routes'
+import { claimRecords } from '@/tools/functions/recordsOwner'
 import { writeTokenSet } from '@/tools/functions/store'
 import { loadMineDetail } from '@/tools/functions/userInfo'
 import type { LoginReply } from '@/tools/net/api/system'
@@ -28,6 +29,7 @@ export function storeLogin(reply: LoginReply): void {
     refreshToken: reply.refreshToken,
     expiresTime: reply.expiresTime,
   })
+  void claimRecords()
 }
 
 /** Home with the profile rebuilt in the background. */

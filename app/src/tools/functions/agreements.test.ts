@@ -75,7 +75,7 @@ describe('agreement openers', () => {
   })
 
   it('an agreement read once opens from the phone without a connection, and a refused one does not', async () => {
-    fake.http.downloadHandler = () => ({ status: 200, tempFilePath: fake.localFiles.register(new Blob(['%PDF policy']), 'x') })
+    fake.http.downloadHandler = () => ({ status: 200, tempFilePath: fake.localFiles.register(new Blob(['%PDF policy']), 'Privacy_Policy_of_Corvatch.pdf') })
     await openPrivacyPolicy()
     await vi.waitFor(() => expect(fake.records.files.data.size).toBe(1))
     fake.device.platformName = 'ios'

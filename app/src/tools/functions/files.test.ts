@@ -162,7 +162,7 @@ describe('a document opened once opens without a connection', () => {
   async function openTwice(path: string, platform: Platform, second: 'unreachable' | 'refused' | 'never opened'): Promise<string | undefined> {
     fake.device.platformName = platform
     if (second !== 'never opened') {
-      const downloaded = fake.localFiles.register(pdf, 'download')
+      const downloaded = fake.localFiles.register(pdf, '起诉状.pdf')
       fake.http.downloadHandler = () => ({ status: 200, tempFilePath: downloaded })
       expect(await openStoredFile(path)).toBe(true)
       await vi.waitFor(async () => expect(await fake.records.files.usage()).toBeGreaterThan(0))
@@ -182,7 +182,19 @@ describe('a document opened once opens without a connection', () => {
     ['a download the server refuses shows no kept copy', 'android', 'refused', undefined],
     ['a document never opened has nothing to show offline', 'android', 'never opened', undefined],
   ])('%s', async (_, platform, second, shown) => {
-    expect(await openTwice('2024/%E8%B5%B7%E8%AF%89%E7%8A%B6.pdf', platform, second)).toBe(shown)
+    // the file store names files by their hash; the download named it as the lawyer uploaded it
+    expect(await openTwice('2024/6f82e082.pdf', platform, second)).toBe(shown)
+  })
+
+  it('a kept file whose name was lost opens under the last part of its path', async () => {
+    fake.device.platformName = 'ios'
+    fake.http.downloadHandler = () => ({ status: 200, tempFilePath: fake.localFiles.register(pdf, '起诉状.pdf') })
+    await openStoredFile('2024/6f82e082.pdf')
+    await vi.waitFor(() => expect(fake.records.data.size).toBe(1))
+    await fake.records.clearArea('keptFileNames')
+    fake.http.downloadHandler = () => undefined
+    await openStoredFile('2024/6f82e082.pdf')
+    expect(fake.localFiles.read(fake.device.opened[1])?.name).toBe('6f82e082.pdf')
   })
 
   it('a download that opens nothing is not kept', async () => {

@@ -9,16 +9,23 @@ export const keptFileKey = {
   content: (path: string) => `content:${path}`,
 }
 
+/** Names of kept files, as their downloads gave them: the store keeps a file's bytes alone. */
+const keptNamesArea = 'keptFileNames'
+
 /** Keeps the file behind a downloaded temporary path; opening it does not wait for the disk. */
 export function keepDownload(key: string, tempPath: string): void {
   const file = host().localFiles.read(tempPath)
-  if (file) void host().records.files.put(key, file.blob)
+  if (!file) return
+  void host().records.files.put(key, file.blob)
+  void host().records.put(keptNamesArea, key, file.name)
 }
 
-/** The kept copy as a new temporary file named `name`; undefined when none is kept. */
-export async function keptDownload(key: string, name: string): Promise<string | undefined> {
-  const blob = await host().records.files.get(key)
-  return blob ? host().localFiles.register(blob, name) : undefined
+/** The kept copy as a new temporary file under its download's name (else `fallbackName`); undefined when none is kept. */
+export async function keptDownload(key: string, fallbackName: string): Promise<string | undefined> {
+  const { records, localFiles } = host()
+  const [blob, name] = await Promise.all([records.files.get(key), records.get<unknown>(keptNamesArea, key)])
+  if (!blob) return undefined
+  return localFiles.register(blob, typeof name?.value === 'string' && name.value !== '' ? name.value : fallbackName)
 }
 
 /** The file name a path ends with, as the download would name it. */

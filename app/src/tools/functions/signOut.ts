@@ -4,6 +4,7 @@
 import { host } from '@/host/host'
 import { to } from '@/routes'
 import { logout } from '@/tools/net/api/system'
+import { whenRecordsClaimed } from './recordsOwner'
 import { clearLogin } from './store'
 
 export interface SignOutOptions {
@@ -20,7 +21,8 @@ export async function signOut(options: SignOutOptions = {}): Promise<boolean> {
   const reply = await logout()
   if (!reply && !options.whateverTheServerSays) return false
   clearLogin()
-  await host().records.wipe()
+  // the records go with the login; whoever reloads after this finds none
+  await whenRecordsClaimed()
   host().navigator.navigateTo(to.loginByCode())
   return true
 }

@@ -3,6 +3,7 @@
 // keys and the plain-value reads and writes live with the request layer, which uses them.
 import { host } from '@/host/host'
 import { SessionKey, UserBoundKey, readValue, writeValue } from '@/tools/net/session'
+import { forgetRecords } from './recordsOwner'
 
 export { isSignedIn, readValue, removeValue, writeTokenSet, writeValue, type StoredValue, type TokenSet } from '@/tools/net/session'
 
@@ -45,4 +46,6 @@ export function clearLogin(): void {
   const consent = readValue(StorageKey.consent)
   host().storage.clear()
   writeValue(StorageKey.consent, consent)
+  // the records kept on the phone are the lawyer's too
+  void forgetRecords()
 }
