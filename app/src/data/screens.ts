@@ -1,7 +1,7 @@
 // What a screen asks the layer for: a record or a list that paints the last known copy at once,
 // then runs the screen's load as before and shows its reply, stamped with when it was fetched.
 import { usePagedList, type PagedList, type PageResult, type UsePagedListOptions } from '@/tools/composables/usePagedList'
-import { useRecordLoad, type RecordLoad } from '@/tools/composables/useRecordLoad'
+import { useRecordLoad, type RecordCopy, type RecordLoad } from '@/tools/composables/useRecordLoad'
 import type { Id } from '@/tools/net/api/types'
 import type { Repository } from './repository'
 
@@ -14,15 +14,17 @@ export interface UseRecordOptions<T> {
   reloadOnShow?: boolean
 }
 
+/** The repository's copy of one record, as `createRecordLoad` follows it. */
+export function recordCopy<T>(repository: Repository<T>, id: () => Id): RecordCopy<T> {
+  return { current: () => repository.peek(id()), restore: () => repository.restore(id()) }
+}
+
 /** One record of a repository for a detail screen (see `useRecordLoad`). */
 export function useRecord<T>(repository: Repository<T>, options: UseRecordOptions<T>): RecordLoad<T> {
   return useRecordLoad<T>({
     load: () => repository.byId(options.id(), options.load),
     reloadOnShow: options.reloadOnShow,
-    copy: {
-      current: () => repository.peek(options.id()),
-      restore: () => repository.restore(options.id()),
-    },
+    copy: recordCopy(repository, options.id),
   })
 }
 

@@ -4,6 +4,8 @@ import { computed, reactive } from 'vue'
 import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
 import { createCase } from '@/data/cases'
+import { findClientByMobile } from '@/data/clients'
+import { DictType, dictEntries, type DictEntry } from '@/data/dictionaries'
 import { amountToSend } from '@/tools/components/form/amount'
 import { firstFailure, type Check } from '@/tools/components/form/checks'
 import { decodePickerPayload } from '@/tools/components/form/pickerPayload'
@@ -15,8 +17,6 @@ import { StorageKey, readRecord } from '@/tools/functions/store'
 import { notify } from '@/tools/functions/tool'
 import type { UserInfo } from '@/tools/functions/userInfo'
 import type { CaseAddress, CreateCaseBody } from '@/tools/net/api/ecrm'
-import { selectMemberWithDetailByMobile } from '@/tools/net/api/member'
-import { DictType, loadDict, type DictEntry } from '@/tools/net/api/system'
 import type { FileRef, Id, Stakeholder } from '@/tools/net/api/types'
 
 export const mobilePattern = /^1[3-9]\d{9}$/
@@ -190,7 +190,7 @@ export function useCaseCreate(options: CaseCreateOptions) {
   const feeRows = computed(() => feeRowsOf(form.feePayment))
   const rateShown = computed(() => showsAgentRate(form.agencyType))
   onLoad(() => {
-    void loadDict(DictType.courtFeePaymentType).then((entries) => {
+    void dictEntries(DictType.courtFeePaymentType).then((entries) => {
       form.feePayment = entries?.find((entry) => Number(entry.id) === feePaymentDictId)
     })
   })
@@ -205,15 +205,15 @@ export function useCaseCreate(options: CaseCreateOptions) {
       notify(wrongMobileText)
       return
     }
-    const envelope = await selectMemberWithDetailByMobile(digits)
+    const found = await findClientByMobile(digits)
     // a reply for a number that has since been changed is not this client
-    if (!envelope || form.phone !== digits) return
-    const { member } = envelope.data
+    if (!found || form.phone !== digits) return
+    const { member } = found
     if (member) {
       form.foundClient = { id: member.userId, name: presentText(member.personName), phone: presentText(member.mobile) }
       form.clientName = presentText(member.personName)
     } else {
-      form.foundClient = { id: envelope.data.id ?? '', name: '', phone: presentText(envelope.data.mobile) }
+      form.foundClient = { id: found.id ?? '', name: '', phone: presentText(found.mobile) }
       form.clientName = ''
     }
   }

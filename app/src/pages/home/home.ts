@@ -3,14 +3,14 @@
 import { nextTick, ref, type Ref } from 'vue'
 import { host } from '@/host/host'
 import { onReady, onShow } from '@/host/screen'
+import { createConversation } from '@/data/conversations'
+import { DictType, dictSwitch } from '@/data/dictionaries'
 import { openPrivacyPolicy, openServiceAgreement } from '@/tools/functions/agreements'
 import { locateCity } from '@/tools/functions/location'
 import { StorageKey, readRecord, readValue, writeRecord, writeValue } from '@/tools/functions/store'
 import { requireLogin } from '@/tools/functions/tool'
-import { createMyConversation } from '@/tools/net/api/ai'
-import { DictType, type DictEntry } from '@/tools/net/api/system'
+import type { DictEntry } from '@/tools/net/api/types'
 import { lawyerAssetUrl } from '@/tools/net/content'
-import { getDictData } from '@/tools/net/request'
 import { to } from '@/routes'
 
 export const nationwide = '全国'
@@ -79,8 +79,8 @@ export function useHome(): HomeScreen {
     city.value = storedCity(readRecord(StorageKey.location)) ?? { name: nationwide, code: '' }
     pictures.value = bannerPaths.map(lawyerAssetUrl)
     const show = ++showCount
-    void getDictData<unknown>({ type: DictType.aiEntrySwitch }).then((envelope) => {
-      if (show === showCount) aiHidden.value = !aiEntryShown(envelope?.data)
+    void dictSwitch(DictType.aiEntrySwitch).then((entries) => {
+      if (show === showCount) aiHidden.value = !aiEntryShown(entries)
     })
   })
 
@@ -107,9 +107,9 @@ export function useHome(): HomeScreen {
 
   async function openAiChat(): Promise<void> {
     if (!requireLogin()) return
-    const created = await createMyConversation({})
-    if (!created || created.data === undefined || created.data === null) return
-    host().navigator.navigateTo(to.aiChat(String(created.data)))
+    const conversation = await createConversation()
+    if (conversation === undefined) return
+    host().navigator.navigateTo(to.aiChat(String(conversation)))
   }
 
   return {

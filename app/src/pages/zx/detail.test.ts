@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { installRecordHost } from '@/testing/fakeRecordHost'
 import { flush } from '@/testing/flush'
 import { openScreen } from '@/testing/screen'
 import type { NewsItem } from '@/tools/components/zixun/news'
@@ -32,5 +33,28 @@ describe('the news detail screen', () => {
     expect(screen.state.value.kind).toBe('missing')
     screen.back()
     expect(fake.navigator.calls).toEqual([{ op: 'navigateBack', delta: 1 }])
+  })
+
+  it('an item read once reads again offline after a restart, stale and stamped with when the file was fetched', async () => {
+    const fetchedAt = fake.clock.time
+    const first = openScreen('pages/zx/detail', useNewsDetail, { id: '7' })
+    await flush()
+    expect(first.screen.state.value.kind).toBe('found')
+    expect(first.screen.stale.value).toBe(false)
+
+    const restarted = installRecordHost(fake.records)
+    restarted.clock.time = fetchedAt + 86_400_000
+    const { screen } = openScreen('pages/zx/detail', useNewsDetail, { id: '7' })
+    await flush()
+    expect(screen.state.value).toEqual({ kind: 'found', detail: { title: '第七条', name: '人民法院报', date: '', body: '<p>正文</p>', pictures: [] } })
+    expect(screen.stale.value).toBe(true)
+    expect(screen.fetchedAt.value).toBe(fetchedAt)
+  })
+
+  it('offline with no file read before, the screen says it is unreachable rather than loading on', async () => {
+    fake.http.handler = () => undefined
+    const { screen } = openScreen('pages/zx/detail', useNewsDetail, { id: '7' })
+    await flush()
+    expect(screen.state.value.kind).toBe('unreachable')
   })
 })

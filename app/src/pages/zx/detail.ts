@@ -1,9 +1,10 @@
 // One news item: the file is read again and the item found by its id. An id the file does not
 // hold says so, with a way back; no reply leaves the screen empty under its heading.
-import { shallowRef, type ShallowRef } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { host } from '@/host/host'
 import { onLoad, type Query } from '@/host/screen'
-import { fetchNews, newsDetailOf, type NewsDetail } from '@/tools/components/zixun/news'
+import { useNewsFile } from '@/data/news'
+import { newsDetailOf, type NewsDetail } from '@/tools/components/zixun/news'
 
 export const newsMissingText = '资讯不存在或已下线'
 
@@ -16,12 +17,27 @@ export function newsDetailState(list: Parameters<typeof newsDetailOf>[0] | undef
   return detail ? { kind: 'found', detail } : { kind: 'missing' }
 }
 
-export function useNewsDetail(): { state: ShallowRef<NewsDetailState>; back: () => void } {
-  const state = shallowRef<NewsDetailState>({ kind: 'loading' })
-  onLoad((query: Query) => {
-    void fetchNews().then((list) => {
-      state.value = newsDetailState(list, query.id ?? '')
-    })
+export interface NewsDetailScreen {
+  state: ComputedRef<NewsDetailState>
+  /** The item shown is the last known: the file could not be read again. */
+  stale: Readonly<Ref<boolean>>
+  fetchedAt: Readonly<Ref<number | undefined>>
+  back: () => void
+}
+
+export function useNewsDetail(): NewsDetailScreen {
+  const file = useNewsFile()
+  const id = ref<string>()
+  // the last known file paints the item at once; the file read again replaces it
+  const state = computed<NewsDetailState>(() => {
+    if (id.value === undefined) return { kind: 'loading' }
+    const items = file.record.value?.items
+    if (items) return newsDetailState(items, id.value)
+    return file.failed.value ? { kind: 'unreachable' } : { kind: 'loading' }
   })
-  return { state, back: () => host().navigator.navigateBack() }
+  onLoad((query: Query) => {
+    id.value = query.id ?? ''
+    void file.reload()
+  })
+  return { state, stale: file.stale, fetchedAt: file.fetchedAt, back: () => host().navigator.navigateBack() }
 }

@@ -3,7 +3,7 @@
 import { host } from '@/host/host'
 import { topScreenRoute } from '@/host/screen'
 import { to } from '@/routes'
-import { logout } from '@/tools/net/api/system'
+import { logout } from '@/tools/net/api/signOut'
 import { clearLogin } from './store'
 import { askConfirm } from './tool'
 

@@ -1,7 +1,9 @@
 // The cached profile of the signed-in lawyer, rebuilt from get-mine-detail.
+import defaultAvatar from '@/static/default_header.svg'
 import { StorageKey, readRecord, writeRecord, writeValue } from '@/tools/functions/store'
 import { getMineDetail, type MineDetail, type MineLawOrg, type MineLawUser } from '@/tools/net/api/system'
 import type { Id } from '@/tools/net/api/types'
+import { avatarUrl } from '@/tools/net/content'
 import type { ApiEnvelope } from '@/tools/net/request'
 
 export interface LawOffice {
@@ -130,4 +132,9 @@ export async function loadMineDetail(): Promise<ApiEnvelope<MineDetail> | undefi
     writeValue(StorageKey.tenantId, data.tenantId)
   }
   return envelope
+}
+
+/** The avatar picture of a file name on the server's avatar store; the default picture without one. */
+export function profileAvatar(name: string | null | undefined): string {
+  return name ? avatarUrl(name) : defaultAvatar
 }

@@ -291,6 +291,8 @@ export function onLoginExpired(): void {
   loginExpiredHandler()
 }
 
+// the wrappers hand on `data` unread: each API function decodes it into its wire type
+
 /** Name=value pairs in the caller's order; no "?" without parameters. */
 export function buildQueryUrl(path: string, params: QueryParams = {}): string {
   const query = Object.entries(params)
@@ -299,27 +301,27 @@ export function buildQueryUrl(path: string, params: QueryParams = {}): string {
   return query === '' ? path : `${path}?${query}`
 }
 
-export function postJson<T = unknown>(path: string, body: object = {}, { loading = false }: CallOptions = {}): Promise<ApiEnvelope<T> | undefined> {
-  return sendRequest<T>(apiBaseUrl + path, { method: 'POST', data: body }, { loading })
+export function postJson(path: string, body: object = {}, { loading = false }: CallOptions = {}): Promise<ApiEnvelope | undefined> {
+  return sendRequest(apiBaseUrl + path, { method: 'POST', data: body }, { loading })
 }
 
-export function postQuery<T = unknown>(path: string, params: QueryParams = {}, { loading = false }: CallOptions = {}): Promise<ApiEnvelope<T> | undefined> {
-  return sendRequest<T>(apiBaseUrl + buildQueryUrl(path, params), { method: 'POST', data: {} }, { loading })
+export function postQuery(path: string, params: QueryParams = {}, { loading = false }: CallOptions = {}): Promise<ApiEnvelope | undefined> {
+  return sendRequest(apiBaseUrl + buildQueryUrl(path, params), { method: 'POST', data: {} }, { loading })
 }
 
-export function getJson<T = unknown>(path: string, params: QueryParams = {}, { loading = false }: CallOptions = {}): Promise<ApiEnvelope<T> | undefined> {
-  return sendRequest<T>(apiBaseUrl + path, { method: 'GET', data: params }, { loading })
+export function getJson(path: string, params: QueryParams = {}, { loading = false }: CallOptions = {}): Promise<ApiEnvelope | undefined> {
+  return sendRequest(apiBaseUrl + path, { method: 'GET', data: params }, { loading })
 }
 
-export function uploadMultipart<T = unknown>(
+export function uploadMultipart(
   path: string,
   filePath: string,
   { loading = false, onProgress, signal }: UploadCallOptions = {},
-): Promise<ApiEnvelope<T> | undefined> {
-  return sendUpload<T>(apiBaseUrl + path, { data: { path: filePath }, onProgress, signal }, { loading })
+): Promise<ApiEnvelope | undefined> {
+  return sendUpload(apiBaseUrl + path, { data: { path: filePath }, onProgress, signal }, { loading })
 }
 
 /** A dictionary read never renews the token and is never sent twice. */
-export function getDictData<T = unknown>(params: QueryParams): Promise<ApiEnvelope<T> | undefined> {
-  return sendRequest<T>(apiBaseUrl + dictDataPath, { method: 'GET', data: params }, { renew: false })
+export function getDictData(params: QueryParams): Promise<ApiEnvelope | undefined> {
+  return sendRequest(apiBaseUrl + dictDataPath, { method: 'GET', data: params }, { renew: false })
 }

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { anything, number, record } from './api/decode'
+import { firstCallFailure } from './callFailures'
 import { accept, checked, codeOk, codeOkWithContent, codeOkWithData } from './success'
 
 const envelope = (code: number, data: unknown) => ({ code, msg: '', data })
@@ -41,7 +43,34 @@ describe('success rules', () => {
     ['no reply is not', undefined, 0],
   ])('%s', async (_name, reply, refusals) => {
     const seen: unknown[] = []
-    await checked(Promise.resolve(reply), codeOkWithData, { onRefused: (refused) => seen.push(refused) })
+    await checked(Promise.resolve(reply), codeOkWithData, anything, { onRefused: (refused) => seen.push(refused) })
     expect(seen).toEqual(refusals ? [reply] : [])
+  })
+})
+
+describe('decoding the accepted reply', () => {
+  const counted = record<{ count: number }>({ count: number })
+
+  it('hands on the decoded data in a fresh envelope', async () => {
+    const reply = envelope(0, { count: 2, extra: 'kept' })
+    expect(await checked(Promise.resolve(reply), codeOkWithData, counted)).toEqual(reply)
+  })
+
+  it('a reply of the wrong shape gives nothing, counts as unreadable and is handed to onRefused', async () => {
+    const reply = envelope(0, { count: '2' })
+    const seen: unknown[] = []
+    let result: unknown = 'not run'
+    const failure = await firstCallFailure(async () => {
+      result = await checked(Promise.resolve(reply), codeOkWithData, counted, { onRefused: (refused) => seen.push(refused) })
+    })
+    expect(result).toBeUndefined()
+    expect(failure).toBe('unreadable')
+    expect(seen).toEqual([reply])
+  })
+
+  it('a refused reply is not decoded', async () => {
+    const failure = await firstCallFailure(() => checked(Promise.resolve(envelope(1002, { count: 'x' })), codeOkWithData, counted))
+    // the layer reports a refusal itself; the rule adds nothing
+    expect(failure).toBeUndefined()
   })
 })

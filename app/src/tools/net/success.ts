@@ -1,4 +1,5 @@
 // The success rules that turn a reply into a result or nothing.
+import { invalid, type Decoder } from '@/tools/net/api/decode'
 import { reportForNewCall } from '@/tools/net/callFailures'
 import type { ApiEnvelope } from '@/tools/net/request'
 
@@ -34,17 +35,26 @@ export interface CheckedOptions {
   onRefused?: (envelope: ApiEnvelope<unknown>) => void
 }
 
-/** Awaits a layer call and applies the rule; a served reply without the result counts as unreadable. */
+/**
+ * Awaits a layer call, applies the rule and decodes `data` into its wire type; a served reply
+ * without the result, or with one of the wrong shape, counts as unreadable.
+ */
 export async function checked<T>(
-  call: Promise<ApiEnvelope<T> | undefined>,
+  call: Promise<ApiEnvelope<unknown> | undefined>,
   rule: SuccessRule,
+  decode: Decoder<T>,
   options: CheckedOptions = {},
 ): Promise<ApiEnvelope<T> | undefined> {
   const report = reportForNewCall()
   const envelope = await call
   const accepted = accept(envelope, rule)
-  // the layer has reported every other failure itself
-  if (envelope?.code === 0 && !accepted) report('unreadable')
-  if (envelope !== undefined && accepted === undefined) options.onRefused?.(envelope)
-  return accepted
+  const data = accepted === undefined ? invalid : decode(accepted.data)
+  if (envelope === undefined) return undefined
+  if (data === invalid) {
+    // the layer has reported every other failure itself
+    if (envelope.code === 0) report('unreadable')
+    options.onRefused?.(envelope)
+    return undefined
+  }
+  return { code: envelope.code, msg: envelope.msg, data }
 }

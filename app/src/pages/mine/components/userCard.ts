@@ -1,10 +1,8 @@
 // The mine tab's card: what it shows, from the profile reply or from the stored record. Pure
 // rules here; `loadUserCard` does the one read and the one fetch.
-import defaultAvatar from '@/static/default_header.svg'
 import { StorageKey, isSignedIn, readRecord } from '@/tools/functions/store'
-import { loadMineDetail, type UserInfo } from '@/tools/functions/userInfo'
+import { loadMineDetail, profileAvatar, type UserInfo } from '@/tools/functions/userInfo'
 import type { MineDetail } from '@/tools/net/api/system'
-import { avatarUrl } from '@/tools/net/content'
 
 export interface CardTag {
   title: string
@@ -25,11 +23,6 @@ export interface MineCard {
 
 /** The counters have no source: each reads 0. */
 export const cardCounters = ['粉丝', '关注', '被认可', '已帮助'].map((label) => ({ label, value: 0 }))
-
-/** The avatar picture of a file name on the server's avatar store; the default picture without one. */
-export function profileAvatar(name: string | null | undefined): string {
-  return name ? avatarUrl(name) : defaultAvatar
-}
 
 interface CardSource {
   avatar?: string | null

@@ -5,7 +5,7 @@ import { host } from '@/host/host'
 import { onShow } from '@/host/screen'
 import { useSubmitOnce } from '@/tools/components/form/useSubmitOnce'
 import { notify } from '@/tools/functions/tool'
-import { DictType, loadDict, type DictEntry } from '@/tools/net/api/system'
+import { DictType, dictEntries, type DictEntry } from '@/data/dictionaries'
 import { saveProfileFields, storedUserInfo } from './profile'
 
 export const areasSavedText = '擅长领域设置成功'
@@ -25,7 +25,7 @@ export function useEditExpertise() {
   const loaded = ref(false)
 
   async function load(): Promise<void> {
-    const entries = await loadDict(DictType.caseType)
+    const entries = await dictEntries(DictType.caseType)
     if (!entries || entries.length === 0) return
     all.value = entries
     chosen.value = chosenAreas(entries, storedUserInfo()?.expertAreaCodes)

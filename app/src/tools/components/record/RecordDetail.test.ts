@@ -36,8 +36,9 @@ function openScreen() {
       const head = createRecordHeader({ table: ContractStatusTable, rules: { COMMON_COMMON_000_501: { state: 'rejected' } } })
       const detail = useRecordLoad({
         load: async () => {
-          const envelope = await getJson<Contract>(detailPath, { id: 5 })
-          const record = envelope?.code === 0 ? envelope.data : undefined
+          const envelope = await getJson(detailPath, { id: 5 })
+          // the test's own reply, a contract as served
+          const record = envelope?.code === 0 ? (envelope.data as Contract) : undefined
           if (record) await head.show(record)
           return record
         },

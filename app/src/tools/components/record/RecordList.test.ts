@@ -30,9 +30,11 @@ const refused = refusedEnvelope(500, '系统异常')
 
 /** A page through the request layer, as a record screen's controller loads it. */
 async function loadRows(pageNo: number, pageSize: number): Promise<PageResult<Row> | undefined> {
-  const envelope = await postJson<PageResult<Row>>(pagePath, { pageNo, pageSize })
-  if (!envelope || envelope.code !== 0 || !envelope.data) return undefined
-  return { total: envelope.data.total, list: envelope.data.list }
+  const envelope = await postJson(pagePath, { pageNo, pageSize })
+  // the test's own reply, a page of rows as served
+  const page = envelope?.data as PageResult<Row> | null | undefined
+  if (!envelope || envelope.code !== 0 || !page) return undefined
+  return { total: page.total, list: page.list }
 }
 
 /** The smallest record list screen: the piece over a paged list, one line per row. */

@@ -1,12 +1,28 @@
 // Endpoints of the workflow tasks behind every reviewed record.
 import { getJson, postJson, type ApiResult } from '@/tools/net/request'
 import { checked, codeOk, codeOkWithData } from '@/tools/net/success'
-import type { Id } from '@/tools/net/api/types'
+import { ignored, list, optionalText, record, type Decoder } from '@/tools/net/api/decode'
+import type { Id, WorkflowTask } from '@/tools/net/api/types'
 
-export function approveBusinessTask(body: object): ApiResult<unknown> {
-  return checked(postJson('/admin-api/bpm/task/business/approve', body), codeOk)
+// decoders of the replies
+
+export const workflowTaskDecoder: Decoder<WorkflowTask> = /* @__PURE__ */ record<WorkflowTask>({ reason: optionalText })
+
+export interface ApproveBody {
+  id: Id
+  reason: string
+  copyUserIds: Id[]
 }
 
-export function listTasksByProcessInstanceId(processInstanceId: Id): ApiResult<unknown> {
-  return checked(getJson('/admin-api/bpm/task/list-by-process-instance-id', { processInstanceId }, { loading: true }), codeOkWithData)
+export function approveBusinessTask(body: ApproveBody): ApiResult<null> {
+  return checked(postJson('/admin-api/bpm/task/business/approve', body), codeOk, ignored)
+}
+
+/** The review's tasks in order; the second carries a rejection's reason. */
+export function listTasksByProcessInstanceId(processInstanceId: Id): ApiResult<WorkflowTask[]> {
+  return checked(
+    getJson('/admin-api/bpm/task/list-by-process-instance-id', { processInstanceId }, { loading: true }),
+    codeOkWithData,
+    /* @__PURE__ */ list(workflowTaskDecoder),
+  )
 }

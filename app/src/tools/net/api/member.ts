@@ -1,19 +1,19 @@
 // Endpoints of the platform's member (client) accounts.
 import { getJson, type ApiResult } from '@/tools/net/request'
 import { checked, codeOkWithData } from '@/tools/net/success'
-import type { Id } from '@/tools/net/api/types'
+import { id, optional, optionalCode, optionalText, record, type Decoder } from '@/tools/net/api/decode'
+import type { MemberLookup } from '@/tools/net/api/types'
 
-/** A platform user found by mobile; `member` is there when he is a registered client. */
-export interface MemberLookup {
-  id?: Id | null
-  mobile?: string | null
-  member?: {
-    userId: Id
-    personName?: string | null
-    mobile?: string | null
-  } | null
-}
+export type { MemberLookup } from '@/tools/net/api/types'
+
+// decoders of the replies
+
+export const memberLookupDecoder: Decoder<MemberLookup> = /* @__PURE__ */ record<MemberLookup>({
+  id: optionalCode,
+  mobile: optionalText,
+  member: optional(record({ userId: id, personName: optionalText, mobile: optionalText })),
+})
 
 export function selectMemberWithDetailByMobile(mobile: string): ApiResult<MemberLookup> {
-  return checked(getJson<MemberLookup>('/admin-api/member/user/select-with-detail-by-mobile', { mobile }), codeOkWithData)
+  return checked(getJson('/admin-api/member/user/select-with-detail-by-mobile', { mobile }), codeOkWithData, memberLookupDecoder)
 }

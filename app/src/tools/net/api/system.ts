@@ -1,8 +1,183 @@
 // Endpoints of the server's system module: sign-in, tokens and firm switch, the user's own
 // profile and preferences, certification applications, service areas and the dictionary.
-import { getDictData, getJson, postJson, postQuery, type ApiResult } from '@/tools/net/request'
+import { getJson, postJson, postQuery, type ApiResult } from '@/tools/net/request'
 import { checked, codeOk, codeOkWithData, type CheckedOptions } from '@/tools/net/success'
-import type { FileRef, Id } from '@/tools/net/api/types'
+import {
+  anything,
+  createdId,
+  id,
+  ignored,
+  invalid,
+  list,
+  literal,
+  maybe,
+  number,
+  numberOrText,
+  optional,
+  optionalCode,
+  optionalNumber,
+  optionalText,
+  page,
+  record,
+  reviewedShape,
+  text,
+  textOrEmpty,
+  type Decoder,
+  type Page,
+} from '@/tools/net/api/decode'
+import {
+  type ChangeLaworgReply,
+  type FileRef,
+  type FirmRecord,
+  type Id,
+  type LoginReply,
+  type MineDetail,
+  type MineLawOrg,
+  type MineLawUser,
+  type MsgSetting,
+  type PositionApply,
+  type PracticeApply,
+  type ServiceAddress,
+  type TenantEntry,
+  type VerificationPage,
+} from '@/tools/net/api/types'
+
+export type {
+  ChangeLaworgReply,
+  DictEntry,
+  FirmRecord,
+  LoginReply,
+  LoginTokens,
+  MineDetail,
+  MineLawOrg,
+  MineLawUser,
+  MsgKind,
+  MsgSetting,
+  PositionApply,
+  PracticeApply,
+  ServiceAddress,
+  TenantEntry,
+} from '@/tools/net/api/types'
+
+/** A page of either certification's applications, or of the firm search. */
+export type CertificationPage<T> = Page<T>
+
+// decoders of the replies
+
+export const tenantEntryDecoder: Decoder<TenantEntry> = /* @__PURE__ */ record<TenantEntry>({
+  tenantId: id,
+  name: optionalText,
+  fddCompanyName: optionalText,
+})
+
+/** An access token: never empty. */
+const token: Decoder<string> = (value) => (typeof value === 'string' && value !== '' ? value : invalid)
+
+export const loginReplyDecoder: Decoder<LoginReply> = /* @__PURE__ */ record<LoginReply>({
+  tenantId: id,
+  userId: id,
+  accessToken: token,
+  refreshToken: text,
+  expiresTime: number,
+  tenants: maybe(list(tenantEntryDecoder)),
+})
+
+export const changeLaworgReplyDecoder: Decoder<ChangeLaworgReply> = /* @__PURE__ */ record<ChangeLaworgReply>({
+  userId: id,
+  accessToken: token,
+  refreshToken: text,
+  expiresTime: number,
+})
+
+const mineLawUserDecoder = /* @__PURE__ */ record<MineLawUser>({
+  expertAreaCodes: optionalText,
+  expertAreaNames: optionalText,
+  fddPersonId: optionalText,
+  fddPersonName: optionalText,
+  fddIdCard: optionalText,
+  practiceIsVerify: optionalNumber,
+  isBind: optionalNumber,
+  fddIsVerify: optionalNumber,
+  homePage: optionalText,
+  intro: optionalText,
+  positionIsVerify: optionalNumber,
+  positionName: optionalText,
+  practiceCertno: optionalText,
+  practice: anything,
+  position: anything,
+})
+
+const mineLawOrgDecoder = /* @__PURE__ */ record<MineLawOrg>({
+  createTime: optionalCode,
+  name: optionalText,
+  type: optionalCode,
+  no: optionalText,
+  intro: optionalText,
+  fddCompanyId: optionalText,
+  fddCompanyName: optionalText,
+  fddCreditNo: optionalText,
+  fddLegalName: optionalText,
+})
+
+export const mineDetailDecoder: Decoder<MineDetail> = /* @__PURE__ */ record<MineDetail>({
+  id: maybe(id),
+  nickname: maybe(text),
+  avatar: maybe(text),
+  mobile: maybe(text),
+  userType: maybe(numberOrText),
+  imUserId: optionalText,
+  imUserSig: optionalText,
+  tenantId: optionalCode,
+  lawuser: optional(mineLawUserDecoder),
+  laworg: optional(mineLawOrgDecoder),
+})
+
+export const msgSettingDecoder: Decoder<MsgSetting> = /* @__PURE__ */ record<MsgSetting>({
+  type: literal('SMS', 'IM', 'NotifyMessage', 'EMAIL'),
+  clear: literal(0, 1),
+  // a kind without a receiver sends none
+  receiver: textOrEmpty,
+})
+
+export const practiceApplyDecoder: Decoder<PracticeApply> = /* @__PURE__ */ record<PracticeApply>({
+  id,
+  certno: optionalText,
+  lawfirmId: optionalCode,
+  lawfirmName: optionalText,
+  customerLawfirmId: optionalCode,
+  customerLawfirmName: optionalText,
+  createTime: optionalCode,
+  ...reviewedShape,
+})
+
+export const positionApplyDecoder: Decoder<PositionApply> = /* @__PURE__ */ record<PositionApply>({
+  id,
+  positionId: optionalCode,
+  positionName: optionalText,
+  lawfirmId: optionalCode,
+  lawfirmName: optionalText,
+  createTime: optionalCode,
+  ...reviewedShape,
+})
+
+export const firmRecordDecoder: Decoder<FirmRecord> = /* @__PURE__ */ record<FirmRecord>({ id, name: text })
+
+/** The service region as loaded: any field may be missing. */
+export const storedAddressDecoder: Decoder<Partial<ServiceAddress>> = /* @__PURE__ */ record<Partial<ServiceAddress>>({
+  id: maybe(numberOrText),
+  userId: maybe(numberOrText),
+  businessId: maybe(numberOrText),
+  businessModule: maybe(literal('User')),
+  businessType: maybe(literal('Lawyer')),
+  provinceDm: maybe(text),
+  provinceMc: maybe(text),
+  cityDm: maybe(text),
+  cityMc: maybe(text),
+  streetDm: maybe(text),
+  streetMc: maybe(text),
+})
+
+export const verificationPageDecoder: Decoder<VerificationPage> = /* @__PURE__ */ record<VerificationPage>({ url: optionalText })
 
 export interface SendSmsCodeBody {
   mobile: string
@@ -28,134 +203,48 @@ export interface RegisterBody {
 
 export type ResetPasswordBody = RegisterBody
 
-/** The login fields of a sign-in or firm-switch reply. */
-export interface LoginTokens {
-  tenantId: Id
-  userId: Id
-  accessToken: string
-  refreshToken: string
-  expiresTime: number
-}
+export { DictType, getDictDataByType, loadDict, type DictTypeCode } from '@/tools/net/api/dict'
 
-/** A law firm of the signed-in user; a firm without `name` is shown by its `fddCompanyName`. */
-export interface TenantEntry {
-  tenantId: Id
-  name?: string | null
-  fddCompanyName?: string | null
-}
-
-export interface LoginReply extends LoginTokens {
-  /** The law firms the user belongs to. */
-  tenants?: TenantEntry[]
-}
-
-export interface ChangeLaworgReply {
-  userId: Id
-  accessToken: string
-  refreshToken: string
-  expiresTime: number
-}
-
-export interface MineLawUser {
-  expertAreaCodes?: string | null
-  expertAreaNames?: string | null
-  fddPersonId?: string | null
-  fddPersonName?: string | null
-  fddIdCard?: string | null
-  practiceIsVerify?: number | null
-  isBind?: number | null
-  fddIsVerify?: number | null
-  homePage?: string | null
-  intro?: string | null
-  positionIsVerify?: number | null
-  positionName?: string | null
-  practiceCertno?: string | null
-  practice?: unknown
-  position?: unknown
-}
-
-export interface MineLawOrg {
-  createTime?: string | number | null
-  name?: string | null
-  type?: string | number | null
-  no?: string | null
-  intro?: string | null
-  fddCompanyId?: string | null
-  fddCompanyName?: string | null
-  fddCreditNo?: string | null
-  fddLegalName?: string | null
-}
-
-/** Reply of get-mine-detail: the user's own fields, the lawyer profile and the current firm. */
-export interface MineDetail {
-  id?: Id
-  nickname?: string
-  avatar?: string
-  mobile?: string
-  userType?: number | string
-  imUserId?: string | null
-  imUserSig?: string | null
-  tenantId?: Id | null
-  lawuser?: MineLawUser | null
-  laworg?: MineLawOrg | null
-}
-
-/** A server dictionary entry. */
-export interface DictEntry {
-  id: number
-  label: string
-  value: string
-}
-
-export const DictType = {
-  aiEntrySwitch: 'wx_ai_is_show',
-  agencyWay: 'ecrm_aj_agency_way',
-  caseType: 'ecrm_aj_type',
-  courtFeePaymentType: 'ecrm_brief_fee_payment_type',
-  contractType: 'ecrm_contract_type',
-  lawsuitResult: 'ecrm-lawsuit-result',
-  lawsuitType: 'ecrm_lawsuit_type',
-  payOrderType: 'ecrm_pay_order_type',
-  prosecuteStatus: 'ecrm-aj-prosecute-status',
-  positionName: 'ecrm_position_name',
-} as const
-
-export type DictTypeCode = (typeof DictType)[keyof typeof DictType]
+// one decoder per list shape, built once
+const tenantEntries = /* @__PURE__ */ list(tenantEntryDecoder)
+const msgSettings = /* @__PURE__ */ list(msgSettingDecoder)
+const practicePage = /* @__PURE__ */ page(practiceApplyDecoder)
+const positionPage = /* @__PURE__ */ page(positionApplyDecoder)
+const firmPage = /* @__PURE__ */ page(firmRecordDecoder)
+const storedAddresses = /* @__PURE__ */ list(storedAddressDecoder)
 
 // sign-in, tokens and firm switch
 
-export function sendSmsCode(body: SendSmsCodeBody): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/auth/send-sms-code', body, { loading: true }), codeOkWithData)
+export function sendSmsCode(body: SendSmsCodeBody): ApiResult<null> {
+  return checked(postJson('/admin-api/system/auth/send-sms-code', body, { loading: true }), codeOkWithData, ignored)
 }
 
 export function smsLogin(body: SmsLoginBody, options: CheckedOptions = {}): ApiResult<LoginReply> {
-  return checked(postJson<LoginReply>('/admin-api/system/auth/sms-login', body, { loading: true }), codeOkWithData, options)
+  return checked(postJson('/admin-api/system/auth/sms-login', body, { loading: true }), codeOkWithData, loginReplyDecoder, options)
 }
 
 export function loginWithMobile(body: PasswordLoginBody): ApiResult<LoginReply> {
-  return checked(postJson<LoginReply>('/admin-api/system/auth/login-with-mobile', body, { loading: true }), codeOkWithData)
+  return checked(postJson('/admin-api/system/auth/login-with-mobile', body, { loading: true }), codeOkWithData, loginReplyDecoder)
 }
 
-export function register(body: RegisterBody): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/auth/register', body, { loading: true }), codeOk)
+export function register(body: RegisterBody): ApiResult<null> {
+  return checked(postJson('/admin-api/system/auth/register', body, { loading: true }), codeOk, ignored)
 }
 
-export function logout(): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/auth/logout', {}, { loading: true }), codeOk)
-}
+export { logout } from '@/tools/net/api/signOut'
 
 export function getMineTenantList(): ApiResult<TenantEntry[]> {
-  return checked(getJson<TenantEntry[]>('/admin-api/system/auth/get-mine-tenant-list', {}, { loading: true }), codeOkWithData)
+  return checked(getJson('/admin-api/system/auth/get-mine-tenant-list', {}, { loading: true }), codeOkWithData, tenantEntries)
 }
 
 export function changeLaworg(tenantId: Id): ApiResult<ChangeLaworgReply> {
-  return checked(postQuery<ChangeLaworgReply>('/admin-api/system/auth/change-laworg', { tenantId }, { loading: true }), codeOkWithData)
+  return checked(postQuery('/admin-api/system/auth/change-laworg', { tenantId }, { loading: true }), codeOkWithData, changeLaworgReplyDecoder)
 }
 
 // the user's own profile and preferences
 
 export function getMineDetail(): ApiResult<MineDetail> {
-  return checked(getJson<MineDetail>('/admin-api/system/user/laworg/get-mine-detail', {}), codeOkWithData)
+  return checked(getJson('/admin-api/system/user/laworg/get-mine-detail', {}), codeOkWithData, mineDetailDecoder)
 }
 
 /** Only the fields being changed. */
@@ -167,12 +256,12 @@ export interface UpdateMineBody {
   intro?: string
 }
 
-export function updateMine(body: UpdateMineBody): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/user/laworg/laworg-user/update-mine', body, { loading: true }), codeOkWithData)
+export function updateMine(body: UpdateMineBody): ApiResult<null> {
+  return checked(postJson('/admin-api/system/user/laworg/laworg-user/update-mine', body, { loading: true }), codeOkWithData, ignored)
 }
 
-export function resetPassword(body: ResetPasswordBody): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/user/laworg/reset-password', body, { loading: true }), codeOk)
+export function resetPassword(body: ResetPasswordBody): ApiResult<null> {
+  return checked(postJson('/admin-api/system/user/laworg/reset-password', body, { loading: true }), codeOk, ignored)
 }
 
 /** The code sent to the account's own number (scene 11); the account is the token's. */
@@ -181,8 +270,8 @@ export interface CancelApplyBody {
 }
 
 /** Files the request to cancel the account; staff complete it. */
-export function createCancelApply(body: CancelApplyBody): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/user/laworg/cancel-apply/create', body, { loading: true }), codeOk)
+export function createCancelApply(body: CancelApplyBody): ApiResult<Id | null> {
+  return checked(postJson('/admin-api/system/user/laworg/cancel-apply/create', body, { loading: true }), codeOk, createdId)
 }
 
 export interface FeedbackBody {
@@ -190,25 +279,16 @@ export interface FeedbackBody {
 }
 
 /** A comment from the feedback form; also sent before a sign-in. */
-export function createFeedback(body: FeedbackBody): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/feedback/create', body, { loading: true }), codeOk)
-}
-
-export type MsgKind = 'SMS' | 'IM' | 'NotifyMessage' | 'EMAIL'
-
-/** One kind of notification: `clear` 1 on, 0 off; `receiver` the mobile (SMS) or address (EMAIL), else empty. */
-export interface MsgSetting {
-  type: MsgKind
-  clear: 0 | 1
-  receiver: string
+export function createFeedback(body: FeedbackBody): ApiResult<Id | null> {
+  return checked(postJson('/admin-api/system/feedback/create', body, { loading: true }), codeOk, createdId)
 }
 
 export function getMsgType(): ApiResult<MsgSetting[]> {
-  return checked(postJson<MsgSetting[]>('/admin-api/system/user/get-msg-type', {}, { loading: true }), codeOkWithData)
+  return checked(postJson('/admin-api/system/user/get-msg-type', {}, { loading: true }), codeOkWithData, msgSettings)
 }
 
-export function saveMsgType(body: MsgSetting): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/user/save-msg-type', body, { loading: true }), codeOkWithData)
+export function saveMsgType(body: MsgSetting): ApiResult<null> {
+  return checked(postJson('/admin-api/system/user/save-msg-type', body, { loading: true }), codeOkWithData, ignored)
 }
 
 // certification applications and the firm search
@@ -221,42 +301,12 @@ export interface CertificationListBody {
   pageSize: number
 }
 
-export interface CertificationPage<T> {
-  total: number
-  list: T[]
-}
-
-/** A practice certification application (`PracticeApply`), as the server returns it. */
-export interface PracticeApply {
-  id: Id
-  certno?: string | null
-  lawfirmId?: Id | null
-  lawfirmName?: string | null
-  customerLawfirmId?: Id | null
-  customerLawfirmName?: string | null
-  createTime?: string | number | null
-  businessStatus?: string | null
-  processInstanceId?: string | number | null
-}
-
 export interface PracticeApplyBody {
   certno: string
   /** The chosen firm's id, or the empty text for a firm named by hand. */
   customerLawfirmId: Id
   customerLawfirmName: string
   files: FileRef[]
-}
-
-/** A position certification application (`PositionApply`). */
-export interface PositionApply {
-  id: Id
-  positionId?: Id | null
-  positionName?: string | null
-  lawfirmId?: Id | null
-  lawfirmName?: string | null
-  createTime?: string | number | null
-  businessStatus?: string | null
-  processInstanceId?: string | number | null
 }
 
 export interface PositionApplyBody {
@@ -267,12 +317,6 @@ export interface PositionApplyBody {
   files: FileRef[]
 }
 
-/** A firm of the firm search: at least its id and name. */
-export interface FirmRecord {
-  id: Id
-  name: string
-}
-
 export interface FirmSearchBody {
   pageNo: 1
   pageSize: 50
@@ -280,80 +324,70 @@ export interface FirmSearchBody {
 }
 
 export function createPracticeApply(body: PracticeApplyBody): ApiResult<Id> {
-  return checked(postJson<Id>('/admin-api/system/lawuser-practice-apply/create', body, { loading: true }), codeOkWithData)
+  return checked(postJson('/admin-api/system/lawuser-practice-apply/create', body, { loading: true }), codeOkWithData, id)
 }
 
 export function getMinePracticeApplyList(body: CertificationListBody): ApiResult<CertificationPage<PracticeApply>> {
   return checked(
-    postJson<CertificationPage<PracticeApply>>('/admin-api/system/lawuser-practice-apply/get-mine-list', body, { loading: true }),
+    postJson('/admin-api/system/lawuser-practice-apply/get-mine-list', body, { loading: true }),
     codeOkWithData,
+    practicePage,
   )
 }
 
 export function selectPracticeApplyByIdWithPermission(id: Id): ApiResult<PracticeApply> {
   return checked(
-    getJson<PracticeApply>('/admin-api/system/lawuser-practice-apply/select-by-id-with-permission', { id }, { loading: true }),
+    getJson('/admin-api/system/lawuser-practice-apply/select-by-id-with-permission', { id }, { loading: true }),
     codeOkWithData,
+    practiceApplyDecoder,
   )
 }
 
 /** The application as loaded, with the form's fields and its photos replaced. */
-export function updatePracticeApply(body: PracticeApply & PracticeApplyBody): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/lawuser-practice-apply/update', body, { loading: true }), codeOkWithData)
+export function updatePracticeApply(body: PracticeApply & PracticeApplyBody): ApiResult<null> {
+  return checked(postJson('/admin-api/system/lawuser-practice-apply/update', body, { loading: true }), codeOkWithData, ignored)
 }
 
 export function createPositionApply(body: PositionApplyBody): ApiResult<Id> {
-  return checked(postJson<Id>('/admin-api/system/lawuser-position-apply/create', body, { loading: true }), codeOkWithData)
+  return checked(postJson('/admin-api/system/lawuser-position-apply/create', body, { loading: true }), codeOkWithData, id)
 }
 
 export function getMinePositionApplyList(body: CertificationListBody): ApiResult<CertificationPage<PositionApply>> {
   return checked(
-    postJson<CertificationPage<PositionApply>>('/admin-api/system/lawuser-position-apply/get-mine-list', body, { loading: true }),
+    postJson('/admin-api/system/lawuser-position-apply/get-mine-list', body, { loading: true }),
     codeOkWithData,
+    positionPage,
   )
 }
 
 export function selectPositionApplyByIdWithPermission(id: Id): ApiResult<PositionApply> {
   return checked(
-    getJson<PositionApply>('/admin-api/system/lawuser-position-apply/select-by-id-with-permission', { id }, { loading: true }),
+    getJson('/admin-api/system/lawuser-position-apply/select-by-id-with-permission', { id }, { loading: true }),
     codeOkWithData,
+    positionApplyDecoder,
   )
 }
 
 /** The application as loaded, with the position and its photo replaced; the firm stays the application's. */
-export function updatePositionApply(body: PositionApply & Pick<PositionApplyBody, 'positionId' | 'positionName' | 'files'>): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/lawuser-position-apply/update', body, { loading: true }), codeOkWithData)
+export function updatePositionApply(body: PositionApply & Pick<PositionApplyBody, 'positionId' | 'positionName' | 'files'>): ApiResult<null> {
+  return checked(postJson('/admin-api/system/lawuser-position-apply/update', body, { loading: true }), codeOkWithData, ignored)
 }
 
 export function getPlatformAdminLaworgPage(body: FirmSearchBody): ApiResult<CertificationPage<FirmRecord>> {
   return checked(
-    postJson<CertificationPage<FirmRecord>>('/admin-api/system/tenant/laworg/platform-admin/page', body, { loading: true }),
+    postJson('/admin-api/system/tenant/laworg/platform-admin/page', body, { loading: true }),
     codeOkWithData,
+    firmPage,
   )
 }
 
 // real-name verification at the e-signature service
 
-export function verifyUserWithPlatform(platformId: Id): ApiResult<unknown> {
-  return checked(getJson('/admin-api/system/fdd/laworg/verify/user-with-platform', { platformId }, { loading: true }), codeOkWithData)
+export function verifyUserWithPlatform(platformId: Id): ApiResult<VerificationPage> {
+  return checked(getJson('/admin-api/system/fdd/laworg/verify/user-with-platform', { platformId }, { loading: true }), codeOkWithData, verificationPageDecoder)
 }
 
 // service areas
-
-/** The lawyer's service region as sent: `id` empty for a new one; province fields carry the city's for a municipality. */
-export interface ServiceAddress {
-  id: Id | ''
-  userId: Id | ''
-  businessId: Id | ''
-  businessModule: 'User'
-  businessType: 'Lawyer'
-  provinceDm: string
-  provinceMc: string
-  cityDm: string
-  cityMc: string
-  streetDm: string
-  streetMc: string
-}
 
 export interface AddressQuery {
   businessId: Id | ''
@@ -362,27 +396,14 @@ export interface AddressQuery {
   businessType: 'Lawyer'
 }
 
-export function createAddress(body: ServiceAddress): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/address/create', body, { loading: true }), codeOk)
+export function createAddress(body: ServiceAddress): ApiResult<null> {
+  return checked(postJson('/admin-api/system/address/create', body, { loading: true }), codeOk, ignored)
 }
 
 export function selectAddressByBusiness(body: AddressQuery): ApiResult<Array<Partial<ServiceAddress>>> {
-  return checked(postJson<Array<Partial<ServiceAddress>>>('/admin-api/system/address/select-by-business', body, { loading: true }), codeOkWithData)
+  return checked(postJson('/admin-api/system/address/select-by-business', body, { loading: true }), codeOkWithData, storedAddresses)
 }
 
-export function updateAddress(body: ServiceAddress): ApiResult<unknown> {
-  return checked(postJson('/admin-api/system/address/update', body, { loading: true }), codeOk)
-}
-
-// dictionary
-
-/** The envelope of a dictionary read; never renews the token. */
-export function getDictDataByType(type: string): ApiResult<DictEntry[]> {
-  return checked(getDictData<DictEntry[]>({ type }), codeOkWithData)
-}
-
-/** The entries of a dictionary type in the server's order, or nothing when the read failed. */
-export async function loadDict(type: string): Promise<DictEntry[] | undefined> {
-  const envelope = await getDictDataByType(type)
-  return envelope && Array.isArray(envelope.data) ? envelope.data : undefined
+export function updateAddress(body: ServiceAddress): ApiResult<null> {
+  return checked(postJson('/admin-api/system/address/update', body, { loading: true }), codeOk, ignored)
 }
