@@ -46,7 +46,7 @@ export async function measureUnlock(origin: string, storage: Record<string, stri
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       await tapPin(page, pin.slice(0, -1))
       await page.evaluate((last) => {
-        const key = [...document.querySelectorAll('.pin-pad__key')].find((button) => button.textContent === last)
+        const key = Array.from(document.querySelectorAll('.pin-pad__key')).find((button) => button.textContent === last)
         window.benchUnlocked = new Promise<number>((resolve) => {
           let tapped = 0
           key?.addEventListener('click', () => (tapped = performance.now()), { capture: true, once: true })
