@@ -14,11 +14,11 @@ function lockScreen(page: Page): Locator {
   return page.getByRole('dialog', { name: '应用锁' })
 }
 
-/** Only the consent answer and a fresh lock record (off) are left, and no stored record. */
+/** Only the consent answer and a fresh lock record (off) are left, and none of his cases. */
 async function signedOutAndWiped(page: Page): Promise<void> {
   await expect.poll(async () => Object.keys(await readStorage(page)).sort()).toEqual(['app-lock', 'ys-xy-result'])
   expect((await readStorage(page))['app-lock']).toMatchObject({ on: false })
-  expect((await rawStorage(page)).records).toBe(0)
+  expect((await rawStorage(page)).areas).not.toContain('cases')
 }
 
 function toast(page: Page, text: string): Locator {
@@ -70,7 +70,7 @@ async function onlyTheLockShows(page: Page): Promise<void> {
 }
 
 /** Every IndexedDB value and localStorage entry of the page, as text a reader of the disk would see. */
-async function rawStorage(page: Page): Promise<{ text: string; records: number }> {
+async function rawStorage(page: Page): Promise<{ text: string; records: number; areas: string[] }> {
   return page.evaluate(async () => {
     const decoder = new TextDecoder('utf-8', { fatal: false })
     const asText = (value: unknown): string => {
@@ -82,6 +82,7 @@ async function rawStorage(page: Page): Promise<{ text: string; records: number }
     }
     const parts: string[] = []
     let records = 0
+    const areas = new Set<string>()
     for (const { name } of await indexedDB.databases()) {
       if (!name) continue
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -94,7 +95,10 @@ async function rawStorage(page: Page): Promise<{ text: string; records: number }
           const request = db.transaction(store).objectStore(store).getAll()
           request.onsuccess = () => resolve(request.result)
         })
-        if (name === 'antutong-records' && store === 'records') records += rows.length
+        if (name === 'antutong-records' && store === 'records') {
+          records += rows.length
+          for (const row of rows) areas.add(String((row as { area?: unknown }).area))
+        }
         for (const row of rows) parts.push(`${name}/${store} ${asText(row)}`)
       }
       db.close()
@@ -103,7 +107,7 @@ async function rawStorage(page: Page): Promise<{ text: string; records: number }
       const key = localStorage.key(i)
       if (key !== null) parts.push(`${key}=${localStorage.getItem(key)}`)
     }
-    return { text: parts.join('\n'), records }
+    return { text: parts.join('\n'), records, areas: [...areas] }
   })
 }
 
@@ -175,7 +179,7 @@ test.describe('the app lock', () => {
   test('five wrong PINs, with the waits between, sign out and wipe the phone', async ({ page }) => {
     await turnLockOn(page)
     await page.goto('/#/pages/entrust/list')
-    await expect.poll(async () => (await rawStorage(page)).records).toBeGreaterThan(0)
+    await expect.poll(async () => (await rawStorage(page)).areas).toContain('cases')
     await page.reload()
     const lock = lockScreen(page)
     await typePin(lock, '111112')

@@ -42,11 +42,15 @@ async function readHisCase(page: Page, sandbox: RunningSandbox, session: Session
   await panel.getByRole('button', { name: keptName, exact: true }).click()
   // the system viewer's window on iOS; the preview screen elsewhere
   await (await popup)?.close()
-  await expect.poll(async () => (await phoneStoreRows(page)).some((row) => row.text.includes(keptName))).toBe(true)
+  // the document is kept (its name is sealed with the rest of the values, so its row is looked for)
+  await expect.poll(async () => (await phoneStoreRows(page)).some((row) => row.store === 'fileBytes')).toBe(true)
 }
 
-/** The record store's own note that it asked for persistent storage: no one's data. */
-const storeNote = (row: StoredRow) => row.store === 'meta' && row.text === 'true'
+/**
+ * The record store's own note that it asked for persistent storage, and the app lock's device
+ * key (a key the browser never hands out, which opens nothing once the login is gone): no one's data.
+ */
+const storeNote = (row: StoredRow) => (row.store === 'meta' && row.text === 'true') || (row.database === 'antutong-lock' && row.text === '{}')
 
 /** Nothing is left in the phone's IndexedDB but the store's own note. */
 async function expectNothingKept(page: Page): Promise<void> {
