@@ -287,11 +287,13 @@ test.describe('unlocking by face', () => {
     }))
   })
 
-  test('a passkey with PRF, made on the settings screen, unlocks a cold start without the PIN', async ({ page }) => {
+  test('offered once the PIN is set, a passkey with PRF unlocks a cold start without the PIN', async ({ page }) => {
     await turnLockOn(page)
-    const settings = screenTitled(page, '应用锁')
-    await settings.getByRole('switch', { name: '使用面容 / 指纹解锁' }).click()
+    const offer = page.getByRole('dialog', { name: '提示' })
+    await expect(offer.getByText('是否使用面容 / 指纹解锁？开启后可不输入 PIN 解锁。')).toBeVisible()
+    await offer.getByRole('button', { name: '开启' }).click()
     await expect(toast(page, '已开启面容 / 指纹解锁')).toBeVisible()
+    const settings = screenTitled(page, '应用锁')
     await expect(settings.getByRole('switch', { name: '使用面容 / 指纹解锁' })).toHaveAttribute('aria-checked', 'true')
 
     await page.reload()
@@ -300,8 +302,9 @@ test.describe('unlocking by face', () => {
     await expect(screenTitled(page, '应用锁')).toBeVisible()
   })
 
-  test('a face the authenticator does not verify leaves the lock up and asks for the PIN', async ({ page }) => {
+  test('made on the settings screen, a face the authenticator does not verify leaves the lock up and asks for the PIN', async ({ page }) => {
     await turnLockOn(page)
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '暂不' }).click()
     await screenTitled(page, '应用锁').getByRole('switch', { name: '使用面容 / 指纹解锁' }).click()
     await expect(toast(page, '已开启面容 / 指纹解锁')).toBeVisible()
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false })

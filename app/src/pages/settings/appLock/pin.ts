@@ -4,9 +4,11 @@
 import { computed, ref } from 'vue'
 import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
-import { notify } from '@/tools/functions/tool'
-import { changeLockPin, confirmPin, lockNotChangedText, turnLockOff, turnLockOn, type PinAnswer } from '@/tools/lock/appLock'
+import { askConfirm, notify } from '@/tools/functions/tool'
+import { addPasskeyUnlock, changeLockPin, confirmPin, lockNotChangedText, turnLockOff, turnLockOn, type PinAnswer } from '@/tools/lock/appLock'
+import { platformPasskeyOffered } from '@/tools/lock/passkey'
 import { pinRefusal } from '@/tools/lock/pinRules'
+import { passkeyOnText, passkeyRefusedText } from './index'
 
 export type PinStep = 'on' | 'change' | 'off'
 type Stage = 'current' | 'new' | 'again'
@@ -21,6 +23,21 @@ export const doneTexts: Record<PinStep, string> = {
   on: '应用锁已开启',
   change: 'PIN 已修改',
   off: '应用锁已关闭',
+}
+
+export const passkeyOffer = '是否使用面容 / 指纹解锁？开启后可不输入 PIN 解锁。'
+
+/** Right after the PIN is set, where the phone has a platform authenticator. */
+async function offerPasskey(): Promise<void> {
+  if (!(await platformPasskeyOffered())) return
+  askConfirm({
+    content: passkeyOffer,
+    confirmText: '开启',
+    cancelText: '暂不',
+    onConfirm: async () => {
+      notify((await addPasskeyUnlock()) ? passkeyOnText : passkeyRefusedText)
+    },
+  })
 }
 
 function stepOf(value: string | undefined): PinStep {
@@ -80,8 +97,12 @@ export function usePinScreen() {
       return
     }
     const done = step.value === 'on' ? await turnLockOn(pin) : await changeLockPin(pin)
-    if (done) finished()
-    else message.value = lockNotChangedText
+    if (!done) {
+      message.value = lockNotChangedText
+      return
+    }
+    finished()
+    if (step.value === 'on') await offerPasskey()
   }
 
   async function enter(pin: string): Promise<void> {
