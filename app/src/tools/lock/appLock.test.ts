@@ -58,6 +58,15 @@ describe('the app lock over the record store', () => {
     expect((await (await restart(records)).get('cases', '7'))?.value).toEqual(caseRecord)
   })
 
+  it('a first start writes no lock record until a value is stored', async () => {
+    const records = new MemoryRecords(() => fake.clock.now())
+    await start(records)
+    expect(fake.storage.get('app-lock')).toBeUndefined()
+    await records.put('cases', '7', caseRecord)
+    await flush()
+    expect(fake.storage.get('app-lock')).toMatchObject({ on: false, device: expect.any(Object) })
+  })
+
   it('with the lock on, a cold start reads nothing until the PIN opens the key, then reads the record', async () => {
     const records = await restart(await lockedPhone())
     expect(lockView.locked).toBe(true)

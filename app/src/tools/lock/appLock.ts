@@ -141,19 +141,23 @@ export function setLockBackgroundMs(ms: number): void {
   showRecord()
 }
 
-let rewrapping = false
+let rewrapping: Promise<void> | undefined
 
 /**
- * A sign-out clears the lock's record with the rest of the login while the data key stays in
- * memory: it is wrapped for the device again, so what is written from now on opens next start.
+ * The data key in memory with no record to open it next start (a first start, or a sign-out
+ * cleared the record with the rest of the login): it is wrapped for the device before the first
+ * value sealed with it is written, so what is written from now on opens next start.
  */
-function keepWrapped(): void {
-  if (rewrapping || !dataKey || !deviceKeys || readLockRecord() !== undefined) return
-  rewrapping = true
-  void vault.rewrapForDevice(dataKey, deviceKeys).finally(() => {
-    rewrapping = false
+function keepWrapped(): Promise<void> | undefined {
+  if (rewrapping) return rewrapping
+  if (!dataKey || !deviceKeys || readLockRecord() !== undefined) return undefined
+  const key = dataKey
+  const keys = deviceKeys
+  rewrapping = vault.rewrapForDevice(key, keys).catch(() => false).then(() => {
+    rewrapping = undefined
     showRecord()
   })
+  return rewrapping
 }
 
 /** Re-reads the record: a sign-out elsewhere clears it with the rest of the login. */

@@ -8,8 +8,8 @@ export class LockCipher implements RecordCipher {
   private key: Promise<CryptoKey | undefined>
   private give: (key: CryptoKey | undefined) => void = () => undefined
 
-  /** Runs before each write is sealed (the lock checks its key is still kept wrapped). */
-  beforeSeal: () => void = () => undefined
+  /** Runs before each write is sealed and is waited for (the lock makes sure its key is kept wrapped). */
+  beforeSeal: () => Promise<void> | undefined = () => undefined
 
   constructor() {
     this.key = this.pending()
@@ -29,7 +29,7 @@ export class LockCipher implements RecordCipher {
 
   async seal(plain: Uint8Array): Promise<Uint8Array | undefined> {
     const key = await this.key
-    if (key) this.beforeSeal()
+    if (key) await this.beforeSeal()
     return key ? sealBytes(key, plain) : undefined
   }
 

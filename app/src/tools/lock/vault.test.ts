@@ -3,7 +3,7 @@ import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { MemoryDeviceKeys } from './deviceKey'
 import { lockKey, readLockRecord } from './lockRecord'
 import { openBytes, randomBytes, sealBytes } from './sealing'
-import { addPasskey, changePin, openWithPin, openWithPrf, openWithoutLock, settledLock, turnOff, turnOn } from './vault'
+import { addPasskey, changePin, rewrapForDevice, openWithPin, openWithPrf, openWithoutLock, settledLock, turnOff, turnOn } from './vault'
 
 const pin = '246810'
 const secret = new TextEncoder().encode('张三 13800138000')
@@ -37,6 +37,8 @@ describe('the data key and its wrappings, with a real WebCrypto', () => {
     fake = installFakeHost()
     device = new MemoryDeviceKeys()
     dataKey = (await openWithoutLock(device))!
+    // as the lock does before the first value is sealed
+    await rewrapForDevice(dataKey, device)
     sealed = (await sealBytes(dataKey, secret))!
   })
 
@@ -44,6 +46,12 @@ describe('the data key and its wrappings, with a real WebCrypto', () => {
     expect(await opens(await openWithoutLock(device), sealed)).toBe(true)
     const again = (await sealBytes(dataKey, secret))!
     expect(again.slice(0, 12)).not.toEqual(sealed.slice(0, 12))
+  })
+
+  it('a first start keeps nothing until the key is wrapped for the device', async () => {
+    installFakeHost()
+    expect(await openWithoutLock(new MemoryDeviceKeys())).toBeDefined()
+    expect(readLockRecord()).toBeUndefined()
   })
 
   it('a phone whose device key is gone starts a new data key instead of failing', async () => {

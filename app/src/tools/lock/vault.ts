@@ -36,23 +36,20 @@ async function deviceKey(keys: DeviceKeyStore): Promise<CryptoKey | undefined> {
 
 /**
  * Without the lock: the data key unwrapped by the device key. A phone with no wrapping yet, or
- * one whose device key is gone (site data cleared), starts a new data key: what was sealed
- * under the old one reads as nothing stored. undefined when the browser keeps no key at all.
+ * one whose device key is gone (site data cleared), starts a new data key, kept only in memory
+ * until the first value is sealed (`rewrapForDevice`): a phone that stores nothing keeps
+ * nothing. What was sealed under a lost key reads as nothing stored. undefined when the browser
+ * keeps no key at all.
  */
 export async function openWithoutLock(keys: DeviceKeyStore): Promise<CryptoKey | undefined> {
   const record = settledLock()
   if (record.on) return undefined
-  const device = await deviceKey(keys)
-  if (!device) return undefined
-  if (record.device) {
-    const opened = await unwrapDataKey(device, record.device)
-    if (opened) return opened
-  }
-  const fresh = await newDataKey()
-  return writeLockRecord({ ...record, device: await wrapDataKey(device, fresh) }) ? fresh : undefined
+  const kept = record.device && (await keys.get())
+  const opened = kept && record.device ? await unwrapDataKey(kept, record.device) : undefined
+  return opened ?? newDataKey()
 }
 
-/** A record cleared under a running app: the key in memory is wrapped for the device as before. */
+/** The key in memory wrapped for the device: on the first seal, and after a sign-out cleared the record. */
 export async function rewrapForDevice(dataKey: CryptoKey, keys: DeviceKeyStore): Promise<boolean> {
   const device = await deviceKey(keys)
   return device !== undefined && writeLockRecord({ on: false, backgroundMs: defaultBackgroundMs, device: await wrapDataKey(device, dataKey) })
