@@ -14,10 +14,9 @@ function lockScreen(page: Page): Locator {
   return page.getByRole('dialog', { name: '应用锁' })
 }
 
-/** Only the consent answer and a fresh lock record (off) are left, and none of his cases. */
+/** Only the consent answer is left (the lock is off with the login gone), and none of his cases. */
 async function signedOutAndWiped(page: Page): Promise<void> {
-  await expect.poll(async () => Object.keys(await readStorage(page)).sort()).toEqual(['app-lock', 'ys-xy-result'])
-  expect((await readStorage(page))['app-lock']).toMatchObject({ on: false })
+  await expect.poll(async () => Object.keys(await readStorage(page))).toEqual(['ys-xy-result'])
   expect((await rawStorage(page)).areas).not.toContain('cases')
 }
 

@@ -47,10 +47,11 @@ async function readHisCase(page: Page, sandbox: RunningSandbox, session: Session
 }
 
 /**
- * The record store's own note that it asked for persistent storage, and the app lock's device
- * key (a key the browser never hands out, which opens nothing once the login is gone): no one's data.
+ * The record store's own note that it asked for persistent storage, and the app lock's key area
+ * (the browser's device key and, with the lock off, the data key wrapped by it, which opens only
+ * the records that went): no one's data.
  */
-const storeNote = (row: StoredRow) => (row.store === 'meta' && row.text === 'true') || (row.database === 'antutong-lock' && row.text === '{}')
+const storeNote = (row: StoredRow) => (row.store === 'meta' && row.text === 'true') || row.database === 'antutong-lock'
 
 /** Nothing is left in the phone's IndexedDB but the store's own note. */
 async function expectNothingKept(page: Page): Promise<void> {

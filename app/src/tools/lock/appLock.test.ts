@@ -58,13 +58,13 @@ describe('the app lock over the record store', () => {
     expect((await (await restart(records)).get('cases', '7'))?.value).toEqual(caseRecord)
   })
 
-  it('a first start writes no lock record until a value is stored', async () => {
+  it('without the lock nothing is added to the key-value store, and the key is wrapped for the device before the first value is written', async () => {
     const records = new MemoryRecords(() => fake.clock.now())
     await start(records)
+    expect(device.wrapping).toBeUndefined()
+    expect(await records.put('cases', '7', caseRecord)).toBe(true)
+    expect(device.wrapping).toBeDefined()
     expect(fake.storage.get('app-lock')).toBeUndefined()
-    await records.put('cases', '7', caseRecord)
-    await flush()
-    expect(fake.storage.get('app-lock')).toMatchObject({ on: false, device: expect.any(Object) })
   })
 
   it('with the lock on, a cold start reads nothing until the PIN opens the key, then reads the record', async () => {

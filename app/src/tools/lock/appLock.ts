@@ -20,9 +20,10 @@ export type PinAnswer =
 let cipher: LockCipher | undefined
 let deviceKeys: DeviceKeyStore | undefined
 let dataKey: CryptoKey | undefined
+/** The data key in memory is kept wrapped for the device (the lock is off and its wrapping written). */
+let deviceWrapped = false
 
 function showRecord(): void {
-  vault.settledLock()
   showStoredRecord()
 }
 
@@ -40,9 +41,16 @@ export async function startAppLock(gate: Gate, keys: DeviceKeyStore): Promise<vo
   gate.forgetKey = () => {
     dataKey = undefined
   }
+  const record = await vault.settleLock(keys)
   showRecord()
-  if (view.on) return
-  unlocked(await vault.openWithoutLock(keys))
+  if (record.on) {
+    // a cut turn-on settled to on: the lock screen comes up now
+    view.locked = true
+    return
+  }
+  const opened = await vault.openWithoutLock(keys)
+  deviceWrapped = opened.kept
+  unlocked(opened.key)
 }
 
 async function wrongPin(): Promise<PinAnswer> {
@@ -76,7 +84,7 @@ export async function unlockWithPin(pin: string): Promise<PinAnswer> {
 
 /** false when the passkey was cancelled, refused, or did not open the key. */
 export async function unlockWithPasskey(): Promise<boolean> {
-  const passkey = vault.settledLock().passkey
+  const passkey = vault.currentLock().passkey
   if (!passkey) return false
   const answer = await askPasskey(passkey)
   const key = answer ? await vault.openWithPrf(answer.prfOutput) : undefined
@@ -97,7 +105,8 @@ export async function wipe(): Promise<void> {
 }
 
 export async function turnLockOn(pin: string): Promise<boolean> {
-  const done = dataKey !== undefined && (await vault.turnOn(dataKey, pin))
+  const done = dataKey !== undefined && deviceKeys !== undefined && (await vault.turnOn(dataKey, pin, deviceKeys))
+  if (done) deviceWrapped = false
   showRecord()
   return done
 }
@@ -106,6 +115,7 @@ export async function turnLockOff(pin: string): Promise<PinAnswer> {
   const checked = await checkPin(pin)
   if ('answer' in checked) return checked.answer
   const done = deviceKeys !== undefined && (await vault.turnOff(checked.key, deviceKeys))
+  if (done) deviceWrapped = true
   showRecord()
   return done ? { ok: true } : { ok: false, warning: lockNotChangedText, waitMs: 0 }
 }
@@ -150,13 +160,17 @@ let rewrapping: Promise<void> | undefined
  */
 function keepWrapped(): Promise<void> | undefined {
   if (rewrapping) return rewrapping
-  if (!dataKey || !deviceKeys || readLockRecord() !== undefined) return undefined
+  if (deviceWrapped || !dataKey || !deviceKeys || readLockRecord() !== undefined) return undefined
   const key = dataKey
   const keys = deviceKeys
-  rewrapping = vault.rewrapForDevice(key, keys).catch(() => false).then(() => {
-    rewrapping = undefined
-    showRecord()
-  })
+  rewrapping = vault
+    .rewrapForDevice(key, keys)
+    .catch(() => false)
+    .then((done) => {
+      deviceWrapped = done
+      rewrapping = undefined
+      showRecord()
+    })
   return rewrapping
 }
 

@@ -1,6 +1,7 @@
-// The lock's one stored record ("app-lock" in the key-value store): whether it is on, how long
-// the app may stay in the background, and the data key's wrappings. No PIN and no hash of one:
-// a PIN is checked only by whether its derived key opens the PIN wrapping.
+// The lock's one record in the key-value store ("app-lock"), there only while the lock is on (or
+// being turned on): how long the app may stay in the background, and the data key's PIN and
+// passkey wrappings. No PIN and no hash of one: a PIN is checked only by whether its derived key
+// opens the PIN wrapping. It goes with the login at sign-out, which turns the lock off.
 import { host } from '@/host/host'
 import type { PinWrapping, Wrapping } from './keys'
 
@@ -20,7 +21,6 @@ export interface LockRecord {
   on: boolean
   /** How long the app may be in the background before it asks again (0: at once). */
   backgroundMs: number
-  device?: Wrapping
   pin?: PinWrapping
   passkey?: PasskeyWrapping
 }
@@ -51,7 +51,6 @@ export function readLockRecord(): LockRecord | undefined {
   return {
     on: raw.on === true,
     backgroundMs: typeof raw.backgroundMs === 'number' && raw.backgroundMs >= 0 ? raw.backgroundMs : defaultBackgroundMs,
-    ...(isWrapping(raw.device) ? { device: raw.device } : {}),
     ...(isPinWrapping(raw.pin) ? { pin: raw.pin } : {}),
     ...(isPasskeyWrapping(raw.passkey) ? { passkey: raw.passkey } : {}),
   }
@@ -61,14 +60,4 @@ export function readLockRecord(): LockRecord | undefined {
 export function writeLockRecord(record: LockRecord): boolean {
   host().storage.set(lockKey, record)
   return JSON.stringify(host().storage.get(lockKey)) === JSON.stringify(record)
-}
-
-/**
- * What a re-wrap cut short leaves is settled by the switch: the wrappings of the mode in force
- * stay, a new one written beside them before the switch was never switched to and goes.
- */
-export function settledRecord(record: LockRecord): LockRecord {
-  const { on, backgroundMs, device, pin, passkey } = record
-  if (on) return { on, backgroundMs, ...(pin ? { pin } : {}), ...(pin && passkey ? { passkey } : {}) }
-  return { on, backgroundMs, ...(device ? { device } : {}) }
 }

@@ -1,30 +1,39 @@
-// Opening the data key and re-wrapping it. Turning the lock on or off re-wraps only the data
-// key: the new wrapping is written beside the old one first, then the switch is written, so a
-// cut anywhere leaves the key openable the old way or the new.
+// Opening the data key and re-wrapping it. Without the lock the data key is kept wrapped by the
+// device key in the lock's own IndexedDB area; with it, wrapped by the PIN (and the passkey's
+// PRF) in the "app-lock" record. Turning the lock on or off re-wraps only the data key, the new
+// wrapping written beside the old one before the switch, so a cut anywhere leaves the key
+// openable the old way or the new; the next start settles what a cut left.
 import type { DeviceKeyStore } from './deviceKey'
-import {
-  newDataKey,
-  newDeviceKey,
-  prfKey,
-  unwrapDataKey,
-  unwrapWithPin,
-  wrapDataKey,
-  wrapWithPin,
-} from './keys'
-import { defaultBackgroundMs, readLockRecord, settledRecord, writeLockRecord, type LockRecord, type PasskeyWrapping } from './lockRecord'
+import { newDataKey, newDeviceKey, prfKey, unwrapDataKey, unwrapWithPin, wrapDataKey, wrapWithPin } from './keys'
+import { defaultBackgroundMs, lockKey, readLockRecord, writeLockRecord, type LockRecord, type PasskeyWrapping } from './lockRecord'
+import { host } from '@/host/host'
 
 export type Passkey = Omit<PasskeyWrapping, 'iv' | 'wrapped'>
 
-function current(): LockRecord {
+/** The lock as its record stands: off when there is none. */
+export function currentLock(): LockRecord {
   return readLockRecord() ?? { on: false, backgroundMs: defaultBackgroundMs }
 }
 
-/** The lock as it stands, with a cut re-wrap settled. */
-export function settledLock(): LockRecord {
-  const record = current()
-  const settled = settledRecord(record)
-  if (JSON.stringify(settled) !== JSON.stringify(record)) writeLockRecord(settled)
-  return settled
+/**
+ * Settles what a cut re-wrap left, at start: a record switched on drops a device wrapping left
+ * beside it; a PIN wrapping whose device wrapping is already gone is the only way in, so the lock
+ * is on; a PIN wrapping written beside a device wrapping that still stands was never switched to.
+ */
+export async function settleLock(keys: DeviceKeyStore): Promise<LockRecord> {
+  const record = readLockRecord()
+  const deviceWrapping = await keys.getWrapping()
+  if (record?.on) {
+    if (deviceWrapping) await keys.removeWrapping()
+    return record
+  }
+  if (record?.pin && !deviceWrapping) {
+    const switched = { ...record, on: true }
+    writeLockRecord(switched)
+    return switched
+  }
+  if (record) host().storage.remove(lockKey)
+  return currentLock()
 }
 
 async function deviceKey(keys: DeviceKeyStore): Promise<CryptoKey | undefined> {
@@ -38,69 +47,68 @@ async function deviceKey(keys: DeviceKeyStore): Promise<CryptoKey | undefined> {
  * Without the lock: the data key unwrapped by the device key. A phone with no wrapping yet, or
  * one whose device key is gone (site data cleared), starts a new data key, kept only in memory
  * until the first value is sealed (`rewrapForDevice`): a phone that stores nothing keeps
- * nothing. What was sealed under a lost key reads as nothing stored. undefined when the browser
- * keeps no key at all.
+ * nothing. What was sealed under a lost key reads as nothing stored.
  */
-export async function openWithoutLock(keys: DeviceKeyStore): Promise<CryptoKey | undefined> {
-  const record = settledLock()
-  if (record.on) return undefined
-  const kept = record.device && (await keys.get())
-  const opened = kept && record.device ? await unwrapDataKey(kept, record.device) : undefined
-  return opened ?? newDataKey()
+export async function openWithoutLock(keys: DeviceKeyStore): Promise<{ key: CryptoKey; kept: boolean }> {
+  const [device, wrapping] = await Promise.all([keys.get(), keys.getWrapping()])
+  const opened = device && wrapping ? await unwrapDataKey(device, wrapping) : undefined
+  return opened ? { key: opened, kept: true } : { key: await newDataKey(), kept: false }
 }
 
-/** The key in memory wrapped for the device: on the first seal, and after a sign-out cleared the record. */
+/** The key in memory wrapped for the device: before the first seal, and after a sign-out cleared the lock. */
 export async function rewrapForDevice(dataKey: CryptoKey, keys: DeviceKeyStore): Promise<boolean> {
   const device = await deviceKey(keys)
-  return device !== undefined && writeLockRecord({ on: false, backgroundMs: defaultBackgroundMs, device: await wrapDataKey(device, dataKey) })
+  return device !== undefined && keys.putWrapping(await wrapDataKey(device, dataKey))
 }
 
 export async function openWithPin(pin: string): Promise<CryptoKey | undefined> {
-  const { on, pin: wrapping } = settledLock()
+  const { on, pin: wrapping } = currentLock()
   return on && wrapping ? unwrapWithPin(pin, wrapping) : undefined
 }
 
 export async function openWithPrf(prfOutput: Uint8Array<ArrayBuffer>): Promise<CryptoKey | undefined> {
-  const { on, passkey } = settledLock()
+  const { on, passkey } = currentLock()
   return on && passkey ? unwrapDataKey(await prfKey(prfOutput), passkey) : undefined
 }
 
-export async function turnOn(dataKey: CryptoKey, pin: string): Promise<boolean> {
-  const record = settledLock()
+/** The PIN wrapping beside the device's, then the device's gone, then the switch. */
+export async function turnOn(dataKey: CryptoKey, pin: string, keys: DeviceKeyStore): Promise<boolean> {
+  const record = currentLock()
   if (record.on) return false
   const pinWrapping = await wrapWithPin(pin, dataKey)
-  if (!writeLockRecord({ ...record, pin: pinWrapping })) return false
-  return writeLockRecord({ on: true, backgroundMs: record.backgroundMs, pin: pinWrapping })
+  const beside: LockRecord = { on: false, backgroundMs: record.backgroundMs, pin: pinWrapping }
+  if (!writeLockRecord(beside)) return false
+  if (!(await keys.removeWrapping())) return false
+  return writeLockRecord({ ...beside, on: true })
 }
 
+/** The device wrapping beside the PIN's, then the switch: no record, the lock is off. */
 export async function turnOff(dataKey: CryptoKey, keys: DeviceKeyStore): Promise<boolean> {
-  const record = settledLock()
-  if (!record.on) return false
-  const device = await deviceKey(keys)
-  if (!device) return false
-  const deviceWrapping = await wrapDataKey(device, dataKey)
-  if (!writeLockRecord({ ...record, device: deviceWrapping })) return false
-  return writeLockRecord({ on: false, backgroundMs: record.backgroundMs, device: deviceWrapping })
+  if (!currentLock().on) return false
+  if (!(await rewrapForDevice(dataKey, keys))) return false
+  host().storage.remove(lockKey)
+  return readLockRecord() === undefined
 }
 
 export async function changePin(dataKey: CryptoKey, pin: string): Promise<boolean> {
-  const record = settledLock()
+  const record = currentLock()
   if (!record.on) return false
   return writeLockRecord({ ...record, pin: await wrapWithPin(pin, dataKey) })
 }
 
 export async function addPasskey(dataKey: CryptoKey, passkey: Passkey, prfOutput: Uint8Array<ArrayBuffer>): Promise<boolean> {
-  const record = settledLock()
+  const record = currentLock()
   if (!record.on) return false
   const wrapping = await wrapDataKey(await prfKey(prfOutput), dataKey)
   return writeLockRecord({ ...record, passkey: { ...passkey, ...wrapping } })
 }
 
 export function removePasskey(): boolean {
-  const { passkey: _gone, ...rest } = settledLock()
-  return writeLockRecord(rest)
+  const { passkey: _gone, ...rest } = currentLock()
+  return rest.on && writeLockRecord(rest)
 }
 
 export function setBackgroundMs(backgroundMs: number): boolean {
-  return writeLockRecord({ ...settledLock(), backgroundMs })
+  const record = currentLock()
+  return record.on && writeLockRecord({ ...record, backgroundMs })
 }
