@@ -38,10 +38,7 @@ async function readHisCase(page: Page, sandbox: RunningSandbox, session: Session
   const chooser = page.waitForEvent('filechooser')
   await panel.getByRole('button', { name: '上传文件' }).click()
   await (await chooser).setFiles({ name: keptName, mimeType: 'application/pdf', buffer: pdfBytes })
-  const popup = page.context().waitForEvent('page', { timeout: 3_000 }).catch(() => undefined)
-  await panel.getByRole('button', { name: keptName, exact: true }).click()
-  // the system viewer's window on iOS; the preview screen elsewhere
-  await (await popup)?.close()
+  await openDocument(page, () => panel.getByRole('button', { name: keptName, exact: true }).click())
   // the document is kept (its name is sealed with the rest of the values, so its row is looked for)
   await expect.poll(async () => (await phoneStoreRows(page)).some((row) => row.store === 'fileBytes')).toBe(true)
 }
@@ -52,6 +49,18 @@ async function readHisCase(page: Page, sandbox: RunningSandbox, session: Session
  * the records that went): no one's data.
  */
 const storeNote = (row: StoredRow) => (row.store === 'meta' && row.text === 'true') || row.database === 'antutong-lock'
+
+/** Opens a document by `tap`: in the system viewer's window on iOS, which is closed again; in the preview screen elsewhere. */
+async function openDocument(page: Page, tap: () => Promise<void>): Promise<void> {
+  if (test.info().project.name !== 'iphone') {
+    await tap()
+    await expect(page).toHaveURL(/#\/pages\/readfile\/readfile/)
+    return
+  }
+  const popup = page.waitForEvent('popup')
+  await tap()
+  await (await popup).close()
+}
 
 /** Nothing is left in the phone's IndexedDB but the store's own note. */
 async function expectNothingKept(page: Page): Promise<void> {
@@ -115,9 +124,7 @@ test.describe('what the phone keeps of a lawyer', () => {
     await storeProfile(page, { tenantId: session.tenantId, mobile })
     await page.goto('/#/pages/cancel/cancel')
     // the agreement read on the way is kept like any document opened
-    const popup = page.context().waitForEvent('page', { timeout: 3_000 }).catch(() => undefined)
-    await topScreen(page).getByText('《账号注销协议》').click()
-    await (await popup)?.close()
+    await openDocument(page, () => topScreen(page).getByText('《账号注销协议》').click())
     await expect.poll(async () => (await phoneStoreRows(page)).filter((row) => !storeNote(row)).length).toBeGreaterThan(0)
     await page.goto('/#/pages/cancel/cancel')
     const screen = topScreen(page)

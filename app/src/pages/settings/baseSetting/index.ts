@@ -5,6 +5,7 @@ import defaultAvatar from '@/static/default_header.svg'
 import { host } from '@/host/host'
 import { onShow } from '@/host/screen'
 import { to } from '@/routes'
+import { sayingWhenOffline } from '@/tools/components/form/needsConnection'
 import { decodePickerPayload } from '@/tools/components/form/pickerPayload'
 import type { PickedRegion } from '@/tools/functions/region'
 import { cameraPermission, mediaPermissionPrompt, notify, promptOpenSettings, requireLogin } from '@/tools/functions/tool'
@@ -59,7 +60,7 @@ export function useBaseSetting() {
     }
     // the picked picture shows at once, also when the upload then fails
     avatar.value = picked.files[0].path
-    const uploaded = await uploadAvatarFile(picked.files[0].path)
+    const uploaded = await sayingWhenOffline(() => uploadAvatarFile(picked.files[0].path))
     if (!uploaded?.data) return
     await saveProfileFields({ avatar: uploaded.data })
   }
