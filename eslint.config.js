@@ -16,14 +16,14 @@ const pagesNotOnTheLayer = [
   'endCase',
   'evaluate',
   'feedback',
-  'lawfirm',
   'lawsuit',
   'lawyerFee',
   'login',
   'records',
   'register',
   'resetPwd',
-  'settings',
+  'settings/practices',
+  'settings/positions',
 ]
 
 /** Page folders that still borrow a piece of another page folder; each leaves the list once the piece is in tools/. */

@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { expect, test } from '../fixtures'
 import { consoleHeaders } from '../support/console'
-import { loadingIndicator, settled, trackCalls } from '../support/screen'
+import { loadingIndicator, screenTitled, settled, topScreen, trackCalls } from '../support/screen'
 import { faultSwitch } from './sandboxFaults'
 import { consentGiven, openTyped, screens, signInQuietly } from './screens'
 
@@ -77,6 +77,63 @@ test.describe('accessibility', () => {
       expect(await seriousViolations(page)).toEqual([])
     })
   }
+
+  test('the offline look: the case list and a case hub under their stamps, and a news item read before', async ({ page, context, sandbox }) => {
+    const calls = trackCalls(page)
+    await signInQuietly(page, sandbox)
+    const stamp = (scope: ReturnType<Page['locator']>) => scope.getByRole('note').filter({ hasText: /^离线 · 更新于 / })
+    const tabs = page.getByRole('tablist').getByRole('tab', { name: '委托' })
+    /** `ready`: what the look shows once drawn, the stamp unless said otherwise. */
+    const looks: Array<{ name: string; open: () => Promise<void>; shown: () => ReturnType<Page['locator']>; ready?: () => ReturnType<Page['locator']> }> = [
+      {
+        name: 'case list',
+        // shown again, the tab loads page 1 again and, offline, keeps the list it had
+        open: async () => {
+          await page.getByRole('tablist').getByRole('tab', { name: '首页' }).click()
+          await tabs.click()
+        },
+        shown: () => topScreen(page).getByRole('region', { name: '委托列表' }),
+      },
+      {
+        name: 'case hub',
+        open: () => topScreen(page).getByRole('region', { name: '委托列表' }).getByRole('button').first().click(),
+        shown: () => screenTitled(page, '委托详情').getByRole('tabpanel', { name: '基本信息' }),
+      },
+      {
+        name: 'news item',
+        // the news file the home read online: its items open from the phone
+        open: async () => {
+          await screenTitled(page, '委托详情').getByRole('button', { name: '返回' }).click()
+          await page.getByRole('tablist').getByRole('tab', { name: '首页' }).click()
+          await topScreen(page).getByRole('list', { name: '法律资讯' }).getByRole('button').first().click()
+        },
+        shown: () => screenTitled(page, '资讯'),
+        // the browser may answer the news file from its own cache offline: then there is no stamp
+        ready: () => screenTitled(page, '资讯').getByRole('heading', { name: '资讯详情' }),
+      },
+    ]
+    // online first: the home with its news, then the case list and a case
+    await page.goto('/#/pages/home/home')
+    await topScreen(page).getByRole('list', { name: '法律资讯' }).getByRole('button').first().click()
+    await expect(screenTitled(page, '资讯').getByRole('heading', { name: '资讯详情' })).toBeVisible()
+    await screenTitled(page, '资讯').getByRole('button', { name: '返回' }).click()
+    await tabs.click()
+    const firstCard = topScreen(page).getByRole('region', { name: '委托列表' }).getByRole('button').first()
+    await firstCard.click()
+    await expect(screenTitled(page, '委托详情').getByRole('heading').first()).toBeVisible()
+    await settled(page, calls)
+    await screenTitled(page, '委托详情').getByRole('button', { name: '返回' }).click()
+    await expect(firstCard).toBeVisible()
+
+    await context.setOffline(true)
+    for (const look of looks) {
+      await look.open()
+      await expect(look.ready ? look.ready() : stamp(look.shown())).toBeVisible()
+      await settled(page, calls)
+      expect(await seriousViolations(page), look.name).toEqual([])
+    }
+    await context.setOffline(false)
+  })
 
   test('the loading indicator reaches AA contrast from the moment it shows, whatever page lies behind it', async ({ page, sandbox, request }) => {
     await signInQuietly(page, sandbox)

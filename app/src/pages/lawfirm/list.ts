@@ -3,12 +3,12 @@
 import { ref } from 'vue'
 import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
+import { myFirms, switchFirm, type TenantEntry } from '@/data/firms'
 import { to } from '@/routes'
 import { claimRecords } from '@/tools/functions/recordsOwner'
 import { StorageKey, readRecord, writeTokenSet } from '@/tools/functions/store'
 import { askConfirm } from '@/tools/functions/tool'
 import { loadMineDetail, type UserInfo } from '@/tools/functions/userInfo'
-import { changeLaworg, getMineTenantList, type TenantEntry } from '@/tools/net/api/system'
 import type { Id } from '@/tools/net/api/types'
 
 export const guestTenantId = 10002
@@ -50,20 +50,19 @@ export function useFirmList() {
   })
 
   async function load(): Promise<void> {
-    const reply = await getMineTenantList()
-    const list = reply && Array.isArray(reply.data) ? reply.data : []
+    const list = (await myFirms()) ?? []
     firms.value = buildFirmEntries(list, readRecord<UserInfo>(StorageKey.userInfo))
   }
 
   async function switchTo(firm: FirmEntry): Promise<void> {
-    const reply = await changeLaworg(firm.tenantId)
-    if (!reply) return
+    const tokens = await switchFirm(firm.tenantId)
+    if (!tokens) return
     writeTokenSet({
       tenantId: firm.tenantId,
-      userId: reply.data.userId,
-      accessToken: reply.data.accessToken,
-      refreshToken: reply.data.refreshToken,
-      expiresTime: reply.data.expiresTime,
+      userId: tokens.userId,
+      accessToken: tokens.accessToken,
+      refreshToken: tokens.refreshToken,
+      expiresTime: tokens.expiresTime,
     })
     // another firm's records are not this one's: the phone keeps none of them
     void claimRecords()

@@ -4,14 +4,13 @@ import { ref } from 'vue'
 import defaultAvatar from '@/static/default_header.svg'
 import { host } from '@/host/host'
 import { onShow } from '@/host/screen'
+import { saveServiceAddress, serviceAddresses, uploadAvatar, type ServiceAddress } from '@/data/profile'
 import { to } from '@/routes'
 import { sayingWhenOffline } from '@/tools/components/form/needsConnection'
 import { decodePickerPayload } from '@/tools/components/form/pickerPayload'
 import type { PickedRegion } from '@/tools/functions/region'
 import { cameraPermission, mediaPermissionPrompt, notify, promptOpenSettings, requireLogin } from '@/tools/functions/tool'
 import { profileAvatar } from '@/tools/functions/userInfo'
-import { createAddress, selectAddressByBusiness, updateAddress, type ServiceAddress } from '@/tools/net/api/system'
-import { uploadAvatarFile } from '@/tools/net/api/infra'
 import type { Id } from '@/tools/net/api/types'
 import { areaCount, saveProfileFields, storedUserInfo } from './profile'
 import { pickedRegionText, recordRegionText, regionRecord } from './serviceRegion'
@@ -41,9 +40,9 @@ export function useBaseSetting() {
 
   /** The lawyer's service address; false when the load failed. */
   async function loadRegion(): Promise<boolean> {
-    const reply = await selectAddressByBusiness({ businessId: storedUserInfo()?.userId ?? '', businessModule: 'User', system: 'System', businessType: 'Lawyer' })
-    if (!reply) return false
-    const first = Array.isArray(reply.data) ? reply.data[0] : undefined
+    const addresses = await serviceAddresses({ businessId: storedUserInfo()?.userId ?? '', businessModule: 'User', system: 'System', businessType: 'Lawyer' })
+    if (!addresses) return false
+    const first = addresses[0]
     if (first) {
       remembered = first
       regionText.value = recordRegionText(first)
@@ -60,9 +59,9 @@ export function useBaseSetting() {
     }
     // the picked picture shows at once, also when the upload then fails
     avatar.value = picked.files[0].path
-    const uploaded = await sayingWhenOffline(() => uploadAvatarFile(picked.files[0].path))
-    if (!uploaded?.data) return
-    await saveProfileFields({ avatar: uploaded.data })
+    const uploaded = await sayingWhenOffline(() => uploadAvatar(picked.files[0].path))
+    if (!uploaded) return
+    await saveProfileFields({ avatar: uploaded })
   }
 
   /** The picker's answer: the region shows at once, and is created or updated on the server. */
@@ -73,8 +72,7 @@ export function useBaseSetting() {
     regionText.value = pickedRegionText(region)
     const id = remembered?.id === '' ? undefined : (remembered?.id as Id | undefined)
     const record = regionRecord(region, storedUserInfo()?.userId, id)
-    const reply = id === undefined ? await createAddress(record) : await updateAddress(record)
-    if (!reply) {
+    if (!(await saveServiceAddress(record, id !== undefined))) {
       // what the server did not take is not shown as the lawyer's region
       regionText.value = before
       return

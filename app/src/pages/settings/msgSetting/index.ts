@@ -4,10 +4,11 @@
 // typed into a dialog is kept only once a save carried it: a refused one goes back to the dialog.
 import { reactive, ref } from 'vue'
 import { onShow } from '@/host/screen'
+import { messageSettings, saveMessageSetting } from '@/data/profile'
 import { StorageKey, readRecord } from '@/tools/functions/store'
 import { askInput, notify, requireLogin } from '@/tools/functions/tool'
 import type { UserInfo } from '@/tools/functions/userInfo'
-import { getMsgType, saveMsgType, type MsgKind } from '@/tools/net/api/system'
+import type { MsgKind } from '@/tools/net/api/system'
 
 export interface MsgRow {
   kind: MsgKind
@@ -50,8 +51,7 @@ export function useMsgSetting() {
   })
 
   async function load(): Promise<void> {
-    const reply = await getMsgType()
-    for (const entry of Array.isArray(reply?.data) ? reply.data : []) {
+    for (const entry of (await messageSettings()) ?? []) {
       if (!(entry.type in saved)) continue
       const on = Number(entry.clear) === 1
       saved[entry.type] = on
@@ -78,8 +78,7 @@ export function useMsgSetting() {
       settle(row.kind, on, 'nothing sent')
       return
     }
-    const reply = await saveMsgType({ type: row.kind, clear: on ? 1 : 0, receiver })
-    if (!reply) {
+    if (!(await saveMessageSetting({ type: row.kind, clear: on ? 1 : 0, receiver }))) {
       settle(row.kind, on, 'refused')
       if (receiver !== '' && unconfirmed.has(row.kind)) {
         // a refused receiver is never sent again unseen: the dialog holds it for correcting
