@@ -39,11 +39,16 @@ async function readHisCase(page: Page, sandbox: RunningSandbox, session: Session
   await panel.getByRole('button', { name: '上传文件' }).click()
   await (await chooser).setFiles({ name: keptName, mimeType: 'application/pdf', buffer: pdfBytes })
   await openDocument(page, () => panel.getByRole('button', { name: keptName, exact: true }).click())
-  await expect.poll(async () => (await phoneStoreRows(page)).some((row) => row.text.includes(keptName))).toBe(true)
+  // the document is kept (its name is sealed with the rest of the values, so its row is looked for)
+  await expect.poll(async () => (await phoneStoreRows(page)).some((row) => row.store === 'fileBytes')).toBe(true)
 }
 
-/** The record store's own note that it asked for persistent storage: no one's data. */
-const storeNote = (row: StoredRow) => row.store === 'meta' && row.text === 'true'
+/**
+ * The record store's own note that it asked for persistent storage, and the app lock's key area
+ * (the browser's device key and, with the lock off, the data key wrapped by it, which opens only
+ * the records that went): no one's data.
+ */
+const storeNote = (row: StoredRow) => (row.store === 'meta' && row.text === 'true') || row.database === 'antutong-lock'
 
 /** Opens a document by `tap`: in the system viewer's window on iOS, which is closed again; in the preview screen elsewhere. */
 async function openDocument(page: Page, tap: () => Promise<void>): Promise<void> {

@@ -4,6 +4,8 @@
 // - Lighthouse mobile performance, LCP, TBT and CLS of the home tab and the case list
 //   (median of 3, served by the sandbox server with compression);
 // - the case list with 1,000 more cases scrolled to its end at 4× CPU slowdown;
+// - the app lock at 4× CPU: the PIN's last digit to the screen painted on a cold start, and
+//   1,000 cases read from IndexedDB sealed as the lock seals them beside the same read unsealed;
 // - the JS heap after 50 open/close cycles of a case's detail screen against after 5, and
 //   after 20 PDFs opened in the preview screen against after 1, with the object URLs still held;
 // - the server: the case list of a lawyer with 20,000 cases under 50 connections, and another
@@ -24,6 +26,7 @@ import { execSync } from 'node:child_process'
 import { measureDetailHeap, measureDocumentHeap, measureListScroll } from './bench/browser'
 import { measureAnswerStream } from './bench/aiStream'
 import { measureCornerFinder, measureScanner } from './bench/scanner'
+import { measureSealedRead, measureUnlock, sampleCase } from './bench/appLock'
 import { measureCaseListLoad, seedLoadDatabase, startServerProcess, withTemporaryFolder } from './bench/caseLoad'
 import { measureLawsuitLoad, seedLawsuitDatabase } from './bench/lawsuitLoad'
 import { measureSearch } from './bench/search'
@@ -64,6 +67,10 @@ const budgets = {
   scanCornersMs: 300,
   scanFinishMs: 3000,
   scanPageBytes: 250 * 1024,
+  /** The app lock: the PIN's last digit to the screen painted, key derivation included, at 4× CPU. */
+  unlockMs: 400,
+  /** What reading sealed records may add to the same read unsealed. */
+  sealedReadExtra: 0.2,
 }
 const benchCases = 1000
 const serverOnly = process.argv.includes('--server')
@@ -254,6 +261,18 @@ if (!serverOnly && !layerOnly) {
     row('  long tasks while scrolling', String(scroll.longTasks), `none > ${budgets.longTaskMs} ms`, scroll.longTasks === 0)
     row('  longest task', scroll.longTasks ? ms(scroll.longestTaskMs) : '-')
     row('  longest frame', ms(scroll.longestFrameMs))
+
+    progress('app lock: PIN to the screen painted, and 1,000 cases read sealed beside unsealed, at 4× CPU')
+    const unlock = await measureUnlock(sandbox.url, await signedInStorage(sandbox))
+    row('app lock: PIN → screen painted (cold start, 4× CPU)', `${ms(unlock.unlockMs)} (${unlock.runs.map(ms).join(', ')})`, `≤ ${budgets.unlockMs} ms`, unlock.unlockMs <= budgets.unlockMs)
+    const sealedRead = await measureSealedRead(sandbox.url, await signedInStorage(sandbox), await sampleCase(sandbox.url, await signedInStorage(sandbox)), benchCases)
+    const sealedExtra = sealedRead.sealedMs / sealedRead.plainMs - 1
+    row(
+      `  ${sealedRead.records} cases read sealed / unsealed (4× CPU)`,
+      `${ms(sealedRead.sealedMs)} / ${ms(sealedRead.plainMs)} = +${(sealedExtra * 100).toFixed(0)} %`,
+      `≤ +${budgets.sealedReadExtra * 100} %`,
+      sealedExtra <= budgets.sealedReadExtra,
+    )
 
     progress('case detail: 50 open/close cycles')
     const heap = await measureDetailHeap(sandbox.url, await signedInStorage(sandbox))

@@ -5,6 +5,7 @@ import { ScreenNavigator, browserHistory, navigatorKey, screensFromGlob } from '
 import { startServiceWorker } from '@/host/web/serviceWorker'
 import { createWebHost } from '@/host/web/webHost'
 import { askToSignInAgain } from '@/tools/functions/loginExpired'
+import { appVisibilityChanged, installLockGate } from '@/tools/lock/lockGate'
 import { offerWaitingVersion } from '@/tools/functions/newVersion'
 import { claimRecords } from '@/tools/functions/recordsOwner'
 import { setLoginExpiredHandler } from '@/tools/net/request'
@@ -23,6 +24,14 @@ const searchStartDelayMs = 3000
 const navigator = new ScreenNavigator({ routes, entry: entryRoute }, screensFromGlob(screenFiles, routes), browserHistory())
 const host = createWebHost(navigator)
 setHost(host)
+// before any screen can read the phone's records: with the lock on, they wait for the unlock
+void installLockGate({
+  records: host.records,
+  start: async (gate) => {
+    const [{ startAppLock }, { indexedDbDeviceKeys }] = await Promise.all([import('@/tools/lock/appLock'), import('@/tools/lock/deviceKey')])
+    await startAppLock(gate, indexedDbDeviceKeys)
+  },
+})
 // a wipe or a sign-in cut short may have left another lawyer's or firm's records behind
 void claimRecords()
 setLoginExpiredHandler(askToSignInAgain)
@@ -34,7 +43,11 @@ navigator.afterFirstRender(() => {
   // the search's index and its walk over the case list, a moment after the first screen
   setTimeout(() => void import('@/data/search').then(({ startSearch }) => startSearch()).catch(() => undefined), searchStartDelayMs)
 })
-document.addEventListener('visibilitychange', () => navigator.appVisibility(document.visibilityState === 'visible'))
+document.addEventListener('visibilitychange', () => {
+  const visible = document.visibilityState === 'visible'
+  appVisibilityChanged(visible)
+  navigator.appVisibility(visible)
+})
 
 createApp(App).provide(navigatorKey, navigator).mount('#app')
 

@@ -43,6 +43,8 @@ const rows: RouteRow[] = [
   { path: 'pages/settings/baseSetting/index', title: '基础设置' },
   { path: 'pages/settings/approveSetting/index', title: '认证设置' },
   { path: 'pages/settings/msgSetting/index', title: '通知设置' },
+  { path: 'pages/settings/appLock/index', title: '应用锁' },
+  { path: 'pages/settings/appLock/pin', title: '输入 PIN' },
   { path: 'pages/settings/baseSetting/editLY', title: '擅长领域' },
   { path: 'pages/settings/baseSetting/editQM', title: '个人签名' },
   { path: 'pages/settings/baseSetting/editGRJJ', title: '个人简介' },
@@ -200,6 +202,9 @@ export const to = {
   baseSetting: () => '/pages/settings/baseSetting/index',
   approveSetting: () => '/pages/settings/approveSetting/index',
   msgSetting: () => '/pages/settings/msgSetting/index',
+  appLock: () => '/pages/settings/appLock/index',
+  /** The PIN asked for turning the lock on ("on"), changing the PIN ("change") or turning it off ("off"). */
+  appLockPin: (step: 'on' | 'change' | 'off') => `/pages/settings/appLock/pin?step=${step}`,
   editExpertise: () => '/pages/settings/baseSetting/editLY',
   editSignature: () => '/pages/settings/baseSetting/editQM',
   editIntroduction: () => '/pages/settings/baseSetting/editGRJJ',

@@ -589,6 +589,30 @@ export const screens: Screen[] = [
     ],
   },
   {
+    route: 'pages/settings/appLock/index',
+    signedIn: true,
+    shown: title('应用锁'),
+    healthy: (page) => topScreen(page).getByRole('switch', { name: '应用锁' }),
+    actions: [{ name: 'the lock switch', control: (page) => topScreen(page).getByRole('switch', { name: '应用锁' }) }],
+  },
+  {
+    route: 'pages/settings/appLock/pin',
+    signedIn: true,
+    address: async () => 'pages/settings/appLock/pin?step=on',
+    shown: title('输入 PIN'),
+    healthy: (page) => topScreen(page).getByText('请设置 6 位数字 PIN'),
+    actions: [
+      {
+        name: 'the last digit of a PIN in a row',
+        before: async (page) => {
+          for (const digit of '12345') await topScreen(page).getByRole('button', { name: digit, exact: true }).click()
+        },
+        control: (page) => topScreen(page).getByRole('button', { name: '6', exact: true }),
+        answer: (page) => topScreen(page).getByText('PIN 不能是连续的数字'),
+      },
+    ],
+  },
+  {
     route: 'pages/about/about',
     signedIn: true,
     shown: title('系统设置'),
@@ -597,6 +621,7 @@ export const screens: Screen[] = [
       { name: 'check the version', control: button('检查新版本') },
       { name: 'the service agreement', control: button('用户协议') },
       { name: 'feedback', control: button('意见反馈') },
+      { name: 'the app lock', control: button('应用锁') },
       { name: 'switch firm', control: button('切换账号') },
       { name: 'log out', control: button(/^退出登录/), confirm: '确定' },
     ],

@@ -108,6 +108,47 @@ describe('records on IndexedDB', () => {
   })
 })
 
+describe('records under the app lock\'s cipher', () => {
+  it('a value or file still being sealed when the store is wiped is not written after the wipe', async () => {
+    const records = store()
+    let release: () => void = () => undefined
+    const slow: RecordCipher = {
+      seal: (plain) => new Promise((resolve) => (release = () => resolve(plain))),
+      open: async (sealed) => sealed,
+    }
+    records.useCipher(slow)
+    const late = records.put('cases', '1', { name: '上一位律师的委托' })
+    const releaseRecord = release
+    const lateFile = records.files.put('a.pdf', bytes(10))
+    await records.wipe()
+    releaseRecord()
+    await vi.waitFor(() => expect(release).not.toBe(releaseRecord))
+    release()
+    expect(await late).toBe(false)
+    expect(await lateFile).toBe(false)
+    expect(await rawRows()).toEqual([])
+  })
+
+  it('a whole area opens at once, not one sealed value after another', async () => {
+    const records = store()
+    await records.put('cases', '1', { n: 1 })
+    await records.put('cases', '2', { n: 2 })
+    let opening = 0
+    let most = 0
+    records.useCipher({
+      seal: async (plain) => plain,
+      open: async (sealed) => {
+        most = Math.max(most, ++opening)
+        await new Promise((resolve) => setTimeout(resolve, 5))
+        opening--
+        return sealed
+      },
+    })
+    expect((await records.all<{ n: number }>('cases')).map((r) => r.value.n).sort()).toEqual([1, 2])
+    expect(most).toBe(2)
+  })
+})
+
 describe('persistent storage', () => {
   it('is asked for once for the phone, at the first opening, not at every launch', async () => {
     let asked = 0

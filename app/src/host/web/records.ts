@@ -58,6 +58,9 @@ export class IndexedRecords implements RecordStore {
     this.files = new IndexedKeptFiles(this, options)
   }
 
+  /** Counts wipes, so a write sealed across one is dropped (the kept files read it too). */
+  wipes = 0
+
   useCipher(cipher: RecordCipher): void {
     this.cipher = cipher
   }
@@ -73,18 +76,17 @@ export class IndexedRecords implements RecordStore {
 
   async all<T = unknown>(area: string): Promise<StoredRecord<T>[]> {
     const rows = await this.read<RecordRow[]>(['records'], (tx) => request(tx.objectStore('records').getAll(areaRange(area))))
-    const out: StoredRecord<T>[] = []
-    for (const row of rows ?? []) {
-      const record = await this.openRow<T>(row)
-      if (record) out.push(record)
-    }
-    return out
+    // opened together: under the app lock each is a WebCrypto call, and a list holds hundreds
+    const opened = await Promise.all((rows ?? []).map((row) => this.openRow<T>(row)))
+    return opened.filter((record): record is StoredRecord<T> => record !== undefined)
   }
 
   async put(area: string, key: string, value: unknown): Promise<boolean> {
+    const wipes = this.wipes
     const bytes = encodeJson(value)
     const sealed = bytes && (await safely(() => this.cipher.seal(bytes)))
-    if (!sealed) return false
+    // a wipe came while the value was being sealed: it was the last lawyer's, it is not written
+    if (!sealed || wipes !== this.wipes) return false
     const row: RecordRow = { area, key, sealed, storedAt: this.options.now(), bytes: sealed.byteLength }
     return this.writeMakingRoom(['records'], row.bytes, async (tx) => {
       await request(tx.objectStore('records').put(row))
@@ -104,6 +106,7 @@ export class IndexedRecords implements RecordStore {
   }
 
   async wipe(): Promise<void> {
+    this.wipes++
     const cleared = await this.write(['records', 'fileEntries', 'fileBytes'], async (tx) => {
       await Promise.all(['records', 'fileEntries', 'fileBytes'].map((name) => request(tx.objectStore(name).clear())))
     })
@@ -264,9 +267,10 @@ class IndexedKeptFiles implements KeptFiles {
   }
 
   async put(key: string, blob: Blob): Promise<boolean> {
+    const wipes = this.store.wipes
     const bytes = await safely(async () => new Uint8Array(await blob.arrayBuffer()))
     const sealed = bytes && (await safely(() => this.store.currentCipher.seal(bytes)))
-    if (!sealed || sealed.byteLength > this.options.fileLimitBytes) return false
+    if (!sealed || sealed.byteLength > this.options.fileLimitBytes || wipes !== this.store.wipes) return false
     const entry: FileEntryRow = { key, type: blob.type, bytes: sealed.byteLength, usedAt: this.options.now() }
     return this.store.writeMakingRoom(['fileEntries', 'fileBytes'], entry.bytes, async (tx) => {
       const entries = tx.objectStore('fileEntries')

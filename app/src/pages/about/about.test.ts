@@ -55,6 +55,20 @@ describe('what the settings show', () => {
   })
 })
 
+describe('the 应用锁 row', () => {
+  it('tells whether the lock is on, read again on every show, and opens the lock settings', () => {
+    signIn()
+    const { screen, ctx } = openScreen('pages/about/about', useAbout)
+    expect(screen.lockState.value).toBe('未开启')
+    ctx.fireHide()
+    fake.storage.set('app-lock', { on: true, backgroundMs: 60_000, pin: { iv: 'aXY', wrapped: 'd3JhcHBlZA', salt: 'c2FsdA', iterations: 200_000 } })
+    ctx.fireShow()
+    expect(screen.lockState.value).toBe('已开启')
+    screen.openAppLock()
+    expect(fake.navigator.calls).toContainEqual({ op: 'navigateTo', url: '/pages/settings/appLock/index' })
+  })
+})
+
 describe('logging out', () => {
   it('asks "确定退出?", then keeps only the consent answer and opens the SMS sign-in', async () => {
     signIn()

@@ -1,15 +1,17 @@
 // System settings: the app's name and version, the agreements, the version check, the
 // feedback form and, while signed in, switching firm, logging out and (iOS) cancelling.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { host } from '@/host/host'
 import { onShow } from '@/host/screen'
 import { offerExportBeforeSignOut } from '@/tools/deadlines/backup'
 import { to } from '@/routes'
 import { isNewerThanInstalled, offerAppUpdate, toAppUpdateInfo } from '@/tools/functions/appUpdate'
-import { clearLogin, isSignedIn } from '@/tools/functions/store'
+import { signOut } from '@/tools/functions/signOut'
+import { isSignedIn } from '@/tools/functions/store'
 import { askConfirm, beginBusy, endBusy, notify } from '@/tools/functions/tool'
-import { logout as logoutRequest } from '@/tools/net/api/system'
 import { fetchVersionManifest } from '@/tools/net/content'
+import { refreshLockView } from '@/tools/lock/appLock'
+import { lockView } from '@/tools/lock/lockGate'
 
 export const logoutQuestion = '确定退出?'
 /** The manual check found no version newer than this build. */
@@ -31,6 +33,7 @@ export function useAbout() {
     version.value = device.appVersion()
     signedIn.value = isSignedIn()
     ios.value = device.platform() === 'ios'
+    refreshLockView()
   })
 
   /** "检查新版本": the manifest's first entry, offered at once and never as forced; a tap always gets an answer. */
@@ -49,10 +52,7 @@ export function useAbout() {
     return offerExportBeforeSignOut(() => askConfirm({
       content: logoutQuestion,
       onConfirm: async () => {
-        const reply = await logoutRequest()
-        if (!reply) return
-        clearLogin()
-        host().navigator.navigateTo(to.loginByCode())
+        await signOut()
       },
     }))
   }
@@ -66,10 +66,12 @@ export function useAbout() {
     version,
     signedIn,
     ios,
+    lockState: computed(() => (lockView.on ? '已开启' : '未开启')),
     checkVersion,
     logout,
     openFeedback: open(to.feedback()),
     switchAccount: open(to.firmList()),
     cancelAccount: open(to.cancel()),
+    openAppLock: open(to.appLock()),
   }
 }
