@@ -38,6 +38,9 @@ export const uploadTimeoutMs = positiveNumber(env.VITE_UPLOAD_TIMEOUT_MS, 20000)
 export const streamSilenceMs = positiveNumber(env.VITE_STREAM_SILENCE_MS, 20000)
 // PDFs and pictures already opened are kept on the phone up to this many megabytes, least recently used out first
 export const keptFilesLimitBytes = positiveNumber(env.VITE_KEPT_FILES_LIMIT_MB, 200) * 1024 * 1024
+// the walk over the case list that makes all of it searchable starts this long after the search's index;
+// the end-to-end build puts it beyond any test, whose calls it would join
+export const idleWalkDelayMs = positiveNumber(env.VITE_IDLE_WALK_DELAY_MS, 10000)
 export const updatePromptIntervalHours = Number(setting(env.VITE_UPDATE_PROMPT_INTERVAL_HOURS, '24'))
 
 export const appName = '案途通'

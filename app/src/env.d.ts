@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_KEPT_FILES_LIMIT_MB?: string
   readonly VITE_UPLOAD_TIMEOUT_MS?: string
   readonly VITE_STREAM_SILENCE_MS?: string
+  readonly VITE_IDLE_WALK_DELAY_MS?: string
 }
 
 interface ImportMeta {

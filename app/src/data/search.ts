@@ -2,6 +2,7 @@
 // arrives; the index runs in its worker and is kept on the phone (area "search") beside the
 // records, so a cold start searches at once. A stored index of another format is rebuilt from
 // the stored records; the wipe forgets it with them.
+import { idleWalkDelayMs } from '@/config'
 import { host } from '@/host/host'
 import { recordsWipedEvent } from '@/host/types'
 import { inPagePort, SearchClient, workerPort } from '@/tools/search/searchClient'
@@ -138,13 +139,15 @@ export function layerSearch(): LayerSearch {
 const walkGapMs = 20_000
 let walking = false
 
-/** Starts the index and, while the phone may, the walk that makes the whole case list searchable. */
+/** Starts the index and, a while later and while the phone may, the walk that makes the whole case list searchable. */
 export function startSearch(): void {
   layerSearch()
   if (walking) return
   walking = true
   const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-  void walkCaseList({ pageSize: 10, gapMs: walkGapMs, wait }).finally(() => {
-    walking = false
-  })
+  void wait(idleWalkDelayMs)
+    .then(() => walkCaseList({ pageSize: 10, gapMs: walkGapMs, wait }))
+    .finally(() => {
+      walking = false
+    })
 }

@@ -6,7 +6,7 @@ import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
 import { to } from '@/routes'
 import { cases } from '@/data/cases'
-import { layerSearch, recordOfHit, startSearch } from '@/data/search'
+import { layerSearch, recordOfHit } from '@/data/search'
 import { withCaseFees } from '@/tools/functions/entrust'
 import type { Entrust, PayOrder } from '@/tools/net/api/types'
 import type { SearchHit, SearchKind } from '@/tools/search/searchIndex'
@@ -45,7 +45,7 @@ export function useSearch(source: () => SearchSource = layerSearch) {
   const indexedCases = ref<number | undefined>(undefined)
 
   onLoad((params) => {
-    startSearch()
+    layerSearch()
     if (typeof params.q === 'string') query.value = params.q
     void source()
       .caseCount()
