@@ -33,6 +33,9 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
         },
       },
+      {
+        test: { name: 'scripts', root: './scripts', ...busyMachine, environment: 'node', include: ['**/*.test.ts'] },
+      },
     ],
   },
 })

@@ -259,3 +259,43 @@ test.describe('entries of the header and the AI', () => {
     }
   })
 })
+
+test.describe('the screens reached next', () => {
+  test.beforeEach(async ({ page }) => {
+    await consentGiven(page)
+  })
+
+  /** The files the page lists for fetching once the first screen is in, as paths. */
+  async function listedFiles(page: Page): Promise<{ near: string[]; further: string[] }> {
+    const files = await page.evaluate(() => JSON.parse(document.getElementById('next-screens')?.textContent ?? '{}') as { near: string[]; further: string[] })
+    const path = (file: string) => new URL(file, page.url()).pathname
+    return { near: files.near.map(path), further: files.further.map(path) }
+  }
+
+  test('their code is fetched once the first screen is in, never before', async ({ page }) => {
+    // one log in the browser's order: "start" when a request goes out, "end" when it is in
+    const log: string[] = []
+    page.on('request', (request) => log.push(`start ${new URL(request.url()).pathname}`))
+    page.on('requestfinished', (request) => log.push(`end ${new URL(request.url()).pathname}`))
+    await page.goto('/')
+    const { near, further } = await listedFiles(page)
+    const next = [...near, ...further]
+    expect(near.some((file) => /\/list-[\w-]+\.js$/.test(file))).toBe(true)
+    await expect.poll(() => next.filter((file) => !log.includes(`start ${file}`))).toEqual([])
+    const firstNext = Math.min(...next.map((file) => log.indexOf(`start ${file}`)))
+    // the first screen: the home screen's code and the news it lists
+    const firstScreen = log.filter((entry) => /^end \/(assets\/home-[\w-]+\.js|ovix\/home\/zx_test\.json)$/.test(entry))
+    expect(firstScreen).toHaveLength(2)
+    for (const entry of firstScreen) expect(log.indexOf(entry)).toBeLessThan(firstNext)
+  })
+
+  test('with data saving on, only the tabs and the case hub', async ({ page }) => {
+    await page.addInitScript(() => Object.defineProperty(window.navigator, 'connection', { value: { saveData: true, effectiveType: '4g' } }))
+    await page.goto('/')
+    const { near } = await listedFiles(page)
+    const hinted = page.locator('link[rel="prefetch"]')
+    await expect(hinted).not.toHaveCount(0)
+    const hrefs = await hinted.evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname))
+    expect(hrefs).toEqual(near)
+  })
+})

@@ -1,8 +1,11 @@
 // The app's budgets, measured in one run and printed as one table:
 // - bundle: what the first screen downloads (entry script, its preloaded imports and
 //   stylesheets) and the largest chunk loaded later, all gzip-compressed;
-// - Lighthouse mobile performance, LCP, TBT and CLS of the home tab and the case list
-//   (median of 3, served by the sandbox server with compression);
+// - Lighthouse mobile performance, LCP, TBT and CLS of the case list (median of 3, served by
+//   the sandbox server with compression);
+// - the home tab, a first launch and a signed-in return, beside the static page of the same
+//   content (5 runs each, median and min–max), and the scripts and style sheets its first screen
+//   fetched, from the runs' network records (`npm run bench -- --home` runs only these rows);
 // - the case list with 1,000 more cases scrolled to its end at 4× CPU slowdown;
 // - the JS heap after 50 open/close cycles of a case's detail screen against after 5, and
 //   after 20 PDFs opened in the preview screen against after 1, with the object URLs still held;
@@ -22,7 +25,8 @@ import { measureAnswerStream } from './bench/aiStream'
 import { measureCaseListLoad, seedLoadDatabase, startServerProcess, withTemporaryFolder } from './bench/caseLoad'
 import { measureLawsuitLoad, seedLawsuitDatabase } from './bench/lawsuitLoad'
 import { measureSilentReaders } from './bench/silentReaders'
-import { lighthouseMedian, type LighthouseFigures } from './bench/lighthouse'
+import { measurePage, quietMs, type PageFigures, type Spread } from './bench/homePaint'
+import { lighthouseMedian } from './bench/lighthouse'
 import { addBenchCases, attachCasePdf, signedInStorage, startBenchSandbox } from './bench/sandbox'
 import { appDirWithStaticHome, staticHomePath } from './bench/staticHome'
 
@@ -34,9 +38,10 @@ const budgets = {
   longTaskMs: 50,
   heapGrowth: 0.1,
   homeLighthouse: 98,
-  homeFirstScreenJs: 60 * 1024,
-  homeLcpRatio: 1.15,
-  homeFcpRatio: 1.3,
+  homeFirstScreenJs: 55 * 1024,
+  homeFirstScreenCss: 15 * 1024,
+  homeLcpRatio: 1,
+  homeFcpRatio: 1.15,
   framesPerChunk: 1,
   /** The preview on screen holds its own document; no other. */
   heldDocuments: 1,
@@ -48,6 +53,8 @@ const budgets = {
   dictionaryKept: 0.9,
   silentReadersBytes: 30 * 1024 * 1024,
 }
+const homeRuns = 5
+const onlyHome = process.argv.includes('--home')
 const benchCases = 1000
 const serverOnly = process.argv.includes('--server')
 const loadCases = 20000
@@ -71,13 +78,8 @@ function ms(value: number): string {
   return `${Math.round(value)} ms`
 }
 
-/** The chunks a built chunk imports, itself first, followed through their own imports. */
-function chunkImports(file: string, seen = new Set<string>()): string[] {
-  if (seen.has(file)) return []
-  seen.add(file)
-  const text = readFileSync(join(dist, file), 'utf8')
-  for (const [, name] of text.matchAll(/from\s*"\.\/([\w.-]+\.js)"/g)) chunkImports(`assets/${name}`, seen)
-  return [...seen]
+function msSpread(value: Spread): string {
+  return `${ms(value.median)} (${Math.round(value.min)}–${Math.round(value.max)})`
 }
 
 /** The entry starts the app's code once the shell is painted: what it loads then is first-screen code too. */
@@ -127,109 +129,135 @@ function row(name: string, value: string, budget = '', pass?: boolean): void {
   rows.push({ name, value, budget, verdict })
 }
 
+/** Ends the browser rows early when only the home tab's were asked for. */
+class HomeOnly extends Error {}
+
+/** The home tab's rows for one kind of launch, beside the static page measured in the same run. */
+function homeRows(name: string, app: PageFigures, page: PageFigures): void {
+  const ratio = (a: Spread, b: Spread) => a.median / b.median
+  const fcp = ratio(app.fcpMs, page.fcpMs)
+  const lcp = ratio(app.lcpMs, page.lcpMs)
+  row(`${name}: performance (min–max)`, `${app.score.median} (${app.score.min}–${app.score.max})`, `≥ ${budgets.homeLighthouse}`, app.score.median >= budgets.homeLighthouse)
+  row('  FCP app / static (min–max)', `${msSpread(app.fcpMs)} / ${msSpread(page.fcpMs)} = ${fcp.toFixed(2)}×`, `≤ ${budgets.homeFcpRatio}×`, fcp <= budgets.homeFcpRatio)
+  row('  LCP app / static (min–max)', `${msSpread(app.lcpMs)} / ${msSpread(page.lcpMs)} = ${lcp.toFixed(2)}×`, `≤ ${budgets.homeLcpRatio}×`, lcp <= budgets.homeLcpRatio)
+  row('  TBT app / static (min–max)', `${msSpread(app.tbtMs)} / ${msSpread(page.tbtMs)}`)
+  row('  largest paint, app / static', `${app.lcpElements} / ${page.lcpElements}`)
+  row('  CLS app / static (worst)', `${app.cls.max.toFixed(4)} / ${page.cls.max.toFixed(4)}`, '= 0', app.cls.max === 0)
+  const js = app.bytesSpread.js
+  row('  JS fetched until LCP (gzip, worst run)', kb(app.bytes.jsUntilLcp))
+  row(
+    `  JS fetched until ${quietMs} ms quiet after LCP (gzip, min–max)`,
+    `${kb(app.bytes.jsUntilQuiet)} (${kb(js.min)}–${kb(js.max)})`,
+    `≤ ${kb(budgets.homeFirstScreenJs)}`,
+    js.max <= budgets.homeFirstScreenJs,
+  )
+  row('  CSS fetched or inline, the same (gzip, worst run)', kb(app.bytes.cssUntilQuiet), `≤ ${kb(budgets.homeFirstScreenCss)}`, app.bytesSpread.css.max <= budgets.homeFirstScreenCss)
+  for (const file of app.bytes.files) row(`    ${file.kind} ${file.path.split('/').pop() ?? file.path}`, kb(file.bytes))
+}
+
 function progress(text: string): void {
   process.stderr.write(`bench: ${text}\n`)
 }
 
 // the server rows alone need neither a build nor a browser
-if (!serverOnly) {
-  if (!existsSync(join(dist, 'index.html'))) execSync('npm run build', { stdio: 'inherit' })
+if (!serverOnly) await measureApp()
+if (!onlyHome) await measureServer()
 
-  // bundle
-  const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const first = withStartChunks(firstScreenAssets(html))
-  const jsTotal = first.js.reduce((sum, f) => sum + gzipSize(f), 0)
-  const cssTotal = first.css.reduce((sum, f) => sum + gzipSize(f), 0)
-  const lazy = readdirSync(join(dist, 'assets'))
-    .map((f) => `assets/${f}`)
-    .filter((f) => f.endsWith('.js') && !first.js.includes(f))
-    .map((f) => ({ file: f, size: gzipSize(f) }))
-    .sort((a, b) => b.size - a.size)
-  row('first screen JS (gzip)', kb(jsTotal), `≤ ${kb(budgets.firstScreenJs)}`, jsTotal <= budgets.firstScreenJs)
-  row('first screen CSS (gzip)', kb(cssTotal), `≤ ${kb(budgets.firstScreenCss)}`, cssTotal <= budgets.firstScreenCss)
-  row('largest lazy chunk (gzip)', lazy[0] ? kb(lazy[0].size) : '-', lazy[0]?.file ?? '')
-  row('lazy chunks', String(lazy.length))
+async function measureApp(): Promise<void> {
+if (!existsSync(join(dist, 'index.html'))) execSync('npm run build', { stdio: 'inherit' })
 
-  // the home tab's first screen: what index.html loads, and the home screen's own chunk with its imports
-  const homeChunk = readdirSync(join(dist, 'assets')).find((f) => /^home-[\w-]+\.js$/.test(f))
-  const homeJs = homeChunk ? [...new Set([...first.js, ...chunkImports(`assets/${homeChunk}`)])] : first.js
-  const homeJsTotal = homeJs.reduce((sum, f) => sum + gzipSize(f), 0)
-  row('home tab first screen JS, its own chunks too (gzip)', kb(homeJsTotal), `≤ ${kb(budgets.homeFirstScreenJs)}`, homeJsTotal <= budgets.homeFirstScreenJs)
+// bundle
+const html = readFileSync(join(dist, 'index.html'), 'utf8')
+const first = withStartChunks(firstScreenAssets(html))
+const jsTotal = first.js.reduce((sum, f) => sum + gzipSize(f), 0)
+// the page's inline style is first-screen CSS too
+const inlineCss = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].reduce((sum, [, css]) => sum + gzipSync(css, { level: 9 }).length, 0)
+const cssTotal = first.css.reduce((sum, f) => sum + gzipSize(f), 0) + inlineCss
+const lazy = readdirSync(join(dist, 'assets'))
+  .map((f) => `assets/${f}`)
+  .filter((f) => f.endsWith('.js') && !first.js.includes(f))
+  .map((f) => ({ file: f, size: gzipSize(f) }))
+  .sort((a, b) => b.size - a.size)
+row('first screen JS (gzip)', kb(jsTotal), `≤ ${kb(budgets.firstScreenJs)}`, jsTotal <= budgets.firstScreenJs)
+row('first screen CSS (gzip)', kb(cssTotal), `≤ ${kb(budgets.firstScreenCss)}`, cssTotal <= budgets.firstScreenCss)
+row('largest lazy chunk (gzip)', lazy[0] ? kb(lazy[0].size) : '-', lazy[0]?.file ?? '')
+row('lazy chunks', String(lazy.length))
 
-  const withStaticHome = appDirWithStaticHome(dist)
-  const sandbox = await startBenchSandbox(withStaticHome.dir)
-  let homeFigures: LighthouseFigures | undefined
-  try {
-    const screens = [
-      { name: 'home tab', route: '/#/pages/home/home' },
-      { name: 'case list', route: '/#/pages/entrust/list' },
-    ]
-    for (const screen of screens) {
-      progress(`Lighthouse ${screen.name} (3 runs)`)
-      const figures = await lighthouseMedian(`${sandbox.url}${screen.route}`, () => signedInStorage(sandbox))
-      row(`Lighthouse ${screen.name}: performance`, String(figures.score), `≥ ${budgets.lighthouse}`, figures.score >= budgets.lighthouse)
-      row(`  ${screen.name} LCP`, ms(figures.lcpMs))
-      row(`  ${screen.name} TBT`, ms(figures.tbtMs))
-      row(`  ${screen.name} CLS`, figures.cls.toFixed(3))
-      if (screen.route === '/#/pages/home/home') homeFigures = figures
-    }
-
-    progress('Lighthouse static page of the home content (3 runs)')
-    const reference = await lighthouseMedian(`${sandbox.url}${staticHomePath}`, () => signedInStorage(sandbox))
-    if (homeFigures) {
-      const home = homeFigures
-      const ratio = (app: number, page: number) => app / page
-      row('home tab vs static page: performance', `${home.score} / ${reference.score}`, `≥ ${budgets.homeLighthouse}`, home.score >= budgets.homeLighthouse)
-      row('  FCP app / static', `${ms(home.fcpMs)} / ${ms(reference.fcpMs)} = ${ratio(home.fcpMs, reference.fcpMs).toFixed(2)}×`, `≤ ${budgets.homeFcpRatio}×`, ratio(home.fcpMs, reference.fcpMs) <= budgets.homeFcpRatio)
-      row('  LCP app / static', `${ms(home.lcpMs)} / ${ms(reference.lcpMs)} = ${ratio(home.lcpMs, reference.lcpMs).toFixed(2)}×`, `≤ ${budgets.homeLcpRatio}×`, ratio(home.lcpMs, reference.lcpMs) <= budgets.homeLcpRatio)
-      row('  CLS app / static', `${home.cls.toFixed(3)} / ${reference.cls.toFixed(3)}`, '= 0', home.cls === 0)
-    }
-
-    progress('AI chat: a 4,000-character answer streamed over 10 s at 4× CPU slowdown')
-    const stream = await measureAnswerStream(sandbox, await signedInStorage(sandbox), { characters: 4000, durationMs: 10_000, chunkChars: 20 })
-    row(`AI answer (${stream.characters} chars, ${stream.chunks} chunks, 4× CPU)`, ms(stream.durationMs))
-    row('  long tasks while it streams', String(stream.longTasks), `none > ${budgets.longTaskMs} ms`, stream.longTasks === 0)
-    row('  longest task', stream.longestTaskMs > 0 ? ms(stream.longestTaskMs) : '-')
-    row('  frames from a chunk to its frame, worst', `${stream.worstFrames} (${ms(stream.worstLagMs)})`, `≤ ${budgets.framesPerChunk}`, stream.worstFrames <= budgets.framesPerChunk)
-
-    progress(`case list: ${benchCases} more cases, scrolled to the end at 4× CPU slowdown`)
-    await addBenchCases(sandbox, benchCases)
-    const scroll = await measureListScroll(sandbox.url, await signedInStorage(sandbox))
-    row(`case list (${scroll.cards} cases, 4× CPU): first cards`, ms(scroll.firstCardsMs))
-    row('  scroll to the end', ms(scroll.scrollToEndMs))
-    row('  long tasks while scrolling', String(scroll.longTasks), `none > ${budgets.longTaskMs} ms`, scroll.longTasks === 0)
-    row('  longest task', scroll.longTasks ? ms(scroll.longestTaskMs) : '-')
-    row('  longest frame', ms(scroll.longestFrameMs))
-
-    progress('case detail: 50 open/close cycles')
-    const heap = await measureDetailHeap(sandbox.url, await signedInStorage(sandbox))
-    const { after5, after50 } = heap
-    const growth = (before: number, after: number) => (after - before) / before
-    const percent = (share: number) => `${share >= 0 ? '+' : ''}${(share * 100).toFixed(1)} %`
-    const objectGrowth = growth(after5.objectBytes, after50.objectBytes)
-    row('JS heap after 5 / 50 detail cycles', `${mb(after5.usedBytes)} / ${mb(after50.usedBytes)}`)
-    row('  growth, all of the heap', percent(growth(after5.usedBytes, after50.usedBytes)))
-    row('  of it V8 compiled code', `${kb(after5.codeBytes)} / ${kb(after50.codeBytes)}`)
-    row('  growth, objects held by the app', percent(objectGrowth), `≤ ${budgets.heapGrowth * 100} %`, objectGrowth <= budgets.heapGrowth)
-
-    progress('documents: a PDF opened in the preview screen and closed, 20 times')
-    const pdf = await attachCasePdf(sandbox)
-    const documents = await measureDocumentHeap(sandbox.url, await signedInStorage(sandbox), pdf.caseId, pdf.fileName)
-    const documentGrowth = growth(documents.after1.objectBytes, documents.after20.objectBytes)
-    row('JS heap after 1 / 20 opened PDFs', `${mb(documents.after1.usedBytes)} / ${mb(documents.after20.usedBytes)}`)
-    row('  growth, objects held by the app', percent(documentGrowth), `≤ ${budgets.heapGrowth * 100} %`, documentGrowth <= budgets.heapGrowth)
-    row(
-      '  downloaded documents still held',
-      `${documents.after1.objectUrls} / ${documents.after20.objectUrls}`,
-      `≤ ${budgets.heldDocuments}`,
-      documents.after20.objectUrls <= budgets.heldDocuments,
-    )
-  } finally {
-    await sandbox.close()
-    withStaticHome.remove()
+const withStaticHome = appDirWithStaticHome(dist)
+const sandbox = await startBenchSandbox(withStaticHome.dir)
+try {
+  // the static page first, so each app row stands beside a reference of the same run
+  progress(`Lighthouse static page of the home content (${homeRuns} runs)`)
+  const reference = await measurePage(`${sandbox.url}${staticHomePath}`, () => Promise.resolve({}), withStaticHome.dir, staticHomePath, homeRuns)
+  const launches = [
+    { name: 'first launch', storage: () => Promise.resolve({}) },
+    { name: 'signed-in return', storage: () => signedInStorage(sandbox) },
+  ]
+  for (const launch of launches) {
+    progress(`Lighthouse home tab, ${launch.name} (${homeRuns} runs)`)
+    homeRows(`home tab, ${launch.name}`, await measurePage(`${sandbox.url}/#/pages/home/home`, launch.storage, withStaticHome.dir, 'index.html', homeRuns), reference)
   }
+  row(`  static page: performance / JS`, `${reference.score.median} / ${kb(reference.bytes.jsUntilQuiet)}`)
+  if (onlyHome) throw new HomeOnly()
+
+  const screens = [{ name: 'case list', route: '/#/pages/entrust/list' }]
+  for (const screen of screens) {
+    progress(`Lighthouse ${screen.name} (3 runs)`)
+    const figures = await lighthouseMedian(`${sandbox.url}${screen.route}`, () => signedInStorage(sandbox))
+    row(`Lighthouse ${screen.name}: performance`, String(figures.score), `≥ ${budgets.lighthouse}`, figures.score >= budgets.lighthouse)
+    row(`  ${screen.name} LCP`, ms(figures.lcpMs))
+    row(`  ${screen.name} TBT`, ms(figures.tbtMs))
+    row(`  ${screen.name} CLS`, figures.cls.toFixed(3))
+  }
+
+  progress('AI chat: a 4,000-character answer streamed over 10 s at 4× CPU slowdown')
+  const stream = await measureAnswerStream(sandbox, await signedInStorage(sandbox), { characters: 4000, durationMs: 10_000, chunkChars: 20 })
+  row(`AI answer (${stream.characters} chars, ${stream.chunks} chunks, 4× CPU)`, ms(stream.durationMs))
+  row('  long tasks while it streams', String(stream.longTasks), `none > ${budgets.longTaskMs} ms`, stream.longTasks === 0)
+  row('  longest task', stream.longestTaskMs > 0 ? ms(stream.longestTaskMs) : '-')
+  row('  frames from a chunk to its frame, worst', `${stream.worstFrames} (${ms(stream.worstLagMs)})`, `≤ ${budgets.framesPerChunk}`, stream.worstFrames <= budgets.framesPerChunk)
+
+  progress(`case list: ${benchCases} more cases, scrolled to the end at 4× CPU slowdown`)
+  await addBenchCases(sandbox, benchCases)
+  const scroll = await measureListScroll(sandbox.url, await signedInStorage(sandbox))
+  row(`case list (${scroll.cards} cases, 4× CPU): first cards`, ms(scroll.firstCardsMs))
+  row('  scroll to the end', ms(scroll.scrollToEndMs))
+  row('  long tasks while scrolling', String(scroll.longTasks), `none > ${budgets.longTaskMs} ms`, scroll.longTasks === 0)
+  row('  longest task', scroll.longTasks ? ms(scroll.longestTaskMs) : '-')
+  row('  longest frame', ms(scroll.longestFrameMs))
+
+  progress('case detail: 50 open/close cycles')
+  const heap = await measureDetailHeap(sandbox.url, await signedInStorage(sandbox))
+  const { after5, after50 } = heap
+  const growth = (before: number, after: number) => (after - before) / before
+  const percent = (share: number) => `${share >= 0 ? '+' : ''}${(share * 100).toFixed(1)} %`
+  const objectGrowth = growth(after5.objectBytes, after50.objectBytes)
+  row('JS heap after 5 / 50 detail cycles', `${mb(after5.usedBytes)} / ${mb(after50.usedBytes)}`)
+  row('  growth, all of the heap', percent(growth(after5.usedBytes, after50.usedBytes)))
+  row('  of it V8 compiled code', `${kb(after5.codeBytes)} / ${kb(after50.codeBytes)}`)
+  row('  growth, objects held by the app', percent(objectGrowth), `≤ ${budgets.heapGrowth * 100} %`, objectGrowth <= budgets.heapGrowth)
+
+  progress('documents: a PDF opened in the preview screen and closed, 20 times')
+  const pdf = await attachCasePdf(sandbox)
+  const documents = await measureDocumentHeap(sandbox.url, await signedInStorage(sandbox), pdf.caseId, pdf.fileName)
+  const documentGrowth = growth(documents.after1.objectBytes, documents.after20.objectBytes)
+  row('JS heap after 1 / 20 opened PDFs', `${mb(documents.after1.usedBytes)} / ${mb(documents.after20.usedBytes)}`)
+  row('  growth, objects held by the app', percent(documentGrowth), `≤ ${budgets.heapGrowth * 100} %`, documentGrowth <= budgets.heapGrowth)
+  row(
+    '  downloaded documents still held',
+    `${documents.after1.objectUrls} / ${documents.after20.objectUrls}`,
+    `≤ ${budgets.heldDocuments}`,
+    documents.after20.objectUrls <= budgets.heldDocuments,
+  )
+} catch (error) {
+  if (!(error instanceof HomeOnly)) throw error
+} finally {
+  await sandbox.close()
+  withStaticHome.remove()
+}
 }
 
+async function measureServer(): Promise<void> {
 progress(`server: ${loadCases} cases of one lawyer, ${loadConnections} connections`)
 await withTemporaryFolder(async (folder) => {
   const dbPath = join(folder, 'sandbox.db')
@@ -310,6 +338,7 @@ await withTemporaryFolder(async (folder) => {
     await server.close()
   }
 })
+}
 
 const widths = {
   name: Math.max(...rows.map((r) => r.name.length)),

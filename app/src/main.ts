@@ -1,40 +1,54 @@
 import { createApp } from 'vue'
 import { setHost } from '@/host/host'
 import { loadPullRefresh } from '@/host/lateParts'
-import { ScreenNavigator, browserHistory, navigatorKey, screensFromGlob } from '@/host/navigator'
+import { ScreenNavigator, browserHistory, navigatorKey, screensFromGlob, type ScreenLoader } from '@/host/navigator'
 import { startServiceWorker } from '@/host/web/serviceWorker'
 import { createWebHost } from '@/host/web/webHost'
+import { afterNetworkQuiet, browserQuietClock } from '@/shell/networkQuiet'
+import { prefetchNextScreens } from '@/shell/nextScreens'
 import { askToSignInAgain } from '@/tools/functions/loginExpired'
 import { offerWaitingVersion } from '@/tools/functions/newVersion'
 import { setLoginExpiredHandler } from '@/tools/net/request'
 import App from './App.vue'
 import { entryRoute, routes } from './routes'
 
-// every route's screen file, loaded when the screen first opens (a components folder holds parts of screens)
-const screenFiles = import.meta.glob<unknown>([
-  './pages/**/*.vue',
-  '!./pages/**/components/**',
-  './TUIKit/components/*/index.vue',
-  './TUIKit/components/TUIChat/{video-play,web-view}.vue',
-])
+// home's code comes with the app; every other screen's loader is in the screen table, fetched
+// the first time one of them opens (or once the first screen is done)
+const loadHome = () => import('./pages/home/home.vue')
+const loadScreenTable = () => import('./screenFiles').then((table) => table.screenFiles)
+const fileOf = (route: string) => `./${route}.vue`
+const screenFiles: Record<string, ScreenLoader> = Object.fromEntries(
+  routes.map((route) => [
+    fileOf(route.path),
+    route.path === entryRoute
+      ? loadHome
+      : () => loadScreenTable().then((files) => files[fileOf(route.path)]?.() ?? Promise.reject(new Error(`no screen file for ${route.path}`))),
+  ]),
+)
 
 const navigator = new ScreenNavigator({ routes, entry: entryRoute }, screensFromGlob(screenFiles, routes), browserHistory())
 const host = createWebHost(navigator)
 setHost(host)
 setLoginExpiredHandler(askToSignInAgain)
-// the home shell drawn by index.html gives way once the app has drawn its first screen
+// the home shell drawn by index.html gives way once the app has drawn its first screen; what
+// that screen does not draw loads once its own fetches are done
 navigator.afterFirstRender(() => {
   document.getElementById('home-shell')?.remove()
-  host.feedback.warmUp()
-  loadPullRefresh().catch(() => undefined)
+  afterNetworkQuiet(loadLateParts, browserQuietClock())
 })
 document.addEventListener('visibilitychange', () => navigator.appVisibility(document.visibilityState === 'visible'))
 
 createApp(App).provide(navigatorKey, navigator).mount('#app')
 
-// the worker's code is loaded after the first screen; a browser without workers just runs online
-if ('serviceWorker' in window.navigator) {
-  import('virtual:pwa-register')
-    .then(({ registerSW }) => startServiceWorker({ register: registerSW, onNewVersion: offerWaitingVersion }))
-    .catch(() => undefined)
+function loadLateParts(): void {
+  host.feedback.warmUp()
+  loadScreenTable().catch(() => undefined)
+  prefetchNextScreens()
+  loadPullRefresh().catch(() => undefined)
+  // a browser without workers just runs online
+  if ('serviceWorker' in window.navigator) {
+    import('virtual:pwa-register')
+      .then(({ registerSW }) => startServiceWorker({ register: registerSW, onNewVersion: offerWaitingVersion }))
+      .catch(() => undefined)
+  }
 }

@@ -1,17 +1,19 @@
-// Puts the home shell into the built index.html in place of the splash.
+// Puts the home shell into the built index.html in place of the splash, and asks for its banner
+// from the head, before the parser reaches the body.
 import type { Plugin } from 'vite'
 import { renderHomeShell } from './homeShell.ts'
 
 export function homeShell(contentBaseUrl: string): Plugin {
+  const banner = `${contentBaseUrl}/ovix/static/lawyer/banner/banner1.jpg`
   return {
     name: 'home-shell',
     transformIndexHtml: {
       order: 'pre',
       handler: (html) =>
-        html.replace(
+        html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <link rel="preload" as="image" href="${banner}" fetchpriority="high" />`).replace(
           '<div id="home-shell"></div>',
           renderHomeShell({
-            banner: `${contentBaseUrl}/ovix/static/lawyer/banner/banner1.jpg`,
+            banner,
             icons: {
               home: '/src/static/tabbar/home-active.svg',
               entrust: '/src/static/tabbar/entrust.svg',

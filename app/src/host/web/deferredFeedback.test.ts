@@ -45,6 +45,26 @@ describe('feedback whose code loads later', () => {
     expect(real.calls.at(-1)).toBe('toast 第二条')
   })
 
+  it('a hide with nothing shown neither loads the code nor reaches it later', async () => {
+    let loads = 0
+    const real = recorder()
+    const feedback = new DeferredFeedback(() => {
+      loads += 1
+      return Promise.resolve(real.feedback)
+    })
+    feedback.hideLoading()
+    feedback.hideLoading()
+    await flush()
+    expect(loads).toBe(0)
+    feedback.showLoading({ text: '加载中', mask: true })
+    feedback.hideLoading()
+    await flush()
+    expect(loads).toBe(1)
+    expect(real.calls).toEqual(['show 加载中', 'hide'])
+    feedback.hideLoading()
+    expect(real.calls).toEqual(['show 加载中', 'hide', 'hide'])
+  })
+
   it('loads once, whether warmed up or called first', async () => {
     let loads = 0
     const real = recorder()

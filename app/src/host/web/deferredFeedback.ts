@@ -21,6 +21,9 @@ export class DeferredFeedback implements Feedback {
   }
 
   hideLoading(): void {
+    // nothing has been shown yet, so nothing to hide: every request hides first, and the first
+    // screen's requests must not fetch the indicator's code for that
+    if (!this.loaded && this.waiting.length === 0) return
     this.run((feedback) => feedback.hideLoading())
   }
 

@@ -1,0 +1,90 @@
+import { describe, expect, it, vi } from 'vitest'
+import { hiddenPageStartMs, startAfterPaint, type PaintEvents } from './startAfterPaint'
+
+type Entry = PerformanceEntry & { element?: Element | null }
+
+/** Paint events the test plays by hand. */
+function fakeEvents(reported: Array<'paint' | 'largest-contentful-paint'>) {
+  const observers = new Map<string, (entry: Entry) => void>()
+  const nextPaint: Array<() => void> = []
+  const timers: Array<{ callback: () => void; ms: number }> = []
+  const events: PaintEvents = {
+    observe(type, callback) {
+      if (!reported.includes(type)) return false
+      observers.set(type, callback)
+      return true
+    },
+    afterNextPaint: (callback) => nextPaint.push(callback),
+    later: (callback, ms) => timers.push({ callback, ms }),
+  }
+  return {
+    events,
+    report: (type: string, entry: Partial<Entry>) => observers.get(type)?.(entry as Entry),
+    paintFrame: () => {
+      for (const callback of nextPaint.splice(0)) callback()
+    },
+    fireTimers: () => {
+      for (const timer of timers.splice(0)) timer.callback()
+    },
+    timers,
+  }
+}
+
+function bannerImage(complete: boolean): HTMLImageElement {
+  const image = document.createElement('img')
+  Object.defineProperty(image, 'complete', { value: complete })
+  return image
+}
+
+describe('startAfterPaint', () => {
+  it('starts only once both the first contentful paint and the banner are reported, and only once', () => {
+    const start = vi.fn()
+    const banner = bannerImage(false)
+    const fake = fakeEvents(['paint', 'largest-contentful-paint'])
+    startAfterPaint(start, banner, fake.events)
+    fake.report('paint', { name: 'first-paint' })
+    fake.report('paint', { name: 'first-contentful-paint' })
+    fake.report('largest-contentful-paint', { element: document.createElement('h2') })
+    fake.paintFrame()
+    expect(start).not.toHaveBeenCalled()
+    fake.report('largest-contentful-paint', { element: banner })
+    expect(start).toHaveBeenCalledTimes(1)
+    banner.dispatchEvent(new Event('load'))
+    fake.paintFrame()
+    fake.fireTimers()
+    expect(start).toHaveBeenCalledTimes(1)
+  })
+
+  it.each(['load', 'error'])('without the largest-paint entry, starts in the frame after the banner %s', (event) => {
+    const start = vi.fn()
+    const banner = bannerImage(false)
+    const fake = fakeEvents(['paint'])
+    startAfterPaint(start, banner, fake.events)
+    fake.report('paint', { name: 'first-contentful-paint' })
+    fake.paintFrame()
+    expect(start).not.toHaveBeenCalled()
+    banner.dispatchEvent(new Event(event))
+    expect(start).not.toHaveBeenCalled()
+    fake.paintFrame()
+    expect(start).toHaveBeenCalledTimes(1)
+  })
+
+  it('a banner loaded before the entry ran, in a browser reporting no paints: the next frame', () => {
+    const start = vi.fn()
+    const fake = fakeEvents([])
+    startAfterPaint(start, bannerImage(true), fake.events)
+    expect(start).not.toHaveBeenCalled()
+    fake.paintFrame()
+    expect(start).toHaveBeenCalledTimes(1)
+  })
+
+  it('a page that paints nothing starts after the fallback', () => {
+    const start = vi.fn()
+    const fake = fakeEvents(['paint', 'largest-contentful-paint'])
+    startAfterPaint(start, bannerImage(false), fake.events)
+    expect(fake.timers.map((timer) => timer.ms)).toEqual([hiddenPageStartMs])
+    expect(start).not.toHaveBeenCalled()
+    fake.fireTimers()
+    expect(start).toHaveBeenCalledTimes(1)
+  })
+})
