@@ -6,10 +6,12 @@ import '@/host/shell.css'
 import '@/shell/homeShell.css'
 // Vant's base rules (body font, list resets); each Vant component's own styles come with its screen
 import 'vant/es/style/base.css'
-import { browserPaintEvents, startAfterPaint } from '@/shell/startAfterPaint'
+import { shellBannerSelector } from '@/shell/shellBanner'
+import { browserPaintEvents, opensHome, startAfterPaint } from '@/shell/startAfterPaint'
 
 startAfterPaint(
   () => void import('./main'),
-  document.querySelector<HTMLImageElement>('#home-shell .hs-banner img'),
+  // another screen's address draws that screen over the shell: its banner is not what the user waits for
+  { banner: document.querySelector<HTMLImageElement>(shellBannerSelector), waitForBanner: opensHome(window.location.hash) },
   browserPaintEvents(),
 )

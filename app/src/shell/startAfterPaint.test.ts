@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { hiddenPageStartMs, startAfterPaint, type PaintEvents } from './startAfterPaint'
+import { bannerWaitFrames, hiddenPageStartMs, opensHome, startAfterPaint, type PaintEvents } from './startAfterPaint'
 
 type Entry = PerformanceEntry & { element?: Element | null }
 
@@ -8,6 +8,8 @@ function fakeEvents(reported: Array<'paint' | 'largest-contentful-paint'>) {
   const observers = new Map<string, (entry: Entry) => void>()
   const nextPaint: Array<() => void> = []
   const timers: Array<{ callback: () => void; ms: number }> = []
+  const use: Array<() => void> = []
+  const frameWaits: Array<{ count: number; callback: () => void }> = []
   const events: PaintEvents = {
     observe(type, callback) {
       if (!reported.includes(type)) return false
@@ -15,6 +17,8 @@ function fakeEvents(reported: Array<'paint' | 'largest-contentful-paint'>) {
       return true
     },
     afterNextPaint: (callback) => nextPaint.push(callback),
+    afterFrames: (count, callback) => frameWaits.push({ count, callback }),
+    beforeUse: (callback) => use.push(callback),
     later: (callback, ms) => timers.push({ callback, ms }),
   }
   return {
@@ -25,6 +29,12 @@ function fakeEvents(reported: Array<'paint' | 'largest-contentful-paint'>) {
     },
     fireTimers: () => {
       for (const timer of timers.splice(0)) timer.callback()
+    },
+    drawFrames: (count: number) => {
+      for (const wait of frameWaits.filter((candidate) => candidate.count <= count)) wait.callback()
+    },
+    touch: () => {
+      for (const callback of use.splice(0)) callback()
     },
     timers,
   }
@@ -41,7 +51,7 @@ describe('startAfterPaint', () => {
     const start = vi.fn()
     const banner = bannerImage(false)
     const fake = fakeEvents(['paint', 'largest-contentful-paint'])
-    startAfterPaint(start, banner, fake.events)
+    startAfterPaint(start, { banner, waitForBanner: true }, fake.events)
     fake.report('paint', { name: 'first-paint' })
     fake.report('paint', { name: 'first-contentful-paint' })
     fake.report('largest-contentful-paint', { element: document.createElement('h2') })
@@ -59,7 +69,7 @@ describe('startAfterPaint', () => {
     const start = vi.fn()
     const banner = bannerImage(false)
     const fake = fakeEvents(['paint'])
-    startAfterPaint(start, banner, fake.events)
+    startAfterPaint(start, { banner, waitForBanner: true }, fake.events)
     fake.report('paint', { name: 'first-contentful-paint' })
     fake.paintFrame()
     expect(start).not.toHaveBeenCalled()
@@ -69,10 +79,11 @@ describe('startAfterPaint', () => {
     expect(start).toHaveBeenCalledTimes(1)
   })
 
-  it('a banner loaded before the entry ran, in a browser reporting no paints: the next frame', () => {
+  it('a banner loaded before the entry ran: the frame after the first paint', () => {
     const start = vi.fn()
-    const fake = fakeEvents([])
-    startAfterPaint(start, bannerImage(true), fake.events)
+    const fake = fakeEvents(['paint'])
+    startAfterPaint(start, { banner: bannerImage(true), waitForBanner: true }, fake.events)
+    fake.report('paint', { name: 'first-contentful-paint' })
     expect(start).not.toHaveBeenCalled()
     fake.paintFrame()
     expect(start).toHaveBeenCalledTimes(1)
@@ -81,10 +92,64 @@ describe('startAfterPaint', () => {
   it('a page that paints nothing starts after the fallback', () => {
     const start = vi.fn()
     const fake = fakeEvents(['paint', 'largest-contentful-paint'])
-    startAfterPaint(start, bannerImage(false), fake.events)
+    startAfterPaint(start, { banner: bannerImage(false), waitForBanner: true }, fake.events)
     expect(fake.timers.map((timer) => timer.ms)).toEqual([hiddenPageStartMs])
     expect(start).not.toHaveBeenCalled()
     fake.fireTimers()
     expect(start).toHaveBeenCalledTimes(1)
+  })
+
+  // a stalled content server never answers for the banner, and a test's held clock fires no timer
+  describe('a stalled banner under a clock that stands still', () => {
+    it.each([
+      ['off the home tab, the first paint alone', { waitForBanner: false, reported: ['paint', 'largest-contentful-paint'] as const }],
+      ['in a browser reporting no paints, the next frame', { waitForBanner: true, reported: [] as const }],
+    ])('%s starts the app', (_name, { waitForBanner, reported }) => {
+      const start = vi.fn()
+      const fake = fakeEvents([...reported])
+      startAfterPaint(start, { banner: bannerImage(false), waitForBanner }, fake.events)
+      fake.report('paint', { name: 'first-contentful-paint' })
+      fake.paintFrame()
+      expect(start).toHaveBeenCalledTimes(1)
+    })
+
+    it('on the home tab, a second of frames starts it', () => {
+      const start = vi.fn()
+      const fake = fakeEvents(['paint', 'largest-contentful-paint'])
+      startAfterPaint(start, { banner: bannerImage(false), waitForBanner: true }, fake.events)
+      fake.report('paint', { name: 'first-contentful-paint' })
+      fake.paintFrame()
+      fake.drawFrames(bannerWaitFrames - 1)
+      expect(start).not.toHaveBeenCalled()
+      fake.drawFrames(bannerWaitFrames)
+      fake.paintFrame()
+      expect(start).toHaveBeenCalledTimes(1)
+    })
+
+    it('on the home tab, the first tap starts it', () => {
+      const start = vi.fn()
+      const fake = fakeEvents(['paint', 'largest-contentful-paint'])
+      startAfterPaint(start, { banner: bannerImage(false), waitForBanner: true }, fake.events)
+      fake.report('paint', { name: 'first-contentful-paint' })
+      fake.paintFrame()
+      expect(start).not.toHaveBeenCalled()
+      fake.touch()
+      expect(start).toHaveBeenCalledTimes(1)
+      fake.fireTimers()
+      expect(start).toHaveBeenCalledTimes(1)
+    })
+  })
+})
+
+describe('opensHome', () => {
+  it.each([
+    ['', true],
+    ['#/', true],
+    ['#/pages/home/home', true],
+    ['#/pages/home/home?from=share', true],
+    ['#/pages/about/about', false],
+    ['#/pages/entrust/list', false],
+  ])('%j: %s', (hash, home) => {
+    expect(opensHome(hash)).toBe(home)
   })
 })

@@ -1,5 +1,4 @@
-// Puts the home shell into the built index.html in place of the splash, and asks for its banner
-// from the head, before the parser reaches the body.
+// Puts the home shell into the built index.html in place of the splash.
 import type { Plugin } from 'vite'
 import { renderHomeShell } from './homeShell.ts'
 
@@ -10,7 +9,7 @@ export function homeShell(contentBaseUrl: string): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler: (html) =>
-        html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <link rel="preload" as="image" href="${banner}" fetchpriority="high" />`).replace(
+        html.replace(
           '<div id="home-shell"></div>',
           renderHomeShell({
             banner,
