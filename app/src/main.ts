@@ -4,8 +4,11 @@ import { loadPullRefresh } from '@/host/lateParts'
 import { ScreenNavigator, browserHistory, navigatorKey, screensFromGlob, type ScreenLoader } from '@/host/navigator'
 import { startServiceWorker } from '@/host/web/serviceWorker'
 import { createWebHost } from '@/host/web/webHost'
+import { onFirstUse } from '@/shell/firstUse'
 import { afterNetworkQuiet, browserQuietClock } from '@/shell/networkQuiet'
 import { prefetchNextScreens } from '@/shell/nextScreens'
+import { releaseShellBanner } from '@/shell/shellBanner'
+import { opensHome } from '@/shell/startAfterPaint'
 import { askToSignInAgain } from '@/tools/functions/loginExpired'
 import { offerWaitingVersion } from '@/tools/functions/newVersion'
 import { setLoginExpiredHandler } from '@/tools/net/request'
@@ -34,10 +37,16 @@ setLoginExpiredHandler(askToSignInAgain)
 // that screen does not draw loads once its own fetches are done
 navigator.afterFirstRender(() => {
   document.getElementById('home-shell')?.remove()
+  // another first screen (a deep link) may answer its first tap with a toast; home's first paint
+  // keeps its budget and fetches that code at the first use or once the network is quiet
+  if (!opensHome(window.location.hash)) host.feedback.warmUp()
   afterNetworkQuiet(loadLateParts, browserQuietClock())
 })
+// a tap's answer may be a toast or the loading indicator: their code must not arrive after it
+onFirstUse(() => host.feedback.warmUp())
 document.addEventListener('visibilitychange', () => navigator.appVisibility(document.visibilityState === 'visible'))
 
+releaseShellBanner(document)
 createApp(App).provide(navigatorKey, navigator).mount('#app')
 
 function loadLateParts(): void {
