@@ -6,6 +6,8 @@
 // - the home tab, a first launch and a signed-in return, beside the static page of the same
 //   content (5 runs each, median and min–max), and the scripts and style sheets its first screen
 //   fetched, from the runs' network records (`npm run bench -- --home` runs only these rows);
+// - first visits of the case list, the hub, a record list and a record, and the way back, at 4×
+//   CPU slowdown (median and min–max of 3 walks; `npm run bench -- --visits` runs only these rows);
 // - the case list with 1,000 more cases scrolled to its end at 4× CPU slowdown;
 // - the JS heap after 50 open/close cycles of a case's detail screen against after 5, and
 //   after 20 PDFs opened in the preview screen against after 1, with the object URLs still held;
@@ -27,7 +29,8 @@ import { measureLawsuitLoad, seedLawsuitDatabase } from './bench/lawsuitLoad'
 import { measureSilentReaders } from './bench/silentReaders'
 import { measurePage, quietMs, type PageFigures, type Spread } from './bench/homePaint'
 import { lighthouseMedian } from './bench/lighthouse'
-import { addBenchCases, attachCasePdf, signedInStorage, startBenchSandbox } from './bench/sandbox'
+import { measureFirstVisits } from './bench/firstVisits'
+import { addBenchCases, addCaseFollowUp, attachCasePdf, signedInStorage, startBenchSandbox } from './bench/sandbox'
 import { appDirWithStaticHome, staticHomePath } from './bench/staticHome'
 
 const dist = join(import.meta.dirname, '..', 'app', 'dist')
@@ -55,6 +58,8 @@ const budgets = {
 }
 const homeRuns = 5
 const onlyHome = process.argv.includes('--home')
+const onlyVisits = process.argv.includes('--visits')
+const visitRuns = 3
 const benchCases = 1000
 const serverOnly = process.argv.includes('--server')
 const loadCases = 20000
@@ -129,8 +134,15 @@ function row(name: string, value: string, budget = '', pass?: boolean): void {
   rows.push({ name, value, budget, verdict })
 }
 
-/** Ends the browser rows early when only the home tab's were asked for. */
+/** Ends the browser rows early when only the home tab's (or the visits') were asked for. */
 class HomeOnly extends Error {}
+
+async function visitRows(url: string, storage: () => Promise<Record<string, string>>): Promise<void> {
+  progress(`first visits at 4× CPU (${visitRuns} walks)`)
+  for (const visit of await measureFirstVisits(url, storage, visitRuns)) {
+    row(`first visit at 4× CPU: ${visit.name} (min–max)`, `${ms(visit.medianMs)} (${Math.round(visit.minMs)}–${Math.round(visit.maxMs)})`)
+  }
+}
 
 /** The home tab's rows for one kind of launch, beside the static page measured in the same run. */
 function homeRows(name: string, app: PageFigures, page: PageFigures): void {
@@ -161,7 +173,7 @@ function progress(text: string): void {
 
 // the server rows alone need neither a build nor a browser
 if (!serverOnly) await measureApp()
-if (!onlyHome) await measureServer()
+if (!onlyHome && !onlyVisits) await measureServer()
 
 async function measureApp(): Promise<void> {
 if (!existsSync(join(dist, 'index.html'))) execSync('npm run build', { stdio: 'inherit' })
@@ -186,6 +198,11 @@ row('lazy chunks', String(lazy.length))
 const withStaticHome = appDirWithStaticHome(dist)
 const sandbox = await startBenchSandbox(withStaticHome.dir)
 try {
+  if (onlyVisits) {
+    await addCaseFollowUp(sandbox)
+    await visitRows(sandbox.url, () => signedInStorage(sandbox))
+    throw new HomeOnly()
+  }
   // the static page first, so each app row stands beside a reference of the same run
   progress(`Lighthouse static page of the home content (${homeRuns} runs)`)
   const reference = await measurePage(`${sandbox.url}${staticHomePath}`, () => Promise.resolve({}), withStaticHome.dir, staticHomePath, homeRuns)
@@ -199,6 +216,8 @@ try {
   }
   row(`  static page: performance / JS`, `${reference.score.median} / ${kb(reference.bytes.jsUntilQuiet)}`)
   if (onlyHome) throw new HomeOnly()
+  await addCaseFollowUp(sandbox)
+  await visitRows(sandbox.url, () => signedInStorage(sandbox))
 
   const screens = [{ name: 'case list', route: '/#/pages/entrust/list' }]
   for (const screen of screens) {
