@@ -5,6 +5,7 @@
 // when it was painted, and a stalled banner, a page that paints nothing (opened in the background)
 // or a clock that stands still (held timers) give way to the first tap, a hidden page or a second.
 
+import { afterNextPaint } from '@/host/web/afterPaint'
 import { onFirstUse } from './firstUse'
 
 export const hiddenPageStartMs = 1000
@@ -81,16 +82,6 @@ export function startAfterPaint(start: () => void, gate: PaintGate, events: Pain
   events.later(go, hiddenPageStartMs)
 }
 
-/** A task right after the current one that no held timer can stop. */
-function nextTask(callback: () => void): void {
-  const channel = new MessageChannel()
-  channel.port1.onmessage = () => {
-    channel.port1.close()
-    callback()
-  }
-  channel.port2.postMessage(undefined)
-}
-
 export function browserPaintEvents(): PaintEvents {
   return {
     observe(type, callback) {
@@ -101,8 +92,7 @@ export function browserPaintEvents(): PaintEvents {
       observer.observe({ type, buffered: true })
       return true
     },
-    // the frame callback runs just before the paint; the task after it runs once it is on screen
-    afterNextPaint: (callback) => requestAnimationFrame(() => nextTask(callback)),
+    afterNextPaint,
     afterFrames(count, callback) {
       const frame = (left: number) => requestAnimationFrame(() => (left <= 1 ? callback() : frame(left - 1)))
       frame(count)

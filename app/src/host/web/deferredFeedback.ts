@@ -3,6 +3,7 @@
 // Played back in one go, an indicator shown and hidden meanwhile would never reach the screen
 // (and a tap would seem to do nothing), so the playback lets a frame be drawn after each show.
 import type { Feedback, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../types'
+import { afterNextPaint } from './afterPaint'
 import { openModal } from './modal'
 
 interface Call {
@@ -13,18 +14,6 @@ interface Call {
 /** Calls back once the coming frame is on screen. */
 export type AfterPaint = (callback: () => void) => void
 
-function browserAfterPaint(callback: () => void): void {
-  // a message, not a timer: a page whose timers are held still plays its messages
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      channel.port1.close()
-      callback()
-    }
-    channel.port2.postMessage(undefined)
-  })
-}
-
 export class DeferredFeedback implements Feedback {
   private loaded: Feedback | undefined
   private loading: Promise<void> | undefined
@@ -33,7 +22,7 @@ export class DeferredFeedback implements Feedback {
 
   constructor(
     private readonly load: () => Promise<Feedback>,
-    private readonly afterPaint: AfterPaint = browserAfterPaint,
+    private readonly afterPaint: AfterPaint = afterNextPaint,
   ) {}
 
   toast(options: ToastOptions): void {
