@@ -3,7 +3,6 @@
 import { host } from '@/host/host'
 import { topScreenRoute } from '@/host/screen'
 import { to } from '@/routes'
-import { logout } from '@/tools/net/api/system'
 import { clearLogin } from './store'
 import { askConfirm } from './tool'
 
@@ -21,8 +20,9 @@ export function askToSignInAgain(): void {
     confirmText: '去登录',
     showCancel: false,
     onConfirm: async () => {
-      // sent without a token, so the server usually refuses it; the login screen opens anyway
-      await logout()
+      // sent without a token, so the server usually refuses it; the login screen opens anyway. The
+      // system module's code is not the first screen's: it comes with the answer
+      await import('@/tools/net/api/system').then(({ logout }) => logout()).catch(() => undefined)
       promptOpen = false
       // a login screen already on top keeps what was typed into it, instead of a second one over it
       if (topScreenRoute() !== to.loginByCode().replace(/^\//, '')) host().navigator.navigateTo(to.loginByCode())

@@ -3,6 +3,7 @@
 import { getDictData, getJson, postJson, postQuery, type ApiResult } from '@/tools/net/request'
 import { checked, codeOk, codeOkWithData, type CheckedOptions } from '@/tools/net/success'
 import type { FileRef, Id } from '@/tools/net/api/types'
+import type { DictEntry } from './dictTypes'
 
 export interface SendSmsCodeBody {
   mobile: string
@@ -100,27 +101,9 @@ export interface MineDetail {
   laworg?: MineLawOrg | null
 }
 
-/** A server dictionary entry. */
-export interface DictEntry {
-  id: number
-  label: string
-  value: string
-}
-
-export const DictType = {
-  aiEntrySwitch: 'wx_ai_is_show',
-  agencyWay: 'ecrm_aj_agency_way',
-  caseType: 'ecrm_aj_type',
-  courtFeePaymentType: 'ecrm_brief_fee_payment_type',
-  contractType: 'ecrm_contract_type',
-  lawsuitResult: 'ecrm-lawsuit-result',
-  lawsuitType: 'ecrm_lawsuit_type',
-  payOrderType: 'ecrm_pay_order_type',
-  prosecuteStatus: 'ecrm-aj-prosecute-status',
-  positionName: 'ecrm_position_name',
-} as const
-
-export type DictTypeCode = (typeof DictType)[keyof typeof DictType]
+// the dictionary's names live apart: the home screen's first paint needs them, not this module
+export { DictType } from './dictTypes'
+export type { DictEntry, DictTypeCode } from './dictTypes'
 
 // sign-in, tokens and firm switch
 
