@@ -37,7 +37,7 @@ export default defineConfig(({ mode }) => ({
     appPwa(),
     homeShell(loadEnv(mode, import.meta.dirname).VITE_CONTENT_BASE_URL ?? ''),
     chunkSizeLimits(),
-    inlineEntryStyle(),
+    inlineEntryStyle(fileURLToPath(new URL('./src/screenFiles.ts', import.meta.url))),
     nextScreensBuild(fileURLToPath(new URL('./src', import.meta.url))),
   ],
   base: './',

@@ -2,9 +2,10 @@
 // so the first paint waits for no style sheet fetch; the server's content policy admits the block
 // by its hash. The files themselves are dropped, and so is every mention of them in the chunks'
 // preload maps: the page already has those rules, a screen must not fetch them again.
-// The app's chunk carries the preload map of every screen; there it keeps only the style sheets
-// (which a screen cannot do without), its scripts the browser finds by their imports. The entry's
-// own map (the app's chunk and what it imports) stays whole.
+// The chunks' preload maps keep only the style sheets (which a screen cannot do without), their
+// scripts the browser finds by their imports: the maps of the first screen's chunks are bytes of
+// the first paint. Two stay whole: the entry's, and the screen table's (fetched after the first
+// screen), so a screen's scripts are asked for at once rather than one level of imports at a time.
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 
@@ -39,7 +40,8 @@ function isChunk(file: OutputAsset | OutputChunk): file is OutputChunk {
   return file.type === 'chunk'
 }
 
-export function inlineEntryStyle(): Plugin {
+/** `screenTable`: the module of the screen table, whose loaders keep their scripts' preloads. */
+export function inlineEntryStyle(screenTable: string): Plugin {
   return {
     name: 'inline-entry-style',
     apply: 'build',
@@ -69,8 +71,8 @@ export function inlineEntryStyle(): Plugin {
       page.source = html
       for (const file of Object.values(bundle)) {
         if (!isChunk(file)) continue
-        const entry = file.isEntry
-        file.code = withoutPreloads(file.code, (name) => dropped.has(name) || (!entry && name.endsWith('.js')))
+        const whole = file.isEntry || file.facadeModuleId === screenTable
+        file.code = withoutPreloads(file.code, (name) => dropped.has(name) || (!whole && name.endsWith('.js')))
       }
       },
     },
