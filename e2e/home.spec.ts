@@ -289,13 +289,45 @@ test.describe('the screens reached next', () => {
     for (const entry of firstScreen) expect(log.indexOf(entry)).toBeLessThan(firstNext)
   })
 
+  /** Records every prefetch hint the page adds, as paths: a hint leaves the page once fetched. */
+  async function recordHints(page: Page): Promise<() => Promise<string[]>> {
+    await page.addInitScript(() => {
+      const hinted: string[] = []
+      ;(window as Window & { hinted?: string[] }).hinted = hinted
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of Array.from(change.addedNodes)) {
+            if (node instanceof HTMLLinkElement && node.rel === 'prefetch') hinted.push(new URL(node.href).pathname)
+          }
+        }
+      }).observe(document, { childList: true, subtree: true })
+    })
+    return () => page.evaluate(() => (window as Window & { hinted?: string[] }).hinted ?? [])
+  }
+
   test('with data saving on, only the tabs and the case hub', async ({ page }) => {
     await page.addInitScript(() => Object.defineProperty(window.navigator, 'connection', { value: { saveData: true, effectiveType: '4g' } }))
+    const hinted = await recordHints(page)
     await page.goto('/')
     const { near } = await listedFiles(page)
-    const hinted = page.locator('link[rel="prefetch"]')
-    await expect(hinted).not.toHaveCount(0)
-    const hrefs = await hinted.evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname))
-    expect(hrefs).toEqual(near)
+    await expect.poll(hinted).not.toEqual([])
+    expect(await hinted()).toEqual(near)
+  })
+
+  test("a first visit asks for all of a screen's scripts at once, from what was fetched", async ({ page }) => {
+    const hinted = await recordHints(page)
+    await page.goto('/')
+    const { near } = await listedFiles(page)
+    await expect.poll(async () => (await hinted()).length).toBe(near.length + (await listedFiles(page)).further.length)
+    // every hint fetched and gone
+    await expect(page.locator('link[rel="prefetch"]')).toHaveCount(0)
+    const preloaded = () =>
+      page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname))
+    await page.getByRole('tablist').getByRole('tab', { name: '委托' }).click()
+    await expect(page.getByRole('region', { name: '委托列表' })).toBeVisible()
+    // the case list imports the paged list: both are asked for by the preloader, not one after the other
+    const pagedList = near.find((file) => /\/usePagedList-[\w-]+\.js$/.test(file))
+    expect(pagedList).toBeDefined()
+    expect(await preloaded()).toContain(pagedList)
   })
 })

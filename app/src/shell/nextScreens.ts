@@ -65,6 +65,12 @@ export function prefetchNextScreens(): void {
     // the same request mode as the module load that will use it, so that one finds it cached
     link.crossOrigin = ''
     link.href = file
+    // once fetched the hint has done its part; left in the page it would tell the build's
+    // preloader that the file is being preloaded, and a first visit would load a screen's
+    // imports one level at a time instead of all at once
+    const done = () => link.remove()
+    link.addEventListener('load', done, { once: true })
+    link.addEventListener('error', done, { once: true })
     document.head.appendChild(link)
   }
 }
