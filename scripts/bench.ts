@@ -30,6 +30,7 @@ import { measureSilentReaders } from './bench/silentReaders'
 import { measurePage, quietMs, type PageFigures, type Spread } from './bench/homePaint'
 import { lighthouseMedian } from './bench/lighthouse'
 import { measureFirstVisits } from './bench/firstVisits'
+import { buildPlainApp } from './bench/plainApp/build'
 import { addBenchCases, addCaseFollowUp, attachCasePdf, signedInStorage, startBenchSandbox } from './bench/sandbox'
 import { appDirWithStaticHome, staticHomePath } from './bench/staticHome'
 
@@ -60,6 +61,10 @@ const homeRuns = 5
 const onlyHome = process.argv.includes('--home')
 const onlyVisits = process.argv.includes('--visits')
 const visitRuns = 3
+const plainAppPath = '/plain-app/'
+/** The paged lists apply a reply this long after it arrived; the plain app applies at once. */
+const applyMs = 300
+const listApplies = new Set(['tab → case list', 'hub → follow-up list'])
 const benchCases = 1000
 const serverOnly = process.argv.includes('--server')
 const loadCases = 20000
@@ -137,10 +142,23 @@ function row(name: string, value: string, budget = '', pass?: boolean): void {
 /** Ends the browser rows early when only the home tab's (or the visits') were asked for. */
 class HomeOnly extends Error {}
 
+/** Ours beside the plain app's, walked in turn; a list that applies its reply may take the Parts' 300 ms more. */
 async function visitRows(url: string, storage: () => Promise<Record<string, string>>): Promise<void> {
-  progress(`first visits at 4× CPU (${visitRuns} walks)`)
-  for (const visit of await measureFirstVisits(url, storage, visitRuns)) {
-    row(`first visit at 4× CPU: ${visit.name} (min–max)`, `${ms(visit.medianMs)} (${Math.round(visit.minMs)}–${Math.round(visit.maxMs)})`)
+  progress(`first visits at 4× CPU, the plain app (${visitRuns} walks)`)
+  const plain = await measureFirstVisits(`${url}${plainAppPath}#/pages/home/home`, storage, visitRuns)
+  progress(`first visits at 4× CPU, the app (${visitRuns} walks)`)
+  const app = await measureFirstVisits(`${url}/#/pages/home/home`, storage, visitRuns)
+  for (const visit of app) {
+    const reference = plain.find((candidate) => candidate.name === visit.name)
+    const spread = (figures: { medianMs: number; minMs: number; maxMs: number }) =>
+      `${ms(figures.medianMs)} (${Math.round(figures.minMs)}–${Math.round(figures.maxMs)})`
+    const allowed = reference ? reference.medianMs + (listApplies.has(visit.name) ? applyMs : 0) : undefined
+    row(
+      `first visit at 4× CPU: ${visit.name}, app / plain (min–max)`,
+      `${spread(visit)} / ${reference ? spread(reference) : '-'}`,
+      allowed === undefined ? '' : `≤ plain${listApplies.has(visit.name) ? ` + ${applyMs} ms` : ''}`,
+      allowed === undefined ? undefined : visit.medianMs <= allowed,
+    )
   }
 }
 
@@ -196,6 +214,7 @@ row('largest lazy chunk (gzip)', lazy[0] ? kb(lazy[0].size) : '-', lazy[0]?.file
 row('lazy chunks', String(lazy.length))
 
 const withStaticHome = appDirWithStaticHome(dist)
+await buildPlainApp(join(withStaticHome.dir, plainAppPath))
 const sandbox = await startBenchSandbox(withStaticHome.dir)
 try {
   if (onlyVisits) {

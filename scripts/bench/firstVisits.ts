@@ -1,5 +1,5 @@
 // First visits of the screens a lawyer walks through, and the way back, at 4× CPU slowdown on a
-// phone viewport: from the tap (the page's own pointer event) to the frame that shows what the
+// phone viewport, in our app and in the plain reference app of the same shape (plainApp/): from the tap (the page's own pointer event) to the frame that shows what the
 // screen was opened for (its first card, its heading with the record), once the home tab is in
 // and the page has gone quiet (the next screens' code fetched, as a lawyer finds it).
 import { chromium, type Page } from '@playwright/test'
@@ -53,14 +53,14 @@ const caseCard = `${top} [aria-label="委托列表"] [data-list-index]`
 const followUpCard = `${top} [aria-label="跟进列表"] [role="button"], ${top} [aria-label="跟进列表"] button`
 
 /** One walk from a fresh page: tab → case list → hub → follow-up list → detail, and back. */
-async function walk(origin: string, storage: Record<string, string>): Promise<Record<string, number>> {
+async function walk(home: string, storage: Record<string, string>): Promise<Record<string, number>> {
   const browser = await chromium.launch({ executablePath: chromePath })
   try {
     const context = await phoneContext(browser, storage)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.goto(`${origin}/#/pages/home/home`)
+    await page.goto(home)
     await page.getByRole('tablist').getByRole('tab', { name: '首页', selected: true }).waitFor()
     // the late parts and the next screens' code come once the network is quiet after the first screen
     await page.waitForLoadState('networkidle')
@@ -89,9 +89,10 @@ async function walk(origin: string, storage: Record<string, string>): Promise<Re
   }
 }
 
-export async function measureFirstVisits(origin: string, storage: () => Promise<Record<string, string>>, runs: number): Promise<Visit[]> {
+/** `home`: the address of the app's home tab (ours, or the plain reference's). */
+export async function measureFirstVisits(home: string, storage: () => Promise<Record<string, string>>, runs: number): Promise<Visit[]> {
   const all: Array<Record<string, number>> = []
-  for (let run = 0; run < runs; run += 1) all.push(await walk(origin, await storage()))
+  for (let run = 0; run < runs; run += 1) all.push(await walk(home, await storage()))
   return Object.keys(all[0] ?? {}).map((name) => {
     const values = all.map((figures) => figures[name])
     return { name, medianMs: median(values), minMs: Math.min(...values), maxMs: Math.max(...values) }
