@@ -289,7 +289,7 @@ test.describe('the screens reached next', () => {
     for (const entry of firstScreen) expect(log.indexOf(entry)).toBeLessThan(firstNext)
   })
 
-  /** Records every prefetch hint the page adds, as paths: a hint leaves the page once fetched. */
+  /** Records every hint the page adds to fetch a file ahead, as paths: a hint leaves the page once fetched. */
   async function recordHints(page: Page): Promise<() => Promise<string[]>> {
     await page.addInitScript(() => {
       const hinted: string[] = []
@@ -297,7 +297,7 @@ test.describe('the screens reached next', () => {
       new MutationObserver((changes) => {
         for (const change of changes) {
           for (const node of Array.from(change.addedNodes)) {
-            if (node instanceof HTMLLinkElement && node.rel === 'prefetch') hinted.push(new URL(node.href).pathname)
+            if (node instanceof HTMLLinkElement && node.dataset.ahead !== undefined) hinted.push(new URL(node.href).pathname)
           }
         }
       }).observe(document, { childList: true, subtree: true })
@@ -320,7 +320,7 @@ test.describe('the screens reached next', () => {
     const { near } = await listedFiles(page)
     await expect.poll(async () => (await hinted()).length).toBe(near.length + (await listedFiles(page)).further.length)
     // every hint fetched and gone
-    await expect(page.locator('link[rel="prefetch"]')).toHaveCount(0)
+    await expect(page.locator('link[data-ahead]')).toHaveCount(0)
     const preloaded = () =>
       page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname))
     await page.getByRole('tablist').getByRole('tab', { name: '委托' }).click()

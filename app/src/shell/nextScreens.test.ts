@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { entryRoute, findRoute } from '@/routes'
-import { filesToFetch, firstScreen, furtherScreens, nearScreens } from './nextScreens'
+import { filesToFetch, firstScreen, furtherScreens, hintFor, nearScreens } from './nextScreens'
 
 const files = { near: ['./list.js', './list.css', './shared.js'], further: ['./create.js', './shared.js'] }
 
@@ -14,6 +14,16 @@ describe('filesToFetch', () => {
     ['slow 2g', { effectiveType: 'slow-2g' }, files.near],
   ])('%s', (_name, connection, expected) => {
     expect(filesToFetch(files, connection)).toEqual(expected)
+  })
+})
+
+describe('hintFor', () => {
+  it.each([
+    ['a near screen\'s script is compiled ahead', './list.js', 'modulepreload'],
+    ['a near screen\'s style sheet is only fetched', './list.css', 'prefetch'],
+    ['a further screen\'s script is only fetched', './create.js', 'prefetch'],
+  ])('%s', (_name, file, hint) => {
+    expect(hintFor(file, files)).toBe(hint)
   })
 })
 

@@ -47,7 +47,17 @@ export function filesToFetch(files: ScreenFiles, connection: ConnectionHints | u
   return sparing ? files.near : [...new Set([...files.near, ...files.further])]
 }
 
-/** Reads the page's list and hints the browser to fetch each file at its lowest priority. */
+export type Hint = 'modulepreload' | 'prefetch'
+
+/**
+ * The near screens' scripts are fetched and compiled (never run) ahead, so the first tap on a tab
+ * or a case waits for neither; everything else is only fetched, at the lowest priority.
+ */
+export function hintFor(file: string, files: ScreenFiles): Hint {
+  return file.endsWith('.js') && files.near.includes(file) ? 'modulepreload' : 'prefetch'
+}
+
+/** Reads the page's list and hints the browser to fetch each file ahead. */
 export function prefetchNextScreens(): void {
   const text = document.getElementById(pageDataId)?.textContent
   if (!text) return
@@ -60,7 +70,8 @@ export function prefetchNextScreens(): void {
   const connection = (window.navigator as Navigator & { connection?: ConnectionHints }).connection
   for (const file of filesToFetch(files, connection)) {
     const link = document.createElement('link')
-    link.rel = 'prefetch'
+    link.rel = hintFor(file, files)
+    link.dataset.ahead = ''
     link.as = file.endsWith('.css') ? 'style' : 'script'
     // the same request mode as the module load that will use it, so that one finds it cached
     link.crossOrigin = ''
