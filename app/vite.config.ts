@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import { serverOwnedSegments } from '../server/src/http/ownedPaths.ts'
 import { pdfViewerAssets } from './static/pdf/vitePdfAssets.ts'
 import { appPwa } from './pwa.config.ts'
+import { inlineEntryStyle } from './src/shell/inlineEntryStyle.ts'
+import { nextScreensBuild } from './src/shell/nextScreensBuild.ts'
 import { homeShell } from './src/shell/vitePlugin.ts'
 
 // Vite's size warning has one limit for every chunk; this keeps its 500 kB for all but the chunks named here
@@ -35,6 +37,8 @@ export default defineConfig(({ mode }) => ({
     appPwa(),
     homeShell(loadEnv(mode, import.meta.dirname).VITE_CONTENT_BASE_URL ?? ''),
     chunkSizeLimits(),
+    inlineEntryStyle(fileURLToPath(new URL('./src/screenFiles.ts', import.meta.url))),
+    nextScreensBuild(fileURLToPath(new URL('./src', import.meta.url))),
   ],
   base: './',
   // every component here, Vant's too, is written with setup(); without the Options API Vue is smaller
@@ -47,6 +51,8 @@ export default defineConfig(({ mode }) => ({
     // a picture inlined as base64 makes its script a third bigger and cannot be cached apart from it
     assetsInlineLimit: (file: string) => (/\.(png|jpe?g|gif|webp)$/.test(file) ? false : undefined),
     target: 'es2020',
+    // every browser the app runs in knows modulepreload
+    modulePreload: { polyfill: false },
     emptyOutDir: true,
     // replaced by chunkSizeLimits above, which keeps the same limit for all but the named chunks
     chunkSizeWarningLimit: Number.POSITIVE_INFINITY,

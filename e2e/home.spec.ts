@@ -259,3 +259,75 @@ test.describe('entries of the header and the AI', () => {
     }
   })
 })
+
+test.describe('the screens reached next', () => {
+  test.beforeEach(async ({ page }) => {
+    await consentGiven(page)
+  })
+
+  /** The files the page lists for fetching once the first screen is in, as paths. */
+  async function listedFiles(page: Page): Promise<{ near: string[]; further: string[] }> {
+    const files = await page.evaluate(() => JSON.parse(document.getElementById('next-screens')?.textContent ?? '{}') as { near: string[]; further: string[] })
+    const path = (file: string) => new URL(file, page.url()).pathname
+    return { near: files.near.map(path), further: files.further.map(path) }
+  }
+
+  test('their code is fetched once the first screen is in, never before', async ({ page }) => {
+    // one log in the browser's order: "start" when a request goes out, "end" when it is in
+    const log: string[] = []
+    page.on('request', (request) => log.push(`start ${new URL(request.url()).pathname}`))
+    page.on('requestfinished', (request) => log.push(`end ${new URL(request.url()).pathname}`))
+    await page.goto('/')
+    const { near, further } = await listedFiles(page)
+    const next = [...near, ...further]
+    expect(near.some((file) => /\/list-[\w-]+\.js$/.test(file))).toBe(true)
+    await expect.poll(() => next.filter((file) => !log.includes(`start ${file}`))).toEqual([])
+    const firstNext = Math.min(...next.map((file) => log.indexOf(`start ${file}`)))
+    // the first screen: the home screen's code and the news it lists
+    const firstScreen = log.filter((entry) => /^end \/(assets\/home-[\w-]+\.js|ovix\/home\/zx_test\.json)$/.test(entry))
+    expect(firstScreen).toHaveLength(2)
+    for (const entry of firstScreen) expect(log.indexOf(entry)).toBeLessThan(firstNext)
+  })
+
+  /** Records every hint the page adds to fetch a file ahead, as paths: a hint leaves the page once fetched. */
+  async function recordHints(page: Page): Promise<() => Promise<string[]>> {
+    await page.addInitScript(() => {
+      const hinted: string[] = []
+      ;(window as Window & { hinted?: string[] }).hinted = hinted
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of Array.from(change.addedNodes)) {
+            if (node instanceof HTMLLinkElement && node.dataset.ahead !== undefined) hinted.push(new URL(node.href).pathname)
+          }
+        }
+      }).observe(document, { childList: true, subtree: true })
+    })
+    return () => page.evaluate(() => (window as Window & { hinted?: string[] }).hinted ?? [])
+  }
+
+  test('with data saving on, only the tabs and the case hub', async ({ page }) => {
+    await page.addInitScript(() => Object.defineProperty(window.navigator, 'connection', { value: { saveData: true, effectiveType: '4g' } }))
+    const hinted = await recordHints(page)
+    await page.goto('/')
+    const { near } = await listedFiles(page)
+    await expect.poll(hinted).not.toEqual([])
+    expect(await hinted()).toEqual(near)
+  })
+
+  test("a first visit asks for all of a screen's scripts at once, from what was fetched", async ({ page }) => {
+    const hinted = await recordHints(page)
+    await page.goto('/')
+    const { near } = await listedFiles(page)
+    await expect.poll(async () => (await hinted()).length).toBe(near.length + (await listedFiles(page)).further.length)
+    // every hint fetched and gone
+    await expect(page.locator('link[data-ahead]')).toHaveCount(0)
+    const preloaded = () =>
+      page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname))
+    await page.getByRole('tablist').getByRole('tab', { name: '委托' }).click()
+    await expect(page.getByRole('region', { name: '委托列表' })).toBeVisible()
+    // the case list imports the paged list: both are asked for by the preloader, not one after the other
+    const pagedList = near.find((file) => /\/usePagedList-[\w-]+\.js$/.test(file))
+    expect(pagedList).toBeDefined()
+    expect(await preloaded()).toContain(pagedList)
+  })
+})

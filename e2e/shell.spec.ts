@@ -5,6 +5,8 @@ import { screenTitled, topScreen } from './support/screen'
 import { readStorage } from './support/session'
 import type { RunningSandbox } from '../server/src/app'
 import { consoleHeaders } from './support/console'
+import { faultSwitch } from './quality/sandboxFaults'
+import { watchPage } from './quality/watch'
 
 const installedVersion = { versionCode: 237, versionName: '2.3.7', isForced: false, changelog: '当前版本', path: '/' }
 
@@ -55,6 +57,28 @@ test.describe('shell', () => {
 
 })
 
+// a content server that never answers: the banner, the news and the version manifest all hang
+test.describe('a stalled content server', () => {
+  test.afterEach(async ({ request, sandbox }) => {
+    await faultSwitch(request, sandbox).lift()
+  })
+
+  for (const [name, address, shown] of [
+    ['the home tab', '/#/pages/home/home', '委托'],
+    ['a deep link', '/#/pages/about/about', '检查新版本'],
+  ] as const) {
+    test(`${name}: the page loads and the app answers, under the test clock`, async ({ page, request, sandbox }) => {
+      await request.post(`${sandbox.url}/sandbox/api/faults`, { headers: consoleHeaders(sandbox), data: { path: '/ovix/', kind: 'stall' } })
+      // the fault suites' clock: its timers run only as the test moves it or time passes
+      await page.clock.install()
+      // the page's load event: the installed app's worker waits for it
+      await page.goto(address)
+      const control = shown === '委托' ? page.getByRole('tablist').getByRole('tab', { name: shown }) : screenTitled(page, '系统设置').getByRole('button', { name: shown })
+      await expect(control).toBeVisible()
+    })
+  }
+})
+
 test.describe('update prompt', () => {
   test.afterEach(async ({ request, sandbox }) => {
     await offerVersion(request, sandbox, installedVersion)
@@ -95,6 +119,19 @@ test.describe('update prompt', () => {
     await screenTitled(page, '系统设置').getByRole('button', { name: '检查新版本' }).click()
     await expect(page.locator('.van-toast').getByText('已是最新版本', { exact: true })).toBeVisible()
     await expect(page.getByRole('dialog', { name: '发现新版本' })).toHaveCount(0)
+  })
+
+  // the first tap of a fresh page: the indicator's code arrives after the failed read
+  test('"检查新版本" shows its indicator even when the manifest read fails at once', async ({ page, request, sandbox }) => {
+    const watch = await watchPage(page)
+    await request.post(`${sandbox.url}/sandbox/api/faults`, {
+      headers: consoleHeaders(sandbox),
+      data: { path: '/ovix/download/apk/ovix-l-app/versions.json', kind: 'http500' },
+    })
+    await page.goto('/#/pages/about/about')
+    await screenTitled(page, '系统设置').getByRole('button', { name: '检查新版本' }).click()
+    await expect.poll(async () => (await watch.shown()).map((item) => `${item.kind} ${item.text}`)).toContain('toast loading')
+    await faultSwitch(request, sandbox).lift()
   })
 
   test('"检查新版本" offers a newer version at once, held back or not, and names it', async ({ page, request, sandbox }) => {

@@ -1,9 +1,14 @@
 import { createApp } from 'vue'
 import { setHost } from '@/host/host'
 import { loadPullRefresh } from '@/host/lateParts'
-import { ScreenNavigator, browserHistory, navigatorKey, screensFromGlob } from '@/host/navigator'
+import { ScreenNavigator, browserHistory, navigatorKey, screensFromGlob, type ScreenLoader } from '@/host/navigator'
 import { startServiceWorker } from '@/host/web/serviceWorker'
 import { createWebHost } from '@/host/web/webHost'
+import { onFirstUse } from '@/shell/firstUse'
+import { afterNetworkQuiet, browserQuietClock } from '@/shell/networkQuiet'
+import { prefetchNextScreens } from '@/shell/nextScreens'
+import { releaseShellBanner } from '@/shell/shellBanner'
+import { opensHome } from '@/shell/startAfterPaint'
 import { askToSignInAgain } from '@/tools/functions/loginExpired'
 import { appVisibilityChanged, installLockGate } from '@/tools/lock/lockGate'
 import { offerWaitingVersion } from '@/tools/functions/newVersion'
@@ -12,13 +17,19 @@ import { setLoginExpiredHandler } from '@/tools/net/request'
 import App from './App.vue'
 import { entryRoute, routes } from './routes'
 
-// every route's screen file, loaded when the screen first opens (a components folder holds parts of screens)
-const screenFiles = import.meta.glob<unknown>([
-  './pages/**/*.vue',
-  '!./pages/**/components/**',
-  './TUIKit/components/*/index.vue',
-  './TUIKit/components/TUIChat/{video-play,web-view}.vue',
-])
+// home's code comes with the app; every other screen's loader is in the screen table, fetched
+// the first time one of them opens (or once the first screen is done)
+const loadHome = () => import('./pages/home/home.vue')
+const loadScreenTable = () => import('./screenFiles').then((table) => table.screenFiles)
+const fileOf = (route: string) => `./${route}.vue`
+const screenFiles: Record<string, ScreenLoader> = Object.fromEntries(
+  routes.map((route) => [
+    fileOf(route.path),
+    route.path === entryRoute
+      ? loadHome
+      : () => loadScreenTable().then((files) => files[fileOf(route.path)]?.() ?? Promise.reject(new Error(`no screen file for ${route.path}`))),
+  ]),
+)
 
 const searchStartDelayMs = 3000
 const navigator = new ScreenNavigator({ routes, entry: entryRoute }, screensFromGlob(screenFiles, routes), browserHistory())
@@ -35,25 +46,37 @@ void installLockGate({
 // a wipe or a sign-in cut short may have left another lawyer's or firm's records behind
 void claimRecords()
 setLoginExpiredHandler(askToSignInAgain)
-// the home shell drawn by index.html gives way once the app has drawn its first screen
+// the home shell drawn by index.html gives way once the app has drawn its first screen; what
+// that screen does not draw loads once its own fetches are done
 navigator.afterFirstRender(() => {
   document.getElementById('home-shell')?.remove()
-  host.feedback.warmUp()
-  loadPullRefresh().catch(() => undefined)
-  // the search's index and its walk over the case list, a moment after the first screen
-  setTimeout(() => void import('@/data/search').then(({ startSearch }) => startSearch()).catch(() => undefined), searchStartDelayMs)
+  // another first screen (a deep link) may answer its first tap with a toast; home's first paint
+  // keeps its budget and fetches that code at the first use or once the network is quiet
+  if (!opensHome(window.location.hash)) host.feedback.warmUp()
+  afterNetworkQuiet(loadLateParts, browserQuietClock())
 })
+// a tap's answer may be a toast or the loading indicator: their code must not arrive after it
+onFirstUse(() => host.feedback.warmUp())
 document.addEventListener('visibilitychange', () => {
   const visible = document.visibilityState === 'visible'
   appVisibilityChanged(visible)
   navigator.appVisibility(visible)
 })
 
+releaseShellBanner(document)
 createApp(App).provide(navigatorKey, navigator).mount('#app')
 
-// the worker's code is loaded after the first screen; a browser without workers just runs online
-if ('serviceWorker' in window.navigator) {
-  import('virtual:pwa-register')
-    .then(({ registerSW }) => startServiceWorker({ register: registerSW, onNewVersion: offerWaitingVersion }))
-    .catch(() => undefined)
+function loadLateParts(): void {
+  host.feedback.warmUp()
+  loadScreenTable().catch(() => undefined)
+  prefetchNextScreens()
+  loadPullRefresh().catch(() => undefined)
+  // the search's index, fed what the layer kept so far, a moment later
+  setTimeout(() => void import('@/data/search').then(({ startSearch }) => startSearch()).catch(() => undefined), searchStartDelayMs)
+  // a browser without workers just runs online
+  if ('serviceWorker' in window.navigator) {
+    import('virtual:pwa-register')
+      .then(({ registerSW }) => startServiceWorker({ register: registerSW, onNewVersion: offerWaitingVersion }))
+      .catch(() => undefined)
+  }
 }

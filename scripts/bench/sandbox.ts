@@ -90,3 +90,17 @@ export async function attachCasePdf(sandbox: RunningSandbox): Promise<{ caseId: 
   )
   return { caseId, fileName }
 }
+
+/** A follow-up note on the demo lawyer's first case, so its list has a card to open. */
+export async function addCaseFollowUp(sandbox: RunningSandbox): Promise<void> {
+  const session = await post<Session>(sandbox, '/sandbox/api/sessions', { mobile: demoLawyer })
+  const cases = await authorised<{ list: Array<{ id: number | string }> }>(
+    sandbox,
+    session,
+    '/admin-api/ecrm/aj/select-page-for-mine-view',
+    JSON.stringify({ pageNo: 1, pageSize: 10, stakeholders: [{ personUserId: session.userId, personUserType: 2 }] }),
+    true,
+  )
+  const body = { businessModule: 'Aj', businessId: cases.list[0].id, statusCode: '1583', statusName: '已开庭', content: '基准测试的跟进记录', files: null }
+  await authorised(sandbox, session, '/admin-api/ecrm/follow-up-record/create', JSON.stringify(body), true)
+}

@@ -1,6 +1,7 @@
 // The reference page of the home tab: the same content as the app's home (header, the two
-// banners, ten news cards, tab bar) as plain HTML with its style sheets and no script, put
-// beside a copy of the built app so both come from one server in the same run.
+// banners, ten news cards, tab bar) as plain HTML with its style inline and no script, the
+// first banner fetched at once and the news pictures lazily, as a hand-made page would be;
+// put beside a copy of the built app so both come from one server in the same run.
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -36,14 +37,20 @@ export function appDirWithStaticHome(dist: string): { dir: string; remove: () =>
       picture: text(item.url) === '' ? '' : `${lawyerAssets}${text(item.url)}`,
     })),
   })
+  // the app's own inline style when its page has one (the content policy admits that block by its
+  // hash), else the style sheets its entry carries for the shell, in their order
+  const appStyle = [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<style>([\s\S]*?)<\/style>/g)].map(([, css]) => css)
+  const css =
+    appStyle.length > 0
+      ? appStyle
+      : ['app/src/theme.css', 'app/src/host/shell.css', 'app/src/shell/homeShell.css', 'node_modules/vant/es/style/base.css'].map((file) =>
+          readFileSync(join(root, file), 'utf8'),
+        )
   const page = join(dir, 'static-home')
   mkdirSync(page, { recursive: true })
-  cpSync(join(root, 'app/src/theme.css'), join(page, 'theme.css'))
-  cpSync(join(root, 'app/src/host/shell.css'), join(page, 'shell.css'))
-  cpSync(join(root, 'app/src/shell/homeShell.css'), join(page, 'homeShell.css'))
   writeFileSync(
     join(page, 'index.html'),
-    `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"><title>案途通</title><link rel="stylesheet" href="theme.css"><link rel="stylesheet" href="shell.css"><link rel="stylesheet" href="homeShell.css"></head><body>${body}</body></html>`,
+    `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"><title>案途通</title>${css.map((block) => `<style>${block}</style>`).join('')}</head><body>${body}</body></html>`,
   )
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) }
 }

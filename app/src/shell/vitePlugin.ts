@@ -3,6 +3,7 @@ import type { Plugin } from 'vite'
 import { renderHomeShell } from './homeShell.ts'
 
 export function homeShell(contentBaseUrl: string): Plugin {
+  const banner = `${contentBaseUrl}/ovix/static/lawyer/banner/banner1.jpg`
   return {
     name: 'home-shell',
     transformIndexHtml: {
@@ -11,7 +12,7 @@ export function homeShell(contentBaseUrl: string): Plugin {
         html.replace(
           '<div id="home-shell"></div>',
           renderHomeShell({
-            banner: `${contentBaseUrl}/ovix/static/lawyer/banner/banner1.jpg`,
+            banner,
             icons: {
               home: '/src/static/tabbar/home-active.svg',
               entrust: '/src/static/tabbar/entrust.svg',

@@ -28,21 +28,76 @@ function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reje
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
+/** Frames the test draws by hand. */
+function manualFrames(): { afterPaint: (callback: () => void) => void; draw: () => void } {
+  const waiting: Array<() => void> = []
+  return {
+    afterPaint: (callback) => waiting.push(callback),
+    draw: () => {
+      for (const callback of waiting.splice(0)) callback()
+    },
+  }
+}
+
 describe('feedback whose code loads later', () => {
   it('plays the calls made while loading in their order, then calls straight through', async () => {
     const real = recorder()
     const load = deferred<Feedback>()
-    const feedback = new DeferredFeedback(() => load.promise)
-    feedback.showLoading({ text: '加载中', mask: false })
-    feedback.hideLoading()
+    const frames = manualFrames()
+    const feedback = new DeferredFeedback(() => load.promise, frames.afterPaint)
     feedback.toast({ text: '已保存', durationMs: 1500, position: 'middle' })
+    feedback.toast({ text: '已提交', durationMs: 1500, position: 'middle' })
     expect(real.calls).toEqual([])
     load.resolve(real.feedback)
     await flush()
-    expect(real.calls).toEqual(['show 加载中', 'hide', 'toast 已保存'])
+    expect(real.calls).toEqual(['toast 已保存', 'toast 已提交'])
     feedback.toast({ text: '第二条', durationMs: 1500, position: 'middle' })
     // no wait once loaded: a toast shown and closed in one task stays in order with the rest
     expect(real.calls.at(-1)).toBe('toast 第二条')
+  })
+
+  // the manual version check: its indicator comes and goes before the code is in
+  it('an indicator shown and hidden before the code arrived is on screen for a frame, and what follows comes after', async () => {
+    const real = recorder()
+    const load = deferred<Feedback>()
+    const frames = manualFrames()
+    const feedback = new DeferredFeedback(() => load.promise, frames.afterPaint)
+    feedback.showLoading({ text: 'loading', mask: false })
+    feedback.hideLoading()
+    feedback.toast({ text: '已是最新版本', durationMs: 3000, position: 'bottom' })
+    load.resolve(real.feedback)
+    await flush()
+    expect(real.calls).toEqual(['show loading'])
+    // a call made while the playback waits for its frame keeps its place behind the others
+    feedback.toast({ text: '之后的', durationMs: 3000, position: 'bottom' })
+    expect(real.calls).toEqual(['show loading'])
+    frames.draw()
+    expect(real.calls).toEqual(['show loading', 'hide', 'toast 已是最新版本', 'toast 之后的'])
+    feedback.showLoading({ text: 'loading', mask: true })
+    feedback.hideLoading()
+    expect(real.calls.slice(-2)).toEqual(['show loading', 'hide'])
+  })
+
+  it('a hide with nothing shown neither loads the code nor reaches it later', async () => {
+    let loads = 0
+    const real = recorder()
+    const frames = manualFrames()
+    const feedback = new DeferredFeedback(() => {
+      loads += 1
+      return Promise.resolve(real.feedback)
+    }, frames.afterPaint)
+    feedback.hideLoading()
+    feedback.hideLoading()
+    await flush()
+    expect(loads).toBe(0)
+    feedback.showLoading({ text: '加载中', mask: true })
+    feedback.hideLoading()
+    await flush()
+    expect(loads).toBe(1)
+    frames.draw()
+    expect(real.calls).toEqual(['show 加载中', 'hide'])
+    feedback.hideLoading()
+    expect(real.calls).toEqual(['show 加载中', 'hide', 'hide'])
   })
 
   it('loads once, whether warmed up or called first', async () => {
