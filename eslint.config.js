@@ -23,6 +23,9 @@ const pagesBorrowing = ['app/src/pages/endCase/**', 'app/src/pages/reimbursement
 
 /** Files outside host/web that still reach document or window; each leaves the list once it goes through the host. */
 const domOutsideHost = [
+  // the page's start, before the host exists: the shell's paint, its banner, the first scripts
+  'app/src/boot.ts',
+  'app/src/shell/**',
   'app/src/App.vue',
   'app/src/main.ts',
   'app/src/host/OfflineBanner.vue',
