@@ -12,7 +12,11 @@
 //   that 300 AI answers asked and never read hold (the server in a process of its own, over a
 //   temporary database).
 // `npm run bench`; the app is built first when app/dist is missing (`npm run build` refreshes it).
-// `npm run bench -- --server` measures the server rows only.
+// - the data layer: tap → first frame of the next screen with its content at 4× CPU, on a first
+//   visit and on a screen visited before, beside a tap that changes nothing; the installed app's
+//   cold start offline, home → case list, beside the static page of the home content; and the
+//   phone's store with every case of the list and 5,000 records in it;
+// `npm run bench -- --server` measures the server rows only, `npm run bench -- --layer` the data layer's.
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -24,7 +28,9 @@ import { measureLawsuitLoad, seedLawsuitDatabase } from './bench/lawsuitLoad'
 import { measureSilentReaders } from './bench/silentReaders'
 import { lighthouseMedian, type LighthouseFigures } from './bench/lighthouse'
 import { addBenchCases, attachCasePdf, signedInStorage, startBenchSandbox } from './bench/sandbox'
+import type { RunningSandbox } from '../server/src/app'
 import { appDirWithStaticHome, staticHomePath } from './bench/staticHome'
+import { measureColdStartOffline, measureStoredRecords, measureTransitions } from './bench/layer'
 
 const dist = join(import.meta.dirname, '..', 'app', 'dist')
 const budgets = {
@@ -47,9 +53,15 @@ const budgets = {
   /** Share of its idle rate the dictionary endpoint keeps beside a loaded list. */
   dictionaryKept: 0.9,
   silentReadersBytes: 30 * 1024 * 1024,
+  /** Tap → first frame with the next screen's content, 4× CPU. */
+  visitedTapMs: 50,
+  firstVisitTapMs: 100,
+  coldStartOfflineMs: 1000,
 }
 const benchCases = 1000
 const serverOnly = process.argv.includes('--server')
+const layerOnly = process.argv.includes('--layer')
+const storedRecords = 5000
 const loadCases = 20000
 const loadConnections = 50
 const lawsuitResults = 5000
@@ -131,8 +143,43 @@ function progress(text: string): void {
   process.stderr.write(`bench: ${text}\n`)
 }
 
+/** The data layer's rows; the sandbox holds the bench's extra cases when `casesAdded`. */
+async function layerRows(sandbox: RunningSandbox, casesAdded: boolean): Promise<void> {
+  progress('data layer: tap → first frame with content, first visit and again, 4× CPU')
+  const taps = await measureTransitions(sandbox.url, await signedInStorage(sandbox))
+  row('tap → first frame (4× CPU): anchor, a tap that changes nothing', ms(taps.anchorMs))
+  for (const step of taps.transitions) {
+    row(`  ${step.name}: first visit`, ms(step.firstMs), `≤ ${budgets.firstVisitTapMs} ms`, step.firstMs <= budgets.firstVisitTapMs)
+    row(`  ${step.name}: visited before`, ms(step.againMs), `≤ ${budgets.visitedTapMs} ms`, step.againMs <= budgets.visitedTapMs)
+  }
+  progress('data layer: cold start of the installed app offline, home → case list')
+  const cold = await measureColdStartOffline(sandbox.url, await signedInStorage(sandbox), staticHomePath)
+  row('cold start offline (4× CPU): home painted + tap → cards', `${ms(cold.homeMs)} + ${ms(cold.caseListMs)}`, `≤ ${ms(budgets.coldStartOfflineMs)}`, cold.homeMs + cold.caseListMs <= budgets.coldStartOfflineMs)
+  row('  anchor: the static page of the home content, online', ms(cold.staticMs))
+  if (!casesAdded) await addBenchCases(sandbox, benchCases)
+  progress(`data layer: every case of the list and ${storedRecords} records stored, the list reopened`)
+  const stored = await measureStoredRecords(sandbox.url, await signedInStorage(sandbox), storedRecords)
+  row(`phone's store: ${stored.cases} cases and ${stored.records} records, IndexedDB usage`, mb(stored.indexedDbBytes))
+  row('  JS heap, the case list reopened over it (4× CPU)', mb(stored.heapBytes))
+  row('  its first cards', ms(stored.firstCardsMs))
+  row('  long tasks opening it', String(stored.longTasks), `none > ${budgets.longTaskMs} ms`, stored.longTasks === 0)
+  row('  longest task', stored.longTasks ? ms(stored.longestTaskMs) : '-')
+}
+
+if (layerOnly) {
+  if (!existsSync(join(dist, 'index.html'))) execSync('npm run build', { stdio: 'inherit' })
+  const withStaticHome = appDirWithStaticHome(dist)
+  const sandbox = await startBenchSandbox(withStaticHome.dir)
+  try {
+    await layerRows(sandbox, false)
+  } finally {
+    await sandbox.close()
+    withStaticHome.remove()
+  }
+}
+
 // the server rows alone need neither a build nor a browser
-if (!serverOnly) {
+if (!serverOnly && !layerOnly) {
   if (!existsSync(join(dist, 'index.html'))) execSync('npm run build', { stdio: 'inherit' })
 
   // bundle
@@ -224,92 +271,98 @@ if (!serverOnly) {
       `≤ ${budgets.heldDocuments}`,
       documents.after20.objectUrls <= budgets.heldDocuments,
     )
+
+    await layerRows(sandbox, true)
   } finally {
     await sandbox.close()
     withStaticHome.remove()
   }
 }
 
-progress(`server: ${loadCases} cases of one lawyer, ${loadConnections} connections`)
-await withTemporaryFolder(async (folder) => {
-  const dbPath = join(folder, 'sandbox.db')
-  const seedStart = performance.now()
-  await seedLoadDatabase(dbPath, loadCases)
-  const seedMs = performance.now() - seedStart
-  const server = await startServerProcess(dbPath)
-  try {
-    const common = { connections: loadConnections, warmUp: 500, maxMs: 60_000, signIns: 10, scrollPages: 10 }
-    // lawyers opening the list and scrolling its first ten pages, as the app asks for them
-    const scrolled = await measureCaseListLoad(server.url, { ...common, requests: 10_000, pageOf: (step) => step + 1 })
-    row(`server case list (${scrolled.total} cases of one lawyer, ${loadConnections} connections): p99`, ms(scrolled.p99Ms), `< ${budgets.serverP99Ms} ms`, scrolled.p99Ms < budgets.serverP99Ms)
-    row('  slowest request', ms(scrolled.maxMs), `< ${budgets.serverMaxMs} ms`, scrolled.maxMs < budgets.serverMaxMs)
-    row('  median', ms(scrolled.p50Ms))
-    row('  requests answered / per second', `${scrolled.requests} / ${Math.round(scrolled.perSecond)}`)
-    row('  wrong or failed answers', String(scrolled.failures), 'none', scrolled.failures === 0)
-    const extra = scrolled.signInLoadedMs - scrolled.signInIdleMs
-    row(
-      "  another lawyer's sign-in, idle / under load (median)",
-      `${ms(scrolled.signInIdleMs)} / ${ms(scrolled.signInLoadedMs)}`,
-      `≤ idle + ${budgets.signInExtraMs} ms`,
-      scrolled.signIns > 0 && extra <= budgets.signInExtraMs,
-    )
-    // pages anywhere in the list: the skip to a deep page walks the lawyer index, never the cases
-    const deep = await measureCaseListLoad(server.url, {
-      ...common,
-      requests: 5_000,
-      scrollPages: 1_000_000,
-      pageOf: (step, pages) => 1 + ((step * 7919) % pages),
-    })
-    row('  pages anywhere in the list: p99 / slowest', `${ms(deep.p99Ms)} / ${ms(deep.maxMs)}`)
-    row(`  ${loadCases} cases seeded in one transaction`, ms(seedMs))
-  } finally {
-    await server.close()
-  }
-})
+async function serverRows(): Promise<void> {
+  progress(`server: ${loadCases} cases of one lawyer, ${loadConnections} connections`)
+  await withTemporaryFolder(async (folder) => {
+    const dbPath = join(folder, 'sandbox.db')
+    const seedStart = performance.now()
+    await seedLoadDatabase(dbPath, loadCases)
+    const seedMs = performance.now() - seedStart
+    const server = await startServerProcess(dbPath)
+    try {
+      const common = { connections: loadConnections, warmUp: 500, maxMs: 60_000, signIns: 10, scrollPages: 10 }
+      // lawyers opening the list and scrolling its first ten pages, as the app asks for them
+      const scrolled = await measureCaseListLoad(server.url, { ...common, requests: 10_000, pageOf: (step) => step + 1 })
+      row(`server case list (${scrolled.total} cases of one lawyer, ${loadConnections} connections): p99`, ms(scrolled.p99Ms), `< ${budgets.serverP99Ms} ms`, scrolled.p99Ms < budgets.serverP99Ms)
+      row('  slowest request', ms(scrolled.maxMs), `< ${budgets.serverMaxMs} ms`, scrolled.maxMs < budgets.serverMaxMs)
+      row('  median', ms(scrolled.p50Ms))
+      row('  requests answered / per second', `${scrolled.requests} / ${Math.round(scrolled.perSecond)}`)
+      row('  wrong or failed answers', String(scrolled.failures), 'none', scrolled.failures === 0)
+      const extra = scrolled.signInLoadedMs - scrolled.signInIdleMs
+      row(
+        "  another lawyer's sign-in, idle / under load (median)",
+        `${ms(scrolled.signInIdleMs)} / ${ms(scrolled.signInLoadedMs)}`,
+        `≤ idle + ${budgets.signInExtraMs} ms`,
+        scrolled.signIns > 0 && extra <= budgets.signInExtraMs,
+      )
+      // pages anywhere in the list: the skip to a deep page walks the lawyer index, never the cases
+      const deep = await measureCaseListLoad(server.url, {
+        ...common,
+        requests: 5_000,
+        scrollPages: 1_000_000,
+        pageOf: (step, pages) => 1 + ((step * 7919) % pages),
+      })
+      row('  pages anywhere in the list: p99 / slowest', `${ms(deep.p99Ms)} / ${ms(deep.maxMs)}`)
+      row(`  ${loadCases} cases seeded in one transaction`, ms(seedMs))
+    } finally {
+      await server.close()
+    }
+  })
 
-progress(`server: ${lawsuitResults} litigation results on one case, ${loadConnections} connections, the dictionary beside them`)
-await withTemporaryFolder(async (folder) => {
-  const dbPath = join(folder, 'sandbox.db')
-  const caseId = await seedLawsuitDatabase(dbPath, lawsuitResults)
-  const server = await startServerProcess(dbPath)
-  try {
-    const load = await measureLawsuitLoad(server.url, { caseId, connections: loadConnections, dictConnections: 4, durationMs: 5_000 })
-    row(
-      `server litigation list (${lawsuitResults} results on one case, ${load.rows} sent, ${loadConnections} connections): p99`,
-      ms(load.p99Ms),
-      `< ${budgets.serverP99Ms} ms`,
-      load.p99Ms < budgets.serverP99Ms,
-    )
-    row('  median / requests per second', `${ms(load.p50Ms)} / ${Math.round(load.perSecond)}`)
-    row('  wrong or failed answers', String(load.failures), 'none', load.failures === 0)
-    const kept = load.dictLoadedPerSecond / load.dictIdlePerSecond
-    row(
-      '  dictionary beside it (4 connections), idle / under load per second',
-      `${Math.round(load.dictIdlePerSecond)} / ${Math.round(load.dictLoadedPerSecond)} = ${(kept * 100).toFixed(0)} %`,
-      `> ${budgets.dictionaryKept * 100} %`,
-      kept > budgets.dictionaryKept,
-    )
-  } finally {
-    await server.close()
-  }
-})
+  progress(`server: ${lawsuitResults} litigation results on one case, ${loadConnections} connections, the dictionary beside them`)
+  await withTemporaryFolder(async (folder) => {
+    const dbPath = join(folder, 'sandbox.db')
+    const caseId = await seedLawsuitDatabase(dbPath, lawsuitResults)
+    const server = await startServerProcess(dbPath)
+    try {
+      const load = await measureLawsuitLoad(server.url, { caseId, connections: loadConnections, dictConnections: 4, durationMs: 5_000 })
+      row(
+        `server litigation list (${lawsuitResults} results on one case, ${load.rows} sent, ${loadConnections} connections): p99`,
+        ms(load.p99Ms),
+        `< ${budgets.serverP99Ms} ms`,
+        load.p99Ms < budgets.serverP99Ms,
+      )
+      row('  median / requests per second', `${ms(load.p50Ms)} / ${Math.round(load.perSecond)}`)
+      row('  wrong or failed answers', String(load.failures), 'none', load.failures === 0)
+      const kept = load.dictLoadedPerSecond / load.dictIdlePerSecond
+      row(
+        '  dictionary beside it (4 connections), idle / under load per second',
+        `${Math.round(load.dictIdlePerSecond)} / ${Math.round(load.dictLoadedPerSecond)} = ${(kept * 100).toFixed(0)} %`,
+        `> ${budgets.dictionaryKept * 100} %`,
+        kept > budgets.dictionaryKept,
+      )
+    } finally {
+      await server.close()
+    }
+  })
 
-progress(`server: ${silentReaders} AI answers asked and never read`)
-await withTemporaryFolder(async (folder) => {
-  const dbPath = join(folder, 'sandbox.db')
-  await seedLoadDatabase(dbPath, 0)
-  // one lawyer asks them all: his own cap of open answers is not what is measured
-  const server = await startServerProcess(dbPath, { aiStreamsPerLawyer: silentReaders })
-  try {
-    const figures = await measureSilentReaders(server.url, server.pid, { streams: silentReaders, answerMs: 3000 })
-    const cost = figures.openBytes - figures.beforeBytes
-    const kept = figures.closedBytes - figures.beforeBytes
-    row(`server: ${silentReaders} AI answers to readers that never read, memory held`, mb(cost), `< ${mb(budgets.silentReadersBytes)}`, cost < budgets.silentReadersBytes)
-    row('  still held once they closed', mb(Math.max(0, kept)), `< ${mb(budgets.silentReadersBytes)}`, kept < budgets.silentReadersBytes)
-  } finally {
-    await server.close()
-  }
-})
+  progress(`server: ${silentReaders} AI answers asked and never read`)
+  await withTemporaryFolder(async (folder) => {
+    const dbPath = join(folder, 'sandbox.db')
+    await seedLoadDatabase(dbPath, 0)
+    // one lawyer asks them all: his own cap of open answers is not what is measured
+    const server = await startServerProcess(dbPath, { aiStreamsPerLawyer: silentReaders })
+    try {
+      const figures = await measureSilentReaders(server.url, server.pid, { streams: silentReaders, answerMs: 3000 })
+      const cost = figures.openBytes - figures.beforeBytes
+      const kept = figures.closedBytes - figures.beforeBytes
+      row(`server: ${silentReaders} AI answers to readers that never read, memory held`, mb(cost), `< ${mb(budgets.silentReadersBytes)}`, cost < budgets.silentReadersBytes)
+      row('  still held once they closed', mb(Math.max(0, kept)), `< ${mb(budgets.silentReadersBytes)}`, kept < budgets.silentReadersBytes)
+    } finally {
+      await server.close()
+    }
+  })
+}
+
+if (!layerOnly) await serverRows()
 
 const widths = {
   name: Math.max(...rows.map((r) => r.name.length)),

@@ -57,6 +57,7 @@ const formsSayingWhy = new Set([
   'pages/entrust/create',
   'pages/settings/baseSetting/editQM',
   'pages/settings/baseSetting/editGRJJ',
+  'pages/feedback/feedback',
   'pages/records/create',
   'pages/lawsuit/create',
   'pages/lawsuit/edit',

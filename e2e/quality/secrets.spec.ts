@@ -7,6 +7,7 @@ import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { defaultDemoPassword } from '../../server/src/app'
 import { expect, test } from '../fixtures'
+import { phoneStoreRows } from '../support/phoneStore'
 import { topScreen } from '../support/screen'
 import { readStorage } from '../support/session'
 import { chatCase } from './sandboxData'
@@ -132,6 +133,8 @@ test.describe('secrets', () => {
       secrets.add(value)
     }
     expect(secrets.size, 'tokens, the code, passwords, the chat signature and the receivers were seen').toBeGreaterThanOrEqual(10)
+    // what the phone keeps of his records while he is signed in, and after he left
+    const phoneWhileSignedIn = (await phoneStoreRows(page)).map((row) => `${row.store} ${row.text}`)
     await logOut(page)
 
     const kept = await page.evaluate(async () => {
@@ -157,8 +160,10 @@ test.describe('secrets', () => {
       }
       return parts.join('\n')
     })
+    const phone = [...phoneWhileSignedIn, ...(await phoneStoreRows(page)).map((row) => `${row.store} ${row.text}`)].join('\n')
     const leaks = [...secrets].flatMap((secret) => [
       ...occurrences(kept, secret).map((where) => `storage: ${where}`),
+      ...occurrences(phone, secret).map((where) => `IndexedDB: ${where}`),
       ...occurrences(consoleLines.join('\n'), secret).map((where) => `console: ${where}`),
     ])
     expect(leaks).toEqual([])

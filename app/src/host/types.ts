@@ -233,6 +233,8 @@ export interface Device {
   reloadApp(): void
   /** Closes the on-screen keyboard (the focused field lets go), e.g. before a dialog or picker opens. */
   hideKeyboard(): void
+  /** False when the phone knows it has no connection at all; true is no promise that a call goes through. */
+  isOnline(): boolean
 }
 
 /** A local file as the pickers and downloads hold it. */

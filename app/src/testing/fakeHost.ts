@@ -177,6 +177,10 @@ export class FakeDevice implements Device {
   hideKeyboard(): void {
     this.keyboardHides++
   }
+  online = true
+  isOnline(): boolean {
+    return this.online
+  }
 }
 
 /** Local files the test registers by hand, as a picker would hand them out. */
@@ -243,8 +247,9 @@ export class FakeRecords extends MemoryRecords {
   constructor(
     clock: FakeClock,
     private readonly events: EventHub,
+    fileLimitBytes = keptFilesLimitBytes,
   ) {
-    super(() => clock.now(), keptFilesLimitBytes)
+    super(() => clock.now(), fileLimitBytes)
   }
 
   override async wipe(): Promise<void> {

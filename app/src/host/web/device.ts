@@ -153,6 +153,10 @@ export class WebDevice implements Device {
     void reloadToNewestVersion()
   }
 
+  isOnline(): boolean {
+    return window.navigator.onLine
+  }
+
   hideKeyboard(): void {
     // the keyboard belongs to the focused field: taking the focus away closes it
     const focused = document.activeElement

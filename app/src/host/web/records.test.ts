@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RecordCipher, RecordStore } from '../types'
 import { IndexedRecords, recordsDatabaseName } from './records'
 
@@ -105,6 +105,22 @@ describe('records on IndexedDB', () => {
     await records.wipe()
     expect(await rawRows()).toEqual([])
     expect(await records.files.usage()).toBe(0)
+  })
+})
+
+describe('persistent storage', () => {
+  it('is asked for once for the phone, at the first opening, not at every launch', async () => {
+    let asked = 0
+    const launch = () => new IndexedRecords({ factory, now: () => time, fileLimitBytes: 100, askPersistence: async () => asked++ })
+    const first = launch()
+    expect(asked).toBe(0)
+    await Promise.all([first.get('cases', '1'), first.put('cases', '1', 1)])
+    await vi.waitFor(() => expect(asked).toBe(1))
+    await first.wipe()
+    await launch().get('cases', '1')
+    // a read of every store waits for the second launch's own look at its notes
+    expect(JSON.stringify(await rawRows())).toContain('true')
+    expect(asked).toBe(1)
   })
 })
 

@@ -6,6 +6,7 @@ import { filesOverLimit, quotaEvictions, type HeldEntry } from './recordsEvictio
 
 export const recordsDatabaseName = 'antutong-records'
 const databaseVersion = 1
+const persistenceAskedKey = 'persistenceAsked'
 
 /** Areas a full disk never takes: the app lock's keys. */
 const protectedAreas: ReadonlySet<string> = new Set(['lock'])
@@ -206,10 +207,17 @@ export class IndexedRecords implements RecordStore {
     return this.opening
   }
 
+  /** Once for this phone, not once a launch: a browser that asks its user must not ask at every start. */
   private askPersistenceOnce(): void {
-    if (this.persistenceAsked || !this.options.askPersistence) return
+    const ask = this.options.askPersistence
+    if (this.persistenceAsked || !ask) return
     this.persistenceAsked = true
-    void this.options.askPersistence().catch(() => undefined)
+    void this.write(['meta'], async (tx) => {
+      const meta = tx.objectStore('meta')
+      if (await request(meta.get(persistenceAskedKey))) return false
+      await request(meta.put(true, persistenceAskedKey))
+      return true
+    }).then((outcome) => (outcome.ok && outcome.value ? ask() : undefined)).catch(() => undefined)
   }
 
   private async deleteDatabase(): Promise<void> {
@@ -298,6 +306,8 @@ function openDatabase(factory: IDBFactory | undefined): Promise<IDBDatabase | un
       if (!db.objectStoreNames.contains('records')) db.createObjectStore('records', { keyPath: ['area', 'key'] })
       if (!db.objectStoreNames.contains('fileEntries')) db.createObjectStore('fileEntries', { keyPath: 'key' })
       if (!db.objectStoreNames.contains('fileBytes')) db.createObjectStore('fileBytes', { keyPath: 'key' })
+      // the store's own notes, none of them a lawyer's: a wipe leaves them
+      if (!db.objectStoreNames.contains('meta')) db.createObjectStore('meta')
     }
     req.onsuccess = () => {
       if (settled) req.result.close()

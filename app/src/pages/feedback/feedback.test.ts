@@ -36,7 +36,7 @@ describe('feedback form', () => {
 
   it.each([
     ['a refusal', { code: 400, msg: '反馈内容过长' }, ['反馈内容过长']],
-    ['no answer', undefined, []],
+    ['no answer (no connection) says so', undefined, ['网络不可用，请稍后重试']],
   ])('%s keeps the text and says no 提交成功', async (_name, reply, toasts) => {
     api.routes[feedbackPath] = reply
     const form = useFeedback()

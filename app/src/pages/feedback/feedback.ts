@@ -1,6 +1,8 @@
 // The feedback form: the comment is sent to the server, and the field is cleared with
-// "提交成功" only once the server kept it; a failed send leaves the text for another try.
+// "提交成功" only once the server kept it; a failed send says why and leaves the text for
+// another try.
 import { ref, type Ref } from 'vue'
+import { useSubmitOnce } from '@/tools/components/form/useSubmitOnce'
 import { notify } from '@/tools/functions/tool'
 import { createFeedback } from '@/tools/net/api/system'
 
@@ -14,7 +16,7 @@ export interface FeedbackForm {
 export function useFeedback(): FeedbackForm {
   const text = ref('')
 
-  async function submit(): Promise<void> {
+  const { submit } = useSubmitOnce(async () => {
     // blanks count as written: only a field with nothing in it is refused
     if (text.value === '') {
       notify('请输入反馈意见')
@@ -24,7 +26,7 @@ export function useFeedback(): FeedbackForm {
     if (!kept) return
     text.value = ''
     notify('提交成功')
-  }
+  })
 
   return { text, submit }
 }

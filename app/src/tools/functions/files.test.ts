@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { FakeRecords, installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { apiBaseUrl } from '@/config'
 import type { Platform } from '@/host/types'
 import { StorageKey, writeValue } from '@/tools/functions/store'
@@ -201,5 +201,30 @@ describe('a document opened once opens without a connection', () => {
     fake.http.downloadHandler = () => ({ status: 200, tempFilePath: fake.localFiles.register(new Blob(['text']), 'notes') })
     await openStoredFile('2024/notes.txt')
     expect(fake.records.files.data.size).toBe(0)
+  })
+})
+
+describe('kept documents past their bound', () => {
+  /** 100 bytes each, under a bound of 250: the third one opened makes one go. */
+  const document = (name: string) => new Blob([name.padEnd(100, '.')], { type: 'application/pdf' })
+
+  it.each<[string, string[], string[], string[]]>([
+    ['the least recently opened goes first', ['a.pdf', 'b.pdf', 'c.pdf'], ['b.pdf', 'c.pdf'], ['a.pdf']],
+    ['opening one again keeps it', ['a.pdf', 'b.pdf', 'a.pdf', 'c.pdf'], ['a.pdf', 'c.pdf'], ['b.pdf']],
+    ['under the bound all stay', ['a.pdf', 'b.pdf'], ['a.pdf', 'b.pdf'], []],
+  ])('%s', async (_, opened, openOffline, goneOffline) => {
+    fake.records = new FakeRecords(fake.clock, fake.events, 250)
+    fake.device.platformName = 'ios'
+    for (const path of opened) {
+      fake.http.downloadHandler = () => ({ status: 200, tempFilePath: fake.localFiles.register(document(path), path) })
+      await openStoredFile(path)
+      // each is kept before the next opens, as a lawyer's taps are apart
+      await vi.waitFor(async () => expect(await fake.records.files.get(`stored:${path}`)).toBeDefined())
+      fake.clock.time += 1000
+    }
+    fake.http.downloadHandler = () => undefined
+    const opensOffline = async (path: string) => openStoredFile(path)
+    for (const path of openOffline) expect(await opensOffline(path), path).toBe(true)
+    for (const path of goneOffline) expect(await opensOffline(path), path).toBe(false)
   })
 })

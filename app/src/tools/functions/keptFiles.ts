@@ -7,6 +7,7 @@ import { host } from '@/host/host'
 export const keptFileKey = {
   stored: (path: string) => `stored:${path}`,
   content: (path: string) => `content:${path}`,
+  picture: (path: string) => `picture:${path}`,
 }
 
 /** Names of kept files, as their downloads gave them: the store keeps a file's bytes alone. */

@@ -6,6 +6,7 @@ import { host } from '@/host/host'
 import { onShow } from '@/host/screen'
 import { saveServiceAddress, serviceAddresses, uploadAvatar, type ServiceAddress } from '@/data/profile'
 import { to } from '@/routes'
+import { sayingWhenOffline } from '@/tools/components/form/needsConnection'
 import { decodePickerPayload } from '@/tools/components/form/pickerPayload'
 import type { PickedRegion } from '@/tools/functions/region'
 import { cameraPermission, mediaPermissionPrompt, notify, promptOpenSettings, requireLogin } from '@/tools/functions/tool'
@@ -58,7 +59,7 @@ export function useBaseSetting() {
     }
     // the picked picture shows at once, also when the upload then fails
     avatar.value = picked.files[0].path
-    const uploaded = await uploadAvatar(picked.files[0].path)
+    const uploaded = await sayingWhenOffline(() => uploadAvatar(picked.files[0].path))
     if (!uploaded) return
     await saveProfileFields({ avatar: uploaded })
   }

@@ -106,7 +106,7 @@ describe('adding pictures', () => {
     ])
   })
 
-  it('a failed upload or registration adds nothing', async () => {
+  it('a failed upload or registration adds nothing; an upload that found no connection says so', async () => {
     server.storedPath = undefined
     const local = usePicUploader(createScreen)
     await local.addPicked(picked(1))
@@ -116,7 +116,7 @@ describe('adding pictures', () => {
     const bound = usePicUploader(boundCase)
     await bound.addPicked(picked(1))
     expect(bound.list.value).toEqual([])
-    expect(fake.feedback.toastTexts).toEqual(['存储失败'])
+    expect(fake.feedback.toastTexts).toEqual(['网络不可用，请稍后重试', '存储失败'])
   })
 
   it('a full list refuses more before any upload', async () => {

@@ -2,6 +2,7 @@
 // fetch the record's files, delete with confirmation, report the list to a create screen.
 import { getCurrentScope, onScopeDispose, ref, watch, type Ref } from 'vue'
 import { host } from '@/host/host'
+import { sayingWhenOffline } from '@/tools/components/form/needsConnection'
 import { createFile, deleteFile, selectFileByBusiness } from '@/tools/net/api/ecrm'
 import { askConfirm, notify } from '@/tools/functions/tool'
 import type { BusinessFile, FileRef, Id } from '@/tools/net/api/types'
@@ -128,7 +129,8 @@ export function useUploadsOut() {
     const controller = new AbortController()
     out.add(controller)
     try {
-      await upload(controller.signal)
+      // a file picked without a connection is not kept to go up later: the lawyer is told and picks again
+      await sayingWhenOffline(() => upload(controller.signal))
     } finally {
       out.delete(controller)
     }

@@ -1,0 +1,115 @@
+// Without a connection, what needs the server (creating, editing, sending back for review,
+// uploading, sending a chat message) says it needs a connection, and the form keeps what was
+// typed and picked until the lawyer taps again online: nothing is queued to go out behind his back.
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { fieldValue, openTyped, screens, signInQuietly, type Screen, type ScreenContext } from './quality/screens'
+import { watchPage } from './quality/watch'
+import { topScreen } from './support/screen'
+
+const offlineText = '网络不可用，请稍后重试'
+
+/** The forms whose submit needs the server: record and profile forms, feedback, the chats. */
+const offlineForms = [
+  'pages/lawyerFee/create',
+  'pages/lawyerFee/edit',
+  'pages/reimbursement/create',
+  'pages/endCase/create',
+  'pages/endCase/edit',
+  'pages/entrust/create',
+  'pages/settings/baseSetting/editQM',
+  'pages/settings/baseSetting/editGRJJ',
+  'pages/feedback/feedback',
+  'pages/records/create',
+  'pages/lawsuit/create',
+  'pages/lawsuit/edit',
+  'pages/settings/practices/create',
+  'pages/settings/practices/edit',
+  'pages/settings/positions/create',
+  'pages/settings/positions/edit',
+  'pages/contract/create',
+  'TUIKit/components/TUIChat/index',
+  'pages/ai/chat',
+]
+
+type FormScreen = Screen & { form: NonNullable<Screen['form']> }
+
+function formOf(route: string): FormScreen {
+  const screen = screens.find((candidate) => candidate.route === route)
+  if (!screen?.form) throw new Error(`${route} is not a form of the table`)
+  return screen as FormScreen
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+/** Opens the screen over the home tab, as a lawyer reaches it, with the server answering. */
+async function open(ctx: ScreenContext, screen: FormScreen): Promise<void> {
+  await ctx.page.goto('/#/pages/home/home')
+  if (screen.reach) await screen.reach(ctx)
+  else await openTyped(ctx.page, screen.address ? await screen.address(ctx) : screen.route)
+  await expect(screen.healthy(ctx.page)).toBeVisible()
+}
+
+test.describe('an action that needs the server, without a connection', () => {
+  for (const route of offlineForms) {
+    test(`${route} says it needs a connection, keeps the form, and goes through once online`, async ({ page, context, sandbox }) => {
+      const watch = await watchPage(page)
+      const screen = formOf(route)
+      const ctx: ScreenContext = { page, sandbox, mobile: '' }
+      ctx.session = await signInQuietly(page, sandbox)
+      await open(ctx, screen)
+      for (const field of screen.form.fields) await field.field(page).fill(fieldValue(field, ctx))
+      await screen.form.prepare?.(page)
+
+      await context.setOffline(true)
+      await screen.form.submit(page).click()
+      await expect(toast(page, offlineText).or(page.getByRole('status').filter({ hasText: offlineText })).first()).toBeVisible()
+      // still in its field, ready for the next tap (a chat too: nothing waits in its log to be resent)
+      for (const field of screen.form.fields) await expect(field.field(page)).toHaveValue(fieldValue(field, ctx))
+
+      await context.setOffline(false)
+      await screen.form.submit(page).click()
+      await screen.form.succeeded(page)
+      expect(await watch.problems()).toEqual([])
+    })
+  }
+})
+
+/** Every screen's pick of a picture or a document, which is sent as soon as it is picked. */
+const uploadTaps = screens.flatMap((screen) =>
+  screen.actions.filter((action) => action.upload).map((action) => ({ screen, action, upload: action.upload as NonNullable<typeof action.upload> })),
+)
+
+test.describe('an upload without a connection', () => {
+  for (const { screen, action, upload } of uploadTaps) {
+    test(`${screen.route}, ${action.name}: says it needs a connection, and goes up when picked again online`, async ({ page, context, sandbox }) => {
+      const watch = await watchPage(page)
+      const ctx: ScreenContext = { page, sandbox, mobile: '' }
+      ctx.session = await signInQuietly(page, sandbox)
+      await open(ctx, screen as FormScreen)
+      await action.before?.(page, ctx)
+      const pictures = topScreen(page).locator('img[alt^="图片"]')
+      const picturesBefore = await pictures.count()
+      const pick = async () => {
+        const chooser = page.waitForEvent('filechooser')
+        await action.control(page).click()
+        if (upload.via) await page.getByRole('button', { name: upload.via }).click()
+        await (await chooser).setFiles(upload.file)
+      }
+
+      await context.setOffline(true)
+      await pick()
+      await expect(toast(page, offlineText)).toBeVisible()
+      await context.setOffline(false)
+      await expect(toast(page, offlineText)).toHaveCount(0)
+      const stored = page.waitForResponse((response) => response.url().includes('/infra/file/upload/') && response.status() === 200)
+      await pick()
+      expect((await (await stored).json()).code).toBe(0)
+      // what went up shows where it belongs: a picture among the pictures, a document by its name
+      if (action.name === 'change the avatar') await expect(topScreen(page).getByRole('img', { name: /头像/ }).first()).toBeVisible()
+      else if (upload.file.mimeType.startsWith('image/')) await expect(pictures).toHaveCount(picturesBefore + 1)
+      else await expect(topScreen(page).getByText(upload.file.name).first()).toBeVisible()
+      expect(await watch.problems()).toEqual([])
+    })
+  }
+})
