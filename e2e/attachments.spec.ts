@@ -383,3 +383,42 @@ function keptFileCount(page: Page): Promise<number> {
       }),
   )
 }
+
+test.describe('a picture opened full screen', () => {
+  test('shows from the copy kept on the phone once the server no longer gives it', async ({ page, sandbox }) => {
+    const session = await signIn(page, sandbox)
+    await openAttachments(page, await firstCaseId(page.request, sandbox, session))
+    const panel = topScreen(page).getByRole('tabpanel', { name: '附件' })
+    const pictures = panel.locator('img[alt^="图片"]')
+    const before = await pictures.count()
+    await panel.getByRole('button', { name: '添加图片' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '从相册选择' }).click()
+    await (await chooser).setFiles({ name: '查封现场.png', mimeType: 'image/png', buffer: pngBytes })
+    await expect(pictures).toHaveCount(before + 1)
+    const tile = pictures.nth(before)
+    const drawn = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0
+    await expect.poll(() => tile.evaluate(drawn)).toBe(true)
+
+    // the full-screen view is our own picture element over the screen, one for each picture in order
+    const full = page.locator('img.upload-pic__full').nth(before)
+    await tile.click()
+    await expect(full).toHaveAttribute('src', /\/infra\/file\/download\//)
+    await expect.poll(() => keptFileCount(page)).toBe(1)
+    await page.goBack()
+    await expect(full).toBeHidden()
+
+    // the case still loads, but its pictures no longer come (the connection dropped after the list)
+    await page.route('**/infra/file/download/**', (route) => route.abort('internetdisconnected'))
+    await page.reload()
+    await page.getByRole('tab', { name: '附件' }).click()
+    await expect(pictures).toHaveCount(before + 1)
+    await expect(tile).toHaveAttribute('src', /^blob:/)
+    await expect.poll(() => tile.evaluate(drawn)).toBe(true)
+    // one never opened full screen has no copy on the phone
+    if (before > 0) await expect(pictures.first()).toHaveAttribute('src', /\/infra\/file\/download\//)
+    await tile.click()
+    await expect(full).toHaveAttribute('src', /^blob:/)
+    await expect.poll(() => full.evaluate(drawn)).toBe(true)
+  })
+})
