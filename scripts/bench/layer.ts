@@ -34,16 +34,16 @@ async function tapToFrame(page: Page, target: Target, content: string): Promise<
     ({ target, content, top }) =>
       new Promise<number>((resolve, reject) => {
         const candidates = (): Element[] => {
-          if ('css' in target) return [...document.querySelectorAll(target.css)]
-          if ('tab' in target) return [...document.querySelectorAll('[role="tab"]')].filter((el) => el.textContent?.trim() === target.tab)
-          return [...document.querySelectorAll(`${top} button`)].filter((el) => el.textContent?.trim() === target.text)
+          if ('css' in target) return Array.from(document.querySelectorAll(target.css))
+          if ('tab' in target) return Array.from(document.querySelectorAll('[role="tab"]')).filter((el) => el.textContent?.trim() === target.tab)
+          return Array.from(document.querySelectorAll(`${top} button`)).filter((el) => el.textContent?.trim() === target.text)
         }
         const control = candidates().find((el) => el.checkVisibility()) as HTMLElement | undefined
         if (!control) {
           reject(new Error(`nothing to tap: ${JSON.stringify(target)}`))
           return
         }
-        const shown = () => [...document.querySelectorAll(content)].some((el) => el.checkVisibility())
+        const shown = () => Array.from(document.querySelectorAll(content)).some((el) => el.checkVisibility())
         const start = performance.now()
         control.click()
         // the frame's own time stamp may be older than the tap: the time is read in the frame
@@ -60,7 +60,7 @@ async function tapToFrame(page: Page, target: Target, content: string): Promise<
 }
 
 async function waitShown(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction((css) => [...document.querySelectorAll(css)].some((el) => el.checkVisibility()), selector, { timeout: 60_000 })
+  await page.waitForFunction((css) => Array.from(document.querySelectorAll(css)).some((el) => el.checkVisibility()), selector, { timeout: 60_000 })
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -94,7 +94,7 @@ export async function measureTransitions(origin: string, storage: Record<string,
       for (const step of steps) {
         round.set(step.name, await tapToFrame(page, step.tap, step.content))
         // what the screen loads settles before the next tap, as a lawyer reads before he taps
-        await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast--loading')].some((el) => el.checkVisibility()), undefined, { timeout: 60_000 })
+        await page.waitForFunction(() => !Array.from(document.querySelectorAll('.van-toast--loading')).some((el) => el.checkVisibility()), undefined, { timeout: 60_000 })
       }
       await tapToFrame(page, { tab: '首页' }, homeShown)
     }
@@ -229,7 +229,7 @@ export async function measureStoredRecords(origin: string, storage: Record<strin
       await (await page.waitForFunction((css) => (document.querySelector(css) ? performance.now() : false), listCard, { timeout: 60_000 })).jsonValue(),
     )
     // the page's own work after the cards, up to the reply applied
-    await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast--loading')].some((el) => el.checkVisibility()), undefined, { timeout: 60_000 })
+    await page.waitForFunction(() => !Array.from(document.querySelectorAll('.van-toast--loading')).some((el) => el.checkVisibility()), undefined, { timeout: 60_000 })
     // the reply is applied 300 ms after it arrives: its work falls inside the window too
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 400)))
     const tasks = await page.evaluate(() => window.benchLongTasks ?? [])

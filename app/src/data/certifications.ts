@@ -64,6 +64,8 @@ export interface UseApplicationOptions<T> {
   /** Loads on every show (the detail); the edit screen loads once, itself. */
   reloadOnShow?: boolean
   onRecord?: (apply: T) => unknown
+  /** The edit form's: see `useRecord`. */
+  keepShown?: boolean
 }
 
 /** One application by id; no id, no request. `onRecord` as `useRecord` runs it. */
@@ -73,6 +75,7 @@ export function useApplication<T extends { id: Id }>(kind: CertificationKind<T>,
     load: async () => (id() === '' ? undefined : (await kind.byId(id()))?.data),
     reloadOnShow: options.reloadOnShow,
     onRecord: options.onRecord,
+    keepShown: options.keepShown,
   })
 }
 

@@ -50,6 +50,11 @@ export function usePayOrder(id: () => Id | undefined, options: { onRecord?: (ord
   })
 }
 
+/** An order handed over in an address: the layer's copy of it when one is held, else the one handed. */
+export function payOrderShown(handed: PayOrder): PayOrder {
+  return payOrders.peek(handed.id)?.value ?? handed
+}
+
 export function createPayOrder(caseId: Id, expenseType: number, body: object) {
   return payOrders.write(() => createPayOrderCall(body), { scopes: [payOrderScope(caseId, expenseType)] })
 }

@@ -72,6 +72,15 @@ describe('a record by id', () => {
     expect(repo.peek(7)?.source).toBe('network')
   })
 
+  it('a phone too full to keep the reply still shows it: the copy is held in memory, nothing breaks', async () => {
+    fake.records.full = true
+    const repo = notes()
+    expect(await repo.byId(7, async () => ({ id: 7, text: '放不下' }))).toEqual({ id: 7, text: '放不下' })
+    await flush()
+    expect(repo.peek(7)?.value).toEqual({ id: 7, text: '放不下' })
+    expect(await fake.records.get('notes', '7')).toBeUndefined()
+  })
+
   it('a failed request keeps the copy held and stores nothing', async () => {
     const repo = notes()
     await repo.byId(7, async () => ({ id: 7, text: '有' }))

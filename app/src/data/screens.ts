@@ -1,6 +1,6 @@
 // What a screen asks the layer for: a record or a list that paints the last known copy at once,
 // then runs the screen's load as before and shows its reply, stamped with when it was fetched.
-import { watch } from 'vue'
+import { computed, shallowRef, watch } from 'vue'
 import { usePagedList, type PagedList, type PageResult, type UsePagedListOptions } from '@/tools/composables/usePagedList'
 import { useRecordLoad, type RecordCopy, type RecordLoad } from '@/tools/composables/useRecordLoad'
 import type { Id } from '@/tools/net/api/types'
@@ -19,6 +19,11 @@ export interface UseRecordOptions<T> {
    * painted while a load is still out (its reply follows).
    */
   onRecord?: (record: T) => unknown
+  /**
+   * An edit form: the record it was filled from stays shown when the phone's records are wiped
+   * under it (an expired sign-in), so the form and its typed text do not vanish.
+   */
+  keepShown?: boolean
 }
 
 /** The repository's copy of one record, as `createRecordLoad` follows it. */
@@ -44,7 +49,12 @@ export function useRecord<T>(repository: Repository<T>, options: UseRecordOption
       if (stale && record !== undefined) void onRecord(record)
     })
   }
-  return detail
+  if (!options.keepShown) return detail
+  const last = shallowRef<T>()
+  watch(detail.record, (record) => {
+    if (record !== undefined) last.value = record
+  })
+  return { ...detail, record: computed(() => detail.record.value ?? last.value) }
 }
 
 export interface UseRecordListOptions<T> extends Omit<UsePagedListOptions<T>, 'load' | 'copy'> {

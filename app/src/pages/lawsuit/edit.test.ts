@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { encodeRecord } from '@/routes'
 import { okEnvelope, refusedEnvelope } from '@/testing/envelope'
 import { serveApi, type FakeApi } from '@/testing/fakeApi'
+import { lawsuits, requestLawsuit } from '@/data/lawsuits'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { flush } from '@/testing/flush'
 import { openScreen } from '@/testing/screen'
@@ -117,5 +118,16 @@ describe('correcting a rejected litigation result', () => {
     expect(api.paths()).toEqual(paths)
     expect(fake.navigator.calls).toEqual([])
     expect(fake.feedback.toastTexts).not.toContain('编辑诉讼结果成功')
+  })
+})
+
+describe('a result handed to the edit screen in its address', () => {
+  it('is edited as the layer holds it when that copy is newer, with the case\'s fee fields of the address', async () => {
+    const { ssfZffsCode: _code, ssfPtdfssf: _advance, ...served } = { ...rejected, courtName: '海淀区人民法院' }
+    api.routes['/admin-api/ecrm/suit-feedback-record/select-by-id-with-permission'] = okEnvelope(served)
+    await lawsuits.byId(8, () => requestLawsuit(8))
+    const screen = openEdit()
+    expect(screen.form.courtName).toBe('海淀区人民法院')
+    expect([screen.advance.value, screen.refundAsked.value]).toEqual(['800', true])
   })
 })

@@ -8,7 +8,7 @@ import { useSubmitOnce } from '@/tools/components/form/useSubmitOnce'
 import { formatUtcDate } from '@/tools/functions/format'
 import { notify } from '@/tools/functions/tool'
 import { saveThenResubmit } from '@/tools/functions/workflow'
-import { updateLawsuit } from '@/data/lawsuits'
+import { lawsuits, updateLawsuit } from '@/data/lawsuits'
 import type { Id } from '@/tools/net/api/types'
 import { useLawsuitForm } from './form'
 import type { LawsuitFilesOption } from './create'
@@ -20,6 +20,7 @@ import {
   lawsuitUpdateBody,
   refundAfterChoice,
   type LawsuitChoice,
+  withCaseFees,
   type SuitFeedbackRecord,
 } from './lawsuitRules'
 
@@ -38,7 +39,9 @@ export function useLawsuitEdit(options: LawsuitFilesOption) {
   const { form } = fields
 
   onLoad((query) => {
-    const received = decodeRecord<SuitFeedbackRecord>(query.obj)
+    const handed = decodeRecord<SuitFeedbackRecord>(query.obj)
+    // the layer's copy when it holds one, with the case's fee fields the address carries
+    const received = handed && withCaseFees(lawsuits.peek(handed.id)?.value ?? handed, handed)
     record.value = received
     if (!received) return
     form.stage = entryOf(received.suitStageCode, received.suitStageName)

@@ -8,7 +8,7 @@ import { useSubmitOnce } from '@/tools/components/form/useSubmitOnce'
 import { saveThenResubmit } from '@/tools/functions/workflow'
 import { notify } from '@/tools/functions/tool'
 import type { DictEntry } from '@/data/dictionaries'
-import { updatePayOrder } from '@/data/payOrders'
+import { payOrderShown, updatePayOrder } from '@/data/payOrders'
 import { formOf, payOrderChecks, payTypeEntryId, updateBody, type PayOrder, type PayOrderForm } from './payOrder'
 import { loadPayType } from './payOrders'
 
@@ -20,7 +20,8 @@ export function useLawyerFeeEdit() {
   const payType = ref<DictEntry>()
 
   onLoad((query) => {
-    order = decodeRecord<PayOrder>(query.item)
+    const handed = decodeRecord<PayOrder>(query.item)
+    order = handed && payOrderShown(handed)
     if (order) Object.assign(form, formOf(order))
     void loadPayType(payTypeEntryId.lawyerFee).then((entry) => {
       payType.value = entry

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { payOrders, requestPayOrder } from '@/data/payOrders'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { serveApi, type FakeApi } from '@/testing/fakeApi'
 import { okEnvelope, refusedEnvelope } from '@/testing/envelope'
@@ -238,5 +239,14 @@ describe('a payment type that did not load when the form opened', () => {
     api.routes[paths.create] = okEnvelope(78)
     await screen.submit()
     expect(bodiesOf(paths.create)).toMatchObject([{ typeCode: '1575', typeName: '律师费', amount: 300 }])
+  })
+})
+
+describe('an order handed to the edit screen in its address', () => {
+  it('is edited as the layer holds it when that copy is newer', async () => {
+    api.routes[paths.one] = okEnvelope({ ...rejectedOrder, amount: 150, reason: '改过的' })
+    await payOrders.byId(31, () => requestPayOrder(31))
+    const { screen } = openScreen('pages/lawyerFee/edit', useLawyerFeeEdit, { item: decodeURIComponent(encodeRecord(rejectedOrder)), id: '42' })
+    expect(screen.form).toMatchObject({ amount: '150', reason: '改过的' })
   })
 })

@@ -57,3 +57,28 @@ describe('the conversation list of the message centre', () => {
     expect(list.text()).toContain('暂无会话')
   })
 })
+
+describe('the conversation list over the phone\'s copy', () => {
+  it('not signed in to the service this run, paints the chats last shown under their stamp', async () => {
+    setImClient(undefined)
+    await fake.records.put('imConversations', 'C2Cmember_1', oneConversation[0])
+    await fake.records.put('lists', 'imConversations|mine', { ids: ['C2Cmember_1'], total: 1 })
+    const list = mount(ConversationList)
+    for (let step = 0; step < 4; step++) await flush()
+    expect(list.text()).toContain('王秀英')
+    expect(list.get('[role="note"]').text()).toMatch(/^离线 · 更新于 /)
+  })
+
+  it('keeps the list the service gave, so the next open without it paints that list', async () => {
+    api.routes['/im/v1/conversations'] = okEnvelope(oneConversation)
+    const online = mount(ConversationList)
+    await flush()
+    expect(online.text()).toContain('王秀英')
+    expect(online.find('[role="note"]').exists()).toBe(false)
+    online.unmount()
+    setImClient(undefined)
+    const offline = mount(ConversationList)
+    for (let step = 0; step < 4; step++) await flush()
+    expect(offline.text()).toContain('王秀英')
+  })
+})

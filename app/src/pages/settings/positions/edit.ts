@@ -20,6 +20,7 @@ export function usePositionEdit(options: PositionPhotoOption) {
 
   // loaded once: the form is filled from the application fetched, or offline from the last known one
   const detail = useApplication(positionKind, () => id.value, {
+    keepShown: true,
     onRecord: (loaded) => {
       apply.value = loaded
       // as text, so the radio of that id is checked whenever the options arrive

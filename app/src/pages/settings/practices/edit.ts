@@ -18,6 +18,7 @@ export function usePracticeEdit(options: PracticePhotosOption) {
 
   // loaded once: the form is filled from the application fetched, or offline from the last known one
   const detail = useApplication(practiceKind, () => id.value, {
+    keepShown: true,
     onRecord: (loaded) => {
       apply.value = loaded
       form.certno = loaded.certno ?? ''

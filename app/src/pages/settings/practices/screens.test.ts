@@ -239,3 +239,17 @@ describe('practice applications over the layer', () => {
     expect(screen.list.entries.value).toEqual([rejectedApply])
   })
 })
+
+describe('the edit form when the phone\'s records are wiped under it', () => {
+  it('stays shown with what was typed (an expired sign-in wipes them before the login)', async () => {
+    api.routes[paths.byId] = okEnvelope(rejectedApply)
+    const { screen } = openScreen('pages/settings/practices/edit', () => usePracticeEdit({ collectPhotos: () => bothPhotos }), { id: '31' })
+    await flush()
+    screen.form.certno = '22201201610283541'
+    fake.storage.remove('user-id')
+    await fake.records.wipe()
+    await flush()
+    expect(screen.detail.record.value).toEqual(rejectedApply)
+    expect(screen.form.certno).toBe('22201201610283541')
+  })
+})

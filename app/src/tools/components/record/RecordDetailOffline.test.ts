@@ -1,0 +1,50 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { ScreenContext, screenKey } from '@/host/screen'
+import { useCase } from '@/data/cases'
+import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { flush } from '@/testing/flush'
+import type { Entrust } from '@/tools/net/api/types'
+import RecordDetail from './RecordDetail.vue'
+
+let fake: FakeHost
+
+beforeEach(() => {
+  fake = installFakeHost()
+})
+
+describe('a detail over the data layer', () => {
+  /** A case's detail screen reduced to its title, over the layer's copy. */
+  function openCase(id: string) {
+    const ctx = new ScreenContext('pages/test/case', { id })
+    const Screen = defineComponent({
+      setup() {
+        const detail = useCase(() => id)
+        void detail.reload()
+        return () => h(RecordDetail<Entrust>, { detail }, { default: ({ record }: { record: Entrust }) => h('h2', record.name ?? '') })
+      },
+    })
+    return mount(Screen, { global: { provide: { [screenKey as symbol]: ctx } } })
+  }
+
+  it('offline, the case kept on the phone shows under its stamp; with none kept, the failed state', async () => {
+    fake.storage.set('tenant-id', 1)
+    fake.storage.set('user-id', 501)
+    fake.clock.time = new Date(2026, 11, 22, 9, 5).getTime()
+    await fake.records.put('cases', '42', { id: 42, name: '张三诉李四' })
+    fake.clock.time += 3_600_000
+    fake.http.handler = () => undefined
+
+    const kept = openCase('42')
+    await flush()
+    expect(kept.get('h2').text()).toBe('张三诉李四')
+    expect(kept.get('[role="note"]').text()).toBe('离线 · 更新于 2026-12-22 09:05')
+    expect(kept.text()).not.toContain('加载失败')
+
+    const none = openCase('43')
+    await flush()
+    expect(none.text()).toContain('加载失败')
+    expect(none.find('[role="note"]').exists()).toBe(false)
+  })
+})
