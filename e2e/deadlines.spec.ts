@@ -4,9 +4,10 @@
 // out offers their file first.
 import { readFile } from 'node:fs/promises'
 import ICAL from 'ical.js'
-import type { APIRequestContext, Download, Locator, Page } from '@playwright/test'
+import type { APIRequestContext, Download, Locator } from '@playwright/test'
 import type { RunningSandbox } from '../server/src/app'
 import { expect, test } from './fixtures'
+import { controlledByWorker } from './support/worker'
 import { casesOf } from './quality/sandboxData'
 import { screenTitled, topScreen } from './support/screen'
 import { authHeaders } from './support/sandboxApi'
@@ -54,10 +55,6 @@ function eventsOf(text: string): ReadEvent[] {
 
 function itemOf(list: Locator, title: string): Locator {
   return list.getByRole('listitem').filter({ has: list.page().getByRole('heading', { name: title, exact: true }) })
-}
-
-async function controlledByWorker(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
 }
 
 test.describe('deadlines of a case', () => {

@@ -3,6 +3,7 @@
 // new order typed offline says it needs a connection, keeps its text, and goes out once online.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { controlledByWorker } from './support/worker'
 import { authHeaders } from './support/sandboxApi'
 import { screenTitled, topScreen } from './support/screen'
 import { signIn, type Session } from './support/session'
@@ -12,13 +13,6 @@ import type { RunningSandbox } from '../server/src/app'
 test.use({ serviceWorkers: 'allow' })
 
 const stamp = /^离线 · 更新于 \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/
-
-async function controlledByWorker(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker.ready
-    return registration.active?.state === 'activated' && navigator.serviceWorker.controller !== null
-  })
-}
 
 /** Posts as the signed-in lawyer; gives the reply's data. */
 async function post<T>(page: Page, sandbox: RunningSandbox, session: Session, path: string, data: object): Promise<T> {

@@ -63,9 +63,13 @@ async function openDocument(page: Page, tap: () => Promise<void>): Promise<void>
 }
 
 /** Nothing is left in the phone's IndexedDB but the store's own note. */
-async function expectNothingKept(page: Page): Promise<void> {
+/** What a screen of the next session may keep that is no one's own: the news and the dictionaries. */
+const publicRow = (row: StoredRow) => /^\{"area":"(news|dictionaries)"|^\{"area":"lists","key":"(news|dictionaries)\|/.test(row.text)
+
+async function expectNothingKept(page: Page, options: { nextSession?: boolean } = {}): Promise<void> {
+  const kept = (row: StoredRow) => !storeNote(row) && !(options.nextSession && publicRow(row))
   await expect
-    .poll(async () => (await phoneStoreRows(page)).filter((row) => !storeNote(row)).map((row) => `${row.database}/${row.store}: ${row.text.slice(0, 80)}`))
+    .poll(async () => (await phoneStoreRows(page)).filter(kept).map((row) => `${row.database}/${row.store}: ${row.text.slice(0, 80)}`))
     .toEqual([])
 }
 
@@ -114,7 +118,8 @@ test.describe('what the phone keeps of a lawyer', () => {
       const session = await signIn(page, sandbox, { mobile: demoLawyer, tenantId: demoFirm })
       await readHisCase(page, sandbox, session)
       await leave(page, sandbox)
-      await expectNothingKept(page)
+      // after a firm switch the home of the new firm's session keeps the news it shows
+      await expectNothingKept(page, { nextSession: way === 'switching to another firm' })
     })
   }
 
