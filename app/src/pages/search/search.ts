@@ -9,7 +9,8 @@ import { cases } from '@/data/cases'
 import { layerSearch, recordOfHit } from '@/data/search'
 import { withCaseFees } from '@/tools/functions/entrust'
 import type { Entrust, PayOrder } from '@/tools/net/api/types'
-import type { SearchHit, SearchKind } from '@/tools/search/searchIndex'
+import { searchable, type SearchHit, type SearchKind } from '@/tools/search/searchIndex'
+import { queryTokens } from '@/tools/search/tokens'
 import { kindGroups, shownRow, type ShownRow } from './searchRows'
 
 export const recentKey = 'search-recent'
@@ -118,6 +119,8 @@ export function useSearch(source: () => SearchSource = layerSearch) {
   }
 
   const showsRecent = computed(() => query.value.trim() === '' && recent.value.length > 0)
+  /** One letter typed: the search waits for the next. */
+  const needsMore = computed(() => queryTokens(query.value).length > 0 && !searchable(queryTokens(query.value)))
 
-  return { query, groups, searched, recent, showsRecent, indexedCases, open, remember, clearRecent }
+  return { query, groups, searched, recent, showsRecent, needsMore, indexedCases, open, remember, clearRecent }
 }

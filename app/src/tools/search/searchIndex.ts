@@ -80,6 +80,11 @@ interface Stored {
   time: number
 }
 
+/** A query of one Latin letter alone would list a fifth of the index: it waits for the next letter. */
+export function searchable(tokens: readonly string[]): boolean {
+  return !tokens.every((token) => /^[a-z]$/.test(token))
+}
+
 export class SearchIndex {
   private index: MiniSearch<SearchDoc>
   /** The ids in, for the counts by kind. */
@@ -146,16 +151,23 @@ export class SearchIndex {
   /** The best matches first; among matches of the same strength, the newest record first. */
   search(query: string, limit = 50): SearchHit[] {
     const tokens = queryTokens(query)
-    if (tokens.length === 0) return []
+    if (tokens.length === 0 || !searchable(tokens)) return []
     // a letter or two of pinyin begins half the words of the index: until the lawyer types more,
     // it looks at the parties' names only, which is what such a start is mostly for
     const justBegun = tokens.every((token) => token.length <= 2 && /^[a-z]+$/.test(token))
     const results = this.index.search(query, justBegun ? { fields: ['names'] } : {}) as Array<SearchResult & Stored>
-    return results
-      .map((result) => ({ result, strength: Math.round(result.score * 10) }))
-      .sort((a, b) => b.strength - a.strength || b.result.time - a.result.time)
+    // best first already: only the matches as strong as the last one shown can take its place
+    const strength = (result: SearchResult) => Math.round(result.score * 10)
+    const weakest = results.length > limit ? strength(results[limit - 1]) : Number.NEGATIVE_INFINITY
+    const contenders: Array<SearchResult & Stored> = []
+    for (const result of results) {
+      if (strength(result) < weakest) break
+      contenders.push(result)
+    }
+    return contenders
+      .sort((a, b) => strength(b) - strength(a) || b.time - a.time)
       .slice(0, limit)
-      .map(({ result }) => ({
+      .map((result) => ({
         id: String(result.id),
         kind: result.kind,
         recordId: result.recordId,
@@ -164,4 +176,5 @@ export class SearchIndex {
         terms: result.terms,
       }))
   }
+
 }
