@@ -325,9 +325,9 @@ test.describe('the screens reached next', () => {
       page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname))
     await page.getByRole('tablist').getByRole('tab', { name: '委托' }).click()
     await expect(page.getByRole('region', { name: '委托列表' })).toBeVisible()
-    // the case list imports the paged list: both are asked for by the preloader, not one after the other
-    const pagedList = near.find((file) => /\/usePagedList-[\w-]+\.js$/.test(file))
-    expect(pagedList).toBeDefined()
-    expect(await preloaded()).toContain(pagedList)
+    // the case list imports its cases from the data layer: both are asked for by the preloader, not one after the other
+    const cases = near.find((file) => /\/cases-[\w-]+\.js$/.test(file))
+    expect(cases).toBeDefined()
+    expect(await preloaded()).toContain(cases)
   })
 })

@@ -1,5 +1,6 @@
 // The case tab with a long list: only the cards near the viewport are on the page, yet the
 // list scrolls to its end page by page and back, and every card opens its own case.
+import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { startSandbox, type RunningSandbox } from '../server/src/app'
 import { expect, test } from './fixtures'
@@ -17,7 +18,8 @@ interface Listed {
 
 /** Its own sandbox: the extra cases would change the case list of the other tests of the worker. */
 async function longListSandbox(): Promise<RunningSandbox> {
-  const sandbox = await startSandbox({ dbPath: ':memory:', port: 0, host: '127.0.0.1', quiet: true })
+  // the test build, as every spec's: its idle walk over the case list stays out of the pages counted here
+  const sandbox = await startSandbox({ dbPath: ':memory:', port: 0, host: '127.0.0.1', quiet: true, appDir: path.join(import.meta.dirname, '../app/dist-e2e') })
   const reply = await fetch(`${sandbox.url}/sandbox/api/bench/cases`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...consoleHeaders(sandbox) },

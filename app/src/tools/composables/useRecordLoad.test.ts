@@ -74,3 +74,23 @@ describe('a record load', () => {
     expect(detail.record.value).toBeUndefined()
   })
 })
+
+describe('a record load over the phone\'s copy', () => {
+  it('sends its request before the phone has answered, and shows the reply when it comes first', async () => {
+    installFakeHost()
+    let releasePhone: () => void = () => undefined
+    const phone = new Promise<void>((resolve) => (releasePhone = resolve))
+    let held: { value: string; fetchedAt: number } | undefined
+    const load = vi.fn(async () => {
+      held = { value: 'reply', fetchedAt: 2 }
+      return 'reply'
+    })
+    const detail = createRecordLoad(load, { current: () => held, restore: () => phone })
+    const done = detail.reload()
+    await Promise.resolve()
+    expect(load).toHaveBeenCalledTimes(1)
+    releasePhone()
+    await done
+    expect(detail.record.value).toBe('reply')
+  })
+})

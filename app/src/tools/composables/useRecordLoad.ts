@@ -59,16 +59,20 @@ export function createRecordLoad<T>(load: () => Promise<T | undefined>, copy?: R
   async function reload(): Promise<void> {
     const mine = ++generation
     loading.value = true
+    // the request goes out at once: the phone's copy is read meanwhile, never before it (a reply
+    // that comes first is newer, and the copy then stays unread)
+    const pending = (async () => {
+      try {
+        return await load()
+      } catch {
+        return undefined
+      }
+    })()
     if (copy && !shown.value) {
       await copy.restore()
       if (!disposed && mine === generation && copy.current()) shown.value = true
     }
-    let result: T | undefined
-    try {
-      result = await load()
-    } catch {
-      result = undefined
-    }
+    const result: T | undefined = await pending
     if (disposed || mine !== generation) return
     loading.value = false
     failed.value = result === undefined
