@@ -61,6 +61,9 @@ test.describe('an action that needs the server, without a connection', () => {
       for (const field of screen.form.fields) await field.field(page).fill(fieldValue(field, ctx))
       await screen.form.prepare?.(page)
 
+      // the app opened online has all its code of the screen (the toast's too) before the connection
+      // goes; the chat keeps a connection open for good, and its screen is in once its log shows
+      if (!screen.route.startsWith('TUIKit/')) await page.waitForLoadState('networkidle')
       await context.setOffline(true)
       await screen.form.submit(page).click()
       await expect(toast(page, offlineText).or(page.getByRole('status').filter({ hasText: offlineText })).first()).toBeVisible()
@@ -97,6 +100,8 @@ test.describe('an upload without a connection', () => {
         await (await chooser).setFiles(upload.file)
       }
 
+      // the app opened online has all its code of the screen (the toast's too) before the connection goes
+      await page.waitForLoadState('networkidle')
       await context.setOffline(true)
       await pick()
       await expect(toast(page, offlineText)).toBeVisible()

@@ -3,7 +3,7 @@
 // sign-in opens.
 import { host } from '@/host/host'
 import { to } from '@/routes'
-import { logout } from '@/tools/net/api/system'
+import { logout } from '@/tools/net/api/signOut'
 import { whenRecordsClaimed } from './recordsOwner'
 import { clearLogin } from './store'
 
