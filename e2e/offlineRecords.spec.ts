@@ -37,6 +37,8 @@ async function openHubAndBack(page: Page, entry: Listed, offline: boolean): Prom
 }
 
 test('five cases opened online read offline after a reload, each stamped with when it was fetched', async ({ page, context, sandbox }) => {
+  // ten hub visits and a worker's install: more than one screen's worth of time on a busy machine
+  test.setTimeout(90_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   const session = await signIn(page, sandbox)
