@@ -3,34 +3,14 @@
 // typed and picked until the lawyer taps again online: nothing is queued to go out behind his back.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { fieldValue, openTyped, screens, signInQuietly, type Screen, type ScreenContext } from './quality/screens'
+import { fieldValue, formsSayingWhyRoutes, openTyped, screens, signInQuietly, type Screen, type ScreenContext } from './quality/screens'
 import { watchPage } from './quality/watch'
 import { topScreen } from './support/screen'
 
 const offlineText = '网络不可用，请稍后重试'
 
 /** The forms whose submit needs the server: record and profile forms, feedback, the chats. */
-const offlineForms = [
-  'pages/lawyerFee/create',
-  'pages/lawyerFee/edit',
-  'pages/reimbursement/create',
-  'pages/endCase/create',
-  'pages/endCase/edit',
-  'pages/entrust/create',
-  'pages/settings/baseSetting/editQM',
-  'pages/settings/baseSetting/editGRJJ',
-  'pages/feedback/feedback',
-  'pages/records/create',
-  'pages/lawsuit/create',
-  'pages/lawsuit/edit',
-  'pages/settings/practices/create',
-  'pages/settings/practices/edit',
-  'pages/settings/positions/create',
-  'pages/settings/positions/edit',
-  'pages/contract/create',
-  'TUIKit/components/TUIChat/index',
-  'pages/ai/chat',
-]
+const offlineForms = [...formsSayingWhyRoutes, 'TUIKit/components/TUIChat/index', 'pages/ai/chat']
 
 type FormScreen = Screen & { form: NonNullable<Screen['form']> }
 

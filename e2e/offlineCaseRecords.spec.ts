@@ -35,6 +35,8 @@ async function back(page: Page): Promise<void> {
 }
 
 test('a case\'s fee orders and notes opened online read offline after a reload; an order typed offline goes out once online', async ({ page, context, sandbox }) => {
+  // a worker's install, two lists and their records, a reload: more than one screen's worth of time on a busy machine
+  test.setTimeout(90_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   const session = await signIn(page, sandbox)

@@ -181,6 +181,8 @@ test.describe('server pages under the worker', () => {
 
 test.describe('a new version of the installed app', () => {
   test('waits for the update prompt, and "立即更新" reloads into it', async ({ page }) => {
+    // two worker installs and a build of its own: more than one screen's worth of time on a busy machine
+    test.setTimeout(90_000)
     // answered before, so the tab bar shows once the new version has loaded
     await consentGiven(page)
     // a build of our own, so the test can publish a changed worker

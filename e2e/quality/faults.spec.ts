@@ -9,6 +9,7 @@ import { chatCase, imAccounts } from './sandboxData'
 import { faultSwitch, matrixFaults, type MatrixFault } from './sandboxFaults'
 import {
   consentGiven,
+  formsSayingWhyRoutes,
   openTyped,
   screens,
   signInQuietly,
@@ -48,25 +49,7 @@ async function refusesToken(response: Response): Promise<boolean> {
 }
 
 /** The record and profile forms: a submit that did not go through says why. */
-const formsSayingWhy = new Set([
-  'pages/lawyerFee/create',
-  'pages/lawyerFee/edit',
-  'pages/reimbursement/create',
-  'pages/endCase/create',
-  'pages/endCase/edit',
-  'pages/entrust/create',
-  'pages/settings/baseSetting/editQM',
-  'pages/settings/baseSetting/editGRJJ',
-  'pages/feedback/feedback',
-  'pages/records/create',
-  'pages/lawsuit/create',
-  'pages/lawsuit/edit',
-  'pages/settings/practices/create',
-  'pages/settings/practices/edit',
-  'pages/settings/positions/create',
-  'pages/settings/positions/edit',
-  'pages/contract/create',
-])
+const formsSayingWhy = new Set(formsSayingWhyRoutes)
 
 const submitFailedText = '提交失败，请稍后重试'
 const networkUnavailableText = '网络不可用，请稍后重试'

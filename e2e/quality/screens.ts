@@ -318,6 +318,27 @@ export async function openTyped(page: Page, address: string): Promise<void> {
   await page.waitForURL((url) => url.hash.startsWith(`#/${address.split('?')[0]}`))
 }
 
+/** The record and profile forms and the feedback: a submit that did not go through says why. */
+export const formsSayingWhyRoutes: readonly string[] = [
+  'pages/lawyerFee/create',
+  'pages/lawyerFee/edit',
+  'pages/reimbursement/create',
+  'pages/endCase/create',
+  'pages/endCase/edit',
+  'pages/entrust/create',
+  'pages/settings/baseSetting/editQM',
+  'pages/settings/baseSetting/editGRJJ',
+  'pages/feedback/feedback',
+  'pages/records/create',
+  'pages/lawsuit/create',
+  'pages/lawsuit/edit',
+  'pages/settings/practices/create',
+  'pages/settings/practices/edit',
+  'pages/settings/positions/create',
+  'pages/settings/positions/edit',
+  'pages/contract/create',
+]
+
 export const screens: Screen[] = [
   {
     route: 'pages/lawyerFee/list',
