@@ -62,4 +62,13 @@ describe('signing out', () => {
     expect([fake.records.data.size, fake.records.files.data.size]).toEqual([0, 0])
     expect(fake.storage.get(recordsOwnerKey)).toBeUndefined()
   })
+
+  it('a claim still queued when the lawyer signs out stamps nothing', async () => {
+    fake.storage.set(recordsOwnerKey, { userId: '1002', tenantId: '10011' })
+    void claimRecords(lawyerInFirm)
+    clearLogin()
+    await whenRecordsClaimed()
+    expect(fake.records.data.size).toBe(0)
+    expect(fake.storage.get(recordsOwnerKey)).toBeUndefined()
+  })
 })

@@ -34,6 +34,8 @@ export function signedInOwner(): RecordsOwner | undefined {
 }
 
 let claimed: Promise<void> = Promise.resolve()
+// counts the forgets: a claim queued before one must not stamp the store it emptied
+let forgets = 0
 
 /** Settles once the last claim is done: a reader of the store waits for it, so it never reads the last owner's records. */
 export function whenRecordsClaimed(): Promise<void> {
@@ -43,19 +45,22 @@ export function whenRecordsClaimed(): Promise<void> {
 /** Stamps the store for `owner`, wiping first what anyone else left in it. */
 export function claimRecords(owner: RecordsOwner | undefined = signedInOwner()): Promise<void> {
   if (!owner) return claimed
+  const asOf = forgets
   claimed = claimed.then(async () => {
     const { records, storage } = host()
+    if (asOf !== forgets) return
     if (sameOwner(ownerOf(storage.get(recordsOwnerKey)), owner)) return
     // the stamp goes first, so a wipe cut short leaves a store that is wiped again next time
     storage.remove(recordsOwnerKey)
     await records.wipe()
-    storage.set(recordsOwnerKey, owner)
+    if (asOf === forgets) storage.set(recordsOwnerKey, owner)
   }).catch(() => undefined)
   return claimed
 }
 
 /** Every stored record and kept file goes, and the stamp with them. */
 export function forgetRecords(): Promise<void> {
+  forgets += 1
   host().storage.remove(recordsOwnerKey)
   claimed = claimed.then(() => host().records.wipe()).catch(() => undefined)
   return claimed
