@@ -4,9 +4,9 @@ import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { controlledByWorker } from './support/worker'
-import { firstCaseId } from './quality/sandboxData'
+import { caseWithRoomForFiles } from './quality/sandboxData'
 import { consoleHeaders } from './support/console'
-import { loadingIndicator, screenTitled, topScreen } from './support/screen'
+import { filesListed, loadingIndicator, screenTitled, topScreen } from './support/screen'
 import { signIn } from './support/session'
 import { startSandbox, type RunningSandbox } from '../server/src/app'
 
@@ -19,12 +19,13 @@ async function openAttachments(page: Page, caseId: string, origin = ''): Promise
   await page.goto(`${origin}/#/pages/entrust/detail?id=${caseId}`)
   await page.getByRole('tab', { name: '附件' }).click()
   await expect(topScreen(page).getByText(/^图片上传\(\d+\/5\)$/)).toBeVisible()
+  await filesListed(page)
 }
 
 test.describe('the attachments of a case', () => {
   test('a picture and a PDF are uploaded, listed, kept on the case and the picture deleted', async ({ page, sandbox }) => {
     const session = await signIn(page, sandbox)
-    const caseId = await firstCaseId(page.request, sandbox, session)
+    const caseId = await caseWithRoomForFiles(page.request, sandbox, session)
     await openAttachments(page, caseId)
     const panel = page.getByRole('tabpanel', { name: '附件' })
     const pictures = panel.locator('img[alt^="图片"]')
@@ -69,7 +70,7 @@ test.describe('the attachments of a case', () => {
 
   test('a stored PDF opens in the preview screen, or in the system viewer on iOS', async ({ page, sandbox }, testInfo) => {
     const session = await signIn(page, sandbox)
-    const caseId = await firstCaseId(page.request, sandbox, session)
+    const caseId = await caseWithRoomForFiles(page.request, sandbox, session)
     await openAttachments(page, caseId)
     const panel = page.getByRole('tabpanel', { name: '附件' })
     const documentChooser = page.waitForEvent('filechooser')
@@ -101,7 +102,7 @@ test.describe('the attachments of a case', () => {
 
   test('an opened document is held only while it shows: in its titled window on iOS, in the preview elsewhere; a Word file is saved under its name', async ({ page, sandbox }, testInfo) => {
     const session = await signIn(page, sandbox)
-    await openAttachments(page, await firstCaseId(page.request, sandbox, session))
+    await openAttachments(page, await caseWithRoomForFiles(page.request, sandbox, session))
     const panel = topScreen(page).getByRole('tabpanel', { name: '附件' })
     const upload = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
       const chooser = page.waitForEvent('filechooser')
@@ -151,7 +152,7 @@ test.describe('the attachments of a case', () => {
 
   test('a document whose name holds dots of its own is typed by its last one, in any letter case', async ({ page, sandbox }) => {
     const session = await signIn(page, sandbox)
-    await openAttachments(page, await firstCaseId(page.request, sandbox, session))
+    await openAttachments(page, await caseWithRoomForFiles(page.request, sandbox, session))
     const panel = topScreen(page).getByRole('tabpanel', { name: '附件' })
     for (const name of ['委托合同.2027版.pdf', '证据清单.Pdf']) {
       const chooser = page.waitForEvent('filechooser')
@@ -166,7 +167,7 @@ test.describe('the attachments of a case', () => {
 
   test('pictures past the limit are named and not sent, and a file over 20MB is refused before it is sent', async ({ page, sandbox }) => {
     const session = await signIn(page, sandbox)
-    await openAttachments(page, await firstCaseId(page.request, sandbox, session))
+    await openAttachments(page, await caseWithRoomForFiles(page.request, sandbox, session))
     const panel = topScreen(page).getByRole('tabpanel', { name: '附件' })
     const title = await panel.getByText(/^图片上传\(\d+\/5\)$/).textContent()
     const before = Number(/\((\d+)\//.exec(title ?? '')?.[1])
@@ -198,7 +199,7 @@ test.describe('the attachments of a case', () => {
 
   test('an upload shows its percent over the mask, and leaving the case mid-upload cancels it: nothing is bound', async ({ page, sandbox }) => {
     const session = await signIn(page, sandbox)
-    const caseId = await firstCaseId(page.request, sandbox, session)
+    const caseId = await caseWithRoomForFiles(page.request, sandbox, session)
     await openAttachments(page, caseId)
     const panel = topScreen(page).getByRole('tabpanel', { name: '附件' })
     const pictures = panel.locator('img[alt^="图片"]')
@@ -238,7 +239,7 @@ test.describe('the attachments of a case', () => {
 
   test('a file of another kind is refused before any upload', async ({ page, sandbox }) => {
     const session = await signIn(page, sandbox)
-    const caseId = await firstCaseId(page.request, sandbox, session)
+    const caseId = await caseWithRoomForFiles(page.request, sandbox, session)
     await openAttachments(page, caseId)
     let uploads = 0
     page.on('request', (request) => {
@@ -306,7 +307,7 @@ test.describe('a document opened once', () => {
   test('opens again without a connection, from the copy kept on the phone', async ({ page, context }, testInfo) => {
     const sandbox = (ownServer = await startSandbox({ dbPath: ':memory:', port: 0, host: '127.0.0.1', quiet: true, appDir: e2eAppDir }))
     const session = await signIn(page, sandbox)
-    await openAttachments(page, await firstCaseId(page.request, sandbox, session), sandbox.url)
+    await openAttachments(page, await caseWithRoomForFiles(page.request, sandbox, session), sandbox.url)
     await controlledByWorker(page)
     const panel = topScreen(page).getByRole('tabpanel', { name: '附件' })
     const chooser = page.waitForEvent('filechooser')
@@ -374,7 +375,7 @@ function keptFileCount(page: Page): Promise<number> {
 test.describe('a picture opened full screen', () => {
   test('shows from the copy kept on the phone once the server no longer gives it', async ({ page, sandbox }) => {
     const session = await signIn(page, sandbox)
-    await openAttachments(page, await firstCaseId(page.request, sandbox, session))
+    await openAttachments(page, await caseWithRoomForFiles(page.request, sandbox, session))
     const panel = topScreen(page).getByRole('tabpanel', { name: '附件' })
     const pictures = panel.locator('img[alt^="图片"]')
     const before = await pictures.count()

@@ -4,9 +4,9 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { casesOf } from './quality/sandboxData'
+import { caseWithRoomForFiles } from './quality/sandboxData'
 import { newLawyer } from './support/account'
-import { screenTitled, topScreen } from './support/screen'
+import { filesListed, screenTitled, topScreen } from './support/screen'
 import { signIn } from './support/session'
 
 const pngBytes = readFileSync(path.join(import.meta.dirname, '../server/content/ovix/static/lawyer/file/PDF.png'))
@@ -50,12 +50,13 @@ test.describe('back after the e-signature page', () => {
 test.describe('back with a picture preview open', () => {
   test('the browser\'s back closes the preview only; the next back closes the case', async ({ page, sandbox }) => {
     const session = await signIn(page, sandbox)
-    const [first] = await casesOf(page.request, sandbox, session)
+    const caseId = await caseWithRoomForFiles(page.request, sandbox, session)
     await page.goto('/#/pages/entrust/list')
     await expect(page.getByRole('tablist').getByRole('tab', { name: '委托' })).toHaveAttribute('aria-selected', 'true')
-    await page.evaluate((id) => (window.location.hash = `#/pages/entrust/detail?id=${id}`), String(first.id))
+    await page.evaluate((id) => (window.location.hash = `#/pages/entrust/detail?id=${id}`), caseId)
     const detail = topScreen(page)
     await detail.getByRole('tab', { name: '附件' }).click()
+    await filesListed(page)
     const panel = detail.getByRole('tabpanel')
     const pictures = panel.locator('img[alt^="图片"]')
     const before = await pictures.count()

@@ -260,7 +260,8 @@ test.describe('entries of the header and the AI', () => {
   })
 })
 
-test.describe('the screens reached next', () => {
+// the end-to-end build fetches only the near screens ahead: the release build fetches them all
+test.describe('the screens reached next', { tag: '@release' }, () => {
   test.beforeEach(async ({ page }) => {
     await consentGiven(page)
   })

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { fieldValue, formsSayingWhyRoutes, openTyped, screens, signInQuietly, type Screen, type ScreenContext } from './quality/screens'
 import { watchPage } from './quality/watch'
-import { topScreen } from './support/screen'
+import { filesListed, topScreen } from './support/screen'
 
 const offlineText = '网络不可用，请稍后重试'
 
@@ -71,6 +71,8 @@ test.describe('an upload without a connection', () => {
       ctx.session = await signInQuietly(page, sandbox)
       await open(ctx, screen as FormScreen)
       await action.before?.(page, ctx)
+      // the record's pictures are in before they are counted
+      await filesListed(page)
       const pictures = topScreen(page).locator('img[alt^="图片"]')
       const picturesBefore = await pictures.count()
       const pick = async () => {

@@ -41,6 +41,9 @@ export const keptFilesLimitBytes = positiveNumber(env.VITE_KEPT_FILES_LIMIT_MB, 
 // the walk over the case list that makes all of it searchable starts this long after the search's index;
 // the end-to-end build puts it beyond any test, whose calls it would join
 export const idleWalkDelayMs = positiveNumber(env.VITE_IDLE_WALK_DELAY_MS, 10000)
+// the code of every screen reached from home is fetched ahead, or only the tabs' and the hub's; the
+// end-to-end build keeps to the near ones, whose fetches would otherwise join every test's calls
+export const fetchAheadFurther = setting(env.VITE_FETCH_AHEAD, 'all') !== 'near'
 export const updatePromptIntervalHours = Number(setting(env.VITE_UPDATE_PROMPT_INTERVAL_HOURS, '24'))
 
 export const appName = '案途通'

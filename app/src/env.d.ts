@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_UPLOAD_TIMEOUT_MS?: string
   readonly VITE_STREAM_SILENCE_MS?: string
   readonly VITE_IDLE_WALK_DELAY_MS?: string
+  readonly VITE_FETCH_AHEAD?: string
 }
 
 interface ImportMeta {

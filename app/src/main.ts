@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { fetchAheadFurther } from '@/config'
 import { setHost } from '@/host/host'
 import { loadPullRefresh } from '@/host/lateParts'
 import { ScreenNavigator, browserHistory, navigatorKey, screensFromGlob, type ScreenLoader } from '@/host/navigator'
@@ -69,7 +70,7 @@ createApp(App).provide(navigatorKey, navigator).mount('#app')
 function loadLateParts(): void {
   host.feedback.warmUp()
   loadScreenTable().catch(() => undefined)
-  prefetchNextScreens()
+  prefetchNextScreens(fetchAheadFurther)
   loadPullRefresh().catch(() => undefined)
   // the search's index, fed what the layer kept so far, a moment later
   setTimeout(() => void import('@/data/search').then(({ startSearch }) => startSearch()).catch(() => undefined), searchStartDelayMs)

@@ -38,6 +38,30 @@ export async function firstCaseId(request: APIRequestContext, sandbox: RunningSa
   return String(first.id)
 }
 
+/** How many files of a kind (`Image`, `Attachment`) the case holds. */
+async function caseFileCount(request: APIRequestContext, sandbox: RunningSandbox, session: Session, caseId: string, kind: string): Promise<number> {
+  const files = await data<unknown[]>(
+    await request.post(`${sandbox.url}/admin-api/ecrm/file/select-by-business`, {
+      headers: authHeaders(session),
+      data: { businessId: caseId, businessModule: 'Aj', businessFileType: kind },
+    }),
+  )
+  return files.length
+}
+
+/**
+ * A case of the lawyer's that can still take pictures and documents. Every test of a worker uses
+ * the same sandbox, and a case takes five of each: tests that add some to "the first case" would
+ * in time fill it, and a full uploader offers no add button.
+ */
+export async function caseWithRoomForFiles(request: APIRequestContext, sandbox: RunningSandbox, session: Session): Promise<string> {
+  for (const entry of await casesOf(request, sandbox, session)) {
+    const id = String(entry.id)
+    if ((await caseFileCount(request, sandbox, session, id, 'Image')) <= 2 && (await caseFileCount(request, sandbox, session, id, 'Attachment')) <= 2) return id
+  }
+  throw new Error('every case of the lawyer is full of files')
+}
+
 export async function caseById(request: APIRequestContext, sandbox: RunningSandbox, session: Session, id: number | string) {
   return data<CaseEntry>(
     await request.get(`${sandbox.url}/admin-api/ecrm/aj/select-by-id-with-permission?id=${id}`, { headers: authHeaders(session) }),

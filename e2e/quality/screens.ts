@@ -8,7 +8,7 @@ import { authHeaders } from '../support/sandboxApi'
 import { topScreen } from '../support/screen'
 import { createSession, demoLawyer, oneFirmLawyer, storageOf, type Session } from '../support/session'
 import type { MatrixFault } from './sandboxFaults'
-import { caseById, chatCase, firstCaseId, imAccounts } from './sandboxData'
+import { caseById, caseWithRoomForFiles, chatCase, firstCaseId, imAccounts } from './sandboxData'
 import { consoleHeaders } from '../support/console'
 import { caseScreen, closingScreen, evaluationScreen, orderScreen, rejectedClosingScreen } from './feesAndClosingData'
 import { addFollowUp, addLawsuit, feeCaseOf, recordParam } from './caseRecordsData'
@@ -95,6 +95,12 @@ const byLabel = (label: string) => (page: Page) => topScreen(page).getByLabel(la
 const byPlaceholder = (text: string) => (page: Page) => topScreen(page).getByPlaceholder(text, { exact: true })
 const toast = (text: string) => (page: Page) => page.locator('.van-toast').getByText(text).last()
 const shows = (find: (page: Page) => Locator) => async (page: Page) => expect(find(page)).toBeVisible()
+
+/** A case that can still take the picture or document a test adds. */
+async function caseWithRoomOf(ctx: ScreenContext): Promise<string> {
+  if (!ctx.session) throw new Error('the case screens need a signed-in lawyer')
+  return caseWithRoomForFiles(ctx.page.request, ctx.sandbox, ctx.session)
+}
 
 async function firstCaseOf(ctx: ScreenContext): Promise<string> {
   if (!ctx.session) throw new Error('the case screens need a signed-in lawyer')
@@ -492,7 +498,7 @@ export const screens: Screen[] = [
   {
     route: 'pages/entrust/detail',
     signedIn: true,
-    address: async (ctx) => `pages/entrust/detail?id=${await firstCaseOf(ctx)}`,
+    address: async (ctx) => `pages/entrust/detail?id=${await caseWithRoomOf(ctx)}`,
     shown: title('委托详情'),
     healthy: (page) => page.getByRole('tabpanel', { name: '基本信息' }).getByRole('heading').first(),
     actions: [

@@ -29,6 +29,8 @@ export function loadingIndicator(page: Page): Locator {
 
 /** Live streams stay open for as long as their screen: they never count as a call in flight. */
 const streams = [/\/im\/v1\/events/, /\/send-stream/]
+/** The app's calls and page loads; the code, style and pictures the browser fetches (ahead, too) are not calls. */
+const callTypes = new Set(['fetch', 'xhr', 'document'])
 
 export interface CallTracker {
   inFlight: () => number
@@ -40,7 +42,7 @@ export interface CallTracker {
 export function trackCalls(page: Page): CallTracker {
   const open = new Set<Request>()
   const started = (request: Request) => {
-    if (!streams.some((stream) => stream.test(request.url()))) open.add(request)
+    if (callTypes.has(request.resourceType()) && !streams.some((stream) => stream.test(request.url()))) open.add(request)
   }
   const done = (request: Request) => {
     open.delete(request)
@@ -56,6 +58,11 @@ export function trackCalls(page: Page): CallTracker {
       page.off('requestfailed', done)
     },
   }
+}
+
+/** Waits until the top screen's lists of a record's files have loaded (they are busy while they load). */
+export async function filesListed(page: Page): Promise<void> {
+  await expect(topScreen(page).locator('[aria-busy="true"]')).toHaveCount(0)
 }
 
 /** Waits until no call is in flight and the loading indicator is gone, both at the same look. */

@@ -15,6 +15,10 @@ describe('filesToFetch', () => {
   ])('%s', (_name, connection, expected) => {
     expect(filesToFetch(files, connection)).toEqual(expected)
   })
+
+  it('a build that keeps to the near screens fetches only those, on any connection', () => {
+    expect(filesToFetch(files, { effectiveType: '4g', saveData: false }, false)).toEqual(files.near)
+  })
 })
 
 describe('hintFor', () => {

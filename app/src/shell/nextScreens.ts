@@ -42,8 +42,9 @@ export interface ConnectionHints {
 
 export const pageDataId = 'next-screens'
 
-export function filesToFetch(files: ScreenFiles, connection: ConnectionHints | undefined): string[] {
-  const sparing = connection?.saveData === true || ['slow-2g', '2g', '3g'].includes(connection?.effectiveType ?? '')
+/** `further`: whether the build fetches the further screens at all. */
+export function filesToFetch(files: ScreenFiles, connection: ConnectionHints | undefined, further = true): string[] {
+  const sparing = !further || connection?.saveData === true || ['slow-2g', '2g', '3g'].includes(connection?.effectiveType ?? '')
   return sparing ? files.near : [...new Set([...files.near, ...files.further])]
 }
 
@@ -58,7 +59,7 @@ export function hintFor(file: string, files: ScreenFiles): Hint {
 }
 
 /** Reads the page's list and hints the browser to fetch each file ahead. */
-export function prefetchNextScreens(): void {
+export function prefetchNextScreens(further: boolean): void {
   const text = document.getElementById(pageDataId)?.textContent
   if (!text) return
   let files: ScreenFiles
@@ -68,7 +69,7 @@ export function prefetchNextScreens(): void {
     return
   }
   const connection = (window.navigator as Navigator & { connection?: ConnectionHints }).connection
-  for (const file of filesToFetch(files, connection)) {
+  for (const file of filesToFetch(files, connection, further)) {
     const link = document.createElement('link')
     link.rel = hintFor(file, files)
     link.dataset.ahead = ''

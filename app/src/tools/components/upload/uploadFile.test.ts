@@ -163,6 +163,19 @@ describe('getAttachmentRequest', () => {
     server.routes[filePaths.list] = { code: 401000, msg: '无权限' }
     expect(await uploader.getAttachmentRequest()).toHaveLength(2)
   })
+
+  it.each([
+    ['a listed reply', { code: 0, data: listed }],
+    ['a refused one', { code: 401000, msg: '无权限' }],
+  ])('the list says it is busy while its load is out, and not after %s', async (_, reply) => {
+    server.routes[filePaths.list] = reply
+    const uploader = useDocUploader(boundCase)
+    expect(uploader.listing.value).toBe(false)
+    const loading = uploader.getAttachmentRequest()
+    expect(uploader.listing.value).toBe(true)
+    await loading
+    expect(uploader.listing.value).toBe(false)
+  })
 })
 
 describe('opening and deleting', () => {

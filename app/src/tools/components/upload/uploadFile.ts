@@ -135,6 +135,7 @@ export function useDocUploader(settings: DocUploaderSettings) {
 
   return {
     list,
+    listing: files.listing,
     uploading,
     progress,
     claimChooser,

@@ -91,6 +91,7 @@ export function usePicUploader(settings: PicUploaderSettings) {
 
   return {
     list,
+    listing: files.listing,
     uploads,
     pick,
     addPicked,

@@ -51,6 +51,9 @@ export function useBusinessFiles<Item extends BusinessFileItem>(options: Busines
     return settings.businessId !== '' && settings.businessModule !== ''
   }
 
+  // a load of the record's files is out: the list may yet change, which it tells assistive technology (aria-busy)
+  const listing = ref(false)
+
   /** Whether an upload is registered at once rather than kept local for the create request. */
   function registersUploads(): boolean {
     return settings.isAutoUpdate && isBound()
@@ -101,17 +104,18 @@ export function useBusinessFiles<Item extends BusinessFileItem>(options: Busines
   async function reload(): Promise<Item[]> {
     if (!settings.isAutoGetFile || !isBound()) return list.value
     const type = fileType()
+    listing.value = true
     const reply = await selectFileByBusiness({
       businessId: settings.businessId,
       businessModule: settings.businessModule,
       businessFileType: type,
-    })
+    }).finally(() => (listing.value = false))
     const records = reply ? businessFilesOf(reply.data) : undefined
     if (records) list.value = records.map((record) => fromRecord(record, type))
     return list.value
   }
 
-  return { list, fileType, registersUploads, register, askRemove, removeConfirmed, reload }
+  return { list, listing, fileType, registersUploads, register, askRemove, removeConfirmed, reload }
 }
 
 /**
