@@ -4,20 +4,6 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import floors from './scripts/lint/floors.js'
 
-/**
- * Page folders that still call the API functions themselves; each leaves the list once its
- * screens read and write through the data layer.
- */
-const pagesNotOnTheLayer = [
-  'about',
-  'ai',
-  'cancel',
-  'feedback',
-  'login',
-  'register',
-  'resetPwd',
-]
-
 /** Page folders that still borrow a piece of another page folder; each leaves the list once the piece is in tools/. */
 const pagesBorrowing = ['app/src/pages/endCase/**', 'app/src/pages/reimbursement/**', 'app/src/pages/fdd/**', 'app/src/pages/readfile/**']
 
@@ -68,7 +54,7 @@ export default tseslint.config(
     plugins: { floors },
     rules: {
       'floors/host-floor': 'error',
-      'floors/pages-through-layer': ['error', { unmoved: pagesNotOnTheLayer }],
+      'floors/pages-through-layer': 'error',
     },
   },
   {

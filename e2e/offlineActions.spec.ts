@@ -1,9 +1,10 @@
 // Without a connection, what needs the server (creating, editing, sending back for review,
-// uploading, sending a chat message) says it needs a connection, and the form keeps what was
-// typed and picked until the lawyer taps again online: nothing is queued to go out behind his back.
+// uploading, sending a chat message, signing in) says it needs a connection, and the form keeps
+// what was typed and picked until the lawyer taps again online: nothing is queued to go out
+// behind his back.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { fieldValue, formsSayingWhyRoutes, openTyped, screens, signInQuietly, type Screen, type ScreenContext } from './quality/screens'
+import { consentGiven, fieldValue, formsSayingWhyRoutes, openTyped, screens, signInQuietly, type Screen, type ScreenContext } from './quality/screens'
 import { watchPage } from './quality/watch'
 import { filesListed, topScreen } from './support/screen'
 
@@ -99,4 +100,33 @@ test.describe('an upload without a connection', () => {
       expect(await watch.problems()).toEqual([])
     })
   }
+})
+
+/** The account forms of a lawyer not signed in: each needs the server to answer it. */
+const signedOutForms = ['pages/login/loginByCode', 'pages/login/login', 'pages/register/register', 'pages/resetPwd/resetPwd']
+
+test.describe('an account form without a connection', () => {
+  signedOutForms.forEach((route, index) => {
+    test(`${route} says it needs a connection, keeps the form, and is answered once online`, async ({ page, context, sandbox }) => {
+      const watch = await watchPage(page)
+      const screen = formOf(route)
+      // a number of the test's own: wrong codes count against the number they are sent for
+      const ctx: ScreenContext = { page, sandbox, mobile: `137${String(index + 1).padStart(8, '0')}` }
+      await consentGiven(page)
+      await open(ctx, screen)
+      for (const field of screen.form.fields) await field.field(page).fill(fieldValue(field, ctx))
+      await screen.form.prepare?.(page)
+
+      await page.waitForLoadState('networkidle')
+      await context.setOffline(true)
+      await screen.form.submit(page).click()
+      await expect(toast(page, offlineText)).toBeVisible()
+      for (const field of screen.form.fields) await expect(field.field(page)).toHaveValue(fieldValue(field, ctx))
+
+      await context.setOffline(false)
+      await screen.form.submit(page).click()
+      await screen.form.succeeded(page)
+      expect(await watch.problems()).toEqual([])
+    })
+  })
 })

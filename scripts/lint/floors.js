@@ -72,13 +72,11 @@ const pagesThroughLayer = {
   meta: {
     type: 'problem',
     messages: { api: 'A page reads and writes records through the data layer (@/data), not the API functions.' },
-    schema: [{ type: 'object', properties: { unmoved: { type: 'array', items: { type: 'string' } } }, additionalProperties: false }],
+    schema: [],
   },
   create(context) {
     const from = inside(context.filename, 'pages')
     if (!from) return {}
-    const unmoved = context.options[0]?.unmoved ?? []
-    if (unmoved.some((folder) => from === folder || from.startsWith(`${folder}/`))) return {}
     return eachImport(context, (node, to) => {
       const api = inside(to, 'tools/net/api')
       const request = stripExtension(inside(to, 'tools/net') ?? '') === 'request'

@@ -26,6 +26,19 @@ describe('the floors of the app', () => {
     expect(await broken(file, code)).toContain(rule)
   })
 
+  // the account, settings, feedback and AI screens were the last on the API functions
+  it.each([
+    ['the SMS sign-in', 'app/src/pages/login/loginCallsApi.ts', "import { smsLogin } from '@/tools/net/api/system'\nvoid smsLogin\n"],
+    ['registration', 'app/src/pages/register/registerCallsApi.ts', "import { register } from '@/tools/net/api/system'\nvoid register\n"],
+    ['the password reset', 'app/src/pages/resetPwd/resetCallsApi.ts', "import { resetPassword } from '@/tools/net/api/system'\nvoid resetPassword\n"],
+    ['the cancellation', 'app/src/pages/cancel/cancelCallsApi.ts', "import { createCancelApply } from '@/tools/net/api/system'\nvoid createCancelApply\n"],
+    ['the feedback form', 'app/src/pages/feedback/feedbackCallsApi.ts', "import { createFeedback } from '@/tools/net/api/system'\nvoid createFeedback\n"],
+    ['the AI chat', 'app/src/pages/ai/chatRenews.ts', "import { renewTokens } from '@/tools/net/request'\nvoid renewTokens\n"],
+    ['the settings screen', 'app/src/pages/about/aboutCallsApi.ts', "import { logout } from '@/tools/net/api/system'\nvoid logout\n"],
+  ])('%s calling the server itself is refused', async (_, file, code) => {
+    expect(await broken(file, code)).toContain('floors/pages-through-layer')
+  })
+
   it.each([
     ['the wire types of a page', 'app/src/pages/entrust/pageTypes.ts', "import type { Entrust } from '@/tools/net/api/types'\nexport type Shown = Entrust\n"],
     ['a type of an API module, imported as a type', 'app/src/pages/entrust/pageBodyType.ts', "import { type CreateCaseBody } from '@/tools/net/api/ecrm'\nexport type Body = CreateCaseBody\n"],

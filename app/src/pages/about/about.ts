@@ -3,13 +3,13 @@
 import { computed, ref } from 'vue'
 import { host } from '@/host/host'
 import { onShow } from '@/host/screen'
+import { publishedVersions } from '@/data/appVersions'
 import { offerExportBeforeSignOut } from '@/tools/deadlines/backup'
 import { to } from '@/routes'
 import { isNewerThanInstalled, offerAppUpdate, toAppUpdateInfo } from '@/tools/functions/appUpdate'
 import { signOut } from '@/tools/functions/signOut'
 import { isSignedIn } from '@/tools/functions/store'
 import { askConfirm, beginBusy, endBusy, notify } from '@/tools/functions/tool'
-import { fetchVersionManifest } from '@/tools/net/content'
 import { refreshLockView } from '@/tools/lock/appLock'
 import { lockView } from '@/tools/lock/lockGate'
 
@@ -40,7 +40,7 @@ export function useAbout() {
   async function checkVersion(): Promise<void> {
     // the manifest read bypasses the request layer, so the check shows its own indicator
     beginBusy(checkingText)
-    const manifest = await fetchVersionManifest()
+    const manifest = await publishedVersions()
     endBusy()
     const info = manifest ? toAppUpdateInfo(manifest[0]) : undefined
     if (!info) return

@@ -3,7 +3,7 @@ import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import type { HttpRequest, StreamRequest, StreamResponse } from '@/host/types'
 import { ScreenContext, runInScreen } from '@/host/screen'
 import { setLoginExpiredHandler } from '@/tools/net/request'
-import { sendStreamPath } from './askStream'
+import { sendStreamPath } from '@/tools/functions/ai/askStream'
 import { useAiChat, type AiChat } from './chat'
 
 const event = (content: string) => `data:${JSON.stringify({ code: 0, msg: '', data: { receive: { content } } })}\n\n`
@@ -222,6 +222,16 @@ describe('choosing a model', () => {
     await chat.chooseModel(option('DeepSeek', '墨言DS', 1))
     expect([chat.modelLabel.value, chat.conversationId.value]).toEqual(['通义法睿', '41'])
     expect(fake.feedback.toastTexts).toEqual(['系统繁忙，请稍后再试'])
+  })
+
+  it('without a connection says it needs one, opens nothing and keeps the model shown', async () => {
+    const calls = createAnswers({ code: 0, msg: '', data: '99' })
+    fake.device.online = false
+    const chat = open()
+    await chat.chooseModel(option('DeepSeek', '墨言DS', 1))
+    expect(calls).toEqual([])
+    expect([chat.modelLabel.value, chat.conversationId.value]).toEqual(['通义法睿', '41'])
+    expect(fake.feedback.toastTexts).toEqual(['网络不可用，请稍后重试'])
   })
 
   it.each([['not json'], [encodeURIComponent('{"label":1}')], [42]])('ignores an argument that is not an option: %s', async (arg) => {

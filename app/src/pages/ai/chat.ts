@@ -2,11 +2,11 @@
 // growing as its events arrive, and the model picker that opens a new conversation.
 import { reactive, ref, type Ref } from 'vue'
 import { onLoad, onShow, type Query } from '@/host/screen'
+import { askAssistant, createConversation } from '@/data/assistant'
+import { connectedOrSaySo } from '@/tools/components/form/needsConnection'
 import { notify } from '@/tools/functions/tool'
-import { createMyConversation } from '@/tools/net/api/ai'
 import { userAvatarUrl } from '@/config'
 import robotAvatar from '@/static/jqr.png'
-import { askStream } from './askStream'
 
 export const assistantName = 'AI墨言'
 export const greeting = '你好！有什么我可以帮助你的吗？'
@@ -93,7 +93,7 @@ export function useAiChat(options: ChatOptions): AiChat {
     // the two bubbles are drawn in this task; the request starts in the next, so the tap's own
     // task stays short on a slow phone
     await new Promise((resolve) => setTimeout(resolve, 0))
-    const answered = await askStream({
+    const answered = await askAssistant({
       conversationId: conversationId.value,
       content: text,
       onText: (piece) => {
@@ -112,11 +112,11 @@ export function useAiChat(options: ChatOptions): AiChat {
 
   async function chooseModel(arg: unknown): Promise<void> {
     const option = parseModelOption(arg)
-    if (!option || option.label === modelLabel.value) return
+    if (!option || option.label === modelLabel.value || !connectedOrSaySo()) return
     const previous = modelLabel.value
     modelLabel.value = option.label
-    const created = await createMyConversation({ roleName: option.title })
-    if (created && created.data !== undefined && created.data !== null) conversationId.value = String(created.data)
+    const created = await createConversation(option.title)
+    if (created !== undefined) conversationId.value = String(created)
     // the old conversation stays in use, so the header names its model again
     else modelLabel.value = previous
   }

@@ -4,14 +4,14 @@
 import { reactive } from 'vue'
 import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
+import { fileCancellation } from '@/data/account'
 import { to } from '@/routes'
 import { AccountText } from '@/tools/components/form/accountRules'
 import { firstFailure, type Check } from '@/tools/components/form/checks'
+import { connectedOrSaySo } from '@/tools/components/form/needsConnection'
 import { useSmsCode } from '@/tools/components/form/useSmsCode'
-import { forgetRecords } from '@/tools/functions/recordsOwner'
 import { StorageKey, readRecord } from '@/tools/functions/store'
 import { notify } from '@/tools/functions/tool'
-import { createCancelApply } from '@/tools/net/api/system'
 import type { UserInfo } from '@/tools/functions/userInfo'
 
 export const cancelNotice = [
@@ -51,10 +51,8 @@ export function useCancel() {
       notify(failure)
       return
     }
-    const filed = await createCancelApply({ code: form.code.trim() })
-    if (!filed) return
-    // the lawyer asked for his data to go: the phone keeps none of it from now on
-    void forgetRecords()
+    if (!connectedOrSaySo()) return
+    if (!(await fileCancellation(form.code.trim()))) return
     host().navigator.redirectTo(to.cancelResult())
   }
 

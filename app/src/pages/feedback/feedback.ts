@@ -2,9 +2,9 @@
 // "提交成功" only once the server kept it; a failed send says why and leaves the text for
 // another try.
 import { ref, type Ref } from 'vue'
+import { sendFeedback } from '@/data/feedback'
 import { useSubmitOnce } from '@/tools/components/form/useSubmitOnce'
 import { notify } from '@/tools/functions/tool'
-import { createFeedback } from '@/tools/net/api/system'
 
 export const feedbackMaxLength = 300
 
@@ -22,8 +22,7 @@ export function useFeedback(): FeedbackForm {
       notify('请输入反馈意见')
       return
     }
-    const kept = await createFeedback({ content: text.value })
-    if (!kept) return
+    if (!(await sendFeedback(text.value))) return
     text.value = ''
     notify('提交成功')
   })

@@ -3,7 +3,7 @@
 import { nextTick, ref, type Ref } from 'vue'
 import { host } from '@/host/host'
 import { onReady, onShow } from '@/host/screen'
-import { createConversation } from '@/data/conversations'
+import { createConversation } from '@/data/assistant'
 import { DictType, dictSwitch } from '@/data/dictionaries'
 import { openPrivacyPolicy, openServiceAgreement } from '@/tools/functions/agreements'
 import { locateCity } from '@/tools/functions/location'

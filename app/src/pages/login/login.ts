@@ -1,11 +1,12 @@
 // Password sign-in; it never leads to the firm list.
 import { reactive } from 'vue'
 import { host } from '@/host/host'
+import { signInByPassword } from '@/data/account'
 import { to } from '@/routes'
 import { AccountText, isMobile, passwordChecks } from '@/tools/components/form/accountRules'
 import { firstFailure, type Check } from '@/tools/components/form/checks'
+import { connectedOrSaySo } from '@/tools/components/form/needsConnection'
 import { notify } from '@/tools/functions/tool'
-import { loginWithMobile } from '@/tools/net/api/system'
 import { enterHome, storeLogin } from './signIn'
 
 export interface PasswordLoginForm {
@@ -31,9 +32,10 @@ export function useLogin() {
       notify(failure)
       return
     }
-    const reply = await loginWithMobile({ mobile: form.phone.trim(), password: form.password.trim() })
+    if (!connectedOrSaySo()) return
+    const reply = await signInByPassword({ mobile: form.phone.trim(), password: form.password.trim() })
     if (!reply) return
-    storeLogin(reply.data)
+    storeLogin(reply)
     enterHome()
   }
 

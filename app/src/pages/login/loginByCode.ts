@@ -3,12 +3,13 @@
 // registration with the number filled in; password sign-in and registration are a tap away.
 import { reactive } from 'vue'
 import { host } from '@/host/host'
+import { signInByCode } from '@/data/account'
 import { to } from '@/routes'
 import { AccountText, isMobile } from '@/tools/components/form/accountRules'
 import { firstFailure, type Check } from '@/tools/components/form/checks'
+import { connectedOrSaySo } from '@/tools/components/form/needsConnection'
 import { useSmsCode } from '@/tools/components/form/useSmsCode'
 import { notify } from '@/tools/functions/tool'
-import { smsLogin } from '@/tools/net/api/system'
 import { enterHome, isUnregistered, needsFirmChoice, storeLogin } from './signIn'
 
 export interface CodeLoginForm {
@@ -35,9 +36,10 @@ export function useLoginByCode() {
       notify(failure)
       return
     }
+    if (!connectedOrSaySo()) return
     const mobile = form.phone.trim()
     let unregistered = false
-    const reply = await smsLogin(
+    const reply = await signInByCode(
       { mobile, code: form.code.trim() },
       {
         onRefused: (envelope) => {
@@ -49,8 +51,8 @@ export function useLoginByCode() {
       if (unregistered) host().navigator.navigateTo(to.register(mobile))
       return
     }
-    storeLogin(reply.data)
-    if (needsFirmChoice(reply.data)) host().navigator.navigateTo(to.firmList())
+    storeLogin(reply)
+    if (needsFirmChoice(reply)) host().navigator.navigateTo(to.firmList())
     else enterHome()
   }
 

@@ -1,11 +1,11 @@
 // What both sign-in screens do with a successful reply: store the token set, then either
 // the firm list (SMS sign-in with a number of firms other than one) or the home tab.
 import { host } from '@/host/host'
+import type { LoginReply } from '@/data/account'
 import { to } from '@/routes'
 import { claimRecords } from '@/tools/functions/recordsOwner'
 import { writeTokenSet } from '@/tools/functions/store'
 import { loadMineDetail } from '@/tools/functions/userInfo'
-import type { LoginReply } from '@/tools/net/api/system'
 import type { ApiEnvelope } from '@/tools/net/request'
 
 // the server says so only in its message ("该手机号未注册，请先注册"); its code is shared with other account refusals

@@ -3,12 +3,13 @@
 import { reactive } from 'vue'
 import { host } from '@/host/host'
 import { onLoad } from '@/host/screen'
+import { registerAccount } from '@/data/account'
 import { to } from '@/routes'
 import { AccountText, isMobile, passwordChecks } from '@/tools/components/form/accountRules'
 import { firstFailure, type Check } from '@/tools/components/form/checks'
+import { connectedOrSaySo } from '@/tools/components/form/needsConnection'
 import { useSmsCode } from '@/tools/components/form/useSmsCode'
 import { notify } from '@/tools/functions/tool'
-import { register } from '@/tools/net/api/system'
 
 export interface RegisterForm {
   phone: string
@@ -42,8 +43,9 @@ export function useRegister() {
       notify(failure)
       return
     }
-    const reply = await register({ mobile: form.phone.trim(), password: form.password.trim(), code: form.code.trim() })
-    if (reply) host().navigator.redirectTo(to.registerResult())
+    if (!connectedOrSaySo()) return
+    const made = await registerAccount({ mobile: form.phone.trim(), password: form.password.trim(), code: form.code.trim() })
+    if (made) host().navigator.redirectTo(to.registerResult())
   }
 
   return { form, sms, submit, backToLogin: () => host().navigator.navigateBack(1) }

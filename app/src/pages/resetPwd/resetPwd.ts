@@ -1,12 +1,13 @@
 // Password reset with a code of the reset scene; the result screen replaces the form.
 import { reactive } from 'vue'
 import { host } from '@/host/host'
+import { resetAccountPassword } from '@/data/account'
 import { to } from '@/routes'
 import { AccountText, isMobile, passwordChecks } from '@/tools/components/form/accountRules'
 import { firstFailure, type Check } from '@/tools/components/form/checks'
+import { connectedOrSaySo } from '@/tools/components/form/needsConnection'
 import { useSmsCode } from '@/tools/components/form/useSmsCode'
 import { notify } from '@/tools/functions/tool'
-import { resetPassword } from '@/tools/net/api/system'
 
 export interface ResetForm {
   phone: string
@@ -34,8 +35,9 @@ export function useResetPwd() {
       notify(failure)
       return
     }
-    const reply = await resetPassword({ mobile: form.phone.trim(), password: form.password.trim(), code: form.code.trim() })
-    if (reply) host().navigator.redirectTo(to.resetPasswordResult())
+    if (!connectedOrSaySo()) return
+    const reset = await resetAccountPassword({ mobile: form.phone.trim(), password: form.password.trim(), code: form.code.trim() })
+    if (reset) host().navigator.redirectTo(to.resetPasswordResult())
   }
 
   return { form, sms, submit }

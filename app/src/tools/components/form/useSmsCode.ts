@@ -3,10 +3,11 @@
 import { computed, ref, type ComputedRef } from 'vue'
 import { host } from '@/host/host'
 import { onShow, onUnload } from '@/host/screen'
+import { sendCode, type SendSmsCodeBody } from '@/data/account'
 import { beginBusy, endBusy, notify } from '@/tools/functions/tool'
-import { sendSmsCode, type SendSmsCodeBody } from '@/tools/net/api/system'
 import { AccountText, isMobile } from './accountRules'
 import { firstFailure, type Check } from './checks'
+import { connectedOrSaySo } from './needsConnection'
 import { countdownCaption, msToNextChange, secondsLeft, smsCountdownSeconds } from './smsCountdown'
 
 export interface SmsCodeOptions {
@@ -73,10 +74,11 @@ export function useSmsCode(options: SmsCodeOptions): SmsCode {
       notify(failure)
       return
     }
+    if (!connectedOrSaySo()) return
     beginBusy(AccountText.sendingCode)
-    const reply = await sendSmsCode({ mobile, scene: options.scene })
+    const sent = await sendCode({ mobile, scene: options.scene })
     endBusy()
-    if (reply) {
+    if (sent) {
       notify(AccountText.codeSent)
       start()
     } else {
