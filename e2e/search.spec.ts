@@ -67,15 +67,17 @@ test.describe('search offline', () => {
   test('after a reload without a connection, the index on the phone still finds the cases', async ({ page, sandbox, context }) => {
     await signIn(page, sandbox)
     await openSearchFromCaseTab(page)
+    // other tests of the worker may have given 王秀英 cases of her own: hers is among the results
+    const hers = results(page).filter({ hasText: '王秀英离婚财产分割纠纷' })
     await field(page).fill('wangxiuying')
-    await expect(results(page).first()).toContainText('王秀英离婚财产分割纠纷')
+    await expect(hers).toHaveCount(1)
     await controlledByWorker(page)
     await context.setOffline(true)
     try {
       await page.reload()
       await page.goto('/#/pages/search/search')
       await field(page).fill('wxy')
-      await expect(results(page).first()).toContainText('王秀英离婚财产分割纠纷')
+      await expect(hers).toHaveCount(1)
       await expect(topScreen(page).getByText(/^已索引 \d+ 个委托$/)).toBeVisible()
     } finally {
       await context.setOffline(false)

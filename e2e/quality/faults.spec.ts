@@ -24,6 +24,9 @@ import { consoleHeaders } from '../support/console'
 
 /** Longer than the request layer's 20 s time-out and the app-wide 60 s one of calls outside it. */
 const pastAppTimeout = 61_000
+// the calls of a step count the code the page fetches too (a screen's code that arrives late makes
+// its calls late), and on a busy machine the code fetched ahead of the next screens takes a while
+const callsFinishWithin = { timeout: 20_000 }
 const renewalPath = '/admin-api/system/auth/get-refresh-token-for-laworguser'
 const answerStreamPath = '/admin-api/ai/chat/message/send-stream'
 
@@ -163,7 +166,7 @@ async function prepareTap(page: Page, ctx: ScreenContext, action: ScreenAction, 
   try {
     await action.before(page, ctx)
     if (fault === 'stall' && calls.inFlight() > 0) await page.clock.fastForward(pastAppTimeout)
-    await expect.poll(() => calls.inFlight(), { message: 'the calls of the steps before the tap finished' }).toBe(0)
+    await expect.poll(() => calls.inFlight(), { message: 'the calls of the steps before the tap finished', ...callsFinishWithin }).toBe(0)
   } finally {
     calls.stop()
   }
@@ -203,7 +206,7 @@ class Episode {
       await run()
       if (this.fault === 'stall') await this.page.clock.fastForward(pastAppTimeout)
       // the dialog a refused call brings may come after the step's own look: its calls end first
-      else await expect.poll(() => calls.inFlight(), { message: "the step's calls finished" }).toBe(0)
+      else await expect.poll(() => calls.inFlight(), { message: "the step's calls finished", ...callsFinishWithin }).toBe(0)
     } finally {
       calls.stop()
     }

@@ -29,8 +29,6 @@ export function loadingIndicator(page: Page): Locator {
 
 /** Live streams stay open for as long as their screen: they never count as a call in flight. */
 const streams = [/\/im\/v1\/events/, /\/send-stream/]
-/** The app's calls and page loads; the code, style and pictures the browser fetches (ahead, too) are not calls. */
-const callTypes = new Set(['fetch', 'xhr', 'document'])
 
 export interface CallTracker {
   inFlight: () => number
@@ -42,7 +40,7 @@ export interface CallTracker {
 export function trackCalls(page: Page): CallTracker {
   const open = new Set<Request>()
   const started = (request: Request) => {
-    if (callTypes.has(request.resourceType()) && !streams.some((stream) => stream.test(request.url()))) open.add(request)
+    if (!streams.some((stream) => stream.test(request.url()))) open.add(request)
   }
   const done = (request: Request) => {
     open.delete(request)
