@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { ScreenContext, runInScreen } from '@/host/screen'
+import type { ScreenContext } from '@/host/screen'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { flush } from '@/testing/flush'
+import { openScreen } from '@/testing/screen'
 import type { CityGroup } from '@/tools/functions/region'
 import { parseCityParam, useCityList, type CityListScreen } from './cityList'
 
@@ -18,10 +19,7 @@ beforeEach(() => {
 })
 
 async function open(query: Record<string, string> = {}): Promise<{ ctx: ScreenContext; screen: CityListScreen }> {
-  const ctx = new ScreenContext('pages/cityList/cityList', query)
-  const screen = runInScreen(ctx, () => useCityList(async () => index))
-  ctx.fireLoad()
-  ctx.fireShow()
+  const { screen, ctx } = openScreen('pages/cityList/cityList', () => useCityList(async () => index), query)
   await flush()
   return { ctx, screen }
 }

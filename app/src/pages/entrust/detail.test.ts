@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { ScreenContext, runInScreen } from '@/host/screen'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { ok, refused } from '@/testing/envelope'
 import { flush } from '@/testing/flush'
+import { openScreen } from '@/testing/screen'
 import type { Entrust } from '@/tools/net/api/types'
 import { imLogin, openImConversation } from '@/tools/functions/im/txIm'
 import { useCaseHub } from './detail'
@@ -39,10 +39,7 @@ beforeEach(() => {
 
 async function openHub(query: Record<string, string> = { id: '42' }) {
   const reloadAttachments = vi.fn()
-  const ctx = new ScreenContext('pages/entrust/detail', query)
-  const hub = runInScreen(ctx, () => useCaseHub({ reloadAttachments }))
-  ctx.fireLoad()
-  ctx.fireShow()
+  const { screen: hub, ctx } = openScreen('pages/entrust/detail', () => useCaseHub({ reloadAttachments }), query)
   await flush()
   return { hub, ctx, reloadAttachments }
 }

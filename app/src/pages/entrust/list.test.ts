@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { ScreenContext, runInScreen } from '@/host/screen'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { openScreen } from '@/testing/screen'
 import { useCaseList } from './list'
 
 let fake: FakeHost
@@ -12,9 +12,7 @@ beforeEach(() => {
 
 describe('the case tab', () => {
   function openTab(query: Record<string, string> = {}) {
-    const ctx = new ScreenContext('pages/entrust/list', query)
-    const tab = runInScreen(ctx, () => useCaseList())
-    ctx.fireLoad()
+    const { screen: tab, ctx } = openScreen('pages/entrust/list', () => useCaseList(), query, { upTo: 'loaded' })
     return { ctx, tab }
   }
 

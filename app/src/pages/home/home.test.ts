@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { flush } from '@/testing/flush'
+import { openScreen } from '@/testing/screen'
 import type { HttpRequest, HttpResponse } from '@/host/types'
-import { ScreenContext, runInScreen } from '@/host/screen'
+import type { ScreenContext } from '@/host/screen'
 import { useHome, type HomeScreen } from './home'
 
 let fake: FakeHost
@@ -15,11 +16,7 @@ beforeEach(() => {
 })
 
 async function open(): Promise<{ ctx: ScreenContext; home: HomeScreen }> {
-  const ctx = new ScreenContext('pages/home/home', {})
-  const home = runInScreen(ctx, useHome)
-  ctx.fireLoad()
-  ctx.fireShow()
-  ctx.fireReady()
+  const { screen: home, ctx } = openScreen('pages/home/home', useHome, {}, { upTo: 'ready' })
   await flush()
   return { ctx, home }
 }

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { ScreenContext, screenKey } from '@/host/screen'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { filePaths, serveApi, type FakeApi } from '@/testing/fakeApi'
 import { flush } from '@/testing/flush'
+import { mountInScreen } from '@/testing/screen'
 import { StorageKey, writeValue } from '@/tools/functions/store'
 import { BusinessModule } from '@/tools/components/upload/files'
 import type { Id } from '@/tools/net/api/types'
@@ -27,11 +26,10 @@ beforeEach(() => {
 })
 
 function mountSection(businessId: Id) {
-  const screen = new ScreenContext('pages/lawsuit/edit', {})
-  return mount(AttachmentsSection, {
+  return mountInScreen(AttachmentsSection, {
+    route: 'pages/lawsuit/edit',
     props: { businessId, businessModule: BusinessModule.suitFeedback, maxNum: 3 },
-    global: { provide: { [screenKey as symbol]: screen } },
-  })
+  }).wrapper
 }
 
 describe('the attachments of a form', () => {
