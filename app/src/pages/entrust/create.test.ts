@@ -4,6 +4,7 @@ import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { asReply, ok, refused } from '@/testing/envelope'
 import { flush } from '@/testing/flush'
 import { openScreen } from '@/testing/screen'
+import { signedIn } from '@/testing/session'
 import type { FileRef } from '@/tools/net/api/types'
 import type { PickedRegion } from '@/tools/functions/region'
 import type { DictEntry } from '@/tools/net/api/system'
@@ -45,8 +46,7 @@ let feeDict: DictEntry[]
 
 beforeEach(() => {
   fake = installFakeHost()
-  fake.storage.set('user-id', 501)
-  fake.storage.set('access-token', 'token-a')
+  signedIn(fake, { accessToken: 'token-a' })
   fake.storage.set('user-info', { userId: 501, nickname: '陈律师' })
   lookups = {}
   createReply = { code: 0, msg: '' }

@@ -3,6 +3,7 @@ import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { ok, refused } from '@/testing/envelope'
 import { flush } from '@/testing/flush'
 import { openScreen } from '@/testing/screen'
+import { signedIn } from '@/testing/session'
 import type { Entrust } from '@/tools/net/api/types'
 import { imLogin, openImConversation } from '@/tools/functions/im/txIm'
 import { useCaseHub } from './detail'
@@ -29,7 +30,7 @@ beforeEach(() => {
   vi.mocked(imLogin).mockReset().mockResolvedValue(true)
   vi.mocked(openImConversation).mockReset().mockResolvedValue(undefined)
   fake = installFakeHost()
-  fake.storage.set('user-id', 501)
+  signedIn(fake)
   served = caseWithClient
   fake.http.handler = (req) => {
     if (new URL(req.url, 'http://app.test').pathname !== detailPath) return undefined

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { openScreen } from '@/testing/screen'
+import { signedIn } from '@/testing/session'
 import { useCaseList } from './list'
 
 let fake: FakeHost
 
 beforeEach(() => {
   fake = installFakeHost()
-  fake.storage.set('user-id', 501)
+  signedIn(fake)
 })
 
 describe('the case tab', () => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { flush } from '@/testing/flush'
 import { openScreen } from '@/testing/screen'
+import { signedIn } from '@/testing/session'
 import type { HttpRequest, HttpResponse } from '@/host/types'
 import type { ScreenContext } from '@/host/screen'
 import { useHome, type HomeScreen } from './home'
@@ -142,7 +143,7 @@ describe('the entries', () => {
     ['a new conversation opens the chat with its id', { code: 0, msg: '', data: '58' }, ['/pages/ai/chat?conversationId=58']],
     ['a refusal opens nothing', { code: 500, msg: '系统繁忙', data: null }, []],
   ])('signed in, %s', async (_name, reply, opened) => {
-    fake.storage.set('user-id', 7)
+    signedIn(fake, { userId: 7 })
     fake.storage.set('ys-xy-result', '1')
     const dict = fake.http.handler
     fake.http.handler = (req) => (req.url.includes('create-my') ? { status: 200, body: reply } : dict(req))

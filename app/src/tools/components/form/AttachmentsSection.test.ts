@@ -3,7 +3,7 @@ import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { filePaths, serveApi, type FakeApi } from '@/testing/fakeApi'
 import { flush } from '@/testing/flush'
 import { mountInScreen } from '@/testing/screen'
-import { StorageKey, writeValue } from '@/tools/functions/store'
+import { signedIn } from '@/testing/session'
 import { BusinessModule } from '@/tools/components/upload/files'
 import type { Id } from '@/tools/net/api/types'
 import AttachmentsSection from './AttachmentsSection.vue'
@@ -22,7 +22,7 @@ const onePictureOneDocument = (req: { data?: unknown }) => ({
 beforeEach(() => {
   fake = installFakeHost()
   server = serveApi(fake, { [filePaths.list]: onePictureOneDocument }, { unknownPath: 'no answer' })
-  writeValue(StorageKey.accessToken, 'tok')
+  signedIn(fake, { accessToken: 'tok' })
 })
 
 function mountSection(businessId: Id) {

@@ -4,6 +4,7 @@ import { useCase } from '@/data/cases'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { flush } from '@/testing/flush'
 import { mountInScreen } from '@/testing/screen'
+import { signedIn } from '@/testing/session'
 import type { Entrust } from '@/tools/net/api/types'
 import RecordDetail from './RecordDetail.vue'
 
@@ -27,8 +28,7 @@ describe('a detail over the data layer', () => {
   }
 
   it('offline, the case kept on the phone shows under its stamp; with none kept, the failed state', async () => {
-    fake.storage.set('tenant-id', 1)
-    fake.storage.set('user-id', 501)
+    signedIn(fake, { tenantId: 1 })
     fake.clock.time = new Date(2026, 11, 22, 9, 5).getTime()
     await fake.records.put('cases', '42', { id: 42, name: '张三诉李四' })
     fake.clock.time += 3_600_000

@@ -3,7 +3,7 @@ import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { filePaths, serveApi, type FakeApi } from '@/testing/fakeApi'
 import { flush } from '@/testing/flush'
 import { mountInScreen } from '@/testing/screen'
-import { StorageKey, writeValue } from '@/tools/functions/store'
+import { signedIn } from '@/testing/session'
 import AttachmentCard from './AttachmentCard.vue'
 import { BusinessModule } from './files'
 
@@ -13,7 +13,7 @@ let server: FakeApi
 beforeEach(() => {
   fake = installFakeHost()
   server = serveApi(fake, {}, { unknownPath: 'no answer' })
-  writeValue(StorageKey.accessToken, 'tok')
+  signedIn(fake, { accessToken: 'tok' })
 })
 
 function listReply(pictures: unknown[], documents: unknown[]) {
