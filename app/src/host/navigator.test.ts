@@ -1,8 +1,9 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { entryRoute, routes, tabBarItems } from '@/routes'
 import { installFakeHost } from '@/testing/fakeHost'
+import { flush } from '@/testing/flush'
 import { ScreenNavigator, parseRouteUrl, screensFromGlob, type HistoryPort, type HistoryState, type ScreenLoader } from './navigator'
 import ScreenStack from './ScreenStack.vue'
 import { loadPullRefresh } from './lateParts'
@@ -160,7 +161,7 @@ describe('navigator stack', () => {
     nav.navigateTo('pages/entrust/detail')
     nav.navigateTo('pages/contract/list')
     nav.navigateBack(5)
-    await flushPromises()
+    await flush()
     expect(routesOf(nav)).toEqual(['pages/home/home'])
     expect(history.url).toBe('#/pages/home/home')
     nav.navigateBack()
@@ -171,7 +172,7 @@ describe('navigator stack', () => {
     nav.navigateTo('pages/entrust/detail')
     nav.navigateTo('pages/contract/list')
     expect(nav.switchTab('/pages/mine/mine')).toBe(true)
-    await flushPromises()
+    await flush()
     expect(routesOf(nav)).toEqual(['pages/mine/mine'])
     expect(history.url).toBe('#/pages/mine/mine')
     expect(nav.tabs.map((t) => t?.route.path)).toEqual(['pages/home/home', undefined, 'pages/mine/mine'])
@@ -202,7 +203,7 @@ describe('navigator stack', () => {
     nav.navigateTo('pages/entrust/detail')
     nav.navigateTo('pages/contract/list')
     history.go(-1)
-    await flushPromises()
+    await flush()
     expect(routesOf(nav)).toEqual(['pages/home/home', 'pages/entrust/detail'])
   })
 
@@ -214,7 +215,7 @@ describe('navigator stack', () => {
     history.frameNavigated()
     nav.redirectTo('pages/lawyerFee/create?id=7')
     leave(nav)
-    await flushPromises()
+    await flush()
     expect(routesOf(nav)).toEqual(['pages/home/home'])
     expect(history.url).toBe('#/pages/home/home')
   })
@@ -230,25 +231,25 @@ describe('navigator stack', () => {
 
     it('is one step of back: the browser\'s back closes it and leaves the screen and its address', async () => {
       history.go(-1)
-      await flushPromises()
+      await flush()
       expect(closedByBack).toBe(1)
       expect(routesOf(nav)).toEqual(['pages/home/home', 'pages/entrust/detail'])
       expect(history.url).toBe('#/pages/entrust/detail?id=7')
       // the next back is the screen's
       history.go(-1)
-      await flushPromises()
+      await flush()
       expect(routesOf(nav)).toEqual(['pages/home/home'])
       expect(closedByBack).toBe(1)
     })
 
     it('closed by a tap, it takes its own step back and the next back closes the screen', async () => {
       release()
-      await flushPromises()
+      await flush()
       expect(closedByBack).toBe(0)
       expect(routesOf(nav)).toEqual(['pages/home/home', 'pages/entrust/detail'])
       expect(history.url).toBe('#/pages/entrust/detail?id=7')
       history.go(-1)
-      await flushPromises()
+      await flush()
       expect(routesOf(nav)).toEqual(['pages/home/home'])
     })
   })
@@ -256,9 +257,9 @@ describe('navigator stack', () => {
   it('resyncs the address after a forward jump instead of reopening closed screens', async () => {
     nav.navigateTo('pages/entrust/detail')
     nav.navigateBack()
-    await flushPromises()
+    await flush()
     history.go(1)
-    await flushPromises()
+    await flush()
     expect(routesOf(nav)).toEqual(['pages/home/home'])
     expect(history.url).toBe('#/pages/home/home')
   })
@@ -269,7 +270,7 @@ describe('navigator stack', () => {
     ['#/pages/nowhere/nothing', ['pages/home/home'], '#/pages/home/home'],
   ])('an address typed into the running app (%s) opens like a deep link', async (address, expected, url) => {
     history.type(address)
-    await flushPromises()
+    await flush()
     expect(routesOf(nav)).toEqual(expected)
     expect(history.url).toBe(url)
   })
@@ -296,7 +297,7 @@ describe('deep links', () => {
     const nav = new ScreenNavigator(appRoutes, screens(), history)
     nav.start('#/pages/entrust/detail?id=9')
     history.go(-1)
-    await flushPromises()
+    await flush()
     expect(routesOf(nav)).toEqual(['pages/home/home'])
   })
 })
@@ -310,16 +311,16 @@ describe('screen lifecycle through the stack', () => {
     nav = new ScreenNavigator(appRoutes, screens(), new FakeHistory())
     nav.start('')
     const wrapper = mount(ScreenStack, { props: { navigator: nav, tabItems: tabBarItems }, attachTo: document.body })
-    await flushPromises()
+    await flush()
     return wrapper
   }
 
   it('loads, shows and readies a screen; hides it when covered; shows it when uncovered', async () => {
     const wrapper = await mountStack()
     nav.navigateTo('pages/entrust/detail?id=3')
-    await flushPromises()
+    await flush()
     nav.navigateBack()
-    await flushPromises()
+    await flush()
     expect(log).toEqual([
       'home load {}',
       'home show',
@@ -337,7 +338,7 @@ describe('screen lifecycle through the stack', () => {
   it('hides the top screen while the app is in the background and shows it again on return, once each', async () => {
     const wrapper = await mountStack()
     nav.navigateTo('pages/entrust/detail?id=3')
-    await flushPromises()
+    await flush()
     log.length = 0
     nav.appVisibility(false)
     nav.appVisibility(false)
@@ -351,13 +352,13 @@ describe('screen lifecycle through the stack', () => {
     const wrapper = await mountStack()
     await wrapper.find('button.home').trigger('click')
     nav.navigateTo('pages/entrust/detail')
-    await flushPromises()
+    await flush()
     const home = wrapper.find('button.home')
     expect(home.text()).toBe('home 1')
     expect(home.isVisible()).toBe(false)
     expect(wrapper.find('button.detail').isVisible()).toBe(true)
     nav.navigateBack()
-    await flushPromises()
+    await flush()
     expect(wrapper.find('button.detail').exists()).toBe(false)
     expect(wrapper.find('button.home').isVisible()).toBe(true)
     wrapper.unmount()
@@ -366,11 +367,11 @@ describe('screen lifecycle through the stack', () => {
   it('keeps tab screens once created and closes the others on a tab switch', async () => {
     const wrapper = await mountStack()
     nav.switchTab('pages/entrust/list')
-    await flushPromises()
+    await flush()
     nav.navigateTo('pages/entrust/detail')
-    await flushPromises()
+    await flush()
     nav.switchTab('pages/home/home')
-    await flushPromises()
+    await flush()
     expect(log.filter((line) => !line.endsWith('ready'))).toEqual([
       'home load {}',
       'home show',
@@ -392,11 +393,11 @@ describe('screen lifecycle through the stack', () => {
     const tabBar = () => wrapper.find('[role="tablist"]')
     expect(tabBar().isVisible()).toBe(true)
     nav.hideTabBar()
-    await flushPromises()
+    await flush()
     expect(tabBar().isVisible()).toBe(false)
     nav.showTabBar()
     nav.navigateTo('pages/entrust/detail')
-    await flushPromises()
+    await flush()
     expect(tabBar().exists()).toBe(false)
     expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(true)
     wrapper.unmount()
@@ -405,7 +406,7 @@ describe('screen lifecycle through the stack', () => {
   it('reports reaching the bottom 50 px before the end, once per approach, to the visible screen only', async () => {
     const wrapper = await mountStack()
     nav.navigateTo('pages/entrust/detail')
-    await flushPromises()
+    await flush()
     const [homeArea, detailArea] = wrapper.findAll('.screen-frame__content').map((w) => w.element as HTMLElement)
     const scrollTo = async (el: HTMLElement, top: number) => {
       Object.defineProperties(el, {
@@ -430,7 +431,7 @@ describe('screen lifecycle through the stack', () => {
   it('switches tabs from the tab bar', async () => {
     const wrapper = await mountStack()
     await wrapper.findAll('[role="tab"]')[2].trigger('click')
-    await flushPromises()
+    await flush()
     expect(routesOf(nav)).toEqual(['pages/mine/mine'])
     expect(wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('我的')
     wrapper.unmount()

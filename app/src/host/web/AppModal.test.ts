@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
+import { flush } from '@/testing/flush'
 import { loadModalField } from '../lateParts'
 import type { ModalOptions, ModalResult } from '../types'
 import AppModal from './AppModal.vue'
@@ -27,7 +28,7 @@ describe('app-wide modal dialog', () => {
   it('puts confirm on the left and cancel on the right, in the given colours', async () => {
     const wrapper = mount(AppModal, { attachTo: document.body })
     void openModal(loginPrompt)
-    await flushPromises()
+    await flush()
     expect(dialogButtons()).toEqual(['去登录', '取消'])
     const confirm = document.querySelector<HTMLElement>('[role="dialog"] button')
     expect(confirm?.getAttribute('style')).toMatch(/#0F7EF5|rgb\(15, 126, 245\)/i)
@@ -38,9 +39,9 @@ describe('app-wide modal dialog', () => {
   it('does not close on a tap outside', async () => {
     const wrapper = mount(AppModal, { attachTo: document.body })
     void openModal(loginPrompt)
-    await flushPromises()
+    await flush()
     document.querySelector<HTMLElement>('.app-modal__mask')?.click()
-    await flushPromises()
+    await flush()
     expect(document.querySelector('[role="dialog"]')).not.toBeNull()
     wrapper.unmount()
   })
@@ -52,14 +53,14 @@ describe('app-wide modal dialog', () => {
     void openModal({ ...loginPrompt, content: '登录已过期', confirmText: '去登录', showCancel: false }).then((r) =>
       answers.push(['expired', r]),
     )
-    await flushPromises()
+    await flush()
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1)
     document.querySelectorAll<HTMLElement>('[role="dialog"] button')[1].click()
-    await flushPromises()
+    await flush()
     expect(document.querySelector('[role="dialog"] p')?.textContent).toBe('登录已过期')
     expect(dialogButtons()).toEqual(['去登录'])
     document.querySelector<HTMLElement>('[role="dialog"] button')?.click()
-    await flushPromises()
+    await flush()
     expect(answers).toEqual([
       ['login', { confirm: false }],
       ['expired', { confirm: true }],
@@ -88,12 +89,12 @@ describe('app-wide modal dialog', () => {
     // longer than the field takes
     input.value = '1391234567899'
     input.dispatchEvent(new Event('input'))
-    await flushPromises()
+    await flush()
     document.querySelector<HTMLElement>('[role="dialog"] .app-modal__buttons button')?.click()
     void openModal({ ...loginPrompt, content: '', field: { ...field, value: '' } }).then((r) => answers.push(r))
-    await flushPromises()
+    await flush()
     document.querySelectorAll<HTMLElement>('[role="dialog"] .app-modal__buttons button')[1].click()
-    await flushPromises()
+    await flush()
     expect(answers).toEqual([
       { confirm: true, text: '13912345678' },
       { confirm: false, text: '' },

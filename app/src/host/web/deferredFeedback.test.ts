@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { flush } from '@/testing/flush'
 import type { Feedback } from '../types'
 import { DeferredFeedback } from './deferredFeedback'
 import { modalQueue, answerModal } from './modal'
@@ -25,8 +26,6 @@ function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reje
   })
   return { promise, resolve, reject }
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 /** Frames the test draws by hand. */
 function manualFrames(): { afterPaint: (callback: () => void) => void; draw: () => void } {

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { ScreenContext, runInScreen } from '@/host/screen'
+import type { ScreenContext } from '@/host/screen'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { flush } from '@/testing/flush'
+import { openScreen } from '@/testing/screen'
 import type { CityGroup } from '@/tools/functions/region'
 import { parseCityParam, useCityList, type CityListScreen } from './cityList'
 
@@ -16,16 +18,9 @@ beforeEach(() => {
   fake.events.on('updateCity', (arg) => events.push(JSON.parse(decodeURIComponent(String(arg)))))
 })
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-}
-
 async function open(query: Record<string, string> = {}): Promise<{ ctx: ScreenContext; screen: CityListScreen }> {
-  const ctx = new ScreenContext('pages/cityList/cityList', query)
-  const screen = runInScreen(ctx, () => useCityList(async () => index))
-  ctx.fireLoad()
-  ctx.fireShow()
-  await settle()
+  const { screen, ctx } = openScreen('pages/cityList/cityList', () => useCityList(async () => index), query)
+  await flush()
   return { ctx, screen }
 }
 
@@ -48,7 +43,7 @@ describe('the city list', () => {
     const { ctx, screen } = await open()
     expect(screen.current.value).toEqual({ name: '杭州市', code: '' })
     ctx.fireShow()
-    await settle()
+    await flush()
     expect(fake.http.requests).toHaveLength(2)
     expect(events).toHaveLength(2)
   })

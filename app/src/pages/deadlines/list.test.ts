@@ -4,6 +4,7 @@ import { ok } from '@/testing/envelope'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { flush } from '@/testing/flush'
 import { openScreen } from '@/testing/screen'
+import { signedIn } from '@/testing/session'
 import type { LawyerDate, ServiceEntry } from '@/tools/deadlines/dateStore'
 import { useCaseDeadlines } from './list'
 
@@ -22,8 +23,7 @@ let fake: FakeHost
 beforeEach(() => {
   fake = installFakeHost()
   fake.clock.time = Date.parse('2024-09-10T10:00:00+08:00')
-  fake.storage.set('user-id', 501)
-  fake.storage.set('access-token', 'token')
+  signedIn(fake)
 })
 
 async function openList(entrust: object = criminalCase) {

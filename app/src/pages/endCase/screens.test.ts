@@ -4,6 +4,7 @@ import { serveApi, type FakeApi } from '@/testing/fakeApi'
 import { okEnvelope, refusedEnvelope } from '@/testing/envelope'
 import { flush } from '@/testing/flush'
 import { openScreen } from '@/testing/screen'
+import { signedIn } from '@/testing/session'
 import { encodeRecord } from '@/routes'
 import { closingTemplates, encodeTemplate, templateEvent, type CloseApply } from './closing'
 import { useClosingCreate } from './create'
@@ -25,7 +26,7 @@ let api: FakeApi
 
 beforeEach(() => {
   fake = installFakeHost()
-  fake.storage.set('access-token', 'token-a')
+  signedIn(fake, { accessToken: 'token-a' })
   api = serveApi(fake)
 })
 

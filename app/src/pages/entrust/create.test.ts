@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { HttpRequest } from '@/host/types'
-import { ScreenContext, runInScreen } from '@/host/screen'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { asReply, ok, refused } from '@/testing/envelope'
 import { flush } from '@/testing/flush'
+import { openScreen } from '@/testing/screen'
+import { signedIn } from '@/testing/session'
 import type { FileRef } from '@/tools/net/api/types'
 import type { PickedRegion } from '@/tools/functions/region'
 import type { DictEntry } from '@/tools/net/api/system'
@@ -45,8 +46,7 @@ let feeDict: DictEntry[]
 
 beforeEach(() => {
   fake = installFakeHost()
-  fake.storage.set('user-id', 501)
-  fake.storage.set('access-token', 'token-a')
+  signedIn(fake, { accessToken: 'token-a' })
   fake.storage.set('user-info', { userId: 501, nickname: '陈律师' })
   lookups = {}
   createReply = { code: 0, msg: '' }
@@ -63,11 +63,8 @@ beforeEach(() => {
   }
 })
 
-function openScreen(files: FileRef[] = []) {
-  const ctx = new ScreenContext('pages/entrust/create', { id: '' })
-  const screen = runInScreen(ctx, () => useCaseCreate({ collectFiles: () => files }))
-  ctx.fireLoad()
-  return screen
+function openCreate(files: FileRef[] = []) {
+  return openScreen('pages/entrust/create', () => useCaseCreate({ collectFiles: () => files }), { id: '' }, { upTo: 'loaded' }).screen
 }
 
 const created = () => fake.http.requests.filter((req) => pathOf(req) === createPath)
@@ -90,7 +87,7 @@ const order: Array<[toast: string, fill: Fill]> = [
 
 describe('submitting the case form', () => {
   it.each(order.map(([toast], i) => [i, toast] as const))('with the first %i checks passed it stops at %s', async (passed, toast) => {
-    const { form, submit } = openScreen()
+    const { form, submit } = openCreate()
     for (const [, fill] of order.slice(0, passed)) fill(form)
     await submit()
     expect(fake.feedback.toastTexts).toEqual([toast])
@@ -98,7 +95,7 @@ describe('submitting the case form', () => {
   })
 
   it('a complete form is sent, confirmed and closed', async () => {
-    const { form, submit } = openScreen()
+    const { form, submit } = openCreate()
     for (const [, fill] of order) fill(form)
     await submit()
     expect(created()).toHaveLength(1)
@@ -108,7 +105,7 @@ describe('submitting the case form', () => {
 
   it('a refused create keeps the form and stays on the screen', async () => {
     createReply = { code: 1001, msg: '案件名称重复' }
-    const { form, submit } = openScreen()
+    const { form, submit } = openCreate()
     for (const [, fill] of order) fill(form)
     await submit()
     expect(fake.feedback.toastTexts).toEqual(['案件名称重复'])
@@ -117,7 +114,7 @@ describe('submitting the case form', () => {
   })
 
   it('a second tap while the request is out sends nothing more', async () => {
-    const { form, submit } = openScreen()
+    const { form, submit } = openCreate()
     for (const [, fill] of order) fill(form)
     await Promise.all([submit(), submit()])
     expect(created()).toHaveLength(1)
@@ -125,14 +122,14 @@ describe('submitting the case form', () => {
 })
 
 describe('the client lookup', () => {
-  async function typeNumber(screen: ReturnType<typeof openScreen>, mobile: string): Promise<void> {
+  async function typeNumber(screen: ReturnType<typeof openCreate>, mobile: string): Promise<void> {
     await screen.changePhone(mobile)
     await flush()
   }
 
   it('a member gives the client and his name', async () => {
     lookups['13700000001'] = { id: 900, mobile: '13700000001', member: { userId: 77, personName: '张三', mobile: '13700000001' } }
-    const screen = openScreen()
+    const screen = openCreate()
     await typeNumber(screen, '13700000001')
     expect(screen.form.foundClient).toEqual({ id: 77, name: '张三', phone: '13700000001' })
     expect(screen.form.clientName).toBe('张三')
@@ -140,7 +137,7 @@ describe('the client lookup', () => {
 
   it('a plain user gives his id and clears the name', async () => {
     lookups['13700000002'] = { id: 901, mobile: '13700000002' }
-    const screen = openScreen()
+    const screen = openCreate()
     screen.form.clientName = '旧名字'
     await typeNumber(screen, '13700000002')
     expect(screen.form.foundClient).toEqual({ id: 901, name: '', phone: '13700000002' })
@@ -148,7 +145,7 @@ describe('the client lookup', () => {
   })
 
   it('an unknown number finds nobody and keeps the typed name', async () => {
-    const screen = openScreen()
+    const screen = openCreate()
     screen.form.clientName = '钱七'
     await typeNumber(screen, '13700000003')
     expect(screen.form.foundClient).toBeUndefined()
@@ -159,20 +156,20 @@ describe('the client lookup', () => {
     ['a short number', '1370000', []],
     ['a full number of the wrong form', '12700000001', ['请输入正确手机号']],
   ])('%s is not looked up', async (_, mobile, toasts) => {
-    const screen = openScreen()
+    const screen = openCreate()
     await typeNumber(screen, mobile)
     expect(fake.http.requests.filter((req) => pathOf(req) === lookupPath)).toHaveLength(0)
     expect(fake.feedback.toastTexts).toEqual(toasts)
   })
 
   it('keeps digits only, at most eleven', async () => {
-    const screen = openScreen()
+    const screen = openCreate()
     await typeNumber(screen, '137-0000-00049')
     expect(screen.form.phone).toBe('13700000004')
   })
 
   it('the typed name of a client the lookup does not know reaches the create request', async () => {
-    const screen = openScreen()
+    const screen = openCreate()
     await typeNumber(screen, '13700000009')
     for (const [, fill] of order.slice(2)) fill(screen.form)
     await screen.submit()
@@ -186,7 +183,7 @@ describe('the client lookup', () => {
 
 describe('the pickers and the fee rows', () => {
   it('a picked city sets the city text, province, city and district joined', () => {
-    const screen = openScreen()
+    const screen = openCreate()
     screen.pickCity(encoded(dongcheng))
     expect(screen.form.cityText).toBe('北京东城区')
     screen.pickCity(encoded(hangzhouXihu))
@@ -194,7 +191,7 @@ describe('the pickers and the fee rows', () => {
   })
 
   it('a payload that does not parse changes nothing', () => {
-    const screen = openScreen()
+    const screen = openCreate()
     screen.pickCaseType(encoded(civilCase))
     screen.pickCaseType('%E0%A4%A')
     expect(screen.form.caseType).toEqual(civilCase)
@@ -204,13 +201,13 @@ describe('the pickers and the fee rows', () => {
     [riskAgency, true],
     [plainAgency, false],
   ])('the rate line for %j shows: %s', (agency, shown) => {
-    const screen = openScreen()
+    const screen = openCreate()
     screen.pickAgencyType(encoded(agency))
     expect(screen.rateShown.value).toBe(shown)
   })
 
   it('the court-fee row comes from entry 1541 of the payment dictionary, before the travel row', async () => {
-    const screen = openScreen()
+    const screen = openCreate()
     await flush()
     expect(screen.feeRows.value).toEqual([
       { title: '诉讼费', text: '律师垫付' },
@@ -220,7 +217,7 @@ describe('the pickers and the fee rows', () => {
 
   it('without entry 1541 only the travel row shows', async () => {
     feeDict = [{ id: 1540, label: '当事人自付', value: 'self' }]
-    const screen = openScreen()
+    const screen = openCreate()
     await flush()
     expect(screen.feeRows.value).toEqual([{ title: '差旅费', text: '实报实销或其他' }])
   })
@@ -347,7 +344,7 @@ describe('the create request body', () => {
       { fileName: '1700000000000&0.png', name: '1700000000000&0', path: 'a1/1700000000000&0.png', businessFileType: 'Image', businessModule: 'Aj' },
       { fileName: '借条.pdf', name: '借条.pdf', path: 'a1/jietiao.pdf', businessFileType: 'Attachment', businessModule: 'Aj' },
     ]
-    const screen = openScreen(files)
+    const screen = openCreate(files)
     for (const [, fill] of order) fill(screen.form)
     await screen.submit()
     expect(lastBody().files).toEqual(files)

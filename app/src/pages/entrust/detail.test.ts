@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { ScreenContext, runInScreen } from '@/host/screen'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { ok, refused } from '@/testing/envelope'
 import { flush } from '@/testing/flush'
+import { openScreen } from '@/testing/screen'
+import { signedIn } from '@/testing/session'
 import type { Entrust } from '@/tools/net/api/types'
 import { imLogin, openImConversation } from '@/tools/functions/im/txIm'
 import { useCaseHub } from './detail'
@@ -29,7 +30,7 @@ beforeEach(() => {
   vi.mocked(imLogin).mockReset().mockResolvedValue(true)
   vi.mocked(openImConversation).mockReset().mockResolvedValue(undefined)
   fake = installFakeHost()
-  fake.storage.set('user-id', 501)
+  signedIn(fake)
   served = caseWithClient
   fake.http.handler = (req) => {
     if (new URL(req.url, 'http://app.test').pathname !== detailPath) return undefined
@@ -39,10 +40,7 @@ beforeEach(() => {
 
 async function openHub(query: Record<string, string> = { id: '42' }) {
   const reloadAttachments = vi.fn()
-  const ctx = new ScreenContext('pages/entrust/detail', query)
-  const hub = runInScreen(ctx, () => useCaseHub({ reloadAttachments }))
-  ctx.fireLoad()
-  ctx.fireShow()
+  const { screen: hub, ctx } = openScreen('pages/entrust/detail', () => useCaseHub({ reloadAttachments }), query)
   await flush()
   return { hub, ctx, reloadAttachments }
 }

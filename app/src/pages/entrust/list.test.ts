@@ -1,20 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { ScreenContext, runInScreen } from '@/host/screen'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { openScreen } from '@/testing/screen'
+import { signedIn } from '@/testing/session'
 import { useCaseList } from './list'
 
 let fake: FakeHost
 
 beforeEach(() => {
   fake = installFakeHost()
-  fake.storage.set('user-id', 501)
+  signedIn(fake)
 })
 
 describe('the case tab', () => {
   function openTab(query: Record<string, string> = {}) {
-    const ctx = new ScreenContext('pages/entrust/list', query)
-    const tab = runInScreen(ctx, () => useCaseList())
-    ctx.fireLoad()
+    const { screen: tab, ctx } = openScreen('pages/entrust/list', () => useCaseList(), query, { upTo: 'loaded' })
     return { ctx, tab }
   }
 

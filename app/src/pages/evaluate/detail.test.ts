@@ -5,6 +5,7 @@ import { serveApi, type FakeApi } from '@/testing/fakeApi'
 import { okEnvelope, refusedEnvelope } from '@/testing/envelope'
 import { flush } from '@/testing/flush'
 import { openScreen } from '@/testing/screen'
+import { signedIn } from '@/testing/session'
 import { encodeEntrust } from '@/routes'
 import type { Entrust } from '@/tools/net/api/types'
 import defaultAvatar from '@/static/default_header.svg'
@@ -18,7 +19,7 @@ let api: FakeApi
 
 beforeEach(() => {
   fake = installFakeHost()
-  fake.storage.set('access-token', 'token-a')
+  signedIn(fake, { accessToken: 'token-a' })
   api = serveApi(fake)
 })
 

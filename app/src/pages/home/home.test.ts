@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { flush } from '@/testing/flush'
+import { openScreen } from '@/testing/screen'
+import { signedIn } from '@/testing/session'
 import type { HttpRequest, HttpResponse } from '@/host/types'
-import { ScreenContext, runInScreen } from '@/host/screen'
+import type { ScreenContext } from '@/host/screen'
 import { useHome, type HomeScreen } from './home'
 
 let fake: FakeHost
@@ -14,18 +16,9 @@ beforeEach(() => {
   fake.http.handler = (req: HttpRequest) => (req.url.includes('/dict-data/type') ? dictReply : undefined)
 })
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve()
-  await nextTick()
-}
-
 async function open(): Promise<{ ctx: ScreenContext; home: HomeScreen }> {
-  const ctx = new ScreenContext('pages/home/home', {})
-  const home = runInScreen(ctx, useHome)
-  ctx.fireLoad()
-  ctx.fireShow()
-  ctx.fireReady()
-  await settle()
+  const { screen: home, ctx } = openScreen('pages/home/home', useHome, {}, { upTo: 'ready' })
+  await flush()
   return { ctx, home }
 }
 
@@ -55,7 +48,7 @@ describe('the home screen on show', () => {
     expect(home.city.value).toEqual({ name: '杭州市', code: '330102' })
     fake.storage.set('location', { name: '上海市', code: '310101' })
     ctx.fireShow()
-    await settle()
+    await flush()
     expect(home.city.value).toEqual({ name: '上海市', code: '310101' })
   })
 
@@ -67,7 +60,7 @@ describe('the home screen on show', () => {
     fake.storage.remove('location')
     fake.storage.remove('openDWZX')
     ctx.fireShow()
-    await settle()
+    await flush()
     expect([home.city.value, home.bannerState.value]).toEqual([{ name: '全国', code: '' }, 0])
   })
 
@@ -90,7 +83,7 @@ describe('the home screen on show', () => {
     expect(home.aiHidden.value).toBe(false)
     dictReply = { status: 200, body: { code: 0, msg: '', data: [] } }
     ctx.fireShow()
-    await settle()
+    await flush()
     expect(home.aiHidden.value).toBe(true)
   })
 })
@@ -116,7 +109,7 @@ describe('consent and the banner', () => {
     const { home } = await open()
     home.locate()
     expect([home.bannerState.value, fake.storage.get('openDWZX')]).toEqual([1, 1])
-    await settle()
+    await flush()
     expect(home.city.value).toEqual({ name: '全国', code: '330102' })
     expect(fake.storage.get('location')).toEqual({ name: '全国', code: '330102' })
   })
@@ -124,7 +117,7 @@ describe('consent and the banner', () => {
   it('a failed locating shows nothing and keeps the city; closing never locates', async () => {
     const { home } = await open()
     home.locate()
-    await settle()
+    await flush()
     expect(home.city.value.name).toBe('全国')
     expect([fake.feedback.toastTexts, fake.feedback.modals]).toEqual([[], []])
     home.closeBanner()
@@ -150,7 +143,7 @@ describe('the entries', () => {
     ['a new conversation opens the chat with its id', { code: 0, msg: '', data: '58' }, ['/pages/ai/chat?conversationId=58']],
     ['a refusal opens nothing', { code: 500, msg: '系统繁忙', data: null }, []],
   ])('signed in, %s', async (_name, reply, opened) => {
-    fake.storage.set('user-id', 7)
+    signedIn(fake, { userId: 7 })
     fake.storage.set('ys-xy-result', '1')
     const dict = fake.http.handler
     fake.http.handler = (req) => (req.url.includes('create-my') ? { status: 200, body: reply } : dict(req))

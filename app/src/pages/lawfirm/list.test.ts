@@ -3,6 +3,7 @@ import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { serveApi, type FakeApi } from '@/testing/fakeApi'
 import { flush } from '@/testing/flush'
 import { openScreen } from '@/testing/screen'
+import { signedIn } from '@/testing/session'
 import { claimRecords, whenRecordsClaimed } from '@/tools/functions/recordsOwner'
 import type { TenantEntry } from '@/tools/net/api/system'
 import { buildFirmEntries, useFirmList } from './list'
@@ -54,8 +55,7 @@ describe('choosing a firm', () => {
 
   beforeEach(() => {
     fake = installFakeHost()
-    fake.storage.set('tenant-id', 10011)
-    fake.storage.set('access-token', 'a-old')
+    signedIn(fake, { accessToken: 'a-old' })
     changeReply = { code: 0, data: { userId: 1001, accessToken: 'a-new', refreshToken: 'r-new', expiresTime: 1_900_000_000_000, tenantId: 99 } }
     api = serveApi(fake, {
       [listPath]: () => ({ code: 0, data: [namedFirm, { tenantId: 10012, name: '上海浦江律师事务所' }, guestNamedAnything] }),

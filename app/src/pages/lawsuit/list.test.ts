@@ -3,6 +3,7 @@ import { decodeRecord, encodeRecord } from '@/routes'
 import { ok, refused } from '@/testing/envelope'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { openScreen } from '@/testing/screen'
+import { signedIn } from '@/testing/session'
 import type { HttpResponse } from '@/host/types'
 import type { SuitFeedbackRecord } from './lawsuitRules'
 import { useLawsuitList } from './list'
@@ -17,8 +18,7 @@ let pending: Array<(reply: HttpResponse | undefined) => void>
 beforeEach(() => {
   vi.useFakeTimers()
   fake = installFakeHost()
-  fake.storage.set('user-id', 501)
-  fake.storage.set('access-token', 'token')
+  signedIn(fake)
   pending = []
   fake.http.handler = () => new Promise((resolve) => pending.push(resolve))
 })

@@ -5,6 +5,7 @@ import { serveApi, type FakeApi } from '@/testing/fakeApi'
 import { okEnvelope, refusedEnvelope } from '@/testing/envelope'
 import { flush } from '@/testing/flush'
 import { openScreen } from '@/testing/screen'
+import { signedIn } from '@/testing/session'
 import { encodeRecord } from '@/routes'
 import { useLawyerFeeCreate } from './create'
 import { paidFeeHeader, useLawyerFeeDetail } from './detail'
@@ -46,7 +47,7 @@ let api: FakeApi
 
 beforeEach(() => {
   fake = installFakeHost()
-  fake.storage.set('access-token', 'token-a')
+  signedIn(fake, { accessToken: 'token-a' })
   api = serveApi(fake, { [paths.dict]: payTypes })
 })
 
@@ -216,7 +217,6 @@ describe('payment orders over the layer', () => {
     await fake.records.put('lists', 'payOrders|42|10', { ids: ['31'], total: 1 })
     await fake.records.put('lists', 'payOrders|42|20', { ids: ['32'], total: 1 })
     api.routes['/admin-api/ecrm/pay-order/select-page-for-mine-view'] = undefined
-    fake.storage.set('user-id', 501)
     const fees = openScreen('pages/lawyerFee/list', useLawyerFeeList, { id: '42' }).screen
     const reimbursements = openScreen('pages/reimbursement/list', useReimbursementList, { id: '42' }).screen
     for (let step = 0; step < 6; step++) await flush()

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { ScreenContext, runInScreen } from '@/host/screen'
+import type { ScreenContext } from '@/host/screen'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { openScreen } from '@/testing/screen'
 import { choosePreview, useReadfile, type MessageSource } from './readfile'
 
 const appPage = 'http://app.example:8080/index.html#/pages/readfile/readfile'
@@ -39,8 +40,9 @@ describe('the preview screen', () => {
   })
 
   function open(url: string | undefined): { ctx: ScreenContext; screen: ReturnType<typeof useReadfile> } {
-    const ctx = new ScreenContext('pages/readfile/readfile', url === undefined ? {} : { url })
-    const screen = runInScreen(ctx, () => useReadfile({ appPageUrl: () => appPage }))
+    const { screen, ctx } = openScreen('pages/readfile/readfile', () => useReadfile({ appPageUrl: () => appPage }), url === undefined ? {} : { url }, {
+      upTo: 'created',
+    })
     screen.bindViewer(() => frame)
     ctx.fireLoad()
     return { ctx, screen }

@@ -5,7 +5,7 @@ import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { serveApi } from '@/testing/fakeApi'
 import { flush } from '@/testing/flush'
 import { openScreen } from '@/testing/screen'
-import { StorageKey, writeValue } from '@/tools/functions/store'
+import { signedIn } from '@/testing/session'
 import { BusinessModule } from '@/tools/components/upload/files'
 import { awaitScan, scanTaker, stopAwaitingScan } from '@/tools/components/upload/scanHandOff'
 import { useDocUploader } from '@/tools/components/upload/uploadFile'
@@ -97,7 +97,7 @@ describe('the page strip keeps the phone up to date', () => {
 describe('finishing', () => {
   /** An uploader of a create screen that has opened the scanner, and the server it uploads to. */
   function uploaderWaiting(storedPath: string | undefined, maxNum = 3) {
-    writeValue(StorageKey.accessToken, 'tok')
+    signedIn(fake, { accessToken: 'tok' })
     const server = serveApi(fake, {}, { unknownPath: 'no answer' })
     server.storedPath = storedPath
     const uploader = useDocUploader({ maxNum, isAutoUpdate: false, isAutoGetFile: false, businessId: '', businessModule: BusinessModule.case, businessFileType: '' })

@@ -4,6 +4,7 @@ import { serveApi, type FakeApi } from '@/testing/fakeApi'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { flush } from '@/testing/flush'
 import { openScreen } from '@/testing/screen'
+import { signedIn } from '@/testing/session'
 import { usePositionDetail } from './positions/detail'
 import { usePracticeDetail } from './practices/detail'
 
@@ -29,7 +30,7 @@ let api: FakeApi
 
 beforeEach(() => {
   fake = installFakeHost()
-  fake.storage.set('access-token', 'token')
+  signedIn(fake)
   fake.storage.set('user-info', { personName: '张明远' })
   api = serveApi(fake, {})
 })

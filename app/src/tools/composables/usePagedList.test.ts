@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ScreenContext, runInScreen } from '@/host/screen'
 import { installFakeHost } from '@/testing/fakeHost'
+import { openScreen } from '@/testing/screen'
 import { createPagedList, usePagedList, type PageResult, type PagedListOptions } from './usePagedList'
 
 interface Item {
@@ -265,8 +265,7 @@ describe('usePagedList on a screen', () => {
   })
 
   function openList(load: PagedListOptions<Item>['load'], pullDown?: boolean) {
-    const ctx = new ScreenContext('pages/entrust/list', {})
-    const list = runInScreen(ctx, () => usePagedList<Item>({ load, pullDown }))
+    const { screen: list, ctx } = openScreen('pages/entrust/list', () => usePagedList<Item>({ load, pullDown }), {}, { upTo: 'created' })
     return { ctx, list }
   }
 

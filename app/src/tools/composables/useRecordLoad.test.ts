@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { ScreenContext, runInScreen } from '@/host/screen'
 import { installFakeHost } from '@/testing/fakeHost'
+import { openScreen } from '@/testing/screen'
 import { createRecordLoad, useRecordLoad } from './useRecordLoad'
 
 interface Contract {
@@ -62,8 +62,7 @@ describe('a record load', () => {
 
   it('on a screen it loads on every show when asked, and applies nothing after unload', async () => {
     const { load, pending } = heldLoads()
-    const ctx = new ScreenContext('pages/contract/detail', { id: '1' })
-    const detail = runInScreen(ctx, () => useRecordLoad({ load, reloadOnShow: true }))
+    const { screen: detail, ctx } = openScreen('pages/contract/detail', () => useRecordLoad({ load, reloadOnShow: true }), { id: '1' }, { upTo: 'created' })
     ctx.fireShow()
     ctx.fireHide()
     ctx.fireShow()

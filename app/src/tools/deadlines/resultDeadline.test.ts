@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { ok } from '@/testing/envelope'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { signedIn } from '@/testing/session'
 import type { SuitFeedbackRecord } from '@/tools/net/api/types'
 import { useResultDeadline } from './resultDeadline'
 
@@ -14,7 +15,7 @@ let fake: FakeHost
 beforeEach(() => {
   fake = installFakeHost()
   fake.clock.time = Date.parse('2024-09-10T10:00:00+08:00')
-  fake.storage.set('access-token', 'token')
+  signedIn(fake)
   fake.http.handler = () => ok(civilCase)
 })
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { signedIn } from '@/testing/session'
 import { updatePromptIntervalHours } from '@/config'
 import { applyUpdate, checkForAppUpdate, closeUpdatePrompt, offerAppUpdate, offeredVersionLabel, toAppUpdateInfo, updatePrompt, type AppUpdateInfo } from './appUpdate'
 
@@ -136,7 +137,7 @@ describe('the launch check', () => {
   })
 
   it('reads the manifest with a plain GET, without token headers', async () => {
-    fake.storage.set('access-token', 'secret-token')
+    signedIn(fake, { accessToken: 'secret-token' })
     await checkForAppUpdate()
     expect(fake.http.requests).toHaveLength(1)
     expect(fake.http.requests[0].url).toMatch(/\/ovix\/download\/apk\/ovix-l-app\/versions\.json$/)

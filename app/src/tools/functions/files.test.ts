@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeRecords, installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { signedIn } from '@/testing/session'
 import { apiBaseUrl } from '@/config'
 import type { Platform } from '@/host/types'
-import { StorageKey, writeValue } from '@/tools/functions/store'
 import { to } from '@/routes'
 import { openStoredFile } from './files'
 
@@ -12,7 +12,7 @@ let fake: FakeHost
 
 beforeEach(() => {
   fake = installFakeHost()
-  writeValue(StorageKey.accessToken, 'token-abc')
+  signedIn(fake, { accessToken: 'token-abc' })
   fake.http.downloadHandler = () => ({ status: 200, tempFilePath: tempFile })
 })
 

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { signedIn } from '@/testing/session'
 import { mapServiceBaseUrl, mapServiceKey } from '@/config'
 import type { PermissionState } from '@/host/types'
-import { StorageKey, writeValue } from '@/tools/functions/store'
 import { locateCity } from './location'
 
 let fake: FakeHost
 
 beforeEach(() => {
   fake = installFakeHost()
-  writeValue(StorageKey.accessToken, 'secret-token')
+  signedIn(fake, { accessToken: 'secret-token' })
 })
 
 describe('locateCity', () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { signedIn } from '@/testing/session'
 import { claimRecords, recordsOwnerKey, whenRecordsClaimed } from './recordsOwner'
 import { clearLogin } from './store'
 
@@ -32,8 +33,7 @@ describe('the owner of the records on the phone', () => {
     fake.storage.set(recordsOwnerKey, lawyerInFirm)
     await claimRecords()
     expect(fake.records.data.size).toBe(1)
-    fake.storage.set('user-id', 1002)
-    fake.storage.set('tenant-id', 10011)
+    signedIn(fake, { userId: 1002 })
     await claimRecords()
     expect(fake.records.data.size).toBe(0)
     expect(fake.storage.get(recordsOwnerKey)).toEqual({ userId: '1002', tenantId: '10011' })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PermissionState } from '@/host/types'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { flush } from '@/testing/flush'
 import { writeValue } from './store'
 import {
   askConfirm,
@@ -15,8 +16,6 @@ import {
 } from './tool'
 
 let fake: FakeHost
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 beforeEach(() => {
   fake = installFakeHost()
@@ -54,7 +53,7 @@ describe('askConfirm', () => {
     const onCancel = vi.fn()
     askConfirm({ content: '确定退出?', onConfirm, onCancel })
     fake.feedback.answer(confirm)
-    await settle()
+    await flush()
     expect(onConfirm).toHaveBeenCalledTimes(confirms)
     expect(onCancel).toHaveBeenCalledTimes(cancels)
   })
@@ -69,7 +68,7 @@ describe('askConfirm', () => {
     askConfirm({ content: 'y', onConfirm: () => Promise.reject(new Error('screen fault')) })
     fake.feedback.answer(true)
     fake.feedback.answer(true)
-    await settle()
+    await flush()
     expect(fake.feedback.openDialogs).toBe(0)
   })
 })
@@ -85,14 +84,14 @@ describe('requireLogin', () => {
     expect(requireLogin()).toBe(false)
     expect(fake.feedback.modals[0]).toMatchObject({ title: '提示', content: '需要登录才可继续', confirmText: '去登录', cancelText: '取消', showCancel: true })
     fake.feedback.answer(true)
-    await settle()
+    await flush()
     expect(fake.navigator.calls).toEqual([{ op: 'navigateTo', url: '/pages/login/loginByCode' }])
   })
 
   it('"取消" opens nothing', async () => {
     requireLogin()
     fake.feedback.answer(false)
-    await settle()
+    await flush()
     expect(fake.navigator.calls).toHaveLength(0)
   })
 
@@ -122,7 +121,7 @@ describe('permissions', () => {
     promptOpenSettings(mediaPermissionPrompt)
     expect(fake.feedback.modals[0]).toMatchObject({ content: '应用需要媒体访问权限，请前往设置开启', confirmText: '去设置', cancelText: '取消' })
     fake.feedback.answer(true)
-    await settle()
+    await flush()
     expect(fake.device.settingsOpened).toBe(1)
   })
 })

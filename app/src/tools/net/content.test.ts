@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { signedIn } from '@/testing/session'
 import { apiBaseUrl, contentBaseUrl } from '@/config'
-import { writeValue } from '@/tools/functions/store'
 import { ContentPath, avatarUrl, contentUrl, fetchVersionManifest, fileImageUrl, lawyerAssetUrl } from './content'
 
 let fake: FakeHost
@@ -16,14 +16,14 @@ describe('addresses', () => {
   })
 
   it('a stored file picture carries the stored access token', () => {
-    writeValue('access-token', 'tok+1/2')
+    signedIn(fake, { accessToken: 'tok+1/2' })
     expect(fileImageUrl('2024/12/合同.png')).toBe(
       `${apiBaseUrl}/app-api/infra/file/download/2024/12/${encodeURIComponent('合同')}.png?token=tok%2B1%2F2`,
     )
   })
 
   it('a stored path cannot cut the address short or add a query', () => {
-    writeValue('access-token', 't')
+    signedIn(fake, { accessToken: 't' })
     expect(fileImageUrl('a?token=x#y')).toBe(`${apiBaseUrl}/app-api/infra/file/download/a%3Ftoken%3Dx%23y?token=t`)
   })
 
@@ -36,7 +36,7 @@ describe('fetchVersionManifest', () => {
   const entry = { isForced: false, versionCode: 238, changelog: '修复问题', path: 'https://example.test/app.apk' }
 
   it('reads the list with a plain GET, no layer headers, app-wide timeout', async () => {
-    writeValue('access-token', 'tok')
+    signedIn(fake, { accessToken: 'tok' })
     fake.http.handler = () => ({ status: 200, body: [entry] })
     expect(await fetchVersionManifest()).toEqual([entry])
     expect(fake.http.requests).toEqual([{ url: contentUrl(ContentPath.versionManifest), method: 'GET', timeoutMs: 60000 }])

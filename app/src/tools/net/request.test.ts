@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest, HttpResponse } from '@/host/types'
 import type { FakeHost } from '@/testing/fakeHost'
 import { ok, refused } from '@/testing/envelope'
+import { flush } from '@/testing/flush'
 
 // the layer keeps module state (the dialog flag, the renewal in flight): fresh modules per test
 let fake: FakeHost
@@ -50,10 +51,6 @@ function renewals(): HttpRequest[] {
 
 function callsTo(path: string): HttpRequest[] {
   return fake.http.requests.filter((r) => r.url === apiBaseUrl + path)
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0))
 }
 
 /** A reply the test releases by hand. */
@@ -343,7 +340,7 @@ describe('a quiet call', () => {
     beginBusy('正在加载')
     const { firstCallFailure } = await import('./callFailures')
     const failure = await firstCallFailure(() => layer.postJson('/admin-api/x', {}, { quiet: true }))
-    await settle()
+    await flush()
     expect(fake.feedback.loading).toEqual([{ text: '正在加载', mask: false }])
     expect(fake.feedback.toasts).toEqual([])
     expect(fake.feedback.modals).toEqual([])
@@ -359,7 +356,7 @@ describe('calls that overlap', () => {
     const renewal = deferred<HttpResponse>()
     serverRotating('old', () => renewal.promise)
     const calls = [layer.postJson('/admin-api/a'), layer.getJson('/admin-api/b'), layer.postQuery('/admin-api/c', { id: 1 })]
-    await settle()
+    await flush()
     renewal.resolve(renewalReply('new', 'refresh-2'))
     const results = await Promise.all(calls)
     expect(results.map((r) => r?.data)).toEqual([{ token: 'new' }, { token: 'new' }, { token: 'new' }])
@@ -374,7 +371,7 @@ describe('calls that overlap', () => {
     const renewal = deferred<HttpResponse>()
     serverRotating('old', () => renewal.promise)
     const calls = [layer.postJson('/admin-api/a'), layer.postJson('/admin-api/b')]
-    await settle()
+    await flush()
     renewal.resolve(renewalReply('new', 'refresh-2'))
     await Promise.all(calls)
     expect(renewals()).toHaveLength(1)
@@ -390,7 +387,7 @@ describe('calls that overlap', () => {
       return req.headers?.Authorization === 'old' ? refusedCode401 : ok(req.headers?.Authorization)
     }
     const slow = layer.postJson('/admin-api/slow')
-    await settle()
+    await flush()
     expect((await layer.postJson('/admin-api/fast'))?.data).toBe('new')
     slowReply.resolve(refusedCode401)
     expect((await slow)?.data).toBe('new')
@@ -421,7 +418,7 @@ describe('calls that overlap', () => {
     const renewal = deferred<HttpResponse>()
     serverRotating('old', () => renewal.promise)
     const call = layer.postJson('/admin-api/x')
-    await settle()
+    await flush()
     store.writeTokenSet({ tenantId: 8, userId: 42, accessToken: 'login', refreshToken: 'refresh-login', expiresTime: now() + 3600_000 })
     renewal.resolve(lateReply())
     expect((await call)?.data).toEqual({ token: 'login' })
@@ -436,7 +433,7 @@ describe('calls that overlap', () => {
     const renewal = deferred<HttpResponse>()
     serverRotating('old', () => renewal.promise)
     const call = layer.postJson('/admin-api/x')
-    await settle()
+    await flush()
     store.clearLogin()
     renewal.resolve(renewalReply('renewed', 'refresh-2'))
     expect(await call).toBeUndefined()
@@ -496,7 +493,7 @@ describe('a failed renewal', () => {
     await layer.postJson('/admin-api/a')
     fake.http.handler = (req) => (req.url.endsWith('/admin-api/system/auth/logout') ? logoutReply() : refusedCode401)
     fake.feedback.answer(true)
-    await settle()
+    await flush()
     const logoutCalls = callsTo('/admin-api/system/auth/logout')
     expect(logoutCalls).toHaveLength(1)
     expect(logoutCalls[0]).toMatchObject({ method: 'POST', data: {}, headers: { Authorization: '' } })
@@ -516,7 +513,7 @@ describe('a failed renewal', () => {
     fake.http.handler = (req) => (isRenewal(req) ? failedRenewal : refusedCode401)
     await layer.postJson('/admin-api/a')
     fake.feedback.answer(true)
-    await settle()
+    await flush()
     expect(fake.navigator.calls).toEqual(navigation)
     expect(fake.feedback.modals).toHaveLength(1)
   })
@@ -525,7 +522,7 @@ describe('a failed renewal', () => {
     fake.http.handler = (req) => (isRenewal(req) ? failedRenewal : refusedCode401)
     await layer.postJson('/admin-api/a')
     fake.feedback.answer(true)
-    await settle()
+    await flush()
     signIn('old')
     await layer.postJson('/admin-api/b')
     expect(fake.feedback.modals).toHaveLength(2)

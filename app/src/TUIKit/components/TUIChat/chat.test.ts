@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { runInScreen, ScreenContext } from '@/host/screen'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { flush } from '@/testing/flush'
+import { openScreen } from '@/testing/screen'
 import { ImEmitter, type ImClient, type ImMessage, type ImMessagePage } from '@/tools/functions/im/imClient'
 import { setCurrentConversation, setImClient } from '@/tools/functions/im/imSession'
 import { chatTitle, useChat } from './chat'
@@ -72,12 +72,11 @@ let client: FakeChatClient
 let scrolls: string[]
 
 function openChat(query: Record<string, string>) {
-  const ctx = new ScreenContext('TUIKit/components/TUIChat/index', query)
-  const chat = runInScreen(ctx, () =>
-    useChat({ scrollToBottom: () => scrolls.push('bottom'), keepPosition: () => scrolls.push('keep') }),
+  const { screen: chat, ctx } = openScreen(
+    'TUIKit/components/TUIChat/index',
+    () => useChat({ scrollToBottom: () => scrolls.push('bottom'), keepPosition: () => scrolls.push('keep') }),
+    query,
   )
-  ctx.fireLoad()
-  ctx.fireShow()
   return { ctx, chat }
 }
 

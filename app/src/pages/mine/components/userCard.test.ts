@@ -3,6 +3,7 @@ import defaultAvatar from '@/static/default_header.svg'
 import { apiBaseUrl } from '@/config'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { serveApi, type FakeApi } from '@/testing/fakeApi'
+import { signedIn } from '@/testing/session'
 import type { UserInfo } from '@/tools/functions/userInfo'
 import type { MineDetail } from '@/tools/net/api/system'
 import { cardFromReply, cardFromStored, loadUserCard, signedOutCard, type MineCard } from './userCard'
@@ -74,7 +75,7 @@ describe('loading the card', () => {
   })
 
   it('signed in: the fresh reply, which is stored', async () => {
-    fake.storage.set('user-id', 1001)
+    signedIn(fake, { userId: 1001 })
     api.routes[detailPath] = { code: 0, data: { id: 1001, nickname: '小张', lawuser: { homePage: '新签名' } } }
     expect((await loadUserCard()).signature).toBe('新签名')
     expect(fake.storage.get('user-info')).toMatchObject({ homePage: '新签名' })
@@ -84,7 +85,7 @@ describe('loading the card', () => {
     ['the server refuses', { code: 500, msg: '系统繁忙' }],
     ['nothing answers', undefined],
   ])('%s: the stored record, or the signed-out card without one', async (_name, answer) => {
-    fake.storage.set('user-id', 1001)
+    signedIn(fake, { userId: 1001 })
     api.routes[detailPath] = answer
     expect(await loadUserCard()).toEqual(signedOutCard)
     fake.storage.set('user-info', { nickname: '小张', homePage: '旧签名' })

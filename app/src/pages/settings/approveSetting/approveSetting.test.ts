@@ -4,6 +4,7 @@ import { serveApi, type FakeApi } from '@/testing/fakeApi'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { flush } from '@/testing/flush'
 import { openScreen } from '@/testing/screen'
+import { signedIn } from '@/testing/session'
 import { useApproveSetting } from './approveSetting'
 
 const minePath = '/admin-api/system/user/laworg/get-mine-detail'
@@ -15,8 +16,7 @@ let api: FakeApi
 
 beforeEach(() => {
   fake = installFakeHost()
-  fake.storage.set('user-id', 1001)
-  fake.storage.set('access-token', 'token')
+  signedIn(fake, { userId: 1001 })
   api = serveApi(fake, { [minePath]: mine(1, -1), [verifyPath]: okEnvelope({ url: '' }) })
 })
 

@@ -5,6 +5,7 @@ import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { serveApi, type FakeApi } from '@/testing/fakeApi'
 import { flush } from '@/testing/flush'
 import { openScreen } from '@/testing/screen'
+import { signedIn } from '@/testing/session'
 import { encodePickerPayload } from '@/tools/components/form/pickerPayload'
 import type { PickedRegion } from '@/tools/functions/region'
 import { useBaseSetting } from './index'
@@ -51,7 +52,7 @@ describe('the basic settings screen', () => {
       [updatePath]: { code: 0, data: true },
       [updateMinePath]: { code: 0, data: true },
     })
-    fake.storage.set('user-id', 1001)
+    signedIn(fake, { userId: 1001 })
     fake.storage.set('user-info', { userId: 1001, mobile: '13800000000', avatar: 'old.png', homePage: '签名', intro: null, expertAreaCodes: '1501,1502' })
   })
 

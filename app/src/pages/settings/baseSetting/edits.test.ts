@@ -3,6 +3,7 @@ import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { serveApi, type FakeApi } from '@/testing/fakeApi'
 import { flush } from '@/testing/flush'
 import { openScreen } from '@/testing/screen'
+import { signedIn } from '@/testing/session'
 import { firstFailure } from '@/tools/components/form/checks'
 import { useEditExpertise } from './editLY'
 import { introductionRule, profileTextChecks, signatureRule, useProfileText } from './profileText'
@@ -25,7 +26,7 @@ beforeEach(() => {
       ],
     },
   })
-  fake.storage.set('user-id', 1001)
+  signedIn(fake, { userId: 1001 })
   fake.storage.set('user-info', { userId: 1001, homePage: '旧的签名', intro: null, expertAreaCodes: '1505,9999,1501', expertAreaNames: '债权债务,已删除,婚姻家事' })
 })
 

@@ -3,6 +3,7 @@ import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { serveApi, type FakeApi } from '@/testing/fakeApi'
 import { flush } from '@/testing/flush'
 import { openScreen } from '@/testing/screen'
+import { signedIn } from '@/testing/session'
 import { msgRows, settledSwitch, useMsgSetting, type SwitchOutcome } from './index'
 
 const getPath = '/admin-api/system/user/get-msg-type'
@@ -17,7 +18,7 @@ beforeEach(() => {
     [getPath]: { code: 0, data: [{ type: 'IM', clear: 1, receiver: '' }, { type: 'EMAIL', clear: 1, receiver: 'zhang@example.com' }] },
     [savePath]: { code: 0, data: true },
   })
-  fake.storage.set('user-id', 1001)
+  signedIn(fake, { userId: 1001 })
   fake.storage.set('user-info', { userId: 1001, mobile: '' })
 })
 

@@ -4,6 +4,7 @@ import { serveApi, type FakeApi } from '@/testing/fakeApi'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { flush } from '@/testing/flush'
 import { openScreen } from '@/testing/screen'
+import { signedIn } from '@/testing/session'
 import { recordHeaderView } from '@/tools/components/record/recordHeader'
 import { PositionStatusTable, workflowStatusOf } from '@/tools/functions/workflow'
 import type { FileRef } from '@/tools/net/api/types'
@@ -32,8 +33,7 @@ let api: FakeApi
 
 beforeEach(() => {
   fake = installFakeHost()
-  fake.storage.set('user-id', 1001)
-  fake.storage.set('access-token', 'token')
+  signedIn(fake, { userId: 1001 })
   fake.storage.set('user-info', { personName: '张明远', lawOffice: { id: 10011, name: '北京市中正律师事务所' } })
   api = serveApi(fake, {
     [paths.dict]: okEnvelope(dictionary),

@@ -4,6 +4,7 @@ import { serveApi, type FakeApi } from '@/testing/fakeApi'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { flush } from '@/testing/flush'
 import { openScreen } from '@/testing/screen'
+import { signedIn } from '@/testing/session'
 import { recordHeaderView } from '@/tools/components/record/recordHeader'
 import { workflowStatusOf, PracticeStatusTable } from '@/tools/functions/workflow'
 import type { FileRef } from '@/tools/net/api/types'
@@ -42,8 +43,7 @@ let api: FakeApi
 
 beforeEach(() => {
   fake = installFakeHost()
-  fake.storage.set('user-id', 1001)
-  fake.storage.set('access-token', 'token')
+  signedIn(fake, { userId: 1001 })
   fake.storage.set('user-info', { personName: '张明远' })
   api = serveApi(fake, {
     [paths.create]: okEnvelope(31),

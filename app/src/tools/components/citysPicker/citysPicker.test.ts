@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { installFakeHost } from '@/testing/fakeHost'
+import { flush } from '@/testing/flush'
 import { loadRegionTree } from '@/tools/functions/region'
 import citysPicker from './citysPicker.vue'
 
@@ -17,7 +18,7 @@ afterEach(() => {
 async function openPicker() {
   const wrapper = mount(citysPicker, { attachTo: document.body })
   await loadRegionTree()
-  await flushPromises()
+  await flush()
   ;(wrapper.vm as unknown as { open: () => void }).open()
   await nextTick()
   return wrapper
@@ -30,12 +31,12 @@ async function choose(columnIndex: number, text: string): Promise<void> {
   const option = optionsOf(columns()[columnIndex]).find((item) => item.textContent?.trim() === text)
   if (!option) throw new Error(`no option ${text}`)
   ;(option as HTMLElement).click()
-  await flushPromises()
+  await flush()
 }
 
 async function confirm(wrapper: Awaited<ReturnType<typeof openPicker>>) {
   ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
-  await flushPromises()
+  await flush()
   const events = wrapper.emitted('childEvent') ?? []
   return JSON.parse(decodeURIComponent(String(events.at(-1)?.[0])))
 }

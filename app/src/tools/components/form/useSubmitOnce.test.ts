@@ -3,7 +3,7 @@ import type { HttpResponse } from '@/host/types'
 import { ok, refused } from '@/testing/envelope'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { flush } from '@/testing/flush'
-import { StorageKey, writeValue } from '@/tools/functions/store'
+import { signedIn } from '@/testing/session'
 import { notify } from '@/tools/functions/tool'
 import { saveThenResubmit } from '@/tools/functions/workflow'
 import { createFile, createPayOrder } from '@/tools/net/api/ecrm'
@@ -75,8 +75,7 @@ describe('a submit whose calls fail says why', () => {
 
   beforeEach(() => {
     fake = installFakeHost()
-    writeValue(StorageKey.accessToken, 'tok')
-    writeValue(StorageKey.refreshToken, '')
+    signedIn(fake, { accessToken: 'tok', refreshToken: '' })
   })
 
   /** The lawyer-fee form's submit: one create call, a toast and back on success. */

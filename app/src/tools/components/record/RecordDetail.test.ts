@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
-import { ScreenContext, screenKey } from '@/host/screen'
 import { okEnvelope, refusedEnvelope } from '@/testing/envelope'
 import { serveApi, type FakeApi } from '@/testing/fakeApi'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { flush } from '@/testing/flush'
+import { mountInScreen } from '@/testing/screen'
 import { useRecordLoad } from '@/tools/composables/useRecordLoad'
 import { ContractStatusTable } from '@/tools/functions/workflow'
 import { getJson } from '@/tools/net/request'
@@ -30,7 +29,6 @@ let api: FakeApi
 
 /** The smallest detail screen of a reviewed record: the head over the record, loaded on every show. */
 function openScreen() {
-  const ctx = new ScreenContext('pages/test/detail', { id: '5' })
   const Screen = defineComponent({
     setup() {
       const head = createRecordHeader({ table: ContractStatusTable, rules: { COMMON_COMMON_000_501: { state: 'rejected' } } })
@@ -48,7 +46,7 @@ function openScreen() {
         h(RecordDetail<Contract>, { detail }, { default: ({ record }: { record: Contract }) => h(RecordHeader, { view: head.view.value, title: record.contractTypeName }) })
     },
   })
-  return { ctx, wrapper: mount(Screen, { global: { provide: { [screenKey as symbol]: ctx } } }) }
+  return mountInScreen(Screen, { route: 'pages/test/detail', query: { id: '5' } })
 }
 
 beforeEach(() => {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
-import { ScreenContext, screenKey } from '@/host/screen'
 import { useCase } from '@/data/cases'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { flush } from '@/testing/flush'
+import { mountInScreen } from '@/testing/screen'
+import { signedIn } from '@/testing/session'
 import type { Entrust } from '@/tools/net/api/types'
 import RecordDetail from './RecordDetail.vue'
 
@@ -17,7 +17,6 @@ beforeEach(() => {
 describe('a detail over the data layer', () => {
   /** A case's detail screen reduced to its title, over the layer's copy. */
   function openCase(id: string) {
-    const ctx = new ScreenContext('pages/test/case', { id })
     const Screen = defineComponent({
       setup() {
         const detail = useCase(() => id)
@@ -25,12 +24,11 @@ describe('a detail over the data layer', () => {
         return () => h(RecordDetail<Entrust>, { detail }, { default: ({ record }: { record: Entrust }) => h('h2', record.name ?? '') })
       },
     })
-    return mount(Screen, { global: { provide: { [screenKey as symbol]: ctx } } })
+    return mountInScreen(Screen, { route: 'pages/test/case', query: { id } }).wrapper
   }
 
   it('offline, the case kept on the phone shows under its stamp; with none kept, the failed state', async () => {
-    fake.storage.set('tenant-id', 1)
-    fake.storage.set('user-id', 501)
+    signedIn(fake, { tenantId: 1 })
     fake.clock.time = new Date(2026, 11, 22, 9, 5).getTime()
     await fake.records.put('cases', '42', { id: 42, name: '张三诉李四' })
     fake.clock.time += 3_600_000

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
-import { ScreenContext, screenKey } from '@/host/screen'
 import { okEnvelope, refusedEnvelope, type FakeEnvelope } from '@/testing/envelope'
 import { serveApi } from '@/testing/fakeApi'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { mountInScreen } from '@/testing/screen'
 import { usePagedList, type PageResult } from '@/tools/composables/usePagedList'
 import { postJson } from '@/tools/net/request'
 import RecordList from './RecordList.vue'
@@ -39,7 +38,6 @@ async function loadRows(pageNo: number, pageSize: number): Promise<PageResult<Ro
 
 /** The smallest record list screen: the piece over a paged list, one line per row. */
 function openScreen(props: Record<string, unknown> = {}) {
-  const ctx = new ScreenContext('pages/test/list', {})
   const Screen = defineComponent({
     setup() {
       const list = usePagedList<Row>({ load: loadRows })
@@ -51,8 +49,7 @@ function openScreen(props: Record<string, unknown> = {}) {
         )
     },
   })
-  const wrapper = mount(Screen, { global: { provide: { [screenKey as symbol]: ctx } } })
-  return { ctx, wrapper }
+  return mountInScreen(Screen, { route: 'pages/test/list' })
 }
 
 /** The reply, then the 300 ms before a page is applied, then the render. */

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { ScreenContext, screenKey } from '@/host/screen'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { filePaths, serveApi, type FakeApi } from '@/testing/fakeApi'
 import { flush } from '@/testing/flush'
-import { StorageKey, writeValue } from '@/tools/functions/store'
+import { mountInScreen } from '@/testing/screen'
+import { signedIn } from '@/testing/session'
 import AttachmentCard from './AttachmentCard.vue'
 import { BusinessModule } from './files'
 
@@ -14,7 +13,7 @@ let server: FakeApi
 beforeEach(() => {
   fake = installFakeHost()
   server = serveApi(fake, {}, { unknownPath: 'no answer' })
-  writeValue(StorageKey.accessToken, 'tok')
+  signedIn(fake, { accessToken: 'tok' })
 })
 
 function listReply(pictures: unknown[], documents: unknown[]) {
@@ -22,10 +21,9 @@ function listReply(pictures: unknown[], documents: unknown[]) {
 }
 
 async function mountCard() {
-  const screen = new ScreenContext('pages/endCase/detail', {})
-  const wrapper = mount(AttachmentCard, {
+  const { wrapper } = mountInScreen(AttachmentCard, {
+    route: 'pages/endCase/detail',
     props: { businessId: 42, businessModule: BusinessModule.ajCloseApply },
-    global: { provide: { [screenKey as symbol]: screen } },
   })
   await flush()
   return wrapper

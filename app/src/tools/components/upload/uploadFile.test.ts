@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { filePaths, serveApi, type FakeApi } from '@/testing/fakeApi'
 import { flush } from '@/testing/flush'
-import { StorageKey, writeValue } from '@/tools/functions/store'
+import { signedIn } from '@/testing/session'
 import { BusinessModule, encodeChosenFile, fileIconFor, parseChosenFile } from './files'
 import { useDocUploader, type DocUploaderSettings } from './uploadFile'
 
@@ -24,7 +24,7 @@ let server: FakeApi
 beforeEach(() => {
   fake = installFakeHost()
   server = serveApi(fake, {}, { unknownPath: 'no answer' })
-  writeValue(StorageKey.accessToken, 'tok')
+  signedIn(fake, { accessToken: 'tok' })
   server.storedPath = 'files/2024/9f8e.pdf'
 })
 

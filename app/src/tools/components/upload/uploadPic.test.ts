@@ -3,7 +3,7 @@ import type { PermissionState } from '@/host/types'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import { filePaths, serveApi, type FakeApi, type FakeRoute } from '@/testing/fakeApi'
 import { flush } from '@/testing/flush'
-import { StorageKey, writeValue } from '@/tools/functions/store'
+import { signedIn } from '@/testing/session'
 import { BusinessFileType, BusinessModule } from './files'
 import { registeredPic, usePicUploader, type PicUploaderSettings } from './uploadPic'
 
@@ -29,7 +29,7 @@ let server: FakeApi
 beforeEach(() => {
   fake = installFakeHost()
   server = serveApi(fake, {}, { unknownPath: 'no answer' })
-  writeValue(StorageKey.accessToken, 'tok')
+  signedIn(fake, { accessToken: 'tok' })
 })
 
 describe('getImageRequest', () => {

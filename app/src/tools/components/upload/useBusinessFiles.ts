@@ -1,5 +1,5 @@
 // The list both uploaders keep of a record's files: register an upload on a bound record,
-// fetch the record's files, delete with confirmation, report the list to a create screen.
+// fetch the record's files, delete with confirmation, report the list to its form.
 import { getCurrentScope, onScopeDispose, ref, watch, type Ref } from 'vue'
 import { host } from '@/host/host'
 import { sayingWhenOffline } from '@/tools/components/form/needsConnection'
@@ -146,17 +146,14 @@ export function useUploadsOut() {
   return { run, cancelAll }
 }
 
-/** On a create screen every change of the list is sent up as the request's `files` entries. */
+/**
+ * Every change of the list is sent up as `FileRef` entries, bound or not: a create request
+ * carries them, and an edit sends the record's files with its update.
+ */
 export function emitFileRefs<Item extends BusinessFileItem>(
   list: Ref<Item[]>,
-  settings: Pick<BusinessFilesSettings, 'isAutoUpdate' | 'businessModule'>,
+  settings: Pick<BusinessFilesSettings, 'businessModule'>,
   emit: (refs: FileRef[]) => void,
 ): void {
-  watch(
-    list,
-    (items) => {
-      if (!settings.isAutoUpdate) emit(fileRefsOf(items, settings.businessModule))
-    },
-    { deep: true },
-  )
+  watch(list, (items) => emit(fileRefsOf(items, settings.businessModule)), { deep: true })
 }

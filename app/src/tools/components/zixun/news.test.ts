@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
+import { signedIn } from '@/testing/session'
 import { fetchNews, newsDetailAddress, newsDetailOf, type NewsItem } from './news'
 
 let fake: FakeHost
@@ -11,7 +12,7 @@ const item = (fields: Partial<NewsItem> & { id: number | string }): NewsItem => 
 
 describe('the news file', () => {
   it('is read plainly, without the login headers', async () => {
-    fake.storage.set('access-token', 'secret')
+    signedIn(fake, { accessToken: 'secret' })
     fake.http.handler = () => ({ status: 200, body: [{ id: 1, title: 'a', name: 'b', url: '' }] })
     expect(await fetchNews()).toHaveLength(1)
     expect(fake.http.requests[0].headers).toBeUndefined()
