@@ -1,7 +1,7 @@
 // The index over the lawyer's records. It holds words and ids, not the records: a hit names
 // the record, which the screen reads from where the records are kept. Ranking is MiniSearch's
 // (BM25 over the words, fields weighted); equal matches go newest first.
-import MiniSearch, { type Options, type SearchOptions, type SearchResult } from 'minisearch'
+import MiniSearch, { type AsPlainObject, type Options, type SearchOptions, type SearchResult } from 'minisearch'
 import { indexTokens, queryTokens, type PinyinReading } from './tokens'
 
 export type SearchKind = 'case' | 'contract' | 'note' | 'litigation' | 'fee' | 'reimbursement'
@@ -60,7 +60,8 @@ const options: Options<SearchDoc> = {
   fields: Object.keys(fieldReading),
   // the given names are the parties' names read from their second character on
   extractField: (doc, field) => doc[(field === 'givenNames' ? 'names' : field) as keyof SearchDoc],
-  storeFields: ['kind', 'recordId', 'caseId', 'time'],
+  // the kind and the record's id are read from the id itself ("case:12")
+  storeFields: ['caseId', 'time'],
   tokenize: (text, field) => indexTokens(text, fieldReading[field ?? ''] ?? 'none'),
   // the tokenizer already normalised the words
   processTerm: (term) => term,
@@ -76,17 +77,15 @@ const options: Options<SearchDoc> = {
 }
 
 interface Stored {
-  kind: SearchKind
-  recordId: string
   caseId: string
   time: number
 }
 
 /** A record made before `since` is not scored at all: MiniSearch skips it before any work. */
-function boostOf(stored: Record<string, unknown> | undefined, since: number): number {
+function boostOf(id: unknown, stored: Record<string, unknown> | undefined, since: number): number {
   const record = stored as Stored | undefined
   if (!record || record.time < since) return 0
-  return record.kind === 'case' ? caseBoost : 1
+  return String(id).startsWith('case:') ? caseBoost : 1
 }
 
 const spelled = /^[a-z]+$/
@@ -101,8 +100,8 @@ function scopesOf(tokens: readonly string[]): SearchOptions[] {
 }
 
 /** The time from which on the `count` newest of `times` were made. */
-function timeOfNewest(times: Float64Array, count: number): number {
-  const sorted = times.slice().sort()
+function timeOfNewest(times: readonly number[], count: number): number {
+  const sorted = Float64Array.from(times).sort()
   return sorted[sorted.length - count]
 }
 
@@ -118,14 +117,18 @@ function shown(results: ReadonlyArray<SearchResult & Stored>, limit: number): Se
   return contenders
     .sort((a, b) => strength(b) - strength(a) || b.time - a.time)
     .slice(0, limit)
-    .map((result) => ({
-      id: String(result.id),
-      kind: result.kind,
-      recordId: result.recordId,
-      caseId: result.caseId,
-      score: result.score,
-      terms: result.terms,
-    }))
+    .map((result) => {
+      const id = String(result.id)
+      const colon = id.indexOf(':')
+      return {
+        id,
+        kind: id.slice(0, colon) as SearchKind,
+        recordId: id.slice(colon + 1),
+        caseId: result.caseId,
+        score: result.score,
+        terms: result.terms,
+      }
+    })
 }
 
 /** A query of one Latin letter alone would list a fifth of the index: it waits for the next letter. */
@@ -154,17 +157,19 @@ export class SearchIndex {
   static fromJSON(json: string, format: number): SearchIndex | undefined {
     if (format !== indexFormat) return undefined
     try {
-      const stored = JSON.parse(json) as { index?: unknown; ids?: unknown }
-      if (!Array.isArray(stored.ids) || typeof stored.index !== 'object' || stored.index === null) return undefined
-      const index = MiniSearch.loadJS<SearchDoc>(stored.index as Parameters<typeof MiniSearch.loadJS>[0], options)
-      return new SearchIndex({}, { index, ids: stored.ids.map(String) })
+      const stored = JSON.parse(json) as { index?: Partial<AsPlainObject> | null }
+      const plain = stored.index
+      if (typeof plain !== 'object' || plain === null || typeof plain.documentIds !== 'object' || plain.documentIds === null) return undefined
+      const index = MiniSearch.loadJS<SearchDoc>(plain as AsPlainObject, options)
+      // the index's own list of ids is the one kept: a second would only double the stored text
+      return new SearchIndex({}, { index, ids: Object.values(plain.documentIds).map(String) })
     } catch {
       return undefined
     }
   }
 
   toJSON(): string {
-    return JSON.stringify({ index: this.index, ids: [...this.ids] })
+    return JSON.stringify({ index: this.index })
   }
 
   /** How many records of a kind are in. */
@@ -229,23 +234,26 @@ export class SearchIndex {
     let ranked = limit * this.rankedPerShown
     for (;;) {
       const since = matched.length > ranked ? timeOfNewest(matched, ranked) : Number.NEGATIVE_INFINITY
-      const results = this.index.search(query, { ...scope, boostDocument: (_id, _term, stored) => boostOf(stored, since) })
+      const results = this.index.search(query, { ...scope, boostDocument: (id, _term, stored) => boostOf(id, stored, since) })
       // words that must all match may share fewer of the newest records than can be shown
       if (results.length >= limit || since === Number.NEGATIVE_INFINITY) return results as Array<SearchResult & Stored>
       ranked *= this.rankedPerShown
     }
   }
 
-  /** When each record a query matches was made: a walk over the words that scores nothing. */
-  private matchTimes(query: string, fields: SearchOptions): Float64Array {
-    const times = new Map<unknown, number>()
+  /**
+   * When the records a query matches were made: a walk over the words that scores nothing. A
+   * record matched by several words is there as often, which only makes the newest fewer.
+   */
+  private matchTimes(query: string, scope: SearchOptions): number[] {
+    const times: number[] = []
     this.index.search(query, {
-      ...fields,
-      boostDocument: (id, _term, stored) => {
-        times.set(id, (stored as Stored | undefined)?.time ?? 0)
+      ...scope,
+      boostDocument: (_id, _term, stored) => {
+        times.push((stored as Stored | undefined)?.time ?? 0)
         return 0
       },
     })
-    return Float64Array.from(times.values())
+    return times
   }
 }
