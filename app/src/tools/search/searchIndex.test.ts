@@ -26,11 +26,13 @@ describe('the index', () => {
     const index = new SearchIndex()
     index.put([note('1', '提交证据')])
     index.put([note('1', '申请调解')])
+    expect(index.countOf('note')).toBe(1)
     expect(index.search('证据')).toEqual([])
     expect(index.search('调解').map((hit) => hit.id)).toEqual(['note:1'])
     index.remove(['note:1', 'note:unknown'])
     expect(index.search('调解')).toEqual([])
     expect(index.size).toBe(0)
+    expect(index.countOf('note')).toBe(0)
   })
 
   it('orders matches of the same strength newest first', () => {

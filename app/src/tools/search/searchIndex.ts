@@ -143,13 +143,13 @@ export interface SearchIndexOptions {
 
 export class SearchIndex {
   private index: MiniSearch<SearchDoc>
-  /** The ids in, for the counts by kind. */
-  private readonly ids: Set<string>
+  /** How many records of each kind are in: the ids themselves are the index's. */
+  private readonly counts = new Map<string, number>()
   private readonly rankedPerShown: number
 
   constructor(settings: SearchIndexOptions = {}, stored?: { index: MiniSearch<SearchDoc>; ids: Iterable<string> }) {
     this.index = stored?.index ?? new MiniSearch(options)
-    this.ids = new Set(stored?.ids)
+    for (const id of stored?.ids ?? []) this.count(id, 1)
     this.rankedPerShown = settings.rankedPerShown ?? 4
   }
 
@@ -174,9 +174,12 @@ export class SearchIndex {
 
   /** How many records of a kind are in. */
   countOf(kind: SearchKind): number {
-    let count = 0
-    for (const id of this.ids) if (id.startsWith(`${kind}:`)) count++
-    return count
+    return this.counts.get(kind) ?? 0
+  }
+
+  private count(id: string, change: number): void {
+    const kind = id.slice(0, id.indexOf(':'))
+    this.counts.set(kind, (this.counts.get(kind) ?? 0) + change)
   }
 
   get size(): number {
@@ -187,21 +190,24 @@ export class SearchIndex {
   put(docs: readonly SearchDoc[]): void {
     for (const doc of docs) {
       if (this.index.has(doc.id)) this.index.replace(doc)
-      else this.index.add(doc)
-      this.ids.add(doc.id)
+      else {
+        this.index.add(doc)
+        this.count(doc.id, 1)
+      }
     }
   }
 
   remove(ids: readonly string[]): void {
     for (const id of ids) {
-      if (this.index.has(id)) this.index.discard(id)
-      this.ids.delete(id)
+      if (!this.index.has(id)) continue
+      this.index.discard(id)
+      this.count(id, -1)
     }
   }
 
   clear(): void {
     this.index.removeAll()
-    this.ids.clear()
+    this.counts.clear()
   }
 
   has(id: string): boolean {
