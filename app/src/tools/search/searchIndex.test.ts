@@ -15,7 +15,7 @@ describe('relevance over a lawyer\'s records', () => {
   })
 })
 
-it.each(['张伟', 'zhangwei', 'zw', '伟民', '张伟民'])('"%s" finds 张伟民 among other matches', (query) => {
+it.each(['张伟', 'zhangwei', 'zw', '伟民', '张伟民', 'weimin', 'wm'])('"%s" finds 张伟民 among other matches', (query) => {
   expect(filled().search(query).map((hit) => hit.id)).toContain('case:1')
 })
 
