@@ -23,7 +23,8 @@
 //   and visited before; the installed app's cold start offline; the phone's store with every case
 //   and 5,000 records; the document scanner on its fixture photos and with the fake camera; the
 //   search over 20,000 cases and 50,000 records in its worker, beside a plain filter.
-// `npm run bench -- --server` measures the server rows only, `-- --layer` the data layer's.
+// `npm run bench -- --server` measures the server rows only, `-- --layer` the data layer's,
+// `-- --search` the search's.
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -92,6 +93,7 @@ const listApplies = new Set(['tab → case list', 'hub → follow-up list'])
 const benchCases = 1000
 const serverOnly = process.argv.includes('--server')
 const layerOnly = process.argv.includes('--layer')
+const searchOnly = process.argv.includes('--search')
 const storedRecords = 5000
 const loadCases = 20000
 const loadConnections = 50
@@ -250,8 +252,8 @@ if (layerOnly) {
     withStaticHome.remove()
   }
 }
-if (!serverOnly && !layerOnly) await measureApp()
-if (!onlyHome && !onlyVisits && !layerOnly) await measureServer()
+if (!serverOnly && !layerOnly && !searchOnly) await measureApp()
+if (!onlyHome && !onlyVisits && !layerOnly && !searchOnly) await measureServer()
 if (!serverOnly && !onlyHome && !onlyVisits && !layerOnly) {
   progress('search: 20,000 cases and 50,000 records in the worker, 200 typed queries at 4× CPU')
   const search = await measureSearch()

@@ -5,6 +5,8 @@
 // `Array.filter(includes)` over the same records on the page's thread. Long tasks of the page
 // during the indexing, the stored index's size, and the index's heap (in Node, same records).
 import { join } from 'node:path'
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import { build } from 'esbuild'
 import { chromium } from '@playwright/test'
 import { chromePath } from './lighthouse'
@@ -99,13 +101,19 @@ function quantile(values: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
 }
 
+/** Collects garbage on demand, so the heap before and after holds only what is still reachable. */
+function collector(): () => void {
+  setFlagsFromString('--expose-gc')
+  return runInNewContext('gc') as () => void
+}
+
 function indexHeapBytes(docs: SearchDoc[]): number {
-  const gc = (globalThis as { gc?: () => void }).gc
-  gc?.()
+  const gc = collector()
+  gc()
   const before = process.memoryUsage().heapUsed
   const index = new SearchIndex()
   index.put(docs)
-  gc?.()
+  gc()
   const after = process.memoryUsage().heapUsed
   return index.size > 0 ? after - before : 0
 }

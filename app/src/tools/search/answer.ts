@@ -1,9 +1,22 @@
-// The index's side of the conversation, the same in the worker and in the page.
+// The index's side of the conversation, the same in the worker and in the page. A search runs
+// on a later turn than it arrived in: a keystroke typed meanwhile overtakes it, and only the
+// newest is searched, so a fast typist never waits behind the searches of letters he typed past.
 import type { FromIndex, ToIndex } from './protocol'
 import { indexFormat, SearchIndex } from './searchIndex'
 
-export function createAnswerer(reply: (message: FromIndex) => void): (message: ToIndex) => void {
+type Search = Extract<ToIndex, { type: 'search' }>
+
+/** Runs a step after the messages that already arrived: a task of its own in the worker. */
+export type Later = (step: () => void) => void
+
+export function createAnswerer(reply: (message: FromIndex) => void, later: Later): (message: ToIndex) => void {
   let index = new SearchIndex()
+  let waiting: Search | undefined
+  const searchWaiting = () => {
+    const search = waiting
+    waiting = undefined
+    if (search) reply({ type: 'hits', seq: search.seq, hits: index.search(search.query, search.limit) })
+  }
   return (message) => {
     switch (message.type) {
       case 'put':
@@ -22,7 +35,9 @@ export function createAnswerer(reply: (message: FromIndex) => void): (message: T
         return
       }
       case 'search':
-        reply({ type: 'hits', seq: message.seq, hits: index.search(message.query, message.limit) })
+        if (waiting) reply({ type: 'overtaken', seq: waiting.seq })
+        else later(searchWaiting)
+        waiting = message
         return
       case 'dump':
         reply({ type: 'dump', seq: message.seq, json: index.toJSON(), format: indexFormat })

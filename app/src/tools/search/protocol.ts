@@ -13,6 +13,8 @@ export type ToIndex =
 
 export type FromIndex =
   | { type: 'hits'; seq: number; hits: SearchHit[] }
+  /** A search not run: a newer one arrived before its turn. */
+  | { type: 'overtaken'; seq: number }
   | { type: 'loaded'; seq: number; ok: boolean }
   | { type: 'dump'; seq: number; json: string; format: number }
   | { type: 'count'; seq: number; size: number }

@@ -1,5 +1,6 @@
 // The page's side of the index: what it sends, and each answer matched to its question. A
-// search answered after a newer one was asked is dropped, so results never go backwards.
+// search answered after a newer one was asked is dropped, so results never go backwards; one
+// the index did not run because a newer one overtook it comes back empty-handed.
 import { createAnswerer } from './answer'
 import type { FromIndex, IndexPort, ToIndex } from './protocol'
 import type { SearchDoc, SearchHit, SearchKind } from './searchIndex'
@@ -31,7 +32,7 @@ export class SearchClient {
     this.port.postMessage({ type: 'clear' })
   }
 
-  /** The hits of `query`; undefined when a newer search was asked before this one was answered. */
+  /** The hits of `query`; undefined when a newer search was asked before this one was answered or run. */
   async search(query: string, limit = 50): Promise<SearchHit[] | undefined> {
     const seq = ++this.seq
     this.latestSearch = seq
@@ -72,7 +73,11 @@ export function inPagePort(): IndexPort {
       queueMicrotask(() => answer(message))
     },
   }
-  const answer = createAnswerer((reply) => queueMicrotask(() => port.onmessage?.({ data: reply })))
+  // messages arrive on microtasks here, so a search's later turn is one too
+  const answer = createAnswerer(
+    (reply) => queueMicrotask(() => port.onmessage?.({ data: reply })),
+    (step) => queueMicrotask(step),
+  )
   return port
 }
 

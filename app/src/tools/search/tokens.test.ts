@@ -4,8 +4,11 @@ import { indexTokens, queryTokens } from './tokens'
 
 describe('the words of indexed text', () => {
   it.each<[string, string, Parameters<typeof indexTokens>[1], string[]]>([
-    ['a name: characters, pairs, pinyin and initials from each character', '张伟民', 'name', ['张', '伟', '民', '张伟', '伟民', 'zhangweimin', 'zwm', 'weimin', 'wm', 'min', 'm']],
-    ['a surname read as one', '单丽', 'name', ['单', '丽', '单丽', 'shanli', 'sl', 'li', 'l']],
+    ['a name: characters, pairs, pinyin and initials from its start', '张伟民', 'name', ['张', '伟', '民', '张伟', '伟民', 'zhangweimin', 'zwm']],
+    ['a given name: pinyin and initials from each later character', '张伟民', 'given', ['weimin', 'wm', 'min', 'm']],
+    ['a surname read as one', '单丽', 'name', ['单', '丽', '单丽', 'shanli', 'sl']],
+    ['a given name after a surname read as one', '单丽', 'given', ['li', 'l']],
+    ['a given name of two names', '张伟民 李芳', 'given', ['weimin', 'wm', 'min', 'm', 'fang', 'f']],
     ['a title: characters and pairs, no pinyin', '已提交证据', 'none', ['已', '提', '交', '证', '据', '已提', '提交', '交证', '证据']],
     ['a mobile and its last four digits', '13812345678', 'none', ['13812345678', '5678']],
     ['digits that are not a mobile stay whole', '2026-101', 'none', ['2026', '101']],

@@ -20,11 +20,13 @@ export function normalize(text: string): string {
 }
 
 /**
- * How a field's Chinese is read. `name`: a person's name, in pinyin (surname first) from each of
- * its characters on; `text`: short words (a type, a place), in pinyin from the start of each;
- * `none`: characters and pairs only; `long`: notes and remarks, by pairs (a lone character alone).
+ * How a field's Chinese is read. `name`: a person's name, in pinyin (surname first) from its
+ * start; `given`: the same names in pinyin from each later character on ("weimin" for 张伟民), and
+ * no characters (the name's own field has them); `text`: short words (a type, a place), in pinyin
+ * from the start of each; `none`: characters and pairs only; `long`: notes and remarks, by pairs
+ * (a lone character alone).
  */
-export type PinyinReading = 'name' | 'text' | 'none' | 'long'
+export type PinyinReading = 'name' | 'given' | 'text' | 'none' | 'long'
 
 /** Each character's pinyin without tones; ü as the v a phone keyboard types for it (吕 lv). */
 export function pinyinOf(run: string, reading: 'name' | 'text'): string[] {
@@ -33,14 +35,17 @@ export function pinyinOf(run: string, reading: 'name' | 'text'): string[] {
 
 function hanTokens(run: string, reading: PinyinReading, out: string[]): void {
   const chars = [...run]
-  if (reading !== 'long' || chars.length === 1) out.push(...chars)
-  for (let i = 0; i + 1 < chars.length; i++) out.push(chars[i] + chars[i + 1])
-  if ((reading !== 'name' && reading !== 'text') || chars.length > pinyinRunLimit) return
-  const full = pinyinOf(run, reading)
+  if (reading !== 'given') {
+    if (reading !== 'long' || chars.length === 1) out.push(...chars)
+    for (let i = 0; i + 1 < chars.length; i++) out.push(chars[i] + chars[i + 1])
+  }
+  if (reading === 'none' || reading === 'long' || chars.length > pinyinRunLimit) return
+  const full = pinyinOf(run, reading === 'text' ? 'text' : 'name')
   if (full.length !== chars.length) return
-  // a name from each character on ("weimin" finds 张伟民); other words from their start only
-  const starts = reading === 'name' ? chars.length : 1
-  for (let i = 0; i < starts; i++) {
+  // words from their start; a name's given part from each of its characters on, in a field of
+  // its own, so that the letter or two a search begins with walks only the names' starts
+  const [from, to] = reading === 'given' ? [1, chars.length] : [0, 1]
+  for (let i = from; i < to; i++) {
     const span = full.slice(i, i + pinyinSpan)
     out.push(span.join(''))
     out.push(span.map((syllable) => syllable[0] ?? '').join(''))
