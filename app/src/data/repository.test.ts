@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { SlowRecords, installRecordHost, type FakeRecordHost } from '@/testing/fakeRecordHost'
+import { MemoryRecords } from '@/testing/fakeRecords'
 import { flush } from '@/testing/flush'
 import { createRepository, listsArea } from './repository'
 
@@ -22,6 +23,26 @@ async function shownPage(repo: ReturnType<typeof notes>, scope: string, pageNo: 
   const page = await repo.page(scope, pageNo, pageSize, request)
   page?.keep?.()
   return page
+}
+
+/** The phone's store noting each read of the notes' area: the keys a read asked for. */
+class ReadCountingRecords extends MemoryRecords {
+  readonly reads: string[][] = []
+
+  constructor(from: MemoryRecords) {
+    super()
+    for (const [slot, written] of from.data) this.data.set(slot, written)
+  }
+
+  override async get<T = unknown>(area: string, key: string) {
+    if (area === 'notes') this.reads.push([key])
+    return super.get<T>(area, key)
+  }
+
+  override async getMany<T = unknown>(area: string, keys: readonly string[]) {
+    this.reads.push([...keys])
+    return Promise.all(keys.map((key) => super.get<T>(area, key)))
+  }
 }
 
 let fake: FakeRecordHost
@@ -139,6 +160,18 @@ describe('a list', () => {
     fake.clock.time = fetchedAt + 3_600_000
     const cold = await notes().restoreList('case-3')
     expect(cold).toEqual({ total: 3, fetchedAt, list: [{ id: 1, text: '一' }, { id: 2, text: '二' }, { id: 3, text: '三' }] })
+  })
+
+  it('a cold start reads the records of a kept list from the phone in one read, the held ones not again', async () => {
+    const repo = notes()
+    await shownPage(repo, 'mine', 1, 3, async () => ({ total: 3, list: [{ id: 1, text: '一' }, { id: 2, text: '二' }, { id: 3, text: '三' }] }))
+    await flush()
+    const phone = new ReadCountingRecords(fake.records)
+    fake = installRecordHost(phone)
+    const cold = notes()
+    await cold.byId(2, async () => ({ id: 2, text: '服务器的' }))
+    expect((await cold.restoreList('mine'))?.list.map((note) => note.text)).toEqual(['一', '服务器的', '三'])
+    expect(phone.reads).toEqual([['1', '3']])
   })
 
   it('a page asked again replaces itself rather than adding its records twice', async () => {

@@ -112,8 +112,14 @@ export function createRepository<T>(options: RepositoryOptions<T>): Repository<T
       kept = cache.read<KeptList>(listKey(scope))
       if (!kept) return undefined
     }
-    const records = await Promise.all(kept.value.ids.map((id) => restore(id)))
-    const list = records.filter((copy): copy is Copy<T> => copy !== undefined).map((copy) => copy.value)
+    const ids = kept.value.ids
+    // the ones not held are read from the phone together, a whole list in one read
+    const missing = ids.filter((id) => !peek(id))
+    const stored = missing.length ? await phoneRecords().getMany<T>(kind, missing) : []
+    stored.forEach((copy, place) => {
+      if (copy) recordCache().offerStored(recordKey(missing[place]), copy.value, copy.storedAt)
+    })
+    const list = ids.map((id) => peek(id)).filter((copy): copy is Copy<T> => copy !== undefined).map((copy) => copy.value)
     return { list, total: kept.value.total, fetchedAt: kept.fetchedAt }
   }
 

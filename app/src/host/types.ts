@@ -111,6 +111,8 @@ export interface KeptFiles {
  */
 export interface RecordStore {
   get<T = unknown>(area: string, key: string): Promise<StoredRecord<T> | undefined>
+  /** The values of `keys` in one read, each in its key's place: undefined where none is stored or it does not open. */
+  getMany<T = unknown>(area: string, keys: readonly string[]): Promise<(StoredRecord<T> | undefined)[]>
   /** Every entry of an area, in no particular order. */
   all<T = unknown>(area: string): Promise<StoredRecord<T>[]>
   /** false when the value could not be stored (quota even after eviction, store unavailable). */

@@ -81,6 +81,10 @@ export class MemoryRecords implements RecordStore {
     return written ? this.open<T>(key, written) : undefined
   }
 
+  async getMany<T = unknown>(area: string, keys: readonly string[]): Promise<(StoredRecord<T> | undefined)[]> {
+    return Promise.all(keys.map((key) => this.get<T>(area, key)))
+  }
+
   async all<T = unknown>(area: string): Promise<StoredRecord<T>[]> {
     const prefix = slot(area, '')
     const out: StoredRecord<T>[] = []

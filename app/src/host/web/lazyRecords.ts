@@ -28,6 +28,10 @@ export class LazyRecords implements RecordStore {
     return (await this.store())?.get<T>(area, key)
   }
 
+  async getMany<T = unknown>(area: string, keys: readonly string[]): Promise<(StoredRecord<T> | undefined)[]> {
+    return (await (await this.store())?.getMany<T>(area, keys)) ?? keys.map(() => undefined)
+  }
+
   async all<T = unknown>(area: string): Promise<StoredRecord<T>[]> {
     return (await (await this.store())?.all<T>(area)) ?? []
   }

@@ -92,6 +92,18 @@ describe('records on IndexedDB', () => {
     expect(await records.files.get('doc.pdf')).toBeUndefined()
   })
 
+  it('a list of keys reads back in its order in one transaction, a missing or unopenable key as undefined in its place', async () => {
+    const records = store()
+    await Promise.all([records.put('cases', '1', { n: 1 }), records.put('cases', '3', { n: 3 }), records.put('news', '2', 'not a case')])
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction')
+    expect((await records.getMany<{ n: number }>('cases', ['3', '2', '1'])).map((r) => r?.value.n)).toEqual([3, undefined, 1])
+    expect(transaction).toHaveBeenCalledTimes(1)
+    transaction.mockRestore()
+    records.useCipher(wrongKey)
+    expect(await records.getMany('cases', ['1', '3'])).toEqual([undefined, undefined])
+    expect(await records.getMany('cases', [])).toEqual([])
+  })
+
   it('a value JSON cannot write is refused, not thrown', async () => {
     const cyclic: Record<string, unknown> = {}
     cyclic.self = cyclic
@@ -199,6 +211,7 @@ describe('a browser where the store cannot work', () => {
 
   const calls: Array<[string, (r: RecordStore) => Promise<unknown>, unknown]> = [
     ['get', (r) => r.get('cases', '1'), undefined],
+    ['getMany', (r) => r.getMany('cases', ['1', '2']), [undefined, undefined]],
     ['all', (r) => r.all('cases'), []],
     ['put', (r) => r.put('cases', '1', {}), false],
     ['remove', (r) => r.remove('cases', '1'), undefined],

@@ -74,6 +74,23 @@ export class IndexedRecords implements RecordStore {
     return row ? this.openRow<T>(row) : undefined
   }
 
+  async getMany<T = unknown>(area: string, keys: readonly string[]): Promise<(StoredRecord<T> | undefined)[]> {
+    const opening: Promise<StoredRecord<T> | undefined>[] = keys.map(() => Promise.resolve(undefined))
+    // one transaction for a whole list, each value opened as its row arrives: under the lock the
+    // decrypts run beside the reads still coming, and a thousand transactions cost more than the cipher
+    const read = await this.read(['records'], async (tx) => {
+      const records = tx.objectStore('records')
+      await Promise.all(
+        keys.map(async (key, place) => {
+          const row = await request<RecordRow | undefined>(records.get([area, key]))
+          if (row) opening[place] = this.openRow<T>(row)
+        }),
+      )
+      return true
+    })
+    return read ? Promise.all(opening) : keys.map(() => undefined)
+  }
+
   async all<T = unknown>(area: string): Promise<StoredRecord<T>[]> {
     const rows = await this.read<RecordRow[]>(['records'], (tx) => request(tx.objectStore('records').getAll(areaRange(area))))
     // opened together: under the app lock each is a WebCrypto call, and a list holds hundreds
