@@ -75,20 +75,14 @@ export class IndexedRecords implements RecordStore {
   }
 
   async getMany<T = unknown>(area: string, keys: readonly string[]): Promise<(StoredRecord<T> | undefined)[]> {
-    const opening: Promise<StoredRecord<T> | undefined>[] = keys.map(() => Promise.resolve(undefined))
-    // one transaction for a whole list, each value opened as its row arrives: under the lock the
-    // decrypts run beside the reads still coming, and a thousand transactions cost more than the cipher
-    const read = await this.read(['records'], async (tx) => {
+    // one transaction for a whole list (a thousand cost more than the cipher), then every value
+    // opened at once: opens started between the rows' arrivals slowed the rows still coming
+    const rows = await this.read(['records'], async (tx) => {
       const records = tx.objectStore('records')
-      await Promise.all(
-        keys.map(async (key, place) => {
-          const row = await request<RecordRow | undefined>(records.get([area, key]))
-          if (row) opening[place] = this.openRow<T>(row)
-        }),
-      )
-      return true
+      return Promise.all(keys.map((key) => request<RecordRow | undefined>(records.get([area, key]))))
     })
-    return read ? Promise.all(opening) : keys.map(() => undefined)
+    if (!rows) return keys.map(() => undefined)
+    return Promise.all(rows.map((row) => (row ? this.openRow<T>(row) : undefined)))
   }
 
   async all<T = unknown>(area: string): Promise<StoredRecord<T>[]> {
