@@ -25,9 +25,20 @@ async function shownPage(repo: ReturnType<typeof notes>, scope: string, pageNo: 
   return page
 }
 
-/** The phone's store noting each read of the notes' area: the keys a read asked for. */
+/** The phone's store noting each read and write of the notes' area: the keys each asked for. */
 class ReadCountingRecords extends MemoryRecords {
   readonly reads: string[][] = []
+  readonly writes: string[][] = []
+
+  override async put(area: string, key: string, value: unknown) {
+    if (area === 'notes') this.writes.push([key])
+    return super.put(area, key, value)
+  }
+
+  override async putMany(area: string, entries: readonly { key: string; value: unknown }[]) {
+    this.writes.push(entries.map((entry) => entry.key))
+    return super.putMany(area, entries)
+  }
 
   constructor(from: MemoryRecords) {
     super()
@@ -162,10 +173,12 @@ describe('a list', () => {
     expect(cold).toEqual({ total: 3, fetchedAt, list: [{ id: 1, text: '一' }, { id: 2, text: '二' }, { id: 3, text: '三' }] })
   })
 
-  it('a cold start reads the records of a kept list from the phone in one read, the held ones not again', async () => {
-    const repo = notes()
-    await shownPage(repo, 'mine', 1, 3, async () => ({ total: 3, list: [{ id: 1, text: '一' }, { id: 2, text: '二' }, { id: 3, text: '三' }] }))
+  it('a page shown is written to the phone as one, and a cold start reads the list in one read, the held records not again', async () => {
+    const shown = new ReadCountingRecords(fake.records)
+    fake = installRecordHost(shown)
+    await shownPage(notes(), 'mine', 1, 3, async () => ({ total: 3, list: [{ id: 1, text: '一' }, { id: 2, text: '二' }, { id: 3, text: '三' }] }))
     await flush()
+    expect(shown.writes).toEqual([['1', '2', '3']])
     const phone = new ReadCountingRecords(fake.records)
     fake = installRecordHost(phone)
     const cold = notes()

@@ -117,6 +117,8 @@ export interface RecordStore {
   all<T = unknown>(area: string): Promise<StoredRecord<T>[]>
   /** false when the value could not be stored (quota even after eviction, store unavailable). */
   put(area: string, key: string, value: unknown): Promise<boolean>
+  /** Values read back together (a list page), written as one: each still reads, replaces and goes by its own key. */
+  putMany(area: string, entries: readonly { key: string; value: unknown }[]): Promise<boolean>
   remove(area: string, key: string): Promise<void>
   clearArea(area: string): Promise<void>
   /**

@@ -97,6 +97,15 @@ export class MemoryRecords implements RecordStore {
   }
 
   async put(area: string, key: string, value: unknown): Promise<boolean> {
+    return this.write(area, key, value)
+  }
+
+  async putMany(area: string, entries: readonly { key: string; value: unknown }[]): Promise<boolean> {
+    const written = await Promise.all(entries.map((entry) => this.write(area, entry.key, entry.value)))
+    return written.every(Boolean)
+  }
+
+  private async write(area: string, key: string, value: unknown): Promise<boolean> {
     if (this.full) return false
     const sealed = await this.cipher.seal(new TextEncoder().encode(JSON.stringify(value)))
     if (!sealed) return false

@@ -40,6 +40,10 @@ export class LazyRecords implements RecordStore {
     return (await (await this.store())?.put(area, key, value)) ?? false
   }
 
+  async putMany(area: string, entries: readonly { key: string; value: unknown }[]): Promise<boolean> {
+    return (await (await this.store())?.putMany(area, entries)) ?? false
+  }
+
   async remove(area: string, key: string): Promise<void> {
     await (await this.store())?.remove(area, key)
   }
