@@ -13,6 +13,8 @@ export interface SealedReadSetup {
 
 const listsArea = 'lists'
 const slot = 'cases|mine'
+/** The case list's page size. */
+const pageSize = 10
 
 function store(): IndexedRecords {
   return new IndexedRecords({ factory: indexedDB, now: () => Date.now(), fileLimitBytes: 50 * 1024 * 1024 })
@@ -21,9 +23,11 @@ function store(): IndexedRecords {
 let plain: IndexedRecords | undefined
 let sealed: IndexedRecords | undefined
 
+/** As the list keeps what it showed: a page of cases at a time, and the list of their ids. */
 async function fill(records: IndexedRecords, area: string, setup: SealedReadSetup): Promise<void> {
   const ids = Array.from({ length: setup.records }, (_, i) => String(i + 1))
-  const written = await Promise.all(ids.map((id) => records.put(area, id, { ...setup.sample, id: Number(id) })))
+  const pages = Array.from({ length: Math.ceil(ids.length / pageSize) }, (_, page) => ids.slice(page * pageSize, (page + 1) * pageSize))
+  const written = await Promise.all(pages.map((page) => records.putMany(area, page.map((id) => ({ key: id, value: { ...setup.sample, id: Number(id) } })))))
   const listed = await records.put(listsArea, `${area}|${slot}`, { ids, total: ids.length })
   if (!listed || written.some((done) => !done)) throw new Error('the bench store did not take every case')
 }
