@@ -106,10 +106,7 @@ export class IndexedRecords implements RecordStore {
     const rows = (await this.read<RecordRow[]>(['records'], (tx) => request(tx.objectStore('records').getAll(areaRange(area))))) ?? []
     const packs = new Map(rows.filter(isPackRow).map((row) => [row.key, row]))
     // opened together: under the app lock each is a WebCrypto call, and a list holds hundreds
-    const opened = await this.openRows<T>(
-      rows.filter((row) => !isPackRow(row)),
-      packs,
-    )
+    const opened = await this.openRows<T>(rows.filter((row) => !isPackRow(row)), packs)
     return opened.filter((record): record is StoredRecord<T> => record !== undefined)
   }
 
