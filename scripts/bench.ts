@@ -9,8 +9,9 @@
 // - first visits of the case list, the hub, a record list and a record, and the way back, at 4×
 //   CPU slowdown (median and min–max of 3 walks; `npm run bench -- --visits` runs only these rows);
 // - the case list with 1,000 more cases scrolled to its end at 4× CPU slowdown;
-// - the app lock at 4× CPU: the PIN's last digit to the screen painted on a cold start, and
-//   1,000 cases read from IndexedDB sealed as the lock seals them beside the same read unsealed;
+// - the app lock at 4× CPU: the PIN's last digit to the screen painted on a cold start, and a
+//   1,000-case list read from the record store sealed with the lock's cipher beside the same
+//   store unsealed (median and min–max of 5 runs; `npm run bench -- --lock` runs only these rows);
 // - the JS heap after 50 open/close cycles of a case's detail screen against after 5, and
 //   after 20 PDFs opened in the preview screen against after 1, with the object URLs still held;
 // - the server: the case list of a lawyer with 20,000 cases under 50 connections, and another
@@ -85,6 +86,7 @@ const budgets = {
 const homeRuns = 5
 const onlyHome = process.argv.includes('--home')
 const onlyVisits = process.argv.includes('--visits')
+const onlyLock = process.argv.includes('--lock')
 const visitRuns = 3
 const plainAppPath = '/plain-app/'
 /** The paged lists apply a reply this long after it arrived; the plain app applies at once. */
@@ -236,6 +238,22 @@ async function layerRows(sandbox: RunningSandbox, casesAdded: boolean): Promise<
   row('  longest task', stored.longTasks ? ms(stored.longestTaskMs) : '-')
 }
 
+/** The app lock's rows: the unlock, and the list read sealed beside unsealed, several runs. */
+async function lockRows(sandbox: RunningSandbox): Promise<void> {
+  progress('app lock: PIN to the screen painted, and 1,000 cases read sealed beside unsealed, at 4× CPU')
+  const unlock = await measureUnlock(sandbox.url, await signedInStorage(sandbox))
+  row('app lock: PIN → screen painted (cold start, 4× CPU)', `${ms(unlock.unlockMs)} (${unlock.runs.map(ms).join(', ')})`, `≤ ${budgets.unlockMs} ms`, unlock.unlockMs <= budgets.unlockMs)
+  const sealedRead = await measureSealedRead(sandbox.url, await sampleCase(sandbox.url, await signedInStorage(sandbox)), { records: benchCases })
+  const share = (extra: number) => `${extra >= 0 ? '+' : ''}${(extra * 100).toFixed(0)} %`
+  row(
+    `  ${sealedRead.records} cases' list read from the store, sealed / unsealed (4× CPU, median of ${sealedRead.runs.length} runs, min–max)`,
+    `${share(sealedRead.extra)} (${share(sealedRead.minExtra)}–${share(sealedRead.maxExtra)})`,
+    `≤ +${budgets.sealedReadExtra * 100} %`,
+    sealedRead.extra <= budgets.sealedReadExtra,
+  )
+  row('    each run, sealed / unsealed', sealedRead.runs.map((run) => `${ms(run.sealedMs)} / ${ms(run.plainMs)}`).join(', '))
+}
+
 function progress(text: string): void {
   process.stderr.write(`bench: ${text}\n`)
 }
@@ -253,8 +271,8 @@ if (layerOnly) {
   }
 }
 if (!serverOnly && !layerOnly && !searchOnly) await measureApp()
-if (!onlyHome && !onlyVisits && !layerOnly && !searchOnly) await measureServer()
-if (!serverOnly && !onlyHome && !onlyVisits && !layerOnly) {
+if (!onlyHome && !onlyVisits && !onlyLock && !layerOnly && !searchOnly) await measureServer()
+if (!serverOnly && !onlyHome && !onlyVisits && !onlyLock && !layerOnly) {
   progress('search: 20,000 cases and 50,000 records in the worker, 200 typed queries at 4× CPU')
   const search = await measureSearch()
   row("search: a keystroke's results, median / p99 (page → worker → page)", `${ms(search.keystrokeMedianMs)} / ${ms(search.keystrokeP99Ms)}`, `p99 ≤ ${ms(budgets.searchKeystrokeMs)}`, search.keystrokeP99Ms <= budgets.searchKeystrokeMs)
@@ -288,6 +306,10 @@ const withStaticHome = appDirWithStaticHome(dist)
 await buildPlainApp(join(withStaticHome.dir, plainAppPath))
 const sandbox = await startBenchSandbox(withStaticHome.dir)
 try {
+  if (onlyLock) {
+    await lockRows(sandbox)
+    throw new HomeOnly()
+  }
   if (onlyVisits) {
     await addCaseFollowUp(sandbox)
     await visitRows(sandbox.url, () => signedInStorage(sandbox))
@@ -379,17 +401,7 @@ try {
   const scanGrowth = growth(scan.heapBefore, scan.heapAfter20)
   row('  JS heap before / after 20 pages made into a PDF', `${mb(scan.heapBefore)} / ${mb(scan.heapAfter20)}`, `≤ ${budgets.heapGrowth * 100} %`, scanGrowth <= budgets.heapGrowth)
 
-  progress('app lock: PIN to the screen painted, and 1,000 cases read sealed beside unsealed, at 4× CPU')
-  const unlock = await measureUnlock(sandbox.url, await signedInStorage(sandbox))
-  row('app lock: PIN → screen painted (cold start, 4× CPU)', `${ms(unlock.unlockMs)} (${unlock.runs.map(ms).join(', ')})`, `≤ ${budgets.unlockMs} ms`, unlock.unlockMs <= budgets.unlockMs)
-  const sealedRead = await measureSealedRead(sandbox.url, await signedInStorage(sandbox), await sampleCase(sandbox.url, await signedInStorage(sandbox)), benchCases)
-  const sealedExtra = sealedRead.sealedMs / sealedRead.plainMs - 1
-  row(
-    `  ${sealedRead.records} cases read sealed / unsealed (4× CPU)`,
-    `${ms(sealedRead.sealedMs)} / ${ms(sealedRead.plainMs)} = +${(sealedExtra * 100).toFixed(0)} %`,
-    `≤ +${budgets.sealedReadExtra * 100} %`,
-    sealedExtra <= budgets.sealedReadExtra,
-  )
+  await lockRows(sandbox)
 } catch (error) {
   if (!(error instanceof HomeOnly)) throw error
 } finally {

@@ -1,9 +1,12 @@
 // The app lock in a real browser at phone size and 4× CPU slowdown: from the PIN's last digit
 // on a cold start's lock screen to the screen under it painted (the key derivation included),
-// and a 1,000-case read from IndexedDB sealed as the lock seals it (AES-GCM, IV in front) beside
-// the same read unsealed.
+// and a 1,000-case list read from the app's record store sealed with the lock's cipher beside
+// the same store unsealed.
+import { join } from 'node:path'
+import { build } from 'esbuild'
 import { chromium, type Page } from '@playwright/test'
 import { phoneContext } from './browser'
+import type { SealedReadSetup } from './sealedRead.page'
 import { chromePath } from './lighthouse'
 
 const pin = '246810'
@@ -14,10 +17,21 @@ export interface UnlockFigures {
   runs: number[]
 }
 
-export interface SealedReadFigures {
-  records: number
+export interface SealedReadRun {
+  /** Medians of the run's reads. */
   plainMs: number
   sealedMs: number
+  /** What the sealed read adds: sealed / plain − 1. */
+  extra: number
+}
+
+export interface SealedReadFigures {
+  records: number
+  runs: SealedReadRun[]
+  /** Median, least and most of the runs' extras. */
+  extra: number
+  minExtra: number
+  maxExtra: number
 }
 
 async function tapPin(page: Page, digits: string): Promise<void> {
@@ -74,71 +88,59 @@ declare global {
   }
 }
 
-export async function measureSealedRead(origin: string, storage: Record<string, string>, sample: object, records = 1000): Promise<SealedReadFigures> {
+async function sealedReadBundle(): Promise<string> {
+  const result = await build({
+    entryPoints: [join(import.meta.dirname, 'sealedRead.page.ts')],
+    bundle: true,
+    format: 'iife',
+    write: false,
+    platform: 'browser',
+    alias: { '@': join(import.meta.dirname, '../../app/src') },
+  })
+  return result.outputFiles[0].text
+}
+
+/**
+ * The app's record store read as a cold start reads a list, sealed and unsealed in turn at 4× CPU
+ * (`rounds` pairs a run, the first pair a warm-up); each run in a page of its own, so a run's
+ * garbage and compiled code do not carry into the next.
+ */
+export async function measureSealedRead(origin: string, sample: object, options: { records?: number; runs?: number; rounds?: number } = {}): Promise<SealedReadFigures> {
+  const { records = 1000, runs = 5, rounds = 9 } = options
+  const bundle = await sealedReadBundle()
   const browser = await chromium.launch({ executablePath: chromePath })
   try {
-    const context = await phoneContext(browser, storage)
-    const page = await context.newPage()
-    await page.goto(`${origin}/#/pages/about/about`)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    return await page.evaluate(
-      async ({ sample, records }) => {
-        const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, ['encrypt', 'decrypt'])
-        const seal = async (plain: Uint8Array<ArrayBuffer>) => {
-          const iv = crypto.getRandomValues(new Uint8Array(12))
-          const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain))
-          const out = new Uint8Array(12 + sealed.length)
-          out.set(iv)
-          out.set(sealed, 12)
-          return out
+    const figures: SealedReadRun[] = []
+    for (let run = 0; run < runs; run++) {
+      const context = await phoneContext(browser, {})
+      const page = await context.newPage()
+      // a page of the app's origin with nothing of the app on it: only the bench reads the store
+      await page.route(`${origin}/bench/sealed-read`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }))
+      await page.goto(`${origin}/bench/sealed-read`)
+      await page.addScriptTag({ content: bundle })
+      const setup: SealedReadSetup = { sample, records }
+      await page.evaluate((given) => window.benchSealedRead?.setUp(given), setup)
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      const pairs = await page.evaluate(async (rounds) => {
+        const out: Array<{ plainMs: number; sealedMs: number; plainRead: number; sealedRead: number }> = []
+        for (let round = 0; round < rounds; round++) {
+          const pair = await window.benchSealedRead?.readBoth(round % 2 === 1)
+          if (pair) out.push(pair)
         }
-        const open = async (sealed: Uint8Array<ArrayBuffer>) =>
-          new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.subarray(0, 12) }, key, sealed.subarray(12)))
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const request = indexedDB.open('bench-sealed-read', 1)
-          request.onupgradeneeded = () => {
-            request.result.createObjectStore('plain', { keyPath: 'key' })
-            request.result.createObjectStore('sealed', { keyPath: 'key' })
-          }
-          request.onsuccess = () => resolve(request.result)
-          request.onerror = () => reject(request.error)
-        })
-        const encoder = new TextEncoder()
-        const rows = Array.from({ length: records }, (_, i) => ({ key: String(i), bytes: encoder.encode(JSON.stringify({ ...sample, id: i })) }))
-        const sealedRows = await Promise.all(rows.map(async (row) => ({ key: row.key, bytes: await seal(row.bytes) })))
-        await new Promise<void>((resolve) => {
-          const tx = db.transaction(['plain', 'sealed'], 'readwrite')
-          for (const row of rows) tx.objectStore('plain').put(row)
-          for (const row of sealedRows) tx.objectStore('sealed').put(row)
-          tx.oncomplete = () => resolve()
-        })
-        const readAll = (store: string) =>
-          new Promise<Array<{ bytes: Uint8Array<ArrayBuffer> }>>((resolve) => {
-            const request = db.transaction(store).objectStore(store).getAll()
-            request.onsuccess = () => resolve(request.result as Array<{ bytes: Uint8Array<ArrayBuffer> }>)
-          })
-        const decoder = new TextDecoder()
-        const read = async (store: string, opening: boolean) => {
-          const start = performance.now()
-          const all = await readAll(store)
-          const values = await Promise.all(all.map(async (row) => JSON.parse(decoder.decode(opening ? await open(row.bytes) : row.bytes)) as unknown))
-          if (values.length !== records) throw new Error('not every record read back')
-          return performance.now() - start
-        }
-        const plain: number[] = []
-        const sealed: number[] = []
-        // alternated, so both see the same warm caches and the same machine load
-        for (let round = 0; round < 7; round++) {
-          plain.push(await read('plain', false))
-          sealed.push(await read('sealed', true))
-        }
-        db.close()
-        const mid = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0
-        return { records, plainMs: mid(plain), sealedMs: mid(sealed) }
-      },
-      { sample, records },
-    )
+        return out
+      }, rounds + 1)
+      await context.close()
+      const measured = pairs.slice(1)
+      if (measured.length !== rounds || measured.some((pair) => pair.plainRead !== records || pair.sealedRead !== records)) {
+        throw new Error('not every case read back')
+      }
+      const plainMs = median(measured.map((pair) => pair.plainMs))
+      const sealedMs = median(measured.map((pair) => pair.sealedMs))
+      figures.push({ plainMs, sealedMs, extra: sealedMs / plainMs - 1 })
+    }
+    const extras = figures.map((figure) => figure.extra)
+    return { records, runs: figures, extra: median(extras), minExtra: Math.min(...extras), maxExtra: Math.max(...extras) }
   } finally {
     await browser.close()
   }

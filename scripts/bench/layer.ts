@@ -211,10 +211,11 @@ export async function measureStoredRecords(origin: string, storage: Record<strin
     const counted = await page.evaluate(async () => {
       const open = indexedDB.open('antutong-records')
       const db = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)))
+      // a list page's values are kept together in a page row (its key starts with \u0001): the rows by id are the records
       const count = (area: string) =>
         new Promise<number>((resolve) => {
-          const request = db.transaction('records').objectStore('records').count(IDBKeyRange.bound([area, ''], [area, '\uffff']))
-          request.onsuccess = () => resolve(request.result)
+          const request = db.transaction('records').objectStore('records').getAllKeys(IDBKeyRange.bound([area, ''], [area, '\uffff']))
+          request.onsuccess = () => resolve(request.result.filter((key) => !String((key as [string, string])[1]).startsWith('\u0001')).length)
         })
       const figures = { cases: await count('cases'), records: await count('records'), usage: (await navigator.storage.estimate()).usage ?? 0 }
       db.close()

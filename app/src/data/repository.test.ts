@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { SlowRecords, installRecordHost, type FakeRecordHost } from '@/testing/fakeRecordHost'
+import { MemoryRecords } from '@/testing/fakeRecords'
 import { flush } from '@/testing/flush'
 import { createRepository, listsArea } from './repository'
 
@@ -22,6 +23,37 @@ async function shownPage(repo: ReturnType<typeof notes>, scope: string, pageNo: 
   const page = await repo.page(scope, pageNo, pageSize, request)
   page?.keep?.()
   return page
+}
+
+/** The phone's store noting each read and write of the notes' area: the keys each asked for. */
+class ReadCountingRecords extends MemoryRecords {
+  readonly reads: string[][] = []
+  readonly writes: string[][] = []
+
+  override async put(area: string, key: string, value: unknown) {
+    if (area === 'notes') this.writes.push([key])
+    return super.put(area, key, value)
+  }
+
+  override async putMany(area: string, entries: readonly { key: string; value: unknown }[]) {
+    this.writes.push(entries.map((entry) => entry.key))
+    return super.putMany(area, entries)
+  }
+
+  constructor(from: MemoryRecords) {
+    super()
+    for (const [slot, written] of from.data) this.data.set(slot, written)
+  }
+
+  override async get<T = unknown>(area: string, key: string) {
+    if (area === 'notes') this.reads.push([key])
+    return super.get<T>(area, key)
+  }
+
+  override async getMany<T = unknown>(area: string, keys: readonly string[]) {
+    this.reads.push([...keys])
+    return Promise.all(keys.map((key) => super.get<T>(area, key)))
+  }
 }
 
 let fake: FakeRecordHost
@@ -139,6 +171,20 @@ describe('a list', () => {
     fake.clock.time = fetchedAt + 3_600_000
     const cold = await notes().restoreList('case-3')
     expect(cold).toEqual({ total: 3, fetchedAt, list: [{ id: 1, text: '一' }, { id: 2, text: '二' }, { id: 3, text: '三' }] })
+  })
+
+  it('a page shown is written to the phone as one, and a cold start reads the list in one read, the held records not again', async () => {
+    const shown = new ReadCountingRecords(fake.records)
+    fake = installRecordHost(shown)
+    await shownPage(notes(), 'mine', 1, 3, async () => ({ total: 3, list: [{ id: 1, text: '一' }, { id: 2, text: '二' }, { id: 3, text: '三' }] }))
+    await flush()
+    expect(shown.writes).toEqual([['1', '2', '3']])
+    const phone = new ReadCountingRecords(fake.records)
+    fake = installRecordHost(phone)
+    const cold = notes()
+    await cold.byId(2, async () => ({ id: 2, text: '服务器的' }))
+    expect((await cold.restoreList('mine'))?.list.map((note) => note.text)).toEqual(['一', '服务器的', '三'])
+    expect(phone.reads).toEqual([['1', '3']])
   })
 
   it('a page asked again replaces itself rather than adding its records twice', async () => {

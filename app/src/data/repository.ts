@@ -65,11 +65,15 @@ export function createRepository<T>(options: RepositoryOptions<T>): Repository<T
     return peek(id)
   }
 
-  function keep(record: T, ticket: number, fetchedAt: number, scope?: string): void {
-    const id = idOf(record)
-    if (!recordCache().offerReply(recordKey(id), record, ticket, fetchedAt)) return
-    void phoneRecords().put(kind, String(id), record)
+  /** Holds the reply's copy unless a newer one is held; true when it is held. */
+  function offer(record: T, ticket: number, fetchedAt: number, scope?: string): boolean {
+    if (!recordCache().offerReply(recordKey(idOf(record)), record, ticket, fetchedAt)) return false
     announceKept(kind, record, scope)
+    return true
+  }
+
+  function keep(record: T, ticket: number, fetchedAt: number): void {
+    if (offer(record, ticket, fetchedAt)) void phoneRecords().put(kind, String(idOf(record)), record)
   }
 
   async function byId(id: Id, request: () => Promise<T | undefined>): Promise<T | undefined> {
@@ -92,7 +96,9 @@ export function createRepository<T>(options: RepositoryOptions<T>): Repository<T
     const fetchedAt = host().clock.now()
     const keepPage = () => {
       const cache = recordCache()
-      for (const record of result.list) keep(record, ticket, fetchedAt, scope)
+      // a page is read back as a page: it is written as one, so it opens as one
+      const kept = result.list.filter((record) => offer(record, ticket, fetchedAt, scope))
+      if (kept.length) void phoneRecords().putMany(kind, kept.map((record) => ({ key: String(idOf(record)), value: record })))
       const ids = result.list.map((record) => String(idOf(record)))
       const before = pageNo === 1 ? undefined : cache.read<KeptList>(listKey(scope))
       // the pages shown so far, this one in its place (a page asked again replaces itself)
@@ -112,8 +118,14 @@ export function createRepository<T>(options: RepositoryOptions<T>): Repository<T
       kept = cache.read<KeptList>(listKey(scope))
       if (!kept) return undefined
     }
-    const records = await Promise.all(kept.value.ids.map((id) => restore(id)))
-    const list = records.filter((copy): copy is Copy<T> => copy !== undefined).map((copy) => copy.value)
+    const ids = kept.value.ids
+    // the ones not held are read from the phone together, a whole list in one read
+    const missing = ids.filter((id) => !peek(id))
+    const stored = missing.length ? await phoneRecords().getMany<T>(kind, missing) : []
+    stored.forEach((copy, place) => {
+      if (copy) recordCache().offerStored(recordKey(missing[place]), copy.value, copy.storedAt)
+    })
+    const list = ids.map((id) => peek(id)).filter((copy): copy is Copy<T> => copy !== undefined).map((copy) => copy.value)
     return { list, total: kept.value.total, fetchedAt: kept.fetchedAt }
   }
 

@@ -111,10 +111,14 @@ export interface KeptFiles {
  */
 export interface RecordStore {
   get<T = unknown>(area: string, key: string): Promise<StoredRecord<T> | undefined>
+  /** The values of `keys` in one read, each in its key's place: undefined where none is stored or it does not open. */
+  getMany<T = unknown>(area: string, keys: readonly string[]): Promise<(StoredRecord<T> | undefined)[]>
   /** Every entry of an area, in no particular order. */
   all<T = unknown>(area: string): Promise<StoredRecord<T>[]>
   /** false when the value could not be stored (quota even after eviction, store unavailable). */
   put(area: string, key: string, value: unknown): Promise<boolean>
+  /** Values read back together (a list page), written as one: each still reads, replaces and goes by its own key. */
+  putMany(area: string, entries: readonly { key: string; value: unknown }[]): Promise<boolean>
   remove(area: string, key: string): Promise<void>
   clearArea(area: string): Promise<void>
   /**

@@ -81,6 +81,10 @@ export class MemoryRecords implements RecordStore {
     return written ? this.open<T>(key, written) : undefined
   }
 
+  async getMany<T = unknown>(area: string, keys: readonly string[]): Promise<(StoredRecord<T> | undefined)[]> {
+    return Promise.all(keys.map((key) => this.get<T>(area, key)))
+  }
+
   async all<T = unknown>(area: string): Promise<StoredRecord<T>[]> {
     const prefix = slot(area, '')
     const out: StoredRecord<T>[] = []
@@ -93,6 +97,15 @@ export class MemoryRecords implements RecordStore {
   }
 
   async put(area: string, key: string, value: unknown): Promise<boolean> {
+    return this.write(area, key, value)
+  }
+
+  async putMany(area: string, entries: readonly { key: string; value: unknown }[]): Promise<boolean> {
+    const written = await Promise.all(entries.map((entry) => this.write(area, entry.key, entry.value)))
+    return written.every(Boolean)
+  }
+
+  private async write(area: string, key: string, value: unknown): Promise<boolean> {
     if (this.full) return false
     const sealed = await this.cipher.seal(new TextEncoder().encode(JSON.stringify(value)))
     if (!sealed) return false

@@ -45,6 +45,8 @@ describe('the record store loaded on first use', () => {
     }, () => undefined)
     expect(await records.put('cases', '1', 'a')).toBe(false)
     expect(await records.all('cases')).toEqual([])
+    expect(await records.putMany('cases', [{ key: '1', value: 'a' }, { key: '2', value: 'b' }])).toBe(true)
+    expect((await records.getMany('cases', ['2', '3'])).map((record) => record?.value)).toEqual(['b', undefined])
     expect(await records.files.put('a', new Blob(['x']))).toBe(true)
   })
 })

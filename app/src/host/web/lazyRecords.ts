@@ -28,12 +28,20 @@ export class LazyRecords implements RecordStore {
     return (await this.store())?.get<T>(area, key)
   }
 
+  async getMany<T = unknown>(area: string, keys: readonly string[]): Promise<(StoredRecord<T> | undefined)[]> {
+    return (await (await this.store())?.getMany<T>(area, keys)) ?? keys.map(() => undefined)
+  }
+
   async all<T = unknown>(area: string): Promise<StoredRecord<T>[]> {
     return (await (await this.store())?.all<T>(area)) ?? []
   }
 
   async put(area: string, key: string, value: unknown): Promise<boolean> {
     return (await (await this.store())?.put(area, key, value)) ?? false
+  }
+
+  async putMany(area: string, entries: readonly { key: string; value: unknown }[]): Promise<boolean> {
+    return (await (await this.store())?.putMany(area, entries)) ?? false
   }
 
   async remove(area: string, key: string): Promise<void> {

@@ -92,6 +92,18 @@ describe('records on IndexedDB', () => {
     expect(await records.files.get('doc.pdf')).toBeUndefined()
   })
 
+  it('a list of keys reads back in its order in one transaction, a missing or unopenable key as undefined in its place', async () => {
+    const records = store()
+    await Promise.all([records.put('cases', '1', { n: 1 }), records.put('cases', '3', { n: 3 }), records.put('news', '2', 'not a case')])
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction')
+    expect((await records.getMany<{ n: number }>('cases', ['3', '2', '1'])).map((r) => r?.value.n)).toEqual([3, undefined, 1])
+    expect(transaction).toHaveBeenCalledTimes(1)
+    transaction.mockRestore()
+    records.useCipher(wrongKey)
+    expect(await records.getMany('cases', ['1', '3'])).toEqual([undefined, undefined])
+    expect(await records.getMany('cases', [])).toEqual([])
+  })
+
   it('a value JSON cannot write is refused, not thrown', async () => {
     const cyclic: Record<string, unknown> = {}
     cyclic.self = cyclic
@@ -149,6 +161,85 @@ describe('records under the app lock\'s cipher', () => {
   })
 })
 
+/** Counts its opens: a page written together must open with one. */
+function countingOpens(): RecordCipher & { opens: number } {
+  const cipher = {
+    opens: 0,
+    seal: async (plain: Uint8Array) => plain.map((b) => b ^ 0xff),
+    open: async (sealed: Uint8Array) => {
+      cipher.opens++
+      return sealed.map((b) => b ^ 0xff)
+    },
+  }
+  return cipher
+}
+
+const tenCases = Array.from({ length: 10 }, (_, i) => ({ key: String(i + 1), value: { id: i + 1, name: `当事人${i + 1}` } }))
+
+describe('a list page written together', () => {
+  it('reads back by each key, with one open for the page however it is read', async () => {
+    const records = store()
+    const cipher = countingOpens()
+    records.useCipher(cipher)
+    expect(await records.putMany('cases', tenCases)).toBe(true)
+    const keys = tenCases.map((entry) => entry.key)
+    expect((await records.getMany<{ id: number }>('cases', keys)).map((r) => r?.value.id)).toEqual(tenCases.map((entry) => entry.value.id))
+    expect(cipher.opens).toBe(1)
+    expect((await records.all<{ id: number }>('cases')).map((r) => r.value.id).sort((a, b) => a - b)).toEqual(tenCases.map((entry) => entry.value.id))
+    expect(cipher.opens).toBe(2)
+    expect(await records.get('cases', '3')).toEqual({ key: '3', value: { id: 3, name: '当事人3' }, storedAt: 1_000 })
+  })
+
+  it('reaches the disk as one sealed value, with no name in the clear', async () => {
+    const records = store()
+    records.useCipher(countingOpens())
+    await records.putMany('cases', tenCases)
+    const sealed = (await rawRows()).filter((row) => (row as { sealed?: unknown }).sealed instanceof Uint8Array)
+    expect(sealed).toHaveLength(1)
+    const disk = JSON.stringify((await rawRows()).map((row) => Object.values(row as object).map((v) => (v instanceof Uint8Array ? new TextDecoder().decode(v) : v))))
+    expect(disk).not.toContain('当事人')
+  })
+
+  it('a value written again alone, or removed, reads as such; the page goes once nothing reads from it', async () => {
+    const records = store()
+    const pageOf = (ids: number[]) => ids.map((id) => ({ key: String(id), value: { id, text: `旧${id}` } }))
+    await records.putMany('cases', pageOf([1, 2, 3]))
+    await records.put('cases', '1', { id: 1, text: '改过' })
+    await records.remove('cases', '2')
+    expect((await records.getMany<{ text: string }>('cases', ['1', '2', '3'])).map((r) => r?.value.text)).toEqual(['改过', undefined, '旧3'])
+    expect(await rawRows()).toHaveLength(3)
+    // the page asked again: the old page row has no reader left
+    await records.putMany('cases', pageOf([3, 4]))
+    expect(await rawRows()).toHaveLength(4)
+    expect((await records.all<{ text: string }>('cases')).map((r) => r.value.text).sort()).toEqual(['改过', '旧3', '旧4'])
+    await records.clearArea('cases')
+    expect(await rawRows()).toEqual([])
+  })
+
+  it('a value kept before pages were written together still reads beside them', async () => {
+    const records = store()
+    await records.put('cases', '1', { id: 1 })
+    await records.putMany('cases', [{ key: '2', value: { id: 2 } }, { key: '3', value: { id: 3 } }])
+    expect((await records.getMany<{ id: number }>('cases', ['1', '2', '3'])).map((r) => r?.value.id)).toEqual([1, 2, 3])
+  })
+
+  it('a page that does not open, or was sealed across a wipe, reads as nothing stored', async () => {
+    const records = store()
+    await records.putMany('cases', tenCases)
+    records.useCipher(wrongKey)
+    expect(await records.getMany('cases', ['1', '2'])).toEqual([undefined, undefined])
+    expect(await records.all('cases')).toEqual([])
+
+    let release: () => void = () => undefined
+    records.useCipher({ seal: (plain) => new Promise((resolve) => (release = () => resolve(plain))), open: async (sealed) => sealed })
+    const late = records.putMany('cases', tenCases)
+    await records.wipe()
+    release()
+    expect(await late).toBe(false)
+    expect(await rawRows()).toEqual([])
+  })
+})
+
 describe('persistent storage', () => {
   it('is asked for once for the phone, at the first opening, not at every launch', async () => {
     let asked = 0
@@ -199,8 +290,10 @@ describe('a browser where the store cannot work', () => {
 
   const calls: Array<[string, (r: RecordStore) => Promise<unknown>, unknown]> = [
     ['get', (r) => r.get('cases', '1'), undefined],
+    ['getMany', (r) => r.getMany('cases', ['1', '2']), [undefined, undefined]],
     ['all', (r) => r.all('cases'), []],
     ['put', (r) => r.put('cases', '1', {}), false],
+    ['putMany', (r) => r.putMany('cases', tenCases), false],
     ['remove', (r) => r.remove('cases', '1'), undefined],
     ['clearArea', (r) => r.clearArea('cases'), undefined],
     ['wipe', (r) => r.wipe(), undefined],
@@ -274,6 +367,18 @@ describe('a full disk', () => {
     expect(await records.files.get('old.pdf')).toBeUndefined()
     expect(await records.files.get('new.pdf')).toBeDefined()
     expect((await records.all('cases')).map((r) => r.key).sort()).toEqual(['new', 'old'])
+  })
+
+  it('a page row dropped to make room takes the values that read from it, not one written since', async () => {
+    const records = store()
+    await records.putMany('cases', [{ key: '1', value: { n: 1 } }, { key: '2', value: { n: 2 } }])
+    time = 2_000
+    await records.put('cases', '2', { n: 22 })
+    await records.put('cases', '3', { n: 3 })
+    refusals = 1
+    expect(await records.put('cases', '4', { n: 4 })).toBe(true)
+    expect((await records.getMany<{ n: number }>('cases', ['1', '2', '3', '4'])).map((r) => r?.value.n)).toEqual([undefined, 22, 3, 4])
+    expect(await rawRows()).toHaveLength(3)
   })
 
   it('a disk still full after making room answers false, never throws', async () => {

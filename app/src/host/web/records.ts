@@ -14,9 +14,26 @@ const protectedAreas: ReadonlySet<string> = new Set(['lock'])
 interface RecordRow {
   area: string
   key: string
-  sealed: Uint8Array
+  /** The value sealed on its own; absent on a row whose value is in a page row. */
+  sealed?: Uint8Array
+  /** The key, in the same area, of the page row that holds this row's value. */
+  pack?: string
+  /** On a page row: the keys written in it. */
+  members?: string[]
   storedAt: number
   bytes: number
+}
+
+/**
+ * A list page's values are sealed together in one page row, so a list opens with one decrypt a
+ * page rather than one a record. Page rows' keys start with a character no key of the layer has.
+ */
+const packPrefix = '\u0001'
+
+const isPackRow = (row: RecordRow) => row.key.startsWith(packPrefix)
+
+function newPackKey(now: number): string {
+  return `${packPrefix}${now.toString(36)}.${Math.random().toString(36).slice(2)}`
 }
 
 /** What eviction and usage read of a kept file, apart from its bytes. */
@@ -70,14 +87,26 @@ export class IndexedRecords implements RecordStore {
   }
 
   async get<T = unknown>(area: string, key: string): Promise<StoredRecord<T> | undefined> {
-    const row = await this.read<RecordRow | undefined>(['records'], (tx) => request(tx.objectStore('records').get([area, key])))
-    return row ? this.openRow<T>(row) : undefined
+    return (await this.getMany<T>(area, [key]))[0]
+  }
+
+  async getMany<T = unknown>(area: string, keys: readonly string[]): Promise<(StoredRecord<T> | undefined)[]> {
+    // one transaction for a whole list (a thousand cost more than the cipher), then every value
+    // opened at once: opens started between the rows' arrivals slowed the rows still coming
+    const read = await this.read(['records'], async (tx) => {
+      const records = tx.objectStore('records')
+      const rows = await Promise.all(keys.map((key) => request<RecordRow | undefined>(records.get([area, key]))))
+      return { rows, packs: await readPacks(records, area, rows) }
+    })
+    if (!read) return keys.map(() => undefined)
+    return this.openRows<T>(read.rows, read.packs)
   }
 
   async all<T = unknown>(area: string): Promise<StoredRecord<T>[]> {
-    const rows = await this.read<RecordRow[]>(['records'], (tx) => request(tx.objectStore('records').getAll(areaRange(area))))
+    const rows = (await this.read<RecordRow[]>(['records'], (tx) => request(tx.objectStore('records').getAll(areaRange(area))))) ?? []
+    const packs = new Map(rows.filter(isPackRow).map((row) => [row.key, row]))
     // opened together: under the app lock each is a WebCrypto call, and a list holds hundreds
-    const opened = await Promise.all((rows ?? []).map((row) => this.openRow<T>(row)))
+    const opened = await this.openRows<T>(rows.filter((row) => !isPackRow(row)), packs)
     return opened.filter((record): record is StoredRecord<T> => record !== undefined)
   }
 
@@ -89,13 +118,42 @@ export class IndexedRecords implements RecordStore {
     if (!sealed || wipes !== this.wipes) return false
     const row: RecordRow = { area, key, sealed, storedAt: this.options.now(), bytes: sealed.byteLength }
     return this.writeMakingRoom(['records'], row.bytes, async (tx) => {
-      await request(tx.objectStore('records').put(row))
+      const records = tx.objectStore('records')
+      const before = await request<RecordRow | undefined>(records.get([area, key]))
+      await request(records.put(row))
+      await dropUnusedPacks(records, area, [before])
+    })
+  }
+
+  async putMany(area: string, entries: readonly { key: string; value: unknown }[]): Promise<boolean> {
+    const values = new Map(entries.map((entry) => [entry.key, entry.value]))
+    const [only, ...more] = values
+    // one value alone is kept as any other single value
+    if (!only || more.length === 0) return only ? this.put(area, only[0], only[1]) : true
+    const wipes = this.wipes
+    const bytes = encodeJson([...values])
+    const sealed = bytes && (await safely(() => this.cipher.seal(bytes)))
+    if (!sealed || wipes !== this.wipes) return false
+    const storedAt = this.options.now()
+    const keys = [...values.keys()]
+    const pack: RecordRow = { area, key: newPackKey(storedAt), sealed, members: keys, storedAt, bytes: sealed.byteLength }
+    return this.writeMakingRoom(['records'], pack.bytes, async (tx) => {
+      const records = tx.objectStore('records')
+      const before = await Promise.all(keys.map((key) => request<RecordRow | undefined>(records.get([area, key]))))
+      await Promise.all([
+        request(records.put(pack)),
+        ...keys.map((key) => request(records.put({ area, key, pack: pack.key, storedAt, bytes: 0 } satisfies RecordRow))),
+      ])
+      await dropUnusedPacks(records, area, before)
     })
   }
 
   async remove(area: string, key: string): Promise<void> {
     await this.write(['records'], async (tx) => {
-      await request(tx.objectStore('records').delete([area, key]))
+      const records = tx.objectStore('records')
+      const before = await request<RecordRow | undefined>(records.get([area, key]))
+      await request(records.delete([area, key]))
+      await dropUnusedPacks(records, area, [before])
     })
   }
 
@@ -140,7 +198,10 @@ export class IndexedRecords implements RecordStore {
       ])
       return [
         ...files.map((file): HeldEntry => ({ kind: 'file', id: file.key, bytes: file.bytes, at: file.usedAt })),
-        ...records.map((row): HeldEntry => ({ kind: 'record', id: [row.area, row.key], bytes: row.bytes, at: row.storedAt })),
+        // a row pointing into a page row frees nothing: the page row goes, and its rows with it
+        ...records
+          .filter((row) => row.pack === undefined)
+          .map((row): HeldEntry => ({ kind: 'record', id: [row.area, row.key], bytes: row.bytes, at: row.storedAt })),
       ]
     })
     if (!held) return
@@ -150,8 +211,44 @@ export class IndexedRecords implements RecordStore {
     })
   }
 
+  /** Rows read together, each page row among `packs` opened once for all its rows. */
+  private async openRows<T>(rows: (RecordRow | undefined)[], packs: ReadonlyMap<string, RecordRow>): Promise<(StoredRecord<T> | undefined)[]> {
+    const pages = new Map<string, Promise<Map<string, unknown> | undefined>>()
+    const page = (key: string) => {
+      let opening = pages.get(key)
+      if (!opening) {
+        const row = packs.get(key)
+        opening = row ? this.openPack(row) : Promise.resolve(undefined)
+        pages.set(key, opening)
+      }
+      return opening
+    }
+    return Promise.all(
+      rows.map(async (row) => {
+        if (!row) return undefined
+        if (row.pack === undefined) return this.openRow<T>(row)
+        const values = await page(row.pack)
+        return values?.has(row.key) ? { key: row.key, value: values.get(row.key) as T, storedAt: row.storedAt } : undefined
+      }),
+    )
+  }
+
+  private async openPack(row: RecordRow): Promise<Map<string, unknown> | undefined> {
+    const sealed = row.sealed
+    const bytes = sealed && (await safely(() => this.cipher.open(sealed)))
+    if (!bytes) return undefined
+    try {
+      const entries: unknown = JSON.parse(new TextDecoder().decode(bytes))
+      if (!Array.isArray(entries)) return undefined
+      return new Map(entries.filter((entry): entry is [string, unknown] => Array.isArray(entry) && entry.length === 2 && typeof entry[0] === 'string'))
+    } catch {
+      return undefined
+    }
+  }
+
   private async openRow<T>(row: RecordRow): Promise<StoredRecord<T> | undefined> {
-    const bytes = await safely(() => this.cipher.open(row.sealed))
+    const sealed = row.sealed
+    const bytes = sealed && (await safely(() => this.cipher.open(sealed)))
     if (!bytes) return undefined
     try {
       return { key: row.key, value: JSON.parse(new TextDecoder().decode(bytes)) as T, storedAt: row.storedAt }
@@ -331,8 +428,42 @@ function openDatabase(factory: IDBFactory | undefined): Promise<IDBDatabase | un
 }
 
 function deleteEntry(tx: IDBTransaction, entry: HeldEntry): Promise<unknown> {
-  if (entry.kind === 'record') return request(tx.objectStore('records').delete(entry.id as [string, string]))
+  if (entry.kind === 'record') {
+    const [area, key] = entry.id as [string, string]
+    const records = tx.objectStore('records')
+    return key.startsWith(packPrefix) ? dropPack(records, area, key) : request(records.delete([area, key]))
+  }
   return Promise.all([request(tx.objectStore('fileEntries').delete(entry.id)), request(tx.objectStore('fileBytes').delete(entry.id))])
+}
+
+/** The page rows that `rows` point into, by key. */
+async function readPacks(records: IDBObjectStore, area: string, rows: (RecordRow | undefined)[]): Promise<Map<string, RecordRow>> {
+  const wanted = [...new Set(rows.flatMap((row) => (row?.pack === undefined ? [] : [row.pack])))]
+  const found = await Promise.all(wanted.map((key) => request<RecordRow | undefined>(records.get([area, key]))))
+  return new Map(found.flatMap((row) => (row ? [[row.key, row] as const] : [])))
+}
+
+/** The rows still pointing into a page row (a member written again since points elsewhere). */
+async function packUsers(records: IDBObjectStore, area: string, pack: RecordRow): Promise<string[]> {
+  const members = await Promise.all((pack.members ?? []).map((key) => request<RecordRow | undefined>(records.get([area, key]))))
+  return members.flatMap((row) => (row?.pack === pack.key ? [row.key] : []))
+}
+
+/** Page rows that `replaced` pointed into and no row points into any more: the old copies in them go. */
+async function dropUnusedPacks(records: IDBObjectStore, area: string, replaced: (RecordRow | undefined)[]): Promise<void> {
+  const packs = await readPacks(records, area, replaced)
+  await Promise.all(
+    [...packs.values()].map(async (pack) => {
+      if ((await packUsers(records, area, pack)).length === 0) await request(records.delete([area, pack.key]))
+    }),
+  )
+}
+
+/** A page row and the rows that still read from it. */
+async function dropPack(records: IDBObjectStore, area: string, key: string): Promise<void> {
+  const pack = await request<RecordRow | undefined>(records.get([area, key]))
+  const users = pack ? await packUsers(records, area, pack) : []
+  await Promise.all([...users, key].map((user) => request(records.delete([area, user]))))
 }
 
 /** Every key of an area: arrays sort after strings, so [area, []] is past every [area, key]. */
