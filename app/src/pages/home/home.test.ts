@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { installFakeHost, type FakeHost } from '@/testing/fakeHost'
 import type { HttpRequest, HttpResponse } from '@/host/types'
@@ -15,6 +15,8 @@ beforeEach(() => {
 })
 
 async function settle(): Promise<void> {
+  // the taps' code loads with the tap
+  await vi.dynamicImportSettled()
   for (let i = 0; i < 20; i++) await Promise.resolve()
   await nextTick()
 }
