@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { setHost } from '@/host/host'
-import { loadPullRefresh } from '@/host/lateParts'
+import { loadAppModal, loadPullRefresh } from '@/host/lateParts'
 import { ScreenNavigator, browserHistory, navigatorKey, screensFromGlob, type ScreenLoader } from '@/host/navigator'
 import { startServiceWorker } from '@/host/web/serviceWorker'
 import { createWebHost } from '@/host/web/webHost'
@@ -71,6 +71,7 @@ function loadLateParts(): void {
   loadScreenTable().catch(() => undefined)
   prefetchNextScreens()
   loadPullRefresh().catch(() => undefined)
+  loadAppModal().catch(() => undefined)
   // the search's index, fed what the layer kept so far, a moment later
   setTimeout(() => void import('@/data/search').then(({ startSearch }) => startSearch()).catch(() => undefined), searchStartDelayMs)
   // a browser without workers just runs online
