@@ -5,6 +5,7 @@ import { ScreenNavigator, browserHistory, navigatorKey, screensFromGlob, type Sc
 import { startServiceWorker } from '@/host/web/serviceWorker'
 import { createWebHost } from '@/host/web/webHost'
 import { onFirstUse } from '@/shell/firstUse'
+import { browserSliceClock, inIdleSlices } from '@/shell/idleSlices'
 import { afterNetworkQuiet, browserQuietClock } from '@/shell/networkQuiet'
 import { prefetchNextScreens } from '@/shell/nextScreens'
 import { releaseShellBanner } from '@/shell/shellBanner'
@@ -66,18 +67,24 @@ document.addEventListener('visibilitychange', () => {
 releaseShellBanner(document)
 createApp(App).provide(navigatorKey, navigator).mount('#app')
 
-function loadLateParts(): void {
-  host.feedback.warmUp()
-  loadScreenTable().catch(() => undefined)
-  prefetchNextScreens()
-  loadPullRefresh().catch(() => undefined)
-  loadAppModal().catch(() => undefined)
+// each start costs the main thread a little (its hints appended, its code run): one per idle moment
+const lateParts: Array<() => void> = [
+  () => host.feedback.warmUp(),
+  () => void loadScreenTable().catch(() => undefined),
+  () => prefetchNextScreens(),
+  () => void loadPullRefresh().catch(() => undefined),
+  () => void loadAppModal().catch(() => undefined),
   // the search's index, fed what the layer kept so far, a moment later
-  setTimeout(() => void import('@/data/search').then(({ startSearch }) => startSearch()).catch(() => undefined), searchStartDelayMs)
-  // a browser without workers just runs online
-  if ('serviceWorker' in window.navigator) {
+  () => void setTimeout(() => void import('@/data/search').then(({ startSearch }) => startSearch()).catch(() => undefined), searchStartDelayMs),
+  () => {
+    // a browser without workers just runs online
+    if (!('serviceWorker' in window.navigator)) return
     import('virtual:pwa-register')
       .then(({ registerSW }) => startServiceWorker({ register: registerSW, onNewVersion: offerWaitingVersion }))
       .catch(() => undefined)
-  }
+  },
+]
+
+function loadLateParts(): void {
+  inIdleSlices(lateParts, (start) => start(), browserSliceClock())
 }
