@@ -67,11 +67,12 @@ document.addEventListener('visibilitychange', () => {
 releaseShellBanner(document)
 createApp(App).provide(navigatorKey, navigator).mount('#app')
 
-// each start costs the main thread a little (its hints appended, its code run): one per idle moment
+// each start costs the main thread a little (its hints appended, its code run): one per idle
+// moment, what the next tap waits for first
 const lateParts: Array<() => void> = [
-  () => host.feedback.warmUp(),
   () => void loadScreenTable().catch(() => undefined),
   () => prefetchNextScreens(),
+  () => host.feedback.warmUp(),
   () => void loadPullRefresh().catch(() => undefined),
   () => void loadAppModal().catch(() => undefined),
   // the search's index, fed what the layer kept so far, a moment later
