@@ -1,11 +1,12 @@
 import { createApp } from 'vue'
 import { fetchAheadFurther } from '@/config'
 import { setHost } from '@/host/host'
-import { loadPullRefresh } from '@/host/lateParts'
+import { loadAppModal, loadPullRefresh } from '@/host/lateParts'
 import { ScreenNavigator, browserHistory, navigatorKey, screensFromGlob, type ScreenLoader } from '@/host/navigator'
 import { startServiceWorker } from '@/host/web/serviceWorker'
 import { createWebHost } from '@/host/web/webHost'
 import { onFirstUse } from '@/shell/firstUse'
+import { browserSliceClock, inIdleSlices } from '@/shell/idleSlices'
 import { afterNetworkQuiet, browserQuietClock } from '@/shell/networkQuiet'
 import { prefetchNextScreens } from '@/shell/nextScreens'
 import { releaseShellBanner } from '@/shell/shellBanner'
@@ -67,17 +68,25 @@ document.addEventListener('visibilitychange', () => {
 releaseShellBanner(document)
 createApp(App).provide(navigatorKey, navigator).mount('#app')
 
-function loadLateParts(): void {
-  host.feedback.warmUp()
-  loadScreenTable().catch(() => undefined)
-  prefetchNextScreens(fetchAheadFurther)
-  loadPullRefresh().catch(() => undefined)
+// each start costs the main thread a little (its hints appended, its code run): one per idle
+// moment, what the next tap waits for first
+const lateParts: Array<() => void> = [
+  () => void loadScreenTable().catch(() => undefined),
+  () => prefetchNextScreens(fetchAheadFurther),
+  () => host.feedback.warmUp(),
+  () => void loadPullRefresh().catch(() => undefined),
+  () => void loadAppModal().catch(() => undefined),
   // the search's index, fed what the layer kept so far, a moment later
-  setTimeout(() => void import('@/data/search').then(({ startSearch }) => startSearch()).catch(() => undefined), searchStartDelayMs)
-  // a browser without workers just runs online
-  if ('serviceWorker' in window.navigator) {
+  () => void setTimeout(() => void import('@/data/search').then(({ startSearch }) => startSearch()).catch(() => undefined), searchStartDelayMs),
+  () => {
+    // a browser without workers just runs online
+    if (!('serviceWorker' in window.navigator)) return
     import('virtual:pwa-register')
       .then(({ registerSW }) => startServiceWorker({ register: registerSW, onNewVersion: offerWaitingVersion }))
       .catch(() => undefined)
-  }
+  },
+]
+
+function loadLateParts(): void {
+  inIdleSlices(lateParts, (start) => start(), browserSliceClock())
 }

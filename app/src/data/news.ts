@@ -1,9 +1,8 @@
 // The news file of the content server, kept whole on the phone: the home's list and every item
 // of it read offline once the file was read.
-import { createRecordLoad, type RecordLoad } from '@/tools/composables/useRecordLoad'
+import { createRecordLoad, useRecordLoad, type RecordLoad } from '@/tools/composables/useRecordLoad'
 import { fetchNews, type NewsItem } from '@/tools/components/zixun/news'
-import { createRepository } from './repository'
-import { recordCopy, useRecord } from './screens'
+import { createRepository, recordCopy } from './repository'
 
 /** The news file as it is kept: one record. */
 export interface NewsFile {
@@ -27,5 +26,7 @@ export function newsFile(): RecordLoad<NewsFile> {
 
 /** The file for a screen of its own (an item's detail); it calls `reload`. */
 export function useNewsFile(): RecordLoad<NewsFile> {
-  return useRecord(news, { id: () => fileId, load: requestNewsFile })
+  // not the layer's `useRecord`: the home's list reads this file too, and that one's module
+  // brings the paged list's code with it
+  return useRecordLoad({ load: () => news.byId(fileId, requestNewsFile), copy: recordCopy(news, () => fileId) })
 }

@@ -4,6 +4,7 @@
 // it showed, in the "lists" area.
 import { host } from '@/host/host'
 import type { ListCopy, PageResult } from '@/tools/composables/usePagedList'
+import type { RecordCopy } from '@/tools/composables/useRecordLoad'
 import type { Id } from '@/tools/net/api/types'
 import { recordCache, type Copy } from './cache'
 import { announceKept } from './kept'
@@ -148,4 +149,9 @@ function isKeptList(value: unknown): value is KeptList {
   if (typeof value !== 'object' || value === null) return false
   const { ids, total } = value as Partial<KeptList>
   return Array.isArray(ids) && typeof total === 'number'
+}
+
+/** The repository's copy of one record, as `createRecordLoad` follows it. */
+export function recordCopy<T>(repository: Repository<T>, id: () => Id): RecordCopy<T> {
+  return { current: () => repository.peek(id()), restore: () => repository.restore(id()) }
 }

@@ -2,9 +2,9 @@
 // then runs the screen's load as before and shows its reply, stamped with when it was fetched.
 import { computed, shallowRef, watch } from 'vue'
 import { usePagedList, type PagedList, type PageResult, type UsePagedListOptions } from '@/tools/composables/usePagedList'
-import { useRecordLoad, type RecordCopy, type RecordLoad } from '@/tools/composables/useRecordLoad'
+import { useRecordLoad, type RecordLoad } from '@/tools/composables/useRecordLoad'
 import type { Id } from '@/tools/net/api/types'
-import type { Repository } from './repository'
+import { recordCopy, type Repository } from './repository'
 
 export interface UseRecordOptions<T> {
   /** The record's id as the screen knows it (read when a load starts). */
@@ -24,11 +24,6 @@ export interface UseRecordOptions<T> {
    * under it (an expired sign-in), so the form and its typed text do not vanish.
    */
   keepShown?: boolean
-}
-
-/** The repository's copy of one record, as `createRecordLoad` follows it. */
-export function recordCopy<T>(repository: Repository<T>, id: () => Id): RecordCopy<T> {
-  return { current: () => repository.peek(id()), restore: () => repository.restore(id()) }
 }
 
 /** One record of a repository for a detail screen (see `useRecordLoad`). */

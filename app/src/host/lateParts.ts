@@ -1,8 +1,10 @@
 // Parts the first screen never draws: the toast and loading indicator, and the pull-down of
 // list screens, load once the first screen is on screen, so the first tap finds them ready; a
 // dialog's text field loads with the first dialog that has one; the record store's adapter
-// with the first read or write of a record.
+// with the first read or write of a record; the app's modal dialog with the first dialog (and
+// once the first screen is done, so that one finds it ready).
 export const loadFeedback = () => import('./web/feedback')
 export const loadPullRefresh = () => import('./pullRefresh')
 export const loadModalField = () => import('./web/modalField')
 export const loadRecords = () => import('./web/records')
+export const loadAppModal = () => import('./web/AppModal.vue')

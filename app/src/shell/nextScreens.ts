@@ -1,6 +1,7 @@
 // The screens a lawyer reaches next from home: their code is fetched (not run) once the first
 // screen is done, so the first tap on them waits for no network. On a metered or slow
 // connection only the tabs and the case hub.
+import { browserSliceClock, inIdleSlices, type SliceClock } from './idleSlices'
 
 /** The entry screen: what it has fetched is not fetched again. */
 export const firstScreen = 'pages/home/home'
@@ -58,8 +59,8 @@ export function hintFor(file: string, files: ScreenFiles): Hint {
   return file.endsWith('.js') && files.near.includes(file) ? 'modulepreload' : 'prefetch'
 }
 
-/** Reads the page's list and hints the browser to fetch each file ahead. */
-export function prefetchNextScreens(further: boolean): void {
+/** Reads the page's list and hints the browser to fetch each file ahead, a few hints per idle moment. */
+export function prefetchNextScreens(further: boolean, clock: SliceClock = browserSliceClock()): void {
   const text = document.getElementById(pageDataId)?.textContent
   if (!text) return
   let files: ScreenFiles
@@ -69,20 +70,22 @@ export function prefetchNextScreens(further: boolean): void {
     return
   }
   const connection = (window.navigator as Navigator & { connection?: ConnectionHints }).connection
-  for (const file of filesToFetch(files, connection, further)) {
-    const link = document.createElement('link')
-    link.rel = hintFor(file, files)
-    link.dataset.ahead = ''
-    link.as = file.endsWith('.css') ? 'style' : 'script'
-    // the same request mode as the module load that will use it, so that one finds it cached
-    link.crossOrigin = ''
-    link.href = file
-    // once fetched the hint has done its part; left in the page it would tell the build's
-    // preloader that the file is being preloaded, and a first visit would load a screen's
-    // imports one level at a time instead of all at once
-    const done = () => link.remove()
-    link.addEventListener('load', done, { once: true })
-    link.addEventListener('error', done, { once: true })
-    document.head.appendChild(link)
-  }
+  inIdleSlices(filesToFetch(files, connection, further), (file) => appendHint(file, hintFor(file, files)), clock)
+}
+
+function appendHint(file: string, hint: Hint): void {
+  const link = document.createElement('link')
+  link.rel = hint
+  link.dataset.ahead = ''
+  link.as = file.endsWith('.css') ? 'style' : 'script'
+  // the same request mode as the module load that will use it, so that one finds it cached
+  link.crossOrigin = ''
+  link.href = file
+  // once fetched the hint has done its part; left in the page it would tell the build's
+  // preloader that the file is being preloaded, and a first visit would load a screen's
+  // imports one level at a time instead of all at once
+  const done = () => link.remove()
+  link.addEventListener('load', done, { once: true })
+  link.addEventListener('error', done, { once: true })
+  document.head.appendChild(link)
 }

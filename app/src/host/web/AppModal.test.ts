@@ -101,4 +101,31 @@ describe('app-wide modal dialog', () => {
     ])
     wrapper.unmount()
   })
+
+  // the dialog's code comes with the first dialog, so that one is already waiting when it mounts
+  it('a dialog opened before it mounts shows at once, with its field filled and the focus on it', async () => {
+    const before = document.createElement('button')
+    document.body.appendChild(before)
+    before.focus()
+    const answers: ModalResult[] = []
+    void openModal({ ...loginPrompt, field: { label: '验证码', value: '12', placeholder: '', maxLength: 6, inputMode: 'numeric' } }).then((r) => answers.push(r))
+    await loadModalField()
+    const wrapper = mount(AppModal, { attachTo: document.body })
+    const input = await vi.waitFor(
+      () => {
+        const found = document.querySelector<HTMLInputElement>('[role="dialog"] input')
+        if (!found) throw new Error('no field yet')
+        return found
+      },
+      { timeout: 5000 },
+    )
+    expect(input.value).toBe('12')
+    expect(document.activeElement?.getAttribute('role')).toBe('dialog')
+    document.querySelector<HTMLElement>('[role="dialog"] .app-modal__buttons button')?.click()
+    await flushPromises()
+    expect(answers).toEqual([{ confirm: true, text: '12' }])
+    expect(document.activeElement).toBe(before)
+    wrapper.unmount()
+    before.remove()
+  })
 })

@@ -3,15 +3,18 @@
 import { nextTick, ref, type Ref } from 'vue'
 import { host } from '@/host/host'
 import { onReady, onShow } from '@/host/screen'
-import { createConversation } from '@/data/assistant'
 import { DictType, dictSwitch } from '@/data/dictionaries'
-import { openPrivacyPolicy, openServiceAgreement } from '@/tools/functions/agreements'
-import { locateCity } from '@/tools/functions/location'
 import { StorageKey, readRecord, readValue, writeRecord, writeValue } from '@/tools/functions/store'
 import { requireLogin } from '@/tools/functions/tool'
 import type { DictEntry } from '@/tools/net/api/types'
 import { lawyerAssetUrl } from '@/tools/net/content'
 import { to } from '@/routes'
+
+// what only a tap uses comes with the tap, so the first screen fetches the home's own code only;
+// a file that cannot load (offline, never kept) leaves the tap without effect, as a failed call does
+const loadAgreements = () => import('@/tools/functions/agreements').catch(() => undefined)
+const loadLocation = () => import('@/tools/functions/location').catch(() => undefined)
+const loadConversations = () => import('@/data/assistant').catch(() => undefined)
 
 export const nationwide = '全国'
 export const bannerPaths = ['banner/banner1.jpg', 'banner/banner2.jpg'] as const
@@ -97,8 +100,9 @@ export function useHome(): HomeScreen {
 
   function locate(): void {
     bannerDone()
-    void locateCity(false).then((outcome) => {
-      if (outcome.status !== 'located') return
+    void loadLocation().then(async (location) => {
+      const outcome = await location?.locateCity(false)
+      if (outcome?.status !== 'located') return
       const located: HomeCity = { name: text(outcome.adInfo.city) || nationwide, code: text(outcome.adInfo.adcode) }
       city.value = located
       writeRecord(StorageKey.location, located)
@@ -107,7 +111,7 @@ export function useHome(): HomeScreen {
 
   async function openAiChat(): Promise<void> {
     if (!requireLogin()) return
-    const conversation = await createConversation()
+    const conversation = await (await loadConversations())?.createConversation()
     if (conversation === undefined) return
     host().navigator.navigateTo(to.aiChat(String(conversation)))
   }
@@ -119,8 +123,8 @@ export function useHome(): HomeScreen {
     pictures,
     consentOpen,
     answerConsent,
-    openServiceAgreement: () => void openServiceAgreement(),
-    openPrivacyPolicy: () => void openPrivacyPolicy(),
+    openServiceAgreement: () => void loadAgreements().then((agreements) => agreements?.openServiceAgreement()),
+    openPrivacyPolicy: () => void loadAgreements().then((agreements) => agreements?.openPrivacyPolicy()),
     locate,
     closeBanner: bannerDone,
     openMessages: () => host().navigator.navigateTo(to.messages()),

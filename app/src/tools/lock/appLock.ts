@@ -7,9 +7,11 @@ import type { DeviceKeyStore } from './deviceKey'
 import type { LockCipher } from './lockCipher'
 import { showRecord as showStoredRecord, view, type Gate } from './lockGate'
 import { readLockRecord } from './lockRecord'
-import { askPasskey, makePasskey } from './passkey'
 import { forgetTries, maxTries, readTries, recordWrongPin, waitLeft, warningAfter } from './tries'
 import * as vault from './vault'
+
+// every start runs this module; a passkey's code comes only when one is made or asked for
+const loadPasskey = () => import('./passkey')
 
 export type PinAnswer =
   | { ok: true }
@@ -86,7 +88,7 @@ export async function unlockWithPin(pin: string): Promise<PinAnswer> {
 export async function unlockWithPasskey(): Promise<boolean> {
   const passkey = vault.currentLock().passkey
   if (!passkey) return false
-  const answer = await askPasskey(passkey)
+  const answer = await loadPasskey().then(({ askPasskey }) => askPasskey(passkey), () => undefined)
   const key = answer ? await vault.openWithPrf(answer.prfOutput) : undefined
   if (!key) return false
   forgetTries()
@@ -135,7 +137,7 @@ export const lockNotChangedText = '设置未能保存，请重试'
 /** false when the phone made no passkey with PRF, or it was cancelled. */
 export async function addPasskeyUnlock(): Promise<boolean> {
   if (!dataKey) return false
-  const made = await makePasskey()
+  const made = await loadPasskey().then(({ makePasskey }) => makePasskey(), () => undefined)
   const done = made !== undefined && (await vault.addPasskey(dataKey, made.passkey, made.prfOutput))
   showRecord()
   return done
