@@ -122,7 +122,7 @@ describe('app-wide modal dialog', () => {
     expect(input.value).toBe('12')
     expect(document.activeElement?.getAttribute('role')).toBe('dialog')
     document.querySelector<HTMLElement>('[role="dialog"] .app-modal__buttons button')?.click()
-    await flushPromises()
+    await flush()
     expect(answers).toEqual([{ confirm: true, text: '12' }])
     expect(document.activeElement).toBe(before)
     wrapper.unmount()
