@@ -305,6 +305,8 @@ test.describe('a document opened once', () => {
   })
 
   test('opens again without a connection, from the copy kept on the phone', async ({ page, context }, testInfo) => {
+    // a server of its own, a worker's install and a PDF drawn twice: more than one screen's worth of time on a busy machine
+    test.setTimeout(90_000)
     const sandbox = (ownServer = await startSandbox({ dbPath: ':memory:', port: 0, host: '127.0.0.1', quiet: true, appDir: e2eAppDir }))
     const session = await signIn(page, sandbox)
     await openAttachments(page, await caseWithRoomForFiles(page.request, sandbox, session), sandbox.url)

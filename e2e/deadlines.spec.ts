@@ -59,6 +59,8 @@ function itemOf(list: Locator, title: string): Locator {
 
 test.describe('deadlines of a case', () => {
   test('a result\'s deadline, a hearing, both in the exported calendar, kept across a reload and offline', async ({ page, context, sandbox }) => {
+    // two screens, an export, a worker's install and two reloads: more than one screen's worth of time on a busy machine
+    test.setTimeout(90_000)
     await page.clock.setFixedTime(today)
     const session = await signIn(page, sandbox)
     const [entry] = await casesOf(page.request, sandbox, session)
