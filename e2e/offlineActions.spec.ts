@@ -23,6 +23,19 @@ function formOf(route: string): FormScreen {
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
+/**
+ * The app opened online has the code of its answers in (the toast's, which comes once the first
+ * screen is done) and the network has gone quiet: without the worker, code cannot come offline.
+ */
+async function codeIn(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/assets\/toast-[\w-]+\.js$/.test(entry.name))), {
+      message: "the toast's code is in",
+    })
+    .toBe(true)
+  await page.waitForLoadState('networkidle')
+}
+
 /** Opens the screen over the home tab, as a lawyer reaches it, with the server answering. */
 async function open(ctx: ScreenContext, screen: FormScreen): Promise<void> {
   await ctx.page.goto('/#/pages/home/home')
@@ -44,7 +57,7 @@ test.describe('an action that needs the server, without a connection', () => {
 
       // the app opened online has all its code of the screen (the toast's too) before the connection
       // goes; the chat keeps a connection open for good, and its screen is in once its log shows
-      if (!screen.route.startsWith('TUIKit/')) await page.waitForLoadState('networkidle')
+      if (!screen.route.startsWith('TUIKit/')) await codeIn(page)
       await context.setOffline(true)
       await screen.form.submit(page).click()
       await expect(toast(page, offlineText).or(page.getByRole('status').filter({ hasText: offlineText })).first()).toBeVisible()
@@ -84,7 +97,7 @@ test.describe('an upload without a connection', () => {
       }
 
       // the app opened online has all its code of the screen (the toast's too) before the connection goes
-      await page.waitForLoadState('networkidle')
+      await codeIn(page)
       await context.setOffline(true)
       await pick()
       await expect(toast(page, offlineText)).toBeVisible()
@@ -117,7 +130,7 @@ test.describe('an account form without a connection', () => {
       for (const field of screen.form.fields) await field.field(page).fill(fieldValue(field, ctx))
       await screen.form.prepare?.(page)
 
-      await page.waitForLoadState('networkidle')
+      await codeIn(page)
       await context.setOffline(true)
       await screen.form.submit(page).click()
       await expect(toast(page, offlineText)).toBeVisible()

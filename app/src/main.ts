@@ -69,13 +69,13 @@ releaseShellBanner(document)
 createApp(App).provide(navigatorKey, navigator).mount('#app')
 
 // each start costs the main thread a little (its hints appended, its code run): one per idle
-// moment, what the next tap waits for first
+// moment, what the next tap waits for first: its answer (a toast, a dialog), then its screen
 const lateParts: Array<() => void> = [
+  () => host.feedback.warmUp(),
+  () => void loadAppModal().catch(() => undefined),
   () => void loadScreenTable().catch(() => undefined),
   () => prefetchNextScreens(fetchAheadFurther),
-  () => host.feedback.warmUp(),
   () => void loadPullRefresh().catch(() => undefined),
-  () => void loadAppModal().catch(() => undefined),
   // the search's index, fed what the layer kept so far, a moment later
   () => void setTimeout(() => void import('@/data/search').then(({ startSearch }) => startSearch()).catch(() => undefined), searchStartDelayMs),
   () => {

@@ -210,6 +210,13 @@ class Episode {
     } finally {
       calls.stop()
     }
+    // a refused token's dialog comes with its code, after the calls: it is waited for, or it would
+    // open over the next tap
+    if (this.fault !== 'stall' && (await Promise.all(this.refused)).some(Boolean)) {
+      await expect
+        .poll(() => loginExpiredDialogs(this.watch), { message: "a refused token's login-expired dialog", ...callsFinishWithin })
+        .toBeGreaterThan(this.dialogsBefore)
+    }
     await answerDialogs(this.page)
     const brought = (await loginExpiredDialogs(this.watch)) - before
     expect(brought, `one step, at most one login-expired dialog; shown: ${JSON.stringify(await this.watch.shown())}`).toBeLessThanOrEqual(1)
