@@ -27,6 +27,9 @@ const pastAppTimeout = 61_000
 // the calls of a step count the code the page fetches too (a screen's code that arrives late makes
 // its calls late), and on a busy machine the code fetched ahead of the next screens takes a while
 const callsFinishWithin = { timeout: 20_000 }
+// a screen's calls may start a moment after it shows (its stored copy read first): the calls count
+// as finished once none has started or ended for as long as a browser's network-idle
+const quietMs = 500
 const renewalPath = '/admin-api/system/auth/get-refresh-token-for-laworguser'
 const answerStreamPath = '/admin-api/ai/chat/message/send-stream'
 
@@ -166,7 +169,7 @@ async function prepareTap(page: Page, ctx: ScreenContext, action: ScreenAction, 
   try {
     await action.before(page, ctx)
     if (fault === 'stall' && calls.inFlight() > 0) await page.clock.fastForward(pastAppTimeout)
-    await expect.poll(() => calls.inFlight(), { message: 'the calls of the steps before the tap finished', ...callsFinishWithin }).toBe(0)
+    await expect.poll(() => calls.quietFor(quietMs), { message: 'the calls of the steps before the tap finished', ...callsFinishWithin }).toBe(true)
   } finally {
     calls.stop()
   }
@@ -206,7 +209,7 @@ class Episode {
       await run()
       if (this.fault === 'stall') await this.page.clock.fastForward(pastAppTimeout)
       // the dialog a refused call brings may come after the step's own look: its calls end first
-      else await expect.poll(() => calls.inFlight(), { message: "the step's calls finished", ...callsFinishWithin }).toBe(0)
+      else await expect.poll(() => calls.quietFor(quietMs), { message: "the step's calls finished", ...callsFinishWithin }).toBe(true)
     } finally {
       calls.stop()
     }

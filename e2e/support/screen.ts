@@ -32,6 +32,8 @@ const streams = [/\/im\/v1\/events/, /\/send-stream/]
 
 export interface CallTracker {
   inFlight: () => number
+  /** No call in flight, and none started or ended for `ms`: a screen's calls may start a moment after it shows. */
+  quietFor: (ms: number) => boolean
   /** Stops counting (the listeners leave the page). */
   stop: () => void
 }
@@ -39,17 +41,21 @@ export interface CallTracker {
 /** Counts the page's calls in flight that started after it was installed (before the first `goto`, for all of them). */
 export function trackCalls(page: Page): CallTracker {
   const open = new Set<Request>()
+  let lastChange = Date.now()
   const started = (request: Request) => {
-    if (!streams.some((stream) => stream.test(request.url()))) open.add(request)
+    if (streams.some((stream) => stream.test(request.url()))) return
+    open.add(request)
+    lastChange = Date.now()
   }
   const done = (request: Request) => {
-    open.delete(request)
+    if (open.delete(request)) lastChange = Date.now()
   }
   page.on('request', started)
   page.on('requestfinished', done)
   page.on('requestfailed', done)
   return {
     inFlight: () => open.size,
+    quietFor: (ms) => open.size === 0 && Date.now() - lastChange >= ms,
     stop: () => {
       page.off('request', started)
       page.off('requestfinished', done)
