@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { entryRoute, routes, tabBarItems } from '@/routes'
 import { installFakeHost } from '@/testing/fakeHost'
@@ -360,6 +360,34 @@ describe('screen lifecycle through the stack', () => {
     await flushPromises()
     expect(wrapper.find('button.detail').exists()).toBe(false)
     expect(wrapper.find('button.home').isVisible()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('renders a screen opened again in the same tick, without loading its file again', async () => {
+    installFakeHost()
+    log.length = 0
+    let detailLoads = 0
+    const files = screens()
+    const loadDetail = files['pages/entrust/detail']
+    files['pages/entrust/detail'] = () => {
+      detailLoads++
+      return loadDetail()
+    }
+    nav = new ScreenNavigator(appRoutes, files, new FakeHistory())
+    nav.start('')
+    const wrapper = mount(ScreenStack, { props: { navigator: nav, tabItems: tabBarItems }, attachTo: document.body })
+    await flushPromises()
+    nav.navigateTo('pages/entrust/detail?id=3')
+    await flushPromises()
+    nav.navigateBack()
+    await flushPromises()
+    log.length = 0
+    nav.navigateTo('pages/entrust/detail?id=4')
+    // one render pass, no promise of a file between the tap and the screen
+    await nextTick()
+    expect(wrapper.find('button.detail').isVisible()).toBe(true)
+    expect(log).toEqual(['home hide', 'detail load {"id":"4"}', 'detail show', 'detail ready'])
+    expect(detailLoads).toBe(1)
     wrapper.unmount()
   })
 
