@@ -363,31 +363,33 @@ describe('screen lifecycle through the stack', () => {
     wrapper.unmount()
   })
 
-  it('renders a screen opened again in the same tick, without loading its file again', async () => {
+  it.each([
+    ['without pull-down', 'pages/entrust/detail', 'detail'],
+    ['with pull-down', 'pages/contract/list', 'contracts'],
+  ] as const)('renders a screen opened again in the same tick, without loading its file again: %s', async (_kind, route, name) => {
     installFakeHost()
-    log.length = 0
-    let detailLoads = 0
+    let loads = 0
     const files = screens()
-    const loadDetail = files['pages/entrust/detail']
-    files['pages/entrust/detail'] = () => {
-      detailLoads++
-      return loadDetail()
+    const loadScreen = files[route]
+    files[route] = () => {
+      loads++
+      return loadScreen()
     }
     nav = new ScreenNavigator(appRoutes, files, new FakeHistory())
     nav.start('')
     const wrapper = mount(ScreenStack, { props: { navigator: nav, tabItems: tabBarItems }, attachTo: document.body })
     await flushPromises()
-    nav.navigateTo('pages/entrust/detail?id=3')
+    nav.navigateTo(`${route}?id=3`)
     await flushPromises()
     nav.navigateBack()
     await flushPromises()
     log.length = 0
-    nav.navigateTo('pages/entrust/detail?id=4')
-    // one render pass, no promise of a file between the tap and the screen
+    nav.navigateTo(`${route}?id=4`)
+    // one render pass, no promise of a file or a part between the tap and the screen
     await nextTick()
-    expect(wrapper.find('button.detail').isVisible()).toBe(true)
-    expect(log).toEqual(['home hide', 'detail load {"id":"4"}', 'detail show', 'detail ready'])
-    expect(detailLoads).toBe(1)
+    expect(wrapper.find(`button.${name}`).isVisible()).toBe(true)
+    expect(log).toEqual(['home hide', `${name} load {"id":"4"}`, `${name} show`, `${name} ready`])
+    expect(loads).toBe(1)
     wrapper.unmount()
   })
 
