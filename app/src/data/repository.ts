@@ -158,7 +158,7 @@ export function createRepository<T>(options: RepositoryOptions<T>): Repository<T
 
 /** The first slice fills a screen; the rest come a few dozen a task. */
 const firstSliceSize = 10
-const sliceSize = 40
+const sliceSize = 20
 
 export function listSlices<K>(ids: readonly K[]): K[][] {
   const slices = [ids.slice(0, firstSliceSize)]

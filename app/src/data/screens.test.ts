@@ -199,7 +199,7 @@ describe('a screen visited before, painted from memory', () => {
     const lengths: number[] = []
     watch(list.entries, (entries) => lengths.push(entries.length), { flush: 'sync' })
     await vi.advanceTimersByTimeAsync(10)
-    expect(new Set(lengths)).toEqual(new Set([10, 50, 90, 95]))
+    expect(new Set(lengths)).toEqual(new Set([10, 30, 50, 70, 90, 95]))
     expect(lengths).toEqual([...lengths].sort((a, b) => a - b))
     expect(list.entries.value.map((entry) => entry.id)).toEqual(ids.map(Number))
   })
