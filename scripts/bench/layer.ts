@@ -63,6 +63,29 @@ async function waitShown(page: Page, selector: string): Promise<void> {
   await page.waitForFunction((css) => Array.from(document.querySelectorAll(css)).some((el) => el.checkVisibility()), selector, { timeout: 60_000 })
 }
 
+/** The lists apply a reply this long after it arrives. */
+const listApplyMs = 300
+
+/**
+ * Until the screen's own work is done: no request out, then the lists' apply delay passed. Only
+ * then the next tap is timed, so its window holds that tap's work and not the last screen's reply.
+ */
+async function settle(page: Page, inFlight: () => number): Promise<void> {
+  await page.waitForFunction(() => !Array.from(document.querySelectorAll('.van-toast--loading')).some((el) => el.checkVisibility()), undefined, { timeout: 60_000 })
+  const started = Date.now()
+  while (inFlight() > 0 && Date.now() - started < 60_000) await page.waitForTimeout(20)
+  await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), listApplyMs + 100)
+}
+
+/** The page's requests still out, counted from the page's own events. */
+function requestsInFlight(page: Page): () => number {
+  const out = new Set<unknown>()
+  page.on('request', (request) => out.add(request))
+  page.on('requestfinished', (request) => out.delete(request))
+  page.on('requestfailed', (request) => out.delete(request))
+  return () => out.size
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 export async function measureTransitions(origin: string, storage: Record<string, string>): Promise<LayerFigures> {
@@ -70,6 +93,7 @@ export async function measureTransitions(origin: string, storage: Record<string,
   try {
     const context = await phoneContext(browser, storage)
     const page = await context.newPage()
+    const inFlight = requestsInFlight(page)
     const cdp = await context.newCDPSession(page)
     await page.goto(`${origin}/#/pages/home/home`)
     await waitShown(page, homeShown)
@@ -94,9 +118,10 @@ export async function measureTransitions(origin: string, storage: Record<string,
       for (const step of steps) {
         round.set(step.name, await tapToFrame(page, step.tap, step.content))
         // what the screen loads settles before the next tap, as a lawyer reads before he taps
-        await page.waitForFunction(() => !Array.from(document.querySelectorAll('.van-toast--loading')).some((el) => el.checkVisibility()), undefined, { timeout: 60_000 })
+        await settle(page, inFlight)
       }
       await tapToFrame(page, { tab: '首页' }, homeShown)
+      await settle(page, inFlight)
     }
     return {
       anchorMs: median(anchors),

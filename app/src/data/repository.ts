@@ -41,8 +41,14 @@ export interface Repository<T> {
   byId: (id: Id, request: () => Promise<T | undefined>) => Promise<T | undefined>
   /** One page of a list; its `keep` keeps its records as `byId` keeps one, and the list as shown. */
   page: (scope: string, pageNo: number, pageSize: number, request: () => Promise<PageResult<T> | undefined>) => Promise<PageResult<T> | undefined>
-  /** The list of the scope last shown, from memory or the phone. */
-  restoreList: (scope: string) => Promise<ListCopy<T> | undefined>
+  /** The list of the scope last shown when memory holds it and every record of it; read at once. */
+  peekList: (scope: string) => ListCopy<T> | undefined
+  /**
+   * The list of the scope last shown, from memory or the phone. Its records are read in slices,
+   * a task each, so a long list never holds the screen; `onSlice` gets the list so far after each
+   * and stops the reading by answering false.
+   */
+  restoreList: (scope: string, onSlice?: (kept: ListCopy<T>) => boolean) => Promise<ListCopy<T> | undefined>
   /** Runs a write; once it succeeded, replies sent before it no longer count. */
   write: <R>(call: () => Promise<R | undefined>, effects: WriteEffects) => Promise<R | undefined>
   invalidate: (effects: WriteEffects) => void
@@ -109,7 +115,19 @@ export function createRepository<T>(options: RepositoryOptions<T>): Repository<T
     return { total: result.total, list: result.list, keep: keepPage }
   }
 
-  async function restoreList(scope: string): Promise<ListCopy<T> | undefined> {
+  function peekList(scope: string): ListCopy<T> | undefined {
+    const kept = recordCache().read<KeptList>(listKey(scope))
+    if (!kept) return undefined
+    const list: T[] = []
+    for (const id of kept.value.ids) {
+      const copy = peek(id)
+      if (!copy) return undefined
+      list.push(copy.value)
+    }
+    return { list, total: kept.value.total, fetchedAt: kept.fetchedAt }
+  }
+
+  async function restoreList(scope: string, onSlice?: (kept: ListCopy<T>) => boolean): Promise<ListCopy<T> | undefined> {
     const cache = recordCache()
     let kept = cache.read<KeptList>(listKey(scope))
     if (!kept) {
@@ -119,15 +137,23 @@ export function createRepository<T>(options: RepositoryOptions<T>): Repository<T
       kept = cache.read<KeptList>(listKey(scope))
       if (!kept) return undefined
     }
-    const ids = kept.value.ids
-    // the ones not held are read from the phone together, a whole list in one read
-    const missing = ids.filter((id) => !peek(id))
-    const stored = missing.length ? await phoneRecords().getMany<T>(kind, missing) : []
-    stored.forEach((copy, place) => {
-      if (copy) recordCache().offerStored(recordKey(missing[place]), copy.value, copy.storedAt)
-    })
-    const list = ids.map((id) => peek(id)).filter((copy): copy is Copy<T> => copy !== undefined).map((copy) => copy.value)
-    return { list, total: kept.value.total, fetchedAt: kept.fetchedAt }
+    const { ids, total } = kept.value
+    const list: T[] = []
+    for (const [index, slice] of listSlices(ids).entries()) {
+      if (index > 0) await nextTask()
+      // the ones not held are read from the phone together, a slice in one read
+      const missing = slice.filter((id) => !peek(id))
+      const stored = missing.length ? await phoneRecords().getMany<T>(kind, missing) : []
+      stored.forEach((copy, place) => {
+        if (copy) recordCache().offerStored(recordKey(missing[place]), copy.value, copy.storedAt)
+      })
+      for (const id of slice) {
+        const copy = peek(id)
+        if (copy) list.push(copy.value)
+      }
+      if (onSlice && !onSlice({ list: [...list], total, fetchedAt: kept.fetchedAt })) break
+    }
+    return { list, total, fetchedAt: kept.fetchedAt }
   }
 
   function invalidate(effects: WriteEffects): void {
@@ -142,8 +168,20 @@ export function createRepository<T>(options: RepositoryOptions<T>): Repository<T
     return result
   }
 
-  return { kind, idOf, peek, restore, byId, page, restoreList, write, invalidate }
+  return { kind, idOf, peek, restore, byId, page, peekList, restoreList, write, invalidate }
 }
+
+/** The first slice fills a screen; the rest come a few dozen a task. */
+const firstSliceSize = 10
+const sliceSize = 20
+
+export function listSlices<K>(ids: readonly K[]): K[][] {
+  const slices = [ids.slice(0, firstSliceSize)]
+  for (let start = firstSliceSize; start < ids.length; start += sliceSize) slices.push(ids.slice(start, start + sliceSize))
+  return slices
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 function isKeptList(value: unknown): value is KeptList {
   if (typeof value !== 'object' || value === null) return false

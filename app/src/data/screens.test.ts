@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { ScreenContext, runInScreen } from '@/host/screen'
 import type { HttpResponse } from '@/host/types'
 import { ok, refused } from '@/testing/envelope'
@@ -152,6 +153,69 @@ describe('a record screen over the layer', () => {
     await hub.reload()
     expect(hub.record.value).toEqual(storedCase)
     expect(hub.stale.value).toBe(true)
+  })
+})
+
+describe('a screen visited before, painted from memory', () => {
+  /** The reply that never comes while the test looks: what is shown came from memory. */
+  const holdReplies = () => {
+    fake.http.handler = () => new Promise(() => undefined)
+  }
+  const noFrame = () => {
+    // no await between the open and the look: what the screen draws first has it
+  }
+
+  it('a record held in memory is shown in the same turn the screen opens, before any await', async () => {
+    served[casePath] = () => ok(servedCase)
+    const { screen: first } = openScreen('pages/entrust/detail', { id: '42' }, () => useCase(() => '42'))
+    await first.reload()
+    holdReplies()
+    const { screen: again } = openScreen('pages/entrust/detail', { id: '42' }, () => useCase(() => '42'))
+    void again.reload()
+    noFrame()
+    expect(again.record.value).toEqual(servedCase)
+  })
+
+  it.each([
+    ['with its cards', { total: 1, list: [servedCase] }, [servedCase], false],
+    ['known to be empty, as the empty view', { total: 0, list: [] }, [], true],
+  ])('a list held in memory is painted in the same turn the screen opens: %s', async (_name, reply, shown, empty) => {
+    served[pagePath] = () => ok(reply)
+    openScreen('pages/entrust/list', {}, () => useMyCases())
+    await vi.advanceTimersByTimeAsync(300)
+    holdReplies()
+    const { screen: again } = openScreen('pages/entrust/list', {}, () => useMyCases())
+    noFrame()
+    expect(again.entries.value).toEqual(shown)
+    expect(again.empty.value).toBe(empty)
+  })
+
+  it('a long stored list is read back in slices, the first screenful shown before the rest', async () => {
+    const ids = Array.from({ length: 95 }, (_, index) => String(index + 1))
+    for (const id of ids) await fake.records.put('cases', id, { id: Number(id), name: `委托${id}` })
+    await fake.records.put(listsArea, `cases|${myCases}`, { ids, total: 95 })
+    holdReplies()
+    const { screen: list } = openScreen('pages/entrust/list', {}, () => useMyCases())
+    const lengths: number[] = []
+    watch(list.entries, (entries) => lengths.push(entries.length), { flush: 'sync' })
+    await vi.advanceTimersByTimeAsync(10)
+    expect(new Set(lengths)).toEqual(new Set([10, 30, 50, 70, 90, 95]))
+    expect(lengths).toEqual([...lengths].sort((a, b) => a - b))
+    expect(list.entries.value.map((entry) => entry.id)).toEqual(ids.map(Number))
+  })
+
+  it('slices still being read never come over the reply once it was applied', async () => {
+    const ids = Array.from({ length: 95 }, (_, index) => String(index + 1))
+    for (const id of ids) await fake.records.put('cases', id, { id: Number(id), name: `委托${id}` })
+    await fake.records.put(listsArea, `cases|${myCases}`, { ids, total: 95 })
+    let answer: (reply: HttpResponse) => void = () => undefined
+    fake.http.handler = () => new Promise((resolve) => (answer = resolve))
+    const { screen: list } = openScreen('pages/entrust/list', {}, () => useMyCases())
+    await vi.advanceTimersByTimeAsync(0)
+    answer(ok({ total: 1, list: [servedCase] }))
+    await vi.advanceTimersByTimeAsync(300)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(list.entries.value).toEqual([servedCase])
   })
 })
 

@@ -65,7 +65,8 @@ export function useRecordList<T>(repository: Repository<T>, options: UseRecordLi
     ...rest,
     load: (pageNo, pageSize) => repository.page(scope(), pageNo, pageSize, () => load(pageNo, pageSize)),
     copy: {
-      restore: () => repository.restoreList(scope()),
+      peek: () => repository.peekList(scope()),
+      restore: (onSlice) => repository.restoreList(scope(), onSlice),
       current: (entry) => repository.peek(repository.idOf(entry))?.value ?? entry,
     },
   })

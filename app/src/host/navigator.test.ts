@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { entryRoute, routes, tabBarItems } from '@/routes'
 import { installFakeHost } from '@/testing/fakeHost'
@@ -361,6 +361,36 @@ describe('screen lifecycle through the stack', () => {
     await flush()
     expect(wrapper.find('button.detail').exists()).toBe(false)
     expect(wrapper.find('button.home').isVisible()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['without pull-down', 'pages/entrust/detail', 'detail'],
+    ['with pull-down', 'pages/contract/list', 'contracts'],
+  ] as const)('renders a screen opened again in the same tick, without loading its file again: %s', async (_kind, route, name) => {
+    installFakeHost()
+    let loads = 0
+    const files = screens()
+    const loadScreen = files[route]
+    files[route] = () => {
+      loads++
+      return loadScreen()
+    }
+    nav = new ScreenNavigator(appRoutes, files, new FakeHistory())
+    nav.start('')
+    const wrapper = mount(ScreenStack, { props: { navigator: nav, tabItems: tabBarItems }, attachTo: document.body })
+    await flush()
+    nav.navigateTo(`${route}?id=3`)
+    await flush()
+    nav.navigateBack()
+    await flush()
+    log.length = 0
+    nav.navigateTo(`${route}?id=4`)
+    // one render pass, no promise of a file or a part between the tap and the screen
+    await nextTick()
+    expect(wrapper.find(`button.${name}`).isVisible()).toBe(true)
+    expect(log).toEqual(['home hide', `${name} load {"id":"4"}`, `${name} show`, `${name} ready`])
+    expect(loads).toBe(1)
     wrapper.unmount()
   })
 

@@ -129,6 +129,8 @@ export class ScreenNavigator implements Navigator {
   private overlay: { id: number; onBack: () => void } | undefined
   private nextOverlay = 1
   private firstRender: (() => void) | undefined
+  /** Screen components already loaded, by route: a screen opened again renders in the tap's own frame. */
+  private readonly loaded = new Map<string, Component>()
   private readonly session = Math.random().toString(36).slice(2)
 
   constructor(
@@ -276,15 +278,18 @@ export class ScreenNavigator implements Navigator {
       query: target.query,
       queryString: target.queryString,
       ctx: new ScreenContext(route.path, target.query),
-      component: shallowRef(undefined),
+      component: shallowRef(this.loaded.get(route.path)),
       mounted: false,
       shown: false,
       closed: false,
     }
+    if (entry.component.value) return entry
     this.screens[route.path]()
       .then((module) => {
         const component = componentOf(module)
-        if (component && !entry.closed) entry.component.value = markRaw(component)
+        if (!component) return
+        this.loaded.set(route.path, markRaw(component))
+        if (!entry.closed) entry.component.value = this.loaded.get(route.path)
       })
       .catch(() => {
         // a chunk that fails to load leaves the screen empty under its bar, so back still works

@@ -91,6 +91,15 @@ describe('the case hub', () => {
     expect(reloadAttachments).toHaveBeenCalledTimes(2)
     expect(hub.tab.value).toBe(1)
   })
+
+  it('the uploaders are built when "附件" first opens, and kept when the lawyer goes back to "基本信息"', async () => {
+    const { hub } = await openHub()
+    expect(hub.attachmentsBuilt.value).toBe(false)
+    await hub.selectTab(1)
+    expect(hub.attachmentsBuilt.value).toBe(true)
+    await hub.selectTab(0)
+    expect(hub.attachmentsBuilt.value).toBe(true)
+  })
 })
 
 describe('the record entries', () => {

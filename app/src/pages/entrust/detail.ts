@@ -19,6 +19,9 @@ export interface CaseHubOptions {
 
 export function useCaseHub(options: CaseHubOptions) {
   const tab = ref<number>(HubTab.basic)
+  // the uploaders are built the first time their tab opens, when they first fetch: a hub opened
+  // from a card draws its case without them
+  const attachmentsBuilt = ref(false)
   const caseId = ref('')
   // loaded once, when the screen opens, over the last known copy; a failed load with no copy
   // shows the failed state with "重新加载"
@@ -36,6 +39,7 @@ export function useCaseHub(options: CaseHubOptions) {
     if (index === tab.value) return
     tab.value = index
     if (index !== HubTab.attachments) return
+    attachmentsBuilt.value = true
     await nextTick()
     await options.reloadAttachments()
   }
@@ -57,5 +61,5 @@ export function useCaseHub(options: CaseHubOptions) {
     await startChat(() => chatPartner(entrust.value?.stakeholders))
   }
 
-  return { tab, caseId, caseLoad, entrust, loadFailed: caseLoad.failed, reload: caseLoad.reload, display, selectTab, openEntry, callClient, chatWithClient }
+  return { tab, attachmentsBuilt, caseId, caseLoad, entrust, loadFailed: caseLoad.failed, reload: caseLoad.reload, display, selectTab, openEntry, callClient, chatWithClient }
 }

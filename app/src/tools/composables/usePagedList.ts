@@ -26,8 +26,14 @@ export interface ListCopy<T> extends PageResult<T> {
 
 /** The data layer's copy of a list. */
 export interface PagedListCopy<T> {
-  /** The list last shown, from memory or the phone; nothing when none is kept. */
-  restore: () => Promise<ListCopy<T> | undefined>
+  /** The list last shown when memory holds it whole, read at once; nothing otherwise. */
+  peek?: () => ListCopy<T> | undefined
+  /**
+   * The list last shown, from memory or the phone; nothing when none is kept. A long list comes
+   * in slices, each handed to `onSlice` with the entries so far; it answers false once the
+   * copy is no longer wanted.
+   */
+  restore: (onSlice?: (kept: ListCopy<T>) => boolean) => Promise<ListCopy<T> | undefined>
   /** The entry's current copy (read reactively), so an entry edited elsewhere shows as edited. */
   current: (entry: T) => T
 }
@@ -86,6 +92,8 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const failed = ref(false)
   const firstPageFailed = ref(false)
   const settled = ref(false)
+  // what is shown is the layer's copy, which later slices of it may lengthen
+  let copyShown = false
   // Every page-1 load starts a new generation; a reply of an older one is dropped, so a late
   // page of the old list is never appended after a refresh.
   let generation = 0
@@ -109,9 +117,11 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   function applyCopy(kept: ListCopy<T>): void {
     showPages(kept.list, kept.total)
     fetchedAt.value = kept.fetchedAt
+    copyShown = true
   }
 
   function apply(page: number, result: PageResult<T> | undefined): void {
+    copyShown = false
     // over the layer's copy a page 1 that did not come keeps the last known list, marked stale
     if (copy && page === 1 && result === undefined && loaded.value.length > 0) {
       stale.value = true
@@ -157,7 +167,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (page === 1) generation++
     const mine = generation
     loading.value = true
-    if (page === 1 && copy && !settled.value) void paintCopy(copy, mine)
+    if (page === 1 && copy && !settled.value) paintCopy(copy, mine)
     let result: PageResult<T> | undefined
     try {
       result = await options.load(page, pageSize)
@@ -177,11 +187,28 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     timers.add(timer)
   }
 
-  async function paintCopy(from: PagedListCopy<T>, mine: number): Promise<void> {
-    const kept = await from.restore()
-    // once any reply was applied the copy is older than what is shown
-    if (disposed || mine !== generation || settled.value || !kept || kept.list.length === 0) return
-    applyCopy(kept)
+  // a copy says something only with entries, or as a list known to be empty
+  const paintable = (kept: ListCopy<T>) => kept.list.length > 0 || kept.total === 0
+
+  function paintCopy(from: PagedListCopy<T>, mine: number): void {
+    // held in memory: painted before the screen's first frame, with no await in between
+    const held = from.peek?.()
+    if (held && paintable(held)) {
+      applyCopy(held)
+      return
+    }
+    const onSlice = (kept: ListCopy<T>): boolean => {
+      // once any reply was applied the copy is older than what is shown
+      if (disposed || mine !== generation || (settled.value && !copyShown)) return false
+      if (paintable(kept)) applyCopy(kept)
+      return true
+    }
+    from
+      .restore(onSlice)
+      .then((kept) => {
+        if (kept) onSlice(kept)
+      })
+      .catch(() => undefined)
   }
 
   function reload(): void {

@@ -68,6 +68,8 @@ export function createRecordLoad<T>(load: () => Promise<T | undefined>, copy?: R
         return undefined
       }
     })()
+    // a copy held in memory is painted before the screen's first frame, with no await in between
+    if (copy && !shown.value && copy.current()) shown.value = true
     if (copy && !shown.value) {
       await copy.restore()
       if (!disposed && mine === generation && copy.current()) shown.value = true
