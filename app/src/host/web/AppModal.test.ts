@@ -20,6 +20,19 @@ function dialogButtons(): string[] {
   return [...document.querySelectorAll('[role="dialog"] button')].map((b) => b.textContent?.trim() ?? '')
 }
 
+
+/** The open dialog's text field, once it is drawn (its code comes with the first dialog that has one). */
+function dialogField(): Promise<HTMLInputElement> {
+  return vi.waitFor(
+    () => {
+      const found = document.querySelector<HTMLInputElement>('[role="dialog"] input')
+      if (!found) throw new Error('no field yet')
+      return found
+    },
+    { timeout: 5000 },
+  )
+}
+
 describe('app-wide modal dialog', () => {
   afterEach(() => {
     while (modalQueue.length > 0) answerModal(false)
@@ -77,14 +90,7 @@ describe('app-wide modal dialog', () => {
     // the field's code arrives with the first dialog that has one (loaded first here, so a busy
     // machine's slow module transform does not count against the wait for the dialog)
     await loadModalField()
-    const input = await vi.waitFor(
-      () => {
-        const found = document.querySelector<HTMLInputElement>('[role="dialog"] input')
-        if (!found) throw new Error('no field yet')
-        return found
-      },
-      { timeout: 5000 },
-    )
+    const input = await dialogField()
     expect(input.value).toBe('138')
     // longer than the field takes
     input.value = '1391234567899'
@@ -111,14 +117,7 @@ describe('app-wide modal dialog', () => {
     void openModal({ ...loginPrompt, field: { label: '验证码', value: '12', placeholder: '', maxLength: 6, inputMode: 'numeric' } }).then((r) => answers.push(r))
     await loadModalField()
     const wrapper = mount(AppModal, { attachTo: document.body })
-    const input = await vi.waitFor(
-      () => {
-        const found = document.querySelector<HTMLInputElement>('[role="dialog"] input')
-        if (!found) throw new Error('no field yet')
-        return found
-      },
-      { timeout: 5000 },
-    )
+    const input = await dialogField()
     expect(input.value).toBe('12')
     expect(document.activeElement?.getAttribute('role')).toBe('dialog')
     document.querySelector<HTMLElement>('[role="dialog"] .app-modal__buttons button')?.click()
