@@ -61,6 +61,10 @@ test('a case\'s fee orders and notes opened online read offline after a reload; 
   await controlledByWorker(page)
   await openRecords(page, '律师费')
   const order = feeList(page).getByRole('button').filter({ hasText: '1234元' })
+  // other tests of the worker may have left orders of 300元 on the case: the one typed below is one more
+  const ordersOf300 = feeList(page).getByRole('button').filter({ hasText: '300元' })
+  await expect(order).toBeVisible()
+  const before300 = await ordersOf300.count()
   await order.click()
   await expect(screenTitled(page, '律师费详情').getByText(reason)).toBeVisible()
   await back(page)
@@ -96,7 +100,7 @@ test('a case\'s fee orders and notes opened online read offline after a reload; 
   await context.setOffline(false)
   await form.getByRole('button', { name: '提交' }).click()
   await expect(page.locator('.van-toast').getByText('律师费创建成功', { exact: true })).toBeVisible()
-  await expect(feeList(page).getByRole('button').filter({ hasText: '300元' })).toBeVisible()
+  await expect(ordersOf300).toHaveCount(before300 + 1)
 
   await back(page)
   await openRecords(page, '跟进')
