@@ -65,8 +65,8 @@ async function authorised<T>(sandbox: RunningSandbox, session: Session, path: st
   return envelope.data
 }
 
-/** A PDF attached to the demo lawyer's first case, as the document uploader leaves it; its case id and name. */
-export async function attachCasePdf(sandbox: RunningSandbox): Promise<{ caseId: string; fileName: string }> {
+/** The demo lawyer signed in, and the first case of his case tab. */
+async function demoLawyerFirstCase(sandbox: RunningSandbox): Promise<{ session: Session; caseId: string }> {
   const session = await post<Session>(sandbox, '/sandbox/api/sessions', { mobile: demoLawyer })
   const cases = await authorised<{ list: Array<{ id: number | string }> }>(
     sandbox,
@@ -75,7 +75,12 @@ export async function attachCasePdf(sandbox: RunningSandbox): Promise<{ caseId: 
     JSON.stringify({ pageNo: 1, pageSize: 10, stakeholders: [{ personUserId: session.userId, personUserType: 2 }] }),
     true,
   )
-  const caseId = String(cases.list[0].id)
+  return { session, caseId: String(cases.list[0].id) }
+}
+
+/** A PDF attached to the demo lawyer's first case, as the document uploader leaves it; its case id and name. */
+export async function attachCasePdf(sandbox: RunningSandbox): Promise<{ caseId: string; fileName: string }> {
+  const { session, caseId } = await demoLawyerFirstCase(sandbox)
   const fileName = '基准测试文书.pdf'
   const bytes = readFileSync(join(import.meta.dirname, '../../server/content/ovix/template/laworg/User_Service_Agreement.pdf'))
   const form = new FormData()
@@ -93,14 +98,7 @@ export async function attachCasePdf(sandbox: RunningSandbox): Promise<{ caseId: 
 
 /** A follow-up note on the demo lawyer's first case, so its list has a card to open. */
 export async function addCaseFollowUp(sandbox: RunningSandbox): Promise<void> {
-  const session = await post<Session>(sandbox, '/sandbox/api/sessions', { mobile: demoLawyer })
-  const cases = await authorised<{ list: Array<{ id: number | string }> }>(
-    sandbox,
-    session,
-    '/admin-api/ecrm/aj/select-page-for-mine-view',
-    JSON.stringify({ pageNo: 1, pageSize: 10, stakeholders: [{ personUserId: session.userId, personUserType: 2 }] }),
-    true,
-  )
-  const body = { businessModule: 'Aj', businessId: cases.list[0].id, statusCode: '1583', statusName: '已开庭', content: '基准测试的跟进记录', files: null }
+  const { session, caseId } = await demoLawyerFirstCase(sandbox)
+  const body = { businessModule: 'Aj', businessId: caseId, statusCode: '1583', statusName: '已开庭', content: '基准测试的跟进记录', files: null }
   await authorised(sandbox, session, '/admin-api/ecrm/follow-up-record/create', JSON.stringify(body), true)
 }
